@@ -1,0 +1,2 @@
+// The core starts here.
+export {}

@@ -1,0 +1,95 @@
+import { createWriteStream, mkdirSync, type WriteStream } from 'node:fs'
+import { join } from 'node:path'
+import { format } from 'node:util'
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error'
+
+export interface Logger {
+  debug(...values: unknown[]): void
+  info(...values: unknown[]): void
+  warn(...values: unknown[]): void
+  error(...values: unknown[]): void
+  /** A logger whose lines carry a named scope, such as "API" or "QuorinTools". */
+  scope(name: string): Logger
+}
+
+export interface LogRecord {
+  time: number
+  level: LogLevel
+  scope: string
+  text: string
+}
+
+type Sink = (record: LogRecord) => void
+
+const LEVELS: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 }
+
+// Keys whose values are secrets: they are masked wherever a record is logged,
+// so that a careless `log.info(response)` cannot leak a credential.
+const SECRET_KEY = /token|password|passwd|pwd|sms_?code|captcha|secret|authorization/i
+
+const sinks = new Set<Sink>()
+let consoleLevel: LogLevel = 'debug'
+let fileStream: WriteStream | undefined
+
+function redact(value: unknown, seen = new WeakSet<object>()): unknown {
+  if (typeof value !== 'object' || value === null || value instanceof Error) return value
+  if (seen.has(value)) return '[Circular]'
+  seen.add(value)
+  if (Array.isArray(value)) return value.map((item) => redact(item, seen))
+  const copy: Record<string, unknown> = {}
+  for (const [key, item] of Object.entries(value)) {
+    copy[key] =
+      SECRET_KEY.test(key) && item !== null && item !== undefined && item !== '' ? '***' : redact(item, seen)
+  }
+  return copy
+}
+
+function stamp(time: number): string {
+  const date = new Date(time)
+  const pad = (n: number, width = 2): string => String(n).padStart(width, '0')
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  )
+}
+
+function write(level: LogLevel, scope: string, values: unknown[]): void {
+  const record: LogRecord = { time: Date.now(), level, scope, text: format(...values.map((v) => redact(v))) }
+  const line = `[${stamp(record.time)}] [${level}]${scope ? ` (${scope})` : ''} ${record.text}`
+  if (LEVELS[level] >= LEVELS[consoleLevel]) {
+    const out = level === 'error' ? console.error : level === 'warn' ? console.warn : console.log
+    out(line)
+  }
+  fileStream?.write(line + '\n')
+  for (const sink of sinks) sink(record)
+}
+
+function createLogger(scope: string): Logger {
+  return {
+    debug: (...values) => write('debug', scope, values),
+    info: (...values) => write('info', scope, values),
+    warn: (...values) => write('warn', scope, values),
+    error: (...values) => write('error', scope, values),
+    scope: (name) => createLogger(name),
+  }
+}
+
+export const log: Logger = createLogger('')
+
+/** Starts writing every line to "main.log" in the application's log folder. */
+export function setLogFolder(folder: string): void {
+  mkdirSync(folder, { recursive: true })
+  fileStream?.end()
+  fileStream = createWriteStream(join(folder, 'main.log'), { flags: 'a' })
+}
+
+export function setConsoleLevel(level: LogLevel): void {
+  consoleLevel = level
+}
+
+/** Receives every record from now on; answers the operation that stops it. Tests capture logs this way. */
+export function addLogSink(sink: Sink): () => void {
+  sinks.add(sink)
+  return () => sinks.delete(sink)
+}

@@ -1,0 +1,2 @@
+/** Installs the application menu. */
+export function initMenu(): void {}

@@ -1,0 +1,2 @@
+/** Installs the certificate trust check with the pins of the build. */
+export function trustCertificate(): void {}

@@ -1,0 +1,4 @@
+/** Ordered registry of outgoing-request header filters. */
+export class WebRequestFilter {
+  install(): void {}
+}

@@ -1,0 +1,2 @@
+// The page bridge is installed here.
+export {}
