@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# Prepares a fresh machine for running and testing the application locally:
+# Debian packages the Chromium host and the end-to-end tests need, the npm
+# packages, and the stand-in speech engine.
+set -euo pipefail
+cd "$(dirname "$0")/../.."
+
+export ELECTRON_SKIP_BINARY_DOWNLOAD=1
+
+need_apt=()
+command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1 || need_apt+=(chromium)
+command -v xvfb-run >/dev/null 2>&1 || need_apt+=(xvfb xauth)
+fc-list 2>/dev/null | grep -qi 'noto sans cjk' || need_apt+=(fonts-noto-cjk)
+command -v gcc >/dev/null 2>&1 || need_apt+=(gcc libc6-dev)
+if [ ${#need_apt[@]} -gt 0 ]; then
+  if command -v apt-get >/dev/null 2>&1; then
+    sudo=""
+    [ "$(id -u)" -ne 0 ] && sudo="sudo"
+    $sudo apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq --no-install-recommends "${need_apt[@]}"
+  else
+    echo "Please install: ${need_apt[*]}" >&2
+    exit 1
+  fi
+fi
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci
+fi
+npm run build:engine
