@@ -1,3 +1,5 @@
 import { createRoot } from 'react-dom/client'
+import { App } from './App/App'
 
-createRoot(document.getElementById('root') as HTMLElement).render(<div>岚石®译舟</div>)
+const rootElement = document.getElementById('root')
+if (rootElement) createRoot(rootElement).render(<App />)

@@ -1,0 +1,26 @@
+import type { ComponentType } from 'react'
+
+export interface RouteEntry {
+  path: string
+  Screen: ComponentType
+}
+
+/** The part of the page address after "#": the route that picks the window's screen. */
+export function routeOfHash(hash: string): string {
+  return hash.startsWith('#') ? hash.slice(1) : hash
+}
+
+/** An entry matches its own path and every route below it ("/main" matches "/main/test-page/"). */
+export function routeMatches(path: string, route: string): boolean {
+  return route === path || route.startsWith(`${path}/`)
+}
+
+/** The first matching entry, in table order; none for a route that no entry claims. */
+export function matchRoute(table: readonly RouteEntry[], route: string): RouteEntry | undefined {
+  return table.find((entry) => routeMatches(entry.path, route))
+}
+
+/** Navigation inside a window: changes the hash, so the browser keeps the history of such moves. */
+export function navigateTo(route: string): void {
+  window.location.hash = route
+}
