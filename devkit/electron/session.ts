@@ -1,0 +1,124 @@
+export interface OnBeforeSendHeadersListenerDetails {
+  id: number
+  url: string
+  method: string
+  resourceType: string
+  requestHeaders: Record<string, string>
+  [key: string]: unknown
+}
+
+export interface BeforeSendResponse {
+  cancel?: boolean
+  requestHeaders?: Record<string, string>
+}
+
+export interface WebRequestFilter {
+  urls: string[]
+}
+
+type BeforeSendHeadersListener = (
+  details: OnBeforeSendHeadersListenerDetails,
+  callback: (response: BeforeSendResponse) => void,
+) => void
+
+export interface Certificate {
+  fingerprint: string
+  subjectName?: string
+  issuerName?: string
+  issuerCert?: Certificate
+  [key: string]: unknown
+}
+
+export interface CertificateVerifyProcRequest {
+  hostname: string
+  certificate: Certificate
+  validatedCertificate: Certificate
+  isIssuedByKnownRoot: boolean
+  verificationResult: string
+  errorCode: number
+}
+
+type CertificateVerifyProc = (
+  request: CertificateVerifyProcRequest,
+  callback: (verificationResult: number) => void,
+) => void
+
+class WebRequest {
+  private listener: BeforeSendHeadersListener | undefined
+  private filter: WebRequestFilter | undefined
+
+  onBeforeSendHeaders(
+    filterOrListener: WebRequestFilter | BeforeSendHeadersListener | null,
+    listener?: BeforeSendHeadersListener | null,
+  ): void {
+    if (typeof filterOrListener === 'function') {
+      this.filter = undefined
+      this.listener = filterOrListener
+    } else {
+      this.filter = filterOrListener ?? undefined
+      this.listener = listener ?? undefined
+    }
+  }
+
+  /** The filter the hook was installed with (undefined: every request). */
+  installedFilter(): WebRequestFilter | undefined {
+    return this.filter
+  }
+
+  /** Plays one outgoing request through the hook; answers what the hook completed it with. */
+  sendHeaders(
+    details: Partial<OnBeforeSendHeadersListenerDetails> & { url: string },
+  ): Promise<BeforeSendResponse> {
+    const full: OnBeforeSendHeadersListenerDetails = {
+      id: 1,
+      method: 'GET',
+      resourceType: 'xhr',
+      requestHeaders: {},
+      ...details,
+    }
+    const listener = this.listener
+    if (!listener) return Promise.resolve({ requestHeaders: full.requestHeaders })
+    return new Promise((resolve) => listener(full, resolve))
+  }
+
+  reset(): void {
+    this.listener = undefined
+    this.filter = undefined
+  }
+}
+
+class Session {
+  readonly webRequest = new WebRequest()
+  private verifyProc: CertificateVerifyProc | undefined
+
+  setCertificateVerifyProc(proc: CertificateVerifyProc | null): void {
+    this.verifyProc = proc ?? undefined
+  }
+
+  /**
+   * Plays one certificate verification through the installed procedure; answers its verdict
+   * (0 accept, -2 reject, -3 use Chromium's result). Without a procedure Chromium's result stands.
+   */
+  verifyCertificate(
+    request: Partial<CertificateVerifyProcRequest> & { certificate: Certificate },
+  ): Promise<number> {
+    const full: CertificateVerifyProcRequest = {
+      hostname: 'localhost',
+      validatedCertificate: request.certificate,
+      isIssuedByKnownRoot: false,
+      verificationResult: 'net::ERR_CERT_AUTHORITY_INVALID',
+      errorCode: -202,
+      ...request,
+    }
+    const proc = this.verifyProc
+    if (!proc) return Promise.resolve(full.errorCode === 0 ? 0 : -2)
+    return new Promise((resolve) => proc(full, resolve))
+  }
+
+  reset(): void {
+    this.webRequest.reset()
+    this.verifyProc = undefined
+  }
+}
+
+export const session = { defaultSession: new Session() }

@@ -1,0 +1,20 @@
+import { BrowserWindow } from './browser-window'
+import { clipboard } from './clipboard'
+import { ipcMain } from './ipc-main'
+import { Menu } from './menu'
+import { screen } from './screen'
+import { session } from './session'
+import { shell } from './shell'
+import { inMemoryWindowHost, setWindowHost } from './window-host'
+
+/** Puts the window-side stand-ins back to a fresh state: no windows, handlers, menus or records. */
+export function resetWindowStandIn(): void {
+  for (const win of BrowserWindow.getAllWindows()) win.destroy()
+  ipcMain.reset()
+  screen.reset()
+  clipboard.clear()
+  shell.reset()
+  session.defaultSession.reset()
+  Menu.setApplicationMenu(null)
+  setWindowHost(inMemoryWindowHost)
+}
