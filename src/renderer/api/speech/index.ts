@@ -1,0 +1,4 @@
+export * from './states'
+export * from './codes'
+export * from './events'
+export * from './operations'

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+const native = vi.hoisted(() => {
+  const handlers = new Set<(raw: unknown) => void>()
+  return {
+    handlers,
+    SpeechRecognizer: {
+      start: vi.fn(),
+      resume: vi.fn(),
+      noSpeechControl: vi.fn(),
+      getState: vi.fn(),
+      onMessage: vi.fn((handler: (raw: unknown) => void) => {
+        handlers.add(handler)
+        return () => handlers.delete(handler)
+      }),
+    },
+  }
+})
+
+vi.mock('@renderer/native', () => ({ NativeAPI: native }))
+
+import {
+  NO_SPEECH_DISABLE_FOREVER,
+  NO_SPEECH_IGNORE_ONCE,
+  SingletaskEventType,
+  ackNoSpeech,
+  disableNoSpeech,
+  getSpeechRecognizerState,
+  onSpeechRecognizerCallback,
+  startSpeechRecognizer,
+} from '@renderer/api/speech'
+
+afterEach(() => {
+  vi.clearAllMocks()
+  vi.restoreAllMocks()
+})
+
+describe('speech operations', () => {
+  it('hands typed events to the handler and logs rejected objects without passing them on', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const seen: unknown[] = []
+    const stop = onSpeechRecognizerCallback((event) => seen.push(event))
+
+    for (const handler of native.handlers) {
+      handler({ type: 3003, task_id: 't', data: { id: 's', text: 'hi' } })
+      handler({ type: 3003, data: { id: 5, text: 'bad' } })
+    }
+
+    expect(seen).toEqual([expect.objectContaining({ type: SingletaskEventType.Recognized, taskId: 't' })])
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn.mock.calls[0].join(' ')).toContain('parse speech event failed: {"type":3003')
+
+    stop()
+    expect(native.handlers.size).toBe(0)
+  })
+
+  it('sends the no-speech control codes for acknowledge and disable', async () => {
+    native.SpeechRecognizer.noSpeechControl.mockResolvedValue({ code: '', ok: true, msg: '', data: null })
+    await ackNoSpeech()
+    await disableNoSpeech()
+    expect(native.SpeechRecognizer.noSpeechControl.mock.calls).toEqual([
+      [NO_SPEECH_IGNORE_ONCE],
+      [NO_SPEECH_DISABLE_FOREVER],
+    ])
+  })
+
+  it('starts with enableAllResults false unless asked, and passes the answer through unchanged', async () => {
+    const answer = { code: '', ok: true, msg: '', data: false }
+    native.SpeechRecognizer.start.mockResolvedValue(answer)
+    const result = await startSpeechRecognizer({ languages: ['zh-CN'], microphone: 'uid', phraseList: [] })
+    expect(result).toBe(answer)
+    expect(native.SpeechRecognizer.start).toHaveBeenCalledWith({
+      languages: ['zh-CN'],
+      microphone: 'uid',
+      phraseList: [],
+      enableAllResults: false,
+    })
+  })
+
+  it.each([
+    { name: 'a bridge that answers nothing', mock: () => Promise.resolve(undefined), msg: '' },
+    {
+      name: 'a bridge that raises',
+      mock: () => Promise.reject(new Error('bridge gone')),
+      msg: 'bridge gone',
+    },
+  ])('turns $name into a failure instead of raising', async ({ mock, msg }) => {
+    native.SpeechRecognizer.getState.mockImplementation(mock)
+    await expect(getSpeechRecognizerState()).resolves.toEqual({
+      code: 'unknown',
+      ok: false,
+      msg,
+      data: undefined,
+    })
+  })
+})
