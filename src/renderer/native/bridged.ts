@@ -1,0 +1,99 @@
+import { failure, type BaseResult } from '@common/base-result'
+import type { PageBridge } from '@common/ipc/bridge'
+import type { GroupAction } from '@common/ipc/groups'
+import type { NotificationName, NotificationTable } from '@common/ipc/notifications'
+import { NOTICE_NAMES, REQUEST_NAMES, type NoticeName, type RequestName } from '@common/ipc/operations'
+import type { NativeApi, Unsubscribe } from './types'
+
+type Grouped = 'SpeechRecognizer' | 'LocalStore' | 'WebWin' | 'DownloadManager'
+const GROUPED: ReadonlySet<RequestName> = new Set<Grouped>([
+  'SpeechRecognizer',
+  'LocalStore',
+  'WebWin',
+  'DownloadManager',
+])
+
+/** `NativeAPI` over the page bridge of an own window. */
+export function createBridgedNativeApi(bridge: PageBridge): NativeApi {
+  // A request the bridge refuses answers none; callers get a plain failure instead, so that
+  // every method keeps one answer type.
+  const ask = async (name: RequestName, ...args: unknown[]): Promise<BaseResult<never>> => {
+    const answer = await (bridge.request as (name: RequestName, ...args: unknown[]) => Promise<unknown>)(
+      name,
+      ...args,
+    )
+    return (answer ?? failure('unknown')) as BaseResult<never>
+  }
+  const group =
+    <G>(name: Grouped) =>
+    (type: string, payload?: unknown): Promise<BaseResult<never>> =>
+      ask(name, { type, payload } as GroupAction<G>)
+  const subscribe =
+    <N extends NotificationName>(name: N) =>
+    (handler: (...values: NotificationTable[N]) => void): Unsubscribe => {
+      const id = bridge.subscribe(name, handler)
+      return () => bridge.unsubscribe(id)
+    }
+
+  const notices = Object.fromEntries(
+    NOTICE_NAMES.map((name: NoticeName) => [
+      name,
+      (...args: unknown[]) =>
+        (bridge.notify as (name: NoticeName, ...args: unknown[]) => void)(name, ...args),
+    ]),
+  )
+  const requests = Object.fromEntries(
+    REQUEST_NAMES.filter((name) => !GROUPED.has(name)).map((name) => [
+      name,
+      (...args: unknown[]) => ask(name, ...args),
+    ]),
+  )
+
+  const speech = group('SpeechRecognizer')
+  const store = group('LocalStore')
+  const web = group('WebWin')
+  const download = group('DownloadManager')
+
+  return {
+    ...(notices as unknown as Pick<NativeApi, NoticeName>),
+    ...(requests as unknown as Pick<NativeApi, Exclude<RequestName, Grouped>>),
+    SpeechRecognizer: {
+      start: (options) => speech('start', options),
+      pause: () => speech('pause'),
+      resume: (options) => speech('resume', options),
+      stop: () => speech('stop'),
+      getState: () => speech('getState'),
+      getTaskId: () => speech('getTaskId'),
+      getConsumed: (taskId) => speech('getConsumed', { taskId }),
+      getResults: (taskId) => speech('getResults', { taskId }),
+      clearResults: () => speech('clearResults'),
+      emitResults: () => speech('emitResults'),
+      refreshInputDevices: () => speech('refreshInputDevices'),
+      noSpeechControl: (code) => speech('noSpeechControl', { code }),
+      onMessage: subscribe('onSpeechRecognizerMessage'),
+    },
+    LocalStore: {
+      setItem: (key, value) => store('setItem', { key, value }),
+      getItem: (key) => store('getItem', { key }),
+    },
+    WebWin: {
+      open: (options) => web('open', options),
+      close: (ref) => web('close', ref),
+      refresh: (ref) => web('refresh', ref),
+      loadURL: (ref, url) => web('loadURL', { ...ref, url }),
+      getURL: (ref) => web('getURL', ref),
+      exists: (ref) => web('exists', ref),
+    },
+    DownloadManager: {
+      download: (options) => download('download', options),
+      getDetails: (taskId) => download('get-details', taskId),
+      abort: (taskId) => download('abort', taskId),
+      sha256sum: (path) => download('sha256sum', path),
+    },
+    onWindowMaximization: subscribe('onWindowMaximization'),
+    onWindowFocus: subscribe('onWindowFocus'),
+    onWindowAlwaysOnTop: subscribe('onWindowAlwaysOnTop'),
+    onUpdateToken: subscribe('onUpdateToken'),
+    onUpdateNetworkOnline: subscribe('onUpdateNetworkOnline'),
+  }
+}
