@@ -1,0 +1,78 @@
+import { failure, success, type BaseResult } from '@common/base-result'
+import { toTranslateCode } from '@renderer/config'
+import { ChatDB } from '@renderer/api/transcribe/chatDB'
+import { getCurrentUserToken, internalPost } from '@renderer/utils/request'
+import { pageLog } from '@renderer/utils/logger'
+
+const log = pageLog.scope('Translate')
+
+export interface TranslateRequest {
+  sourceText: string
+  /** Either code form. */
+  sourceLanguage: string
+  targetLanguage: string
+  /** The engine's sentence id; "" (or an empty session) keeps this call out of the store. */
+  messageId: string
+  sessionId: string
+}
+
+interface TranslateAnswer {
+  translated_text?: unknown
+}
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error))
+
+/** A translation stored for this sentence and language pair, whatever its source text. */
+async function storedTranslation(
+  sessionId: string,
+  messageId: string,
+  source: string,
+  target: string,
+): Promise<string> {
+  try {
+    const record = await ChatDB.getTranslation(sessionId, messageId, source, target)
+    return record?.translatedText ?? ''
+  } catch (error) {
+    // The store is only a cache: without it the service is asked.
+    log.warn('translation lookup failed', errorText(error))
+    return ''
+  }
+}
+
+/**
+ * Translates one text. Equal translation codes and empty texts need no request; a sentence of a
+ * session answers from the history store when it can, and a fetched translation of a sentence is
+ * stored for the next look-up. Never raises: every failure is a `BaseResult`.
+ */
+export async function translate(request: TranslateRequest): Promise<BaseResult<string>> {
+  const { sourceText, messageId, sessionId } = request
+  try {
+    const source = toTranslateCode(request.sourceLanguage)
+    const target = toTranslateCode(request.targetLanguage)
+    if (source === target || sourceText === '') return success(sourceText)
+
+    const cacheable = messageId !== '' && sessionId !== ''
+    if (cacheable) {
+      const stored = await storedTranslation(sessionId, messageId, source, target)
+      if (stored !== '') return success(stored)
+    }
+
+    const result = await internalPost<TranslateAnswer>(
+      '/api/v1/translate',
+      { source_language: source, target_language: target, source_text: sourceText },
+      { headers: { Authorization: `Bearer ${getCurrentUserToken()}` } },
+    )
+    if (!result.ok) return failure(result.code, result.msg)
+
+    const answer = result.data?.translated_text
+    const translated = typeof answer === 'string' ? answer : ''
+    if (cacheable) {
+      ChatDB.saveTranslation(sessionId, messageId, source, target, sourceText, translated).catch((error) =>
+        log.warn('translation store failed', errorText(error)),
+      )
+    }
+    return success(translated)
+  } catch (error) {
+    return failure('unknown', errorText(error))
+  }
+}

@@ -1,0 +1,44 @@
+import type { ReactElement } from 'react'
+import { useAtomValue } from 'jotai'
+import { IconNameEnum, Icons } from '@renderer/components/icons'
+import { transcribeAtoms } from '@renderer/store/transcribe'
+import { IconButton } from './IconButton'
+import { sessionButtonsFor, type SessionAction } from './session-buttons'
+import { useSessionControls } from './session-controls'
+
+const ICONS: Record<SessionAction, IconNameEnum> = {
+  start: IconNameEnum.RecordStart,
+  resume: IconNameEnum.RecordStart,
+  pause: IconNameEnum.RecordPause,
+  stop: IconNameEnum.RecordStop,
+}
+
+/** Start, Resume, Pause and Stop, as the task state offers them. */
+export function SessionButtons(): ReactElement {
+  const state = useAtomValue(transcribeAtoms.transcribeStatusAtom)
+  const { controller } = useSessionControls()
+  const actions: Record<SessionAction, () => void> = {
+    start: () => void controller.start(),
+    resume: () => void controller.resume(),
+    pause: () => void controller.pause(),
+    stop: () => void controller.stop(),
+  }
+  return (
+    <>
+      {sessionButtonsFor(state).map((view) => {
+        const Icon = Icons[ICONS[view.action]]
+        return (
+          <IconButton
+            key={view.action}
+            label={view.label}
+            icon={<Icon />}
+            busy={view.busy}
+            disabled={view.dimmed}
+            danger={view.action === 'stop'}
+            onClick={actions[view.action]}
+          />
+        )
+      })}
+    </>
+  )
+}

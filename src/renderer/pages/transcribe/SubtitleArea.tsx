@@ -1,0 +1,41 @@
+import { Fragment, memo, type CSSProperties, type ReactElement } from 'react'
+import type { TranscribeConfig } from '@renderer/config'
+import { SubtitlePane } from './SubtitlePane'
+import type { TranscribeData } from './transcript'
+
+const NO_COLOUR = '#FFFFFF'
+
+export interface SubtitleAreaProps {
+  config: TranscribeConfig
+  transcript: TranscribeData
+}
+
+/** One pane per target language, in the configured order, of equal height with thin lines between. */
+export const SubtitleArea = memo(function SubtitleArea({
+  config,
+  transcript,
+}: SubtitleAreaProps): ReactElement {
+  const style = {
+    fontSize: `${config.fontSize}px`,
+    lineHeight: 1.5,
+  } satisfies CSSProperties
+  const firstSourceLanguage = config.sourceLanguages[0] ?? ''
+  return (
+    <div
+      className={`qr-subtitles ${config.subtitleMode === 'line' ? 'qr-mode-line' : 'qr-mode-continuous'}`}
+      style={style}
+    >
+      {config.targetLanguages.map((language, index) => (
+        <Fragment key={language}>
+          {index > 0 && <div className="qr-pane-divider" role="separator" />}
+          <SubtitlePane
+            targetLanguage={language}
+            transcript={transcript}
+            firstSourceLanguage={firstSourceLanguage}
+            color={config.fontColors[language] ?? NO_COLOUR}
+          />
+        </Fragment>
+      ))}
+    </div>
+  )
+})

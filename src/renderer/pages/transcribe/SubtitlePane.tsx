@@ -1,0 +1,76 @@
+import { memo, useRef, useState, type ReactElement } from 'react'
+import { useFollowEnd } from './use-follow-end'
+import { useLiveTranslation } from './use-live-translation'
+import { useTranslateData } from './use-translate-data'
+import { finishedItemCount, selectLiveItem, type TranscribeData, type TranscribeSentence } from './transcript'
+
+export interface SubtitlePaneProps {
+  targetLanguage: string
+  transcript: TranscribeData
+  /** Language of a partial text that came without one. */
+  firstSourceLanguage: string
+  color: string
+}
+
+/**
+ * One target language's subtitles: the finished items, then the live item. The finished items sit
+ * behind a memoised list whose props do not change on a partial update, so a growing hypothesis
+ * re-renders the live item only, however long the transcript is.
+ */
+export function SubtitlePane({
+  targetLanguage,
+  transcript,
+  firstSourceLanguage,
+  color,
+}: SubtitlePaneProps): ReactElement {
+  const [lastTranslatedId, setLastTranslatedId] = useState('')
+  const live = selectLiveItem(transcript, lastTranslatedId, firstSourceLanguage)
+  const finishedCount = finishedItemCount(transcript, live)
+  const liveText = useLiveTranslation(live, targetLanguage, setLastTranslatedId)
+
+  const scroller = useRef<HTMLDivElement>(null)
+  useFollowEnd(scroller, finishedCount + (live ? 1 : 0))
+
+  return (
+    <div className="qr-pane" ref={scroller} style={{ color }} data-language={targetLanguage}>
+      <div className="qr-pane-text">
+        <FinishedItems
+          sentences={transcript.sentences}
+          count={finishedCount}
+          targetLanguage={targetLanguage}
+        />
+        {live && (
+          <span className="qr-item qr-item-live" data-testid="live-item">
+            {liveText}
+          </span>
+        )}
+      </div>
+    </div>
+  )
+}
+
+interface FinishedItemsProps {
+  sentences: readonly TranscribeSentence[]
+  count: number
+  targetLanguage: string
+}
+
+const FinishedItems = memo(function FinishedItems({ sentences, count, targetLanguage }: FinishedItemsProps) {
+  const rows: ReactElement[] = []
+  for (let index = 0; index < count; index += 1) {
+    // Sentences are only appended or replaced as a whole, and an id may repeat: the position is the key.
+    rows.push(<FinishedItem key={index} sentence={sentences[index]} targetLanguage={targetLanguage} />)
+  }
+  return <>{rows}</>
+})
+
+const FinishedItem = memo(function FinishedItem({
+  sentence,
+  targetLanguage,
+}: {
+  sentence: TranscribeSentence
+  targetLanguage: string
+}) {
+  const text = useTranslateData(sentence.text, sentence.language, targetLanguage, sentence.id)
+  return <span className="qr-item">{text}</span>
+})

@@ -1,0 +1,20 @@
+import type { ReactElement } from 'react'
+import { DeveloperButton } from '@renderer/components/developer'
+import { useTranscribeContext } from './context'
+import { ControlBar } from './ControlBar'
+import { SubtitleArea } from './SubtitleArea'
+
+/** The rounded black panel: control bar on top, or a drag strip on top and the bar at the bottom. */
+export function TranscribeView(): ReactElement {
+  const { config, setConfig, transcribeData, setTranscribeData } = useTranscribeContext()
+  const bar = <ControlBar config={config} setConfig={setConfig} setTranscribeData={setTranscribeData} />
+  const atBottom = config.menuPlacement === 'bottom'
+  return (
+    <div className={`qr-transcribe qr-menu-${atBottom ? 'bottom' : 'top'}`}>
+      {atBottom ? <div className="qr-drag-strip qr-drag" data-testid="drag-strip" /> : bar}
+      <SubtitleArea config={config} transcript={transcribeData} />
+      {atBottom && bar}
+      <DeveloperButton variant="transcribe" className="qr-transcribe-developer qr-no-drag" />
+    </div>
+  )
+}

@@ -1,0 +1,439 @@
+import type { App } from 'antd'
+import type { createStore } from 'jotai'
+import {
+  SingletaskEventType as Ev,
+  SingletaskTaskState as S,
+  SINGLETASK_WARNING_NO_SPEECH,
+  SINGLETASK_WARNING_QUOTA_LOW,
+  ackNoSpeech,
+  canResumeSpeech,
+  canStartSpeech,
+  getSpeechRecognizerConsumed,
+  getSpeechRecognizerState,
+  isNoSpeechTimeoutError,
+  isPurchasePromptError,
+  pauseSpeechRecognizer,
+  refreshInputDevices,
+  resumeSpeechRecognizer,
+  startSpeechRecognizer,
+  stopSpeechRecognizer,
+  type SpeechError,
+  type SpeechEvent,
+  type SpeechStartOptions,
+  type SpeechWarning,
+} from '@renderer/api/speech'
+import { ChatDB } from '@renderer/api/transcribe/chatDB'
+import { NativeAPI } from '@renderer/native'
+import { transcribeAtoms } from '@renderer/store/transcribe'
+import { pageLog } from '@renderer/utils/logger'
+import { errorContent, warningText } from './dialog-content'
+import { formatConsumedDuration, sessionNameAt } from './format'
+import { openSettings } from './settings-link'
+import { EMPTY_TRANSCRIPT, applyRecognized, applyRecognizing, type TranscribeData } from './transcript'
+
+const log = pageLog.scope('Transcribe')
+
+type AppApi = ReturnType<typeof App.useApp>
+type Store = ReturnType<typeof createStore>
+
+export const START_GUARD_MS = 1000
+export const STOP_POLL_STEP_MS = 100
+export const STOP_POLL_LIMIT_MS = 3000
+
+/** What the controller needs from the screen it runs in; read afresh for every use. */
+export interface ControllerEnv {
+  store: Store
+  modal: AppApi['modal']
+  message: AppApi['message']
+  setTranscribeData: (update: TranscribeData | ((current: TranscribeData) => TranscribeData)) => void
+  switchSession: (id: string) => Promise<void>
+  onStabilityChange: (running: boolean) => void
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+const accepted = (result: { ok: boolean; data: unknown }): boolean => result.ok && result.data === true
+const ignore = (what: string) => (error: unknown) =>
+  log.warn(`${what} failed`, error instanceof Error ? error.message : String(error))
+
+// Dialogs open centred with no button focused, so a stray Enter does not answer them.
+const dialogBase = { centered: true, autoFocusButton: null } as const
+
+/**
+ * Runs the subtitle window's interpretation: the session buttons, the engine's events, the
+ * history session of every start and the consumed time of every stop. All state it reads comes
+ * from the shared cells at the moment of use, so waits never act on stale values.
+ */
+export class SessionController {
+  /** Engine task id to history session id; never emptied, so late consumed-time reports land. */
+  private readonly taskSessions = new Map<string, string>()
+  private busy = false
+  private quitting = false
+  private stability = { running: false, stopRequested: false, resumeCount: 0 }
+
+  constructor(private readonly env: () => ControllerEnv) {}
+
+  /** Opening the window: nothing runs and no session is current, in every window. */
+  open(): void {
+    this.setState(S.Idle)
+    this.setSession('')
+  }
+
+  close(): void {
+    this.stability.stopRequested = true
+  }
+
+  private get store(): Store {
+    return this.env().store
+  }
+  private get state(): S {
+    return this.store.get(transcribeAtoms.transcribeStatusAtom)
+  }
+  private setState(state: S): void {
+    this.store.set(transcribeAtoms.transcribeStatusAtom, state)
+  }
+  private get session(): string {
+    return this.store.get(transcribeAtoms.currentSessionIdAtom)
+  }
+  private setSession(id: string): void {
+    this.store.set(transcribeAtoms.currentSessionIdAtom, id)
+  }
+
+  /** The options of start and resume, from the configuration and device as they are now. */
+  private startOptions(): SpeechStartOptions {
+    const config = this.store.get(transcribeAtoms.configAtom)
+    const device = this.store.get(transcribeAtoms.inputDeviceAtom)
+    return {
+      languages: config.sourceLanguages,
+      microphone: device?.deviceUID ?? '',
+      phraseList: config.phraseList,
+    }
+  }
+
+  private inputReady(): boolean {
+    const config = this.store.get(transcribeAtoms.configAtom)
+    if (config.sourceLanguages.length === 0) {
+      this.env().message.error('至少选择一种源语言')
+      return false
+    }
+    const device = this.store.get(transcribeAtoms.inputDeviceAtom)
+    if (!device?.deviceUID) {
+      this.env().message.error('请设置输入声源')
+      openSettings(this.store, 'source')
+      return false
+    }
+    return true
+  }
+
+  /** Runs a start or resume under the busy flag, which stays set for 1000 ms after it. */
+  private async guarded(operation: () => Promise<void>): Promise<void> {
+    this.busy = true
+    try {
+      if (!this.inputReady()) return
+      await operation()
+      void refreshInputDevices()
+      await sleep(START_GUARD_MS)
+    } finally {
+      this.busy = false
+    }
+  }
+
+  start = async (): Promise<void> => {
+    if (!canStartSpeech(this.state) || this.busy) return
+    await this.guarded(async () => {
+      this.setState(S.Starting)
+      this.env().setTranscribeData(EMPTY_TRANSCRIPT)
+      const sessionId = await this.createSession()
+      if (sessionId !== this.session) await this.env().switchSession(sessionId)
+
+      const result = await startSpeechRecognizer(this.startOptions())
+      if (accepted(result)) return
+      this.env().message.error('启动失败')
+      this.setState(S.Error)
+      if (sessionId) await ChatDB.deleteSession(sessionId).catch(ignore('deleting the session'))
+      this.setSession('')
+    })
+  }
+
+  /**
+   * A history that cannot be written must not keep the user from interpreting: the session then
+   * runs without a record, and the user is told that nothing will be kept.
+   */
+  private async createSession(): Promise<string> {
+    try {
+      return await ChatDB.createSession(sessionNameAt(new Date()))
+    } catch (error) {
+      ignore('creating the session')(error)
+      this.env().message.warning('会话记录创建失败，本次内容不会保存')
+      return ''
+    }
+  }
+
+  resume = async (): Promise<void> => {
+    if (!canResumeSpeech(this.state) || this.busy) return
+    await this.guarded(async () => {
+      this.setState(S.Resuming)
+      const result = await resumeSpeechRecognizer(this.startOptions())
+      if (accepted(result)) return
+      this.env().message.error('恢复失败')
+      this.setState(S.Paused)
+    })
+  }
+
+  pause = async (): Promise<void> => {
+    if (this.state !== S.Running) return
+    this.setState(S.Pausing)
+    const result = await pauseSpeechRecognizer()
+    if (accepted(result)) return
+    this.env().message.error('暂停失败')
+    this.setState(S.Running)
+  }
+
+  stop = async (): Promise<void> => {
+    if (![S.Running, S.Paused, S.Pausing, S.Error].includes(this.state)) return
+    this.setState(S.Stopping)
+    await stopSpeechRecognizer()
+    await this.waitUntilStopped()
+    const seconds = await this.storeConsumedSeconds(this.session)
+    this.setState(S.Stopped)
+    this.setSession('')
+    this.env().modal.info({
+      ...dialogBase,
+      title: `本次使用消耗时长：${formatConsumedDuration(seconds)}`,
+      okText: '确认',
+    })
+  }
+
+  /** Asks every 100 ms until the engine reports `Stopped`, and no more once 3000 ms have passed. */
+  private async waitUntilStopped(): Promise<void> {
+    const firstAsked = Date.now()
+    for (;;) {
+      const result = await getSpeechRecognizerState()
+      if (result.ok && result.data === S.Stopped) return
+      if (Date.now() - firstAsked >= STOP_POLL_LIMIT_MS) return
+      await sleep(STOP_POLL_STEP_MS)
+    }
+  }
+
+  /** The engine's figure for the session's task, else the stored one; kept in the session when above 0. */
+  private async storeConsumedSeconds(sessionId: string): Promise<number> {
+    const session = sessionId ? await ChatDB.getSession(sessionId).catch(() => undefined) : undefined
+    const engine = await getSpeechRecognizerConsumed(session?.taskId ?? '')
+    const seconds =
+      engine.ok && typeof engine.data === 'number' && Number.isFinite(engine.data)
+        ? engine.data
+        : (session?.consumedSeconds ?? 0)
+    if (seconds > 0 && sessionId) {
+      await ChatDB.setSessionConsumed(sessionId, seconds).catch(ignore('storing the consumed time'))
+    }
+    return seconds
+  }
+
+  /** After the confirmed close: a running or paused task is stopped and its time stored first. */
+  quit = async (): Promise<void> => {
+    if (this.quitting) {
+      NativeAPI.windowClose()
+      return
+    }
+    this.quitting = true
+    if (this.state === S.Running || this.state === S.Paused) {
+      const { message } = this.env()
+      void message.loading({ content: '停止会话', duration: 0 })
+      await stopSpeechRecognizer()
+      await this.storeConsumedSeconds(this.session)
+      this.setState(S.Stopped)
+      this.setSession('')
+      message.destroy()
+    }
+    NativeAPI.quit()
+  }
+
+  handleEvent = (event: SpeechEvent): void => {
+    switch (event.type) {
+      case Ev.StateChanged:
+        this.setState(event.state)
+        return
+      case Ev.ErrorStopped:
+        this.setState(S.Error)
+        this.showError(event.error)
+        return
+      case Ev.Warning:
+        this.showWarning(event.data)
+        return
+      case Ev.TaskCreated:
+        this.taskCreated(event.taskId, event.createError)
+        return
+      case Ev.Recognizing:
+        this.env().setTranscribeData((data) => applyRecognizing(data, event.result))
+        return
+      case Ev.Recognized: {
+        const { result } = event
+        const sessionId = this.session
+        if (result.text !== '' && sessionId) {
+          ChatDB.addMessage(sessionId, {
+            language: result.language,
+            text: result.text,
+            sentenceId: result.id,
+          }).catch(ignore('storing the sentence'))
+        }
+        this.env().setTranscribeData((data) => applyRecognized(data, result))
+        return
+      }
+      case Ev.Consumed: {
+        const sessionId = this.taskSessions.get(event.taskId)
+        if (sessionId) {
+          ChatDB.setSessionConsumed(sessionId, event.consumedSeconds).catch(
+            ignore('storing the consumed time'),
+          )
+        }
+        return
+      }
+      default:
+        return
+    }
+  }
+
+  private taskCreated(taskId: string, createError: SpeechError | undefined): void {
+    const sessionId = this.session
+    if (createError) {
+      this.setState(S.Error)
+      this.showError(createError)
+      if (sessionId) {
+        ChatDB.deleteSession(sessionId).catch(ignore('deleting the session'))
+        this.setSession('')
+      }
+      return
+    }
+    if (taskId === '' || !sessionId) return
+    this.taskSessions.set(taskId, sessionId)
+    ChatDB.setSessionTaskId(sessionId, taskId).catch(ignore('storing the task id'))
+  }
+
+  private showError(error: SpeechError): void {
+    const { modal } = this.env()
+    if (isNoSpeechTimeoutError(error.code)) {
+      modal.info({
+        ...dialogBase,
+        title: '提示',
+        content: '长时间未检测到语音，会话已自动结束',
+        okText: '确认',
+      })
+      return
+    }
+    const purchase = isPurchasePromptError(error.code)
+    modal.error({
+      ...dialogBase,
+      title: '错误',
+      content: errorContent(error),
+      okText: purchase ? '购买套餐' : '确认',
+      onOk: purchase ? () => openSettings(this.store, 'buy') : undefined,
+    })
+  }
+
+  private showWarning(warning: SpeechWarning): void {
+    const { modal } = this.env()
+    const content = warningText(warning)
+    if (warning.code === SINGLETASK_WARNING_QUOTA_LOW) {
+      modal.confirm({
+        ...dialogBase,
+        title: '提示',
+        content,
+        okText: '购买套餐',
+        cancelText: '知道了',
+        maskClosable: false,
+        onOk: () => openSettings(this.store, 'buy'),
+      })
+    } else if (warning.code === SINGLETASK_WARNING_NO_SPEECH) {
+      modal.confirm({
+        ...dialogBase,
+        title: '提示',
+        content,
+        okText: '忽略本次提示',
+        cancelText: '停止',
+        maskClosable: false,
+        keyboard: false,
+        onOk: () => void ackNoSpeech(),
+        // Only the engine is told; its reports move the state, and the session stays current.
+        onCancel: () => void stopSpeechRecognizer(),
+      })
+    } else {
+      modal.info({ ...dialogBase, title: '提示', content, okText: '知道了' })
+    }
+  }
+
+  get stabilityRunning(): boolean {
+    return this.stability.running
+  }
+
+  toggleStabilityTest = (): void => {
+    const test = this.stability
+    if (test.running) {
+      test.stopRequested = true
+      test.running = false
+      this.env().onStabilityChange(false)
+      return
+    }
+    test.stopRequested = false
+    test.running = true
+    this.env().onStabilityChange(true)
+    void this.stabilityLoop()
+  }
+
+  /** Cycles start, 10 s running and 3 s paused, and stops after the fourth resume. */
+  private async stabilityLoop(): Promise<void> {
+    const test = this.stability
+    for (;;) {
+      if (test.stopRequested) {
+        test.running = false
+        return
+      }
+      const state = this.state
+      log.info(`[stability] state= ${stateName(state)}`)
+      if (test.resumeCount > 3) {
+        log.info('[stability] -> stop')
+        await this.stop()
+        test.resumeCount = 0
+        await sleep(1000)
+        continue
+      }
+      await this.stabilityStep(state)
+      await sleep(1000)
+    }
+  }
+
+  private async stabilityStep(state: S): Promise<void> {
+    const test = this.stability
+    switch (state) {
+      case S.Idle:
+      case S.Stopped:
+        await sleep(3000)
+        test.resumeCount = 0
+        log.info('[stability] -> start')
+        await this.start()
+        return
+      case S.Error:
+        await sleep(1000)
+        log.info('[stability] -> resume(error)')
+        await this.resume()
+        test.resumeCount += 1
+        return
+      case S.Running:
+        await sleep(10000)
+        log.info('[stability] -> pause')
+        await this.pause()
+        return
+      case S.Paused:
+        await sleep(3000)
+        log.info('[stability] -> resume')
+        await this.resume()
+        test.resumeCount += 1
+        return
+      default:
+        return
+    }
+  }
+}
+
+/** The enum name of a state ("Running"), as the stability log shows it. */
+function stateName(state: S): string {
+  return S[state] ?? String(state)
+}

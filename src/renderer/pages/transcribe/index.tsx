@@ -1,0 +1,25 @@
+import type { ReactElement } from 'react'
+import { App, ConfigProvider, theme } from 'antd'
+import { InputDevicesProvider } from '@renderer/store/InputDevicesProvider'
+import { TranscribeProvider } from './context'
+import { SessionControlsProvider } from './session-controls'
+import { TranscribeView } from './TranscribeView'
+import './transcribe.css'
+
+const darkTheme = { algorithm: theme.darkAlgorithm }
+
+/** The subtitle window's screen (route "#/transcribe"). */
+export default function TranscribePage(): ReactElement {
+  return (
+    <ConfigProvider theme={darkTheme}>
+      <App className="qr-transcribe-app">
+        <TranscribeProvider>
+          <SessionControlsProvider>
+            <InputDevicesProvider />
+            <TranscribeView />
+          </SessionControlsProvider>
+        </TranscribeProvider>
+      </App>
+    </ConfigProvider>
+  )
+}

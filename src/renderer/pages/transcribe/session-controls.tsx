@@ -1,0 +1,65 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react'
+import { App } from 'antd'
+import { useStore } from 'jotai'
+import { onSpeechRecognizerCallback } from '@renderer/api/speech'
+import { useTranscribeContext } from './context'
+import { SessionController, type ControllerEnv } from './controller'
+
+export interface SessionControls {
+  controller: SessionController
+  stabilityRunning: boolean
+}
+
+const SessionControlsContext = createContext<SessionControls | null>(null)
+
+export function useSessionControls(): SessionControls {
+  const value = useContext(SessionControlsContext)
+  if (!value) throw new Error('useSessionControls outside SessionControlsProvider')
+  return value
+}
+
+/**
+ * Owns the window's one session controller: sets the opening state, and keeps the subscription to
+ * the engine's events for as long as the window shows this screen.
+ */
+export function SessionControlsProvider({ children }: { children: ReactNode }): ReactNode {
+  const store = useStore()
+  const { modal, message } = App.useApp()
+  const { setTranscribeData, switchSession } = useTranscribeContext()
+  const [stabilityRunning, setStabilityRunning] = useState(false)
+
+  const env = useRef<ControllerEnv>({
+    store,
+    modal,
+    message,
+    setTranscribeData,
+    switchSession,
+    onStabilityChange: setStabilityRunning,
+  })
+  useEffect(() => {
+    env.current = {
+      store,
+      modal,
+      message,
+      setTranscribeData,
+      switchSession,
+      onStabilityChange: setStabilityRunning,
+    }
+  })
+  const [controller] = useState(() => new SessionController(() => env.current))
+
+  useEffect(() => {
+    controller.open()
+    const unsubscribe = onSpeechRecognizerCallback(controller.handleEvent)
+    return () => {
+      unsubscribe()
+      controller.close()
+    }
+  }, [controller])
+
+  return (
+    <SessionControlsContext.Provider value={{ controller, stabilityRunning }}>
+      {children}
+    </SessionControlsContext.Provider>
+  )
+}

@@ -1,0 +1,70 @@
+/** One finished sentence on screen, as the engine reported it. */
+export interface TranscribeSentence {
+  id: string
+  language: string
+  text: string
+}
+
+/** The transcript on screen: finished sentences in arrival order and the sentence being spoken. */
+export interface TranscribeData {
+  sentences: readonly TranscribeSentence[]
+  sentencePartial: string
+  sentencePartialLanguage?: string
+}
+
+/** What the engine's recognition results carry that the transcript uses. */
+export interface RecognitionResult {
+  id: string
+  text: string
+  language: string
+}
+
+export const EMPTY_TRANSCRIPT: TranscribeData = { sentences: [], sentencePartial: '' }
+
+/**
+ * Only the newest hypothesis is held. The sentence list keeps its identity, so the finished items
+ * of every pane can skip rendering on a partial update.
+ */
+export function applyRecognizing(data: TranscribeData, result: RecognitionResult): TranscribeData {
+  return { ...data, sentencePartial: result.text, sentencePartialLanguage: result.language }
+}
+
+/** A finished sentence ends the partial text; it is listed even when its text is empty. */
+export function applyRecognized(data: TranscribeData, result: RecognitionResult): TranscribeData {
+  const sentence: TranscribeSentence = { id: result.id, language: result.language, text: result.text }
+  return { sentences: [...data.sentences, sentence], sentencePartial: '', sentencePartialLanguage: undefined }
+}
+
+/** The item a pane translates continuously; `id` is "" for the partial text, which is never stored. */
+export interface LiveItem {
+  id: string
+  language: string
+  text: string
+}
+
+/**
+ * The partial text while someone speaks; otherwise the last finished sentence until the pane's live
+ * translation has caught up with it (`lastTranslatedId`), after which it becomes a finished item.
+ */
+export function selectLiveItem(
+  data: TranscribeData,
+  lastTranslatedId: string,
+  firstSourceLanguage: string,
+): LiveItem | undefined {
+  if (data.sentencePartial !== '') {
+    return {
+      id: '',
+      language: data.sentencePartialLanguage || firstSourceLanguage,
+      text: data.sentencePartial,
+    }
+  }
+  const last = data.sentences.at(-1)
+  if (last && last.id !== lastTranslatedId) return { id: last.id, language: last.language, text: last.text }
+  return undefined
+}
+
+/** How many sentences a pane shows as finished items: all but the last while that one is live. */
+export function finishedItemCount(data: TranscribeData, live: LiveItem | undefined): number {
+  const count = data.sentences.length
+  return live && data.sentencePartial === '' ? count - 1 : count
+}

@@ -1,0 +1,75 @@
+import { useContext, useEffect, useMemo, useRef, useState } from 'react'
+import { translate } from '@renderer/api/translate'
+import { CurrentSessionContext } from './context'
+import { throttle } from './throttle'
+import type { LiveItem } from './transcript'
+
+export const LIVE_TRANSLATION_INTERVAL_MS = 200
+
+interface LiveRequest {
+  item: LiveItem
+  targetLanguage: string
+}
+
+/**
+ * The translation of a pane's live item, asked for at most once per 200 ms. Every started request
+ * takes a rising sequence number; an answer is applied only when no later-started request has
+ * been applied yet, so the newest request wins whatever order the answers come back in. The text
+ * stays while the item turns from the partial into the finished sentence, and `onTranslated`
+ * hands a finished sentence over to the pane once its translation is in (and stored).
+ */
+export function useLiveTranslation(
+  item: LiveItem | undefined,
+  targetLanguage: string,
+  onTranslated: (sentenceId: string) => void,
+): string {
+  const sessionId = useContext(CurrentSessionContext)
+  const sessionRef = useRef(sessionId)
+  const [shown, setShown] = useState('')
+  const lastStarted = useRef(0)
+  const lastApplied = useRef(0)
+  const onTranslatedRef = useRef(onTranslated)
+  useEffect(() => {
+    onTranslatedRef.current = onTranslated
+    sessionRef.current = sessionId
+  })
+
+  const request = useMemo(
+    () =>
+      throttle((next: LiveRequest) => {
+        const started = ++lastStarted.current
+        void translate({
+          sourceText: next.item.text,
+          sourceLanguage: next.item.language,
+          targetLanguage: next.targetLanguage,
+          messageId: next.item.id,
+          sessionId: sessionRef.current,
+        }).then((result) => {
+          if (!result.ok || started <= lastApplied.current) return
+          lastApplied.current = started
+          setShown(result.data)
+          if (next.item.id !== '') onTranslatedRef.current(next.item.id)
+        })
+      }, LIVE_TRANSLATION_INTERVAL_MS),
+    [],
+  )
+
+  const present = item !== undefined
+  const text = item?.text ?? ''
+  const language = item?.language ?? ''
+  const id = item?.id ?? ''
+  useEffect(() => {
+    if (!present) {
+      // The item is gone (handed over or cleared): nothing in flight may reach the next one.
+      request.cancel()
+      lastApplied.current = lastStarted.current
+      setShown('')
+      return
+    }
+    request({ item: { text, language, id }, targetLanguage })
+  }, [present, text, language, id, targetLanguage, request])
+
+  useEffect(() => () => request.cancel(), [request])
+
+  return present ? shown : ''
+}
