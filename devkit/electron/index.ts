@@ -17,3 +17,18 @@ export type { Certificate, CertificateVerifyProcRequest, OnBeforeSendHeadersList
 export { setWindowHost, inMemoryWindowHost } from './window-host'
 export type { WindowHost, WindowDisplayState } from './window-host'
 export { resetWindowStandIn } from './testing'
+export { app } from './app'
+export type { AppEvent, AppEnding, PathName, RelaunchOptions } from './app'
+export { net } from './net'
+export { dialog } from './dialog'
+export type {
+  DialogCall,
+  DialogKind,
+  FileFilter,
+  MessageBoxOptions,
+  MessageBoxReturnValue,
+  OpenDialogOptions,
+  OpenDialogReturnValue,
+  SaveDialogOptions,
+  SaveDialogReturnValue,
+} from './dialog'

@@ -1,2 +1,406 @@
-/** The application controller: owns the core's state for the life of the process. */
-export class AppController {}
+import { randomUUID } from 'node:crypto'
+import { hostname } from 'node:os'
+import { app, BrowserWindow, net } from 'electron'
+import { failure, success, type BaseResult } from '@common/base-result'
+import { LOOPBACK_SUBDOMAIN, SERVICE_DOMAIN, SPEECH_HOST, WEB_HOST } from '@common/build-settings'
+import type { NotificationName, NotificationTable } from '@common/ipc/notifications'
+import * as auth from './api/auth'
+import { handleCustomProtocol, maskSecrets } from './api/custom-protocol'
+import { isRefreshRefused, login as signIn, type SignInHost } from './api/login'
+import type { DeviceInfo, TokenGrant, TokenPair } from './api/types'
+import { errorExitDialog, exitApp, sendAll } from './common'
+import { initIpcMain } from './ipc'
+import { initQuorinTools, singletaskUpdateUserToken } from './libQuorinTools'
+import { log } from './logger'
+import { initMenu } from './menu'
+import { trustCertificate } from './security/trust-certificate'
+import { handleSMAppServiceToolsCommand } from './SMAppServiceTools'
+import { openQuorinStore, type QuorinStore } from './utils/local-store'
+import { WebRequestFilter } from './utils/web-request-filter'
+import { appInfo, checkHideWindow } from './util'
+import { createAboutWin } from './wins/about'
+import { createLoginWin } from './wins/login'
+import { createSettingsWin } from './wins/settings'
+import { createTranscribeWin } from './wins/transcribe'
+import { createUpdateWin } from './wins/update'
+import { WebWinManager } from './wins/webWin'
+
+/** What pages may ask for through `getCommonInfo`. */
+export interface CommonInfo {
+  clientId: string
+  quorinToolsInited: boolean
+}
+
+const APP_USER_MODEL_ID = 'ai.kelvra.speech'
+const START_FAILED = '启动失败'
+const FAILURE_DIALOG_MS = 10000
+/** The access token is renewed this long before it expires. */
+const REFRESH_LEAD_MS = 180000
+const REFRESH_RETRY_MS = 60000
+const NETWORK_POLL_MS = 5000
+/** An unchanged network state is pushed again every this many polls (30 s). */
+const NETWORK_REPEAT_POLLS = 6
+/** Web windows of outside sign-in and account binding: pointless once the user is signed in. */
+const SIGN_IN_WEB_WINDOWS = ['login-auth', 'bind-auth']
+
+function alive(win: BrowserWindow | undefined): BrowserWindow | undefined {
+  return win && !win.isDestroyed() ? win : undefined
+}
+
+function bringForward(win: BrowserWindow): void {
+  if (win.isMinimized()) win.restore()
+  win.show()
+  win.focus()
+}
+
+/**
+ * The application controller: the one owner of the core's state for the life of the
+ * process. Constructing it runs the start-up sequence; `started` settles when that
+ * sequence is over (or the process was told to end).
+ */
+export class AppController implements SignInHost {
+  networkOnline = true
+  readonly commonInfo: CommonInfo = { clientId: '', quorinToolsInited: false }
+  tokenPair: TokenPair | undefined = undefined
+  refreshTimer: ReturnType<typeof setTimeout> | undefined = undefined
+  readonly webWinManager = new WebWinManager()
+  loginWin: BrowserWindow | undefined = undefined
+  transcribeWin: BrowserWindow | undefined = undefined
+  settingsWin: BrowserWindow | undefined = undefined
+  updateWin: BrowserWindow | undefined = undefined
+  aboutWin: BrowserWindow | undefined = undefined
+  hideWindow = false
+  forceQuit = false
+  readonly webRequestFilter = new WebRequestFilter()
+  readonly store: QuorinStore
+  /** Keeps the engine's callback alive from initialisation to the end of the process. */
+  onSpeechRecognizerCallback: unknown = undefined
+  readonly started: Promise<void>
+
+  private networkTimer: ReturnType<typeof setInterval> | undefined
+  private networkPolls = 0
+
+  constructor(private readonly argv: readonly string[] = process.argv) {
+    this.store = openQuorinStore(app.getPath('userData'))
+    this.started = this.startUp().catch((error: unknown) => {
+      log.error('start-up failed', error)
+      exitApp()
+    })
+  }
+
+  // Start-up ------------------------------------------------------------------
+
+  private async startUp(): Promise<void> {
+    if (handleSMAppServiceToolsCommand([...this.argv])) {
+      exitApp()
+      return
+    }
+    if (!app.requestSingleInstanceLock()) {
+      exitApp()
+      return
+    }
+    this.configureNetworking()
+    app.on('open-url', (event, url) => {
+      event.preventDefault()
+      log.info('app on open-url: ', maskSecrets(url))
+      handleCustomProtocol(process.argv, url)
+      this.showWin()
+    })
+    await this.prepareApp()
+    if (!(await this.initClientId())) return
+    if (!(await this.initQuorinTools())) return
+    trustCertificate()
+    this.webRequestFilter.install()
+    initIpcMain(this)
+    initMenu()
+    handleCustomProtocol(this.argv)
+    this.hideWindow = checkHideWindow(this.argv)
+    this.initLogin()
+    this.initWin()
+    this.startNetworkPoll()
+  }
+
+  private configureNetworking(): void {
+    app.commandLine.appendSwitch('no-proxy-server')
+    app.commandLine.appendSwitch('host-resolver-rules', `MAP *.${LOOPBACK_SUBDOMAIN} 127.0.0.1`)
+    app.commandLine.appendSwitch(
+      'ignore-connections-limit',
+      [SPEECH_HOST, WEB_HOST, `*.${SERVICE_DOMAIN}`, `*.${LOOPBACK_SUBDOMAIN}`].join(','),
+    )
+  }
+
+  private async prepareApp(): Promise<void> {
+    app.setAppUserModelId(APP_USER_MODEL_ID)
+    app.on('second-instance', (_event, argv) => {
+      log.info('second-instance')
+      handleCustomProtocol(argv)
+      this.hideWindow = checkHideWindow(argv)
+      this.showWin()
+    })
+    app.on('window-all-closed', () => exitApp())
+    app.on('activate', () => this.showWin())
+    app.on('before-quit', () => {
+      this.forceQuit = true
+    })
+    await app.whenReady()
+  }
+
+  private async initClientId(): Promise<boolean> {
+    try {
+      if (!this.commonInfo.clientId) {
+        const stored = this.store.get('clientId')
+        if (typeof stored === 'string' && stored !== '') {
+          this.commonInfo.clientId = stored
+        } else {
+          const clientId = randomUUID().toLowerCase()
+          this.store.set('clientId', clientId)
+          this.commonInfo.clientId = clientId
+        }
+      }
+    } catch (error) {
+      log.error('initClientId failed', error)
+    }
+    if (this.commonInfo.clientId) return true
+    await errorExitDialog(START_FAILED, '初始化客户端id失败', FAILURE_DIALOG_MS)
+    return false
+  }
+
+  private async initQuorinTools(): Promise<boolean> {
+    if (this.commonInfo.quorinToolsInited) return true
+    try {
+      log.info('userDataPath', app.getPath('userData'))
+      log.info('logsPath', app.getPath('logs'))
+      const result = await initQuorinTools(this)
+      if (result.ok) {
+        this.commonInfo.quorinToolsInited = true
+        return true
+      }
+      log.error('initQuorinTools failed', result.code, result.msg)
+    } catch (error) {
+      log.error('initQuorinTools failed', error)
+    }
+    await errorExitDialog(START_FAILED, '初始化客户端端口失败', FAILURE_DIALOG_MS)
+    return false
+  }
+
+  /** Restores the stored sign-in: dropped when its refresh token has expired, refreshed at once otherwise. */
+  private initLogin(): void {
+    const stored = this.store.get('tokenPair')
+    if (!stored) return
+    this.tokenPair = stored
+    // Written this way so that a damaged record (no number) counts as expired too.
+    if (!(stored.refreshExpiresAt > Date.now())) this.clearTokenPair()
+    else void this.doTokenRefresh()
+  }
+
+  private initWin(): void {
+    if (this.tokenPair) {
+      this.initTranscribeWin()
+      this.initSettingsWin()
+    } else {
+      this.initLoginWin()
+    }
+  }
+
+  // Sign-in state ---------------------------------------------------------------
+
+  getToken(): BaseResult<string> {
+    const accessToken = this.tokenPair?.accessToken
+    return accessToken ? success(accessToken) : failure('unknown', 'token is empty')
+  }
+
+  getDeviceInfo(): DeviceInfo | undefined {
+    if (!this.commonInfo.clientId) return undefined
+    return { device_id: this.commonInfo.clientId, device_type: appInfo.os, device_name: hostname() }
+  }
+
+  login(method: unknown, params: unknown): Promise<BaseResult<unknown>> {
+    return signIn(this, method, params)
+  }
+
+  setTokenPair(grant: TokenGrant): BaseResult<boolean> {
+    const now = Date.now()
+    const pair: TokenPair = {
+      accessToken: grant.access_token,
+      accessExpiresAt: now + 1000 * grant.expires_in,
+      refreshToken: grant.refresh_token,
+      refreshExpiresAt: now + 1000 * grant.refresh_expires_in,
+    }
+    this.tokenPair = pair
+    this.persistTokenPair(pair)
+    this.sendAll('onUpdateToken', pair.accessToken)
+    singletaskUpdateUserToken(pair.accessToken).then(
+      (result) => {
+        if (!result.ok) log.warn('update singletask user token failed', result.code, result.msg)
+      },
+      (error: unknown) => log.warn('update singletask user token failed', error),
+    )
+    this.scheduleTokenRefresh(grant.expires_in)
+    return success(true)
+  }
+
+  clearTokenPair(): void {
+    this.cancelRefreshTimer()
+    this.tokenPair = undefined
+    this.persistTokenPair(null)
+  }
+
+  /** Installs the grant of a completed sign-in and swaps the login window for the working windows. */
+  completeSignIn(grant: TokenGrant): void {
+    this.setTokenPair(grant)
+    this.initTranscribeWin()
+    this.initSettingsWin()
+    alive(this.loginWin)?.destroy()
+    this.loginWin = undefined
+    for (const id of SIGN_IN_WEB_WINDOWS) this.webWinManager.close({ id })
+  }
+
+  logout(): BaseResult<boolean> {
+    // The service is told, but the local sign-out never waits for it nor depends on it.
+    void auth.logout(this.tokenPair?.accessToken ?? '')
+    this.clearTokenPair()
+    // The login window comes first, so that the application never runs out of windows meanwhile.
+    this.initLoginWin()
+    alive(this.transcribeWin)?.destroy()
+    alive(this.settingsWin)?.destroy()
+    this.transcribeWin = undefined
+    this.settingsWin = undefined
+    return success(true)
+  }
+
+  // Token refresh ---------------------------------------------------------------
+
+  scheduleTokenRefresh(expiresIn: number): void {
+    const delay = Math.max(0, 1000 * expiresIn - REFRESH_LEAD_MS)
+    log.info(`scheduleTokenRefresh: expiresIn=${expiresIn}s, refresh in ${Math.floor(delay / 1000)}s`)
+    this.startRefreshTimer(delay)
+  }
+
+  scheduleTokenRefreshRetry(delay = REFRESH_RETRY_MS): void {
+    this.startRefreshTimer(delay)
+  }
+
+  async doTokenRefresh(): Promise<void> {
+    try {
+      const refreshToken = this.tokenPair?.refreshToken
+      if (!refreshToken) return
+      const device = this.getDeviceInfo()
+      if (!device) return
+      const result = await auth.refreshToken(device, refreshToken)
+      // Signed out while the request ran: its answer must not sign the user back in.
+      if (!this.tokenPair) return
+      if (result.ok) {
+        this.setTokenPair(result.data)
+      } else if (isRefreshRefused(result.code)) {
+        log.warn('token refresh failed, logout', result.code, result.msg)
+        this.logout()
+      } else {
+        log.error('token refresh failed, retry', result.code, result.msg)
+        this.scheduleTokenRefreshRetry()
+      }
+    } catch (error) {
+      log.error('token refresh failed', error)
+      this.scheduleTokenRefreshRetry()
+    }
+  }
+
+  private startRefreshTimer(delay: number): void {
+    this.cancelRefreshTimer()
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = undefined
+      void this.doTokenRefresh()
+    }, delay)
+  }
+
+  private cancelRefreshTimer(): void {
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer)
+    this.refreshTimer = undefined
+  }
+
+  private persistTokenPair(pair: TokenPair | null): void {
+    try {
+      this.store.set('tokenPair', pair)
+    } catch (error) {
+      // The session goes on with the pair in memory; only the next start loses it.
+      log.error('storing tokenPair failed', error)
+    }
+  }
+
+  // Windows -----------------------------------------------------------------------
+
+  /** The application's own windows (web windows are not among them: they get no notifications). */
+  ownWindows(): BrowserWindow[] {
+    return [this.loginWin, this.transcribeWin, this.settingsWin, this.updateWin, this.aboutWin].filter(
+      (win): win is BrowserWindow => alive(win) !== undefined,
+    )
+  }
+
+  sendAll<N extends NotificationName>(name: N, ...values: NotificationTable[N]): void {
+    sendAll(this.ownWindows(), name, ...values)
+  }
+
+  /** Brings the subtitle window, else the login window, to the front; swallowed once after "--hide-window". */
+  showWin(): void {
+    if (this.hideWindow) {
+      this.hideWindow = false
+      return
+    }
+    const win = alive(this.transcribeWin) ?? alive(this.loginWin)
+    if (win) bringForward(win)
+  }
+
+  setHideWindow(flag: boolean): void {
+    this.hideWindow = flag
+  }
+
+  initLoginWin(): void {
+    this.hideWindow = false
+    this.loginWin = createLoginWin(this)
+  }
+
+  initTranscribeWin(): void {
+    this.transcribeWin = createTranscribeWin(this)
+  }
+
+  initSettingsWin(): void {
+    this.settingsWin = createSettingsWin(this)
+  }
+
+  initUpdateWin(): void {
+    this.updateWin = createUpdateWin(this)
+  }
+
+  showAboutWin(): void {
+    this.aboutWin = createAboutWin(this)
+  }
+
+  // Network ---------------------------------------------------------------------
+
+  private startNetworkPoll(): void {
+    this.networkPolls = 0
+    this.networkTimer = setInterval(() => this.pollNetwork(), NETWORK_POLL_MS)
+  }
+
+  private pollNetwork(): void {
+    try {
+      this.networkPolls += 1
+      const online = net.isOnline()
+      if (this.networkPolls >= NETWORK_REPEAT_POLLS || online !== this.networkOnline) {
+        this.networkPolls = 0
+        this.networkOnline = online
+        this.sendAll('onUpdateNetworkOnline', online)
+      }
+    } catch (error) {
+      log.error('network poll failed', error)
+    }
+  }
+
+  // Ending ------------------------------------------------------------------------
+
+  /** Destroys every window (no close rule applies to a destroyed one), then ends the process. */
+  quit(): void {
+    for (const win of BrowserWindow.getAllWindows()) win.destroy()
+    if (this.networkTimer !== undefined) clearInterval(this.networkTimer)
+    exitApp()
+  }
+}

@@ -1,0 +1,96 @@
+import { failure, success, type BaseResult } from '@common/base-result'
+import { log } from '../logger'
+import * as auth from './auth'
+import type { DeviceInfo, TokenGrant, TokenPair } from './types'
+
+/** What the sign-in dispatch needs of the application controller. */
+export interface SignInHost {
+  readonly tokenPair: TokenPair | undefined
+  getDeviceInfo(): DeviceInfo | undefined
+  setTokenPair(grant: TokenGrant): BaseResult<boolean>
+  logout(): BaseResult<boolean>
+  /** Stores the pair and swaps the login window for the subtitle and settings windows. */
+  completeSignIn(grant: TokenGrant): void
+}
+
+export const LOGIN_METHODS = ['refresh', 'sendSms', 'password', 'sms', 'ticket', 'qq', 'wechat'] as const
+export type LoginMethod = (typeof LOGIN_METHODS)[number]
+
+type Params = Record<string, unknown>
+
+const apiLog = log.scope('API')
+
+function isLoginMethod(method: unknown): method is LoginMethod {
+  return (LOGIN_METHODS as readonly unknown[]).includes(method)
+}
+
+function text(params: Params, name: string): string {
+  const value = params[name]
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+/** Codes with which the service refuses a refresh token for good. */
+export function isRefreshRefused(code: string): boolean {
+  return code === 'AuthFailed' || code === '401'
+}
+
+async function refresh(host: SignInHost, device: DeviceInfo): Promise<BaseResult<boolean>> {
+  const token = host.tokenPair?.refreshToken
+  if (!token) return failure('unknown', 'no refresh token')
+  const result = await auth.refreshToken(device, token)
+  if (result.ok) return host.setTokenPair(result.data)
+  if (isRefreshRefused(result.code)) host.logout()
+  return failure(result.code, result.msg)
+}
+
+function requestGrant(
+  method: LoginMethod,
+  device: DeviceInfo,
+  params: Params,
+): Promise<BaseResult<TokenGrant>> {
+  switch (method) {
+    case 'password':
+      return auth.loginWithPassword(
+        device,
+        text(params, 'username'),
+        text(params, 'password'),
+        params.captcha,
+      )
+    case 'sms':
+      return auth.loginWithSms(device, text(params, 'phone_number'), text(params, 'code'))
+    case 'qq':
+      return auth.loginWithQQ(device, text(params, 'access_token'))
+    case 'wechat':
+      return auth.loginWithWechat(device, text(params, 'code'))
+    default:
+      return auth.ticketLogin(device, text(params, 'ticket'))
+  }
+}
+
+/**
+ * Every sign-in, SMS code and page-requested refresh. A sign-in that fails at any step
+ * stores nothing and changes no window.
+ */
+export async function login(
+  host: SignInHost,
+  method: unknown,
+  params: unknown,
+): Promise<BaseResult<unknown>> {
+  if (!isLoginMethod(method)) return failure('unknown', 'params error')
+  const device = host.getDeviceInfo()
+  if (!device) return failure('unknown', 'get basic params error')
+  const fields: Params = typeof params === 'object' && params !== null ? (params as Params) : {}
+  apiLog.info(`login: ${method}`)
+
+  if (method === 'refresh') return refresh(host, device)
+  if (method === 'sendSms') return auth.sendSmsCode(text(fields, 'phone_number'), fields.captcha)
+
+  const grant = await requestGrant(method, device, fields)
+  if (!grant.ok) return grant
+  if (grant.data?.registered !== true) return failure('unknown', 'login failed')
+  const user = await auth.getUserInfo(grant.data.access_token)
+  if (!user.ok) return user
+  host.completeSignIn(grant.data)
+  apiLog.info(`login: ${method} done`)
+  return success(true)
+}

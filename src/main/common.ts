@@ -1,0 +1,61 @@
+import { app, BrowserWindow, dialog } from 'electron'
+import type { NotificationName, NotificationTable } from '@common/ipc/notifications'
+import { log } from './logger'
+import { sendToWindow } from './ipc/notify'
+import { getNotHideWindowArgs } from './util'
+
+/** Pushes one notification to the page of every given window; a failing push is logged, never raised. */
+export function sendAll<N extends NotificationName>(
+  windows: Iterable<BrowserWindow | undefined>,
+  name: N,
+  ...values: NotificationTable[N]
+): void {
+  for (const win of windows) {
+    try {
+      sendToWindow(win, name, ...values)
+    } catch (error) {
+      log.error(`sendAll ${name} failed`, error)
+    }
+  }
+}
+
+/** Ends the process at once, without asking any window. */
+export function exitApp(): void {
+  app.exit(0)
+}
+
+/** Starts a new instance with this one's arguments (less "--hide-window"), then ends this one. */
+export function relaunchApp(): void {
+  app.relaunch({ args: getNotHideWindowArgs() })
+  exitApp()
+}
+
+/**
+ * Shows an error box and ends the process when it is dismissed or after `timer` ms, whichever
+ * comes first. The box hangs off a hidden always-on-top window so that it is not lost behind
+ * other applications while no window of ours exists yet. Resolves once the process was told to end.
+ */
+export function errorExitDialog(title: string, message: string, timer: number): Promise<void> {
+  log.error(`${title}: ${message}`)
+  return new Promise((resolve) => {
+    let ended = false
+    const end = (): void => {
+      if (ended) return
+      ended = true
+      clearTimeout(timeout)
+      exitApp()
+      resolve()
+    }
+    const timeout = setTimeout(end, timer)
+    try {
+      const parent = new BrowserWindow({ width: 200, height: 100, show: false, alwaysOnTop: true, title })
+      dialog.showMessageBox(parent, { type: 'error', title, message }).then(end, (error: unknown) => {
+        log.error('errorExitDialog: message box failed', error)
+        end()
+      })
+    } catch (error) {
+      log.error('errorExitDialog: message box failed', error)
+      end()
+    }
+  })
+}

@@ -1,0 +1,51 @@
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { app } from 'electron'
+import { APP_VERSION, appOsFromPlatform, type AppInfo } from '@common/app-info'
+
+/** The application information as the core sees it. */
+export const appInfo: Readonly<AppInfo> = Object.freeze({
+  os: appOsFromPlatform(process.platform),
+  arch: process.arch,
+  version: APP_VERSION,
+})
+
+const HIDE_WINDOW_SWITCH = '--hide-window'
+
+/** True when the command line asks the launch not to bring a window forward. */
+export function checkHideWindow(argv: readonly string[]): boolean {
+  return argv.includes(HIDE_WINDOW_SWITCH)
+}
+
+/** This process's arguments, without the program path and without any "--hide-window": what a relaunch passes on. */
+export function getNotHideWindowArgs(argv: readonly string[] = process.argv): string[] {
+  return argv.slice(1).filter((arg) => arg !== HIDE_WINDOW_SWITCH)
+}
+
+/** The assets folder (window icon, application icons, engine folder "extra"), joined with `paths`. */
+export function getAssetPath(...paths: string[]): string {
+  const assets = app.isPackaged ? join(resourcesPath(), 'assets') : join(app.getAppPath(), 'assets')
+  return join(assets, ...paths)
+}
+
+/**
+ * Address of `name` in the page bundle. Under the development server the pages are served by it;
+ * otherwise they are files next to the core's bundle.
+ */
+export function resolveHtmlPath(name: string): string {
+  const devServer = process.env.ELECTRON_RENDERER_URL
+  if (!app.isPackaged && devServer)
+    return new URL(name, devServer.endsWith('/') ? devServer : `${devServer}/`).href
+  return pathToFileURL(join(__dirname, '../renderer', name)).href
+}
+
+// Set by Electron in a packaged application only.
+function resourcesPath(): string {
+  return (process as NodeJS.Process & { resourcesPath: string }).resourcesPath
+}
+
+/** The platform's application icon. */
+export function getAppIcon(platform: NodeJS.Platform = process.platform): string {
+  const name = platform === 'win32' ? 'icon.ico' : platform === 'darwin' ? 'icon.icns' : 'icon.png'
+  return getAssetPath(name)
+}

@@ -1,0 +1,52 @@
+import { STORE_ENCRYPTION_KEY } from '@common/build-settings'
+import { failure, success, type BaseResult } from '@common/base-result'
+import type { TokenPair } from '../../api/types'
+import { SettingsStore } from './settings-store'
+
+/** Page keys live under this prefix, so that no page can reach the core's own keys. */
+export const PAGE_KEY_PREFIX = 'web-'
+
+export interface QuorinStoreSchema {
+  clientId: string
+  tokenPair: TokenPair | null
+  [pageKey: `web-${string}`]: unknown
+}
+
+export type QuorinStore = SettingsStore<QuorinStoreSchema>
+
+/** Opens the settings store "quorin" in `folder` (the user-data folder). */
+export function openQuorinStore(folder: string, encryptionKey: string = STORE_ENCRYPTION_KEY): QuorinStore {
+  return new SettingsStore<QuorinStoreSchema>({
+    name: 'quorin',
+    folder,
+    encryptionKey,
+    defaults: { clientId: '', tokenPair: null },
+  })
+}
+
+function pageKey(key: unknown): `web-${string}` | undefined {
+  return typeof key === 'string' && key !== '' ? `${PAGE_KEY_PREFIX}${key}` : undefined
+}
+
+const KEY_EMPTY = (): BaseResult<never> => failure('400', 'key empty')
+
+/** Stores a page's JSON value under "web-<key>"; `undefined` removes the item. */
+export function setLocalStoreItem(store: QuorinStore, key: unknown, value: unknown): BaseResult<boolean> {
+  const storeKey = pageKey(key)
+  if (!storeKey) return KEY_EMPTY()
+  try {
+    store.set(storeKey, value)
+    return success(true)
+  } catch (error) {
+    return failure('unknown', error instanceof Error ? error.message : String(error))
+  }
+}
+
+/** A page's value stored under "web-<key>"; `undefined` when there is none. */
+export function getLocalStoreItem(store: QuorinStore, key: unknown): BaseResult<unknown> {
+  const storeKey = pageKey(key)
+  if (!storeKey) return KEY_EMPTY()
+  return success(store.get(storeKey))
+}
+
+export { SettingsStore } from './settings-store'

@@ -1,0 +1,134 @@
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs'
+import { join } from 'node:path'
+import { log } from '../../logger'
+import { seal, unseal } from './encrypted-file'
+
+export interface SettingsStoreOptions<T> {
+  /** The file is "<name>.json" in `folder`. */
+  name: string
+  folder: string
+  /** The build's store key. */
+  encryptionKey: string
+  /** What `get` answers for a key that was never written. */
+  defaults: T
+}
+
+type JsonObject = Record<string, unknown>
+
+let tempCounter = 0
+
+function isPlainObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function fileStamp(date = new Date()): string {
+  return date.toISOString().replace(/[-:.]/g, '')
+}
+
+/**
+ * A persistent, encrypted key-value store of JSON values. The whole store is
+ * kept in memory and rewritten on every change through a temporary file that
+ * is flushed and then renamed over the old one, so a crash mid-write leaves
+ * either the old or the new file, never a torn one.
+ *
+ * A file that cannot be read, decrypted or parsed is moved aside as
+ * "<name>.corrupt-<time>.json" and the store starts empty: the application
+ * keeps working and nothing is destroyed.
+ */
+export class SettingsStore<T extends object> {
+  readonly path: string
+  private values: JsonObject = {}
+  /** False when an unreadable file could not be moved aside: then it is never overwritten. */
+  private persistent = true
+
+  constructor(private readonly options: SettingsStoreOptions<T>) {
+    this.path = join(options.folder, `${options.name}.json`)
+    this.load()
+  }
+
+  get<K extends keyof T & string>(key: K): T[K] {
+    const value = Object.hasOwn(this.values, key) ? this.values[key] : this.options.defaults[key]
+    return structuredClone(value) as T[K]
+  }
+
+  has(key: keyof T & string): boolean {
+    return Object.hasOwn(this.values, key)
+  }
+
+  /**
+   * Stores a JSON value (`undefined` removes the key). Raises, leaving the store as it was,
+   * when the value is not JSON or the file cannot be written.
+   */
+  set<K extends keyof T & string>(key: K, value: T[K]): void {
+    const next = { ...this.values }
+    if (value === undefined) delete next[key]
+    else next[key] = JSON.parse(JSON.stringify(value)) as unknown
+    this.write(next)
+    this.values = next
+  }
+
+  delete(key: keyof T & string): void {
+    if (!this.has(key)) return
+    const next = { ...this.values }
+    delete next[key]
+    this.write(next)
+    this.values = next
+  }
+
+  private load(): void {
+    let fileText: string
+    try {
+      fileText = readFileSync(this.path, 'utf8')
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return
+      this.setAside(error)
+      return
+    }
+    try {
+      const values: unknown = JSON.parse(unseal(fileText, this.options.encryptionKey))
+      if (!isPlainObject(values)) throw new Error('settings store content is not an object')
+      this.values = values
+    } catch (error) {
+      this.setAside(error)
+    }
+  }
+
+  private setAside(reason: unknown): void {
+    const aside = join(this.options.folder, `${this.options.name}.corrupt-${fileStamp()}.json`)
+    try {
+      renameSync(this.path, aside)
+      log.warn(`settings store unreadable, moved aside to ${aside}; starting empty:`, String(reason))
+    } catch (error) {
+      this.persistent = false
+      log.error(`settings store unreadable and could not be moved aside; changes stay in memory:`, error)
+    }
+  }
+
+  private write(values: JsonObject): void {
+    if (!this.persistent) return
+    mkdirSync(this.options.folder, { recursive: true })
+    const temp = `${this.path}.${process.pid}.${++tempCounter}.tmp`
+    try {
+      const fd = openSync(temp, 'w', 0o600)
+      try {
+        writeSync(fd, seal(JSON.stringify(values), this.options.encryptionKey))
+        fsyncSync(fd)
+      } finally {
+        closeSync(fd)
+      }
+      renameSync(temp, this.path)
+    } catch (error) {
+      rmSync(temp, { force: true })
+      throw error
+    }
+  }
+}
