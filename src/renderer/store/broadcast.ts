@@ -1,0 +1,136 @@
+import { atom, type PrimitiveAtom, type WritableAtom } from 'jotai'
+import { pageLog } from '@renderer/utils/logger'
+import { createPageStorage, type CellStorage } from './storage'
+
+const log = pageLog.scope('Broadcast')
+
+/**
+ * The window's own copy of a shared cell. It lives beside the jotai atom so
+ * that a window keeps receiving values and answering requests while no view
+ * reads the cell (a hidden settings window must still know the task state).
+ */
+interface WindowCell<T> {
+  current: T
+  readonly readers: Set<(value: T) => void>
+}
+
+function apply<T>(cell: WindowCell<T>, value: T): void {
+  cell.current = value
+  for (const reader of cell.readers) reader(value)
+}
+
+function post(channel: BroadcastChannel, message: unknown): void {
+  try {
+    channel.postMessage(message)
+  } catch (error) {
+    // A value that cannot be copied stays local; the other windows keep theirs.
+    log.warn(`post on "${channel.name}" failed:`, error)
+  }
+}
+
+/**
+ * The jotai side of a window cell: a mirror that follows the window's copy
+ * while it has readers. `onFirstReader` runs each time the cell comes into use.
+ */
+function mirrorAtom<T>(cell: WindowCell<T>, onFirstReader?: () => void): PrimitiveAtom<T> {
+  const mirror = atom(cell.current)
+  mirror.onMount = (setMirror) => {
+    setMirror(cell.current)
+    const reader = (value: T): void => setMirror(value)
+    cell.readers.add(reader)
+    onFirstReader?.()
+    return () => {
+      cell.readers.delete(reader)
+    }
+  }
+  return mirror
+}
+
+const VALUE_REQUEST = 'bc_req'
+const VALUE_ANSWER = 'bc_res'
+
+interface ValueRequest {
+  bcType: typeof VALUE_REQUEST
+}
+
+interface ValueAnswer<T> {
+  bcType: typeof VALUE_ANSWER
+  value: T
+}
+
+function bcTypeOf(message: unknown): unknown {
+  return typeof message === 'object' && message !== null
+    ? (message as { bcType?: unknown }).bcType
+    : undefined
+}
+
+/**
+ * A cell that follows the same cell in every other window under `key`. A
+ * window that starts reading it asks the others for their value; only a window
+ * that has written or received a value answers, so a fresh window can never
+ * overwrite the others with its default.
+ */
+export function atomWithBroadcast<T>(key: string, initialValue: T): WritableAtom<T, [T], void> {
+  const cell: WindowCell<T> = { current: initialValue, readers: new Set() }
+  let holdsValue = false
+  const channel = new BroadcastChannel(key)
+
+  channel.onmessage = (event: MessageEvent) => {
+    const message: unknown = event.data
+    const bcType = bcTypeOf(message)
+    if (bcType === VALUE_REQUEST) {
+      if (holdsValue) post(channel, { bcType: VALUE_ANSWER, value: cell.current } satisfies ValueAnswer<T>)
+      return
+    }
+    holdsValue = true
+    apply(cell, bcType === VALUE_ANSWER ? (message as ValueAnswer<T>).value : (message as T))
+  }
+
+  const mirror = mirrorAtom(cell, () => post(channel, { bcType: VALUE_REQUEST } satisfies ValueRequest))
+  return atom(
+    (get) => get(mirror),
+    (_get, set, value: T) => {
+      holdsValue = true
+      cell.current = value
+      set(mirror, value)
+      post(channel, value)
+    },
+  )
+}
+
+export type SetStateAction<T> = T | ((current: T) => T)
+
+/**
+ * A cell kept as JSON under `key` in the storage (the per-page key-value store
+ * by default) and followed across windows. A window that opens later reads
+ * the stored value at its start, so no request is ever made; received values
+ * are not stored again, since the writing window stored them already.
+ */
+export function atomWithStorageAndBroadcast<T>(
+  key: string,
+  initialValue: T,
+  storage: CellStorage<T> = createPageStorage<T>(),
+): WritableAtom<T, [SetStateAction<T>], void> {
+  const stored = storage.getItem(key, initialValue)
+  const cell: WindowCell<T> = { current: stored ?? initialValue, readers: new Set() }
+  const channel = new BroadcastChannel(key)
+
+  channel.onmessage = (event: MessageEvent) => apply(cell, event.data as T)
+
+  const mirror = mirrorAtom(cell)
+  return atom(
+    (get) => get(mirror),
+    (_get, set, action: SetStateAction<T>) => {
+      const value = typeof action === 'function' ? (action as (current: T) => T)(cell.current) : action
+      cell.current = value
+      set(mirror, value)
+      try {
+        storage.setItem(key, value)
+      } catch (error) {
+        // Only persistence is lost; the value is still taken and posted.
+        log.warn(`storing "${key}" failed:`, error)
+      }
+      post(channel, value)
+    },
+  )
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createStore } from 'jotai'
+import { chooseInputDevice } from '@renderer/store/input-devices'
+import type { InputDevice } from '@renderer/api/speech/events'
+
+const mic = (uid: string, name = `Mic ${uid}`): InputDevice => ({ deviceUID: uid, deviceName: name })
+
+describe('device choice after a report', () => {
+  it.each([
+    {
+      name: 'nothing chosen takes the first device',
+      chosen: null,
+      report: [mic('a'), mic('b')],
+      expected: mic('a'),
+    },
+    {
+      name: 'a chosen device still present is kept, even when not first',
+      chosen: mic('b', 'stored name'),
+      report: [mic('a'), mic('b', 'new name')],
+      expected: mic('b', 'stored name'),
+    },
+    {
+      name: 'a vanished device is replaced by the first',
+      chosen: mic('z'),
+      report: [mic('a')],
+      expected: mic('a'),
+    },
+    { name: 'an empty report keeps the choice', chosen: mic('z'), report: [], expected: mic('z') },
+    { name: 'an empty report with nothing chosen keeps none', chosen: null, report: [], expected: null },
+  ])('$name', ({ chosen, report, expected }) => {
+    expect(chooseInputDevice(chosen, report)).toEqual(expected)
+  })
+})
+
+describe('interpretation cells on first start', () => {
+  it('start from the defaults with an empty store and persist a config change', async () => {
+    localStorage.clear()
+    const cells = await import('@renderer/store/transcribe')
+    const store = createStore()
+    expect(store.get(cells.configAtom)).toMatchObject({
+      fontSize: 14,
+      subtitleMode: 'continuous',
+      menuPlacement: 'top',
+      sourceLanguages: ['zh-CN', 'en-GB'],
+      targetLanguages: ['zh', 'en'],
+      phraseList: [],
+    })
+    expect(store.get(cells.inputDeviceAtom)).toBeNull()
+    expect(store.get(cells.transcribeStatusAtom)).toBe(0)
+    expect(store.get(cells.currentSessionIdAtom)).toBe('')
+    expect(store.get(cells.inputDevicesListAtom)).toEqual([])
+
+    store.set(cells.configAtom, { ...store.get(cells.configAtom), fontSize: 22 })
+    expect(JSON.parse(localStorage.getItem('quorin_transcribe_config') as string).fontSize).toBe(22)
+  })
+
+  it('take a stored config as a whole, without filling in missing fields', async () => {
+    localStorage.setItem('quorin_transcribe_config', '{"fontSize":30}')
+    vi.resetModules()
+    const cells = await import('@renderer/store/transcribe')
+    expect(createStore().get(cells.configAtom)).toEqual({ fontSize: 30 })
+    localStorage.clear()
+  })
+})
