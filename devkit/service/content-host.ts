@@ -1,0 +1,116 @@
+import { createHash } from 'node:crypto'
+import { fail, html, raw, type Reply } from './envelope'
+import { escapeHtml, layout } from './html'
+import { centsToText, textToCents } from './money-time'
+import type { ReleaseOptions } from './options'
+import type { Router, ServiceRequest } from './router'
+import type { ServiceState } from './state'
+
+export const VERSION_FILE_PATH = '/apps/kelvra-speech/build/last.version.json'
+export const BETA_VERSION_FILE_PATH = '/apps/kelvra-speech/build/last.version.dev.json'
+export const PURCHASE_PAGE_PATH = '/apps/kelvra-speech/embedded-views/remote-buy/index.html'
+const RELEASES_PATH = '/apps/kelvra-speech/build/releases'
+
+/** Platform keys of the version file with the installer type each one gets. */
+export const PLATFORM_INSTALLERS: Readonly<Record<string, string>> = {
+  windows: 'exe',
+  darwin: 'pkg',
+  'darwin-arm64': 'pkg',
+  ubuntu: 'deb',
+  centos: 'rpm',
+  uos: 'deb',
+}
+
+export function installerName(version: string, platform: string): string {
+  return `KelvraSpeech-${version}-${platform}.${PLATFORM_INSTALLERS[platform]}`
+}
+
+function versionFile(release: Required<ReleaseOptions>, baseUrl: string) {
+  return Object.fromEntries(
+    Object.keys(PLATFORM_INSTALLERS).map((platform) => [
+      platform,
+      {
+        version: release.version,
+        url: `${baseUrl}${RELEASES_PATH}/${installerName(release.version, platform)}`,
+        force: release.force,
+      },
+    ]),
+  )
+}
+
+const installerCache = new Map<string, Buffer>()
+
+/** Installer bytes: a pseudo-random fill seeded by the name, so every run serves the same file. */
+export function installerBytes(name: string, size: number): Buffer {
+  const cacheKey = `${name}:${size}`
+  const cached = installerCache.get(cacheKey)
+  if (cached) return cached
+  const bytes = Buffer.alloc(size)
+  let seed = createHash('sha256').update(name).digest().readUInt32LE(0) || 1
+  for (let i = 0; i < size; i++) {
+    // xorshift32: fast enough for installers of many megabytes
+    seed ^= seed << 13
+    seed ^= seed >>> 17
+    seed ^= seed << 5
+    bytes[i] = seed & 0xff
+  }
+  installerCache.set(cacheKey, bytes)
+  return bytes
+}
+
+function offeredInstallers(state: ServiceState): Set<string> {
+  const names = new Set<string>()
+  for (const release of [state.options.release, state.options.betaRelease]) {
+    for (const platform of Object.keys(PLATFORM_INSTALLERS))
+      names.add(installerName(release.version, platform))
+  }
+  return names
+}
+
+function releaseFile(state: ServiceState, request: ServiceRequest): Reply {
+  const requested = request.params.file
+  const isDigest = requested.endsWith('.sha256')
+  const name = isDigest ? requested.slice(0, -'.sha256'.length) : requested
+  if (!offeredInstallers(state).has(name)) return fail('NotFound', `文件不存在: ${requested}`, 404)
+  const bytes = installerBytes(name, state.options.installerSize)
+  if (isDigest) {
+    const sum = createHash('sha256').update(bytes).digest('hex')
+    return raw('text/plain; charset=utf-8', `${sum}  ${name}\n`)
+  }
+  return raw('application/octet-stream', bytes, { 'Content-Disposition': `attachment; filename="${name}"` })
+}
+
+const PURCHASE_SCRIPT = `
+document.querySelectorAll('button[data-sku]').forEach(function (button) {
+  button.addEventListener('click', function () {
+    // The parent may be a file:// page, whose origin cannot be named; the message carries only a package code.
+    window.parent.postMessage({ type: 'buy-kelvra', sku_code: button.getAttribute('data-sku') }, '*')
+  })
+})`
+
+function purchasePage(state: ServiceState): Reply {
+  const cards = state.packages
+    .filter((pkg) => textToCents(pkg.price) > 0)
+    .map(
+      (pkg) => `
+  <div class="card">
+    <h2>${escapeHtml(pkg.title)}</h2>
+    <p class="muted">${escapeHtml(pkg.description)}</p>
+    <p class="price">¥${centsToText(textToCents(pkg.price))}</p>
+    <button type="button" data-sku="${escapeHtml(pkg.sku_code)}">立即购买</button>
+  </div>`,
+    )
+    .join('')
+  return html(layout('套餐购买', `<h1>选择套餐</h1><div class="grid">${cards}</div>`, PURCHASE_SCRIPT))
+}
+
+export function registerContentHost(router: Router, state: ServiceState): void {
+  const versionReply = (release: Required<ReleaseOptions>, baseUrl: string): Reply =>
+    raw('application/json; charset=utf-8', JSON.stringify(versionFile(release, baseUrl)), {
+      'Cache-Control': 'no-store',
+    })
+  router.get(VERSION_FILE_PATH, (request) => versionReply(state.options.release, request.baseUrl))
+  router.get(BETA_VERSION_FILE_PATH, (request) => versionReply(state.options.betaRelease, request.baseUrl))
+  router.get(`${RELEASES_PATH}/:file`, (request) => releaseFile(state, request))
+  router.get(PURCHASE_PAGE_PATH, () => purchasePage(state))
+}

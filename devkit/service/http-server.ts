@@ -1,0 +1,113 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { fail, type Reply } from './envelope'
+import type { Router } from './router'
+import type { ServiceState } from './state'
+
+const MAX_BODY_BYTES = 1024 * 1024
+
+class BodyError extends Error {
+  constructor(readonly reply: Reply) {
+    super(reply.kind === 'json' ? reply.body.message : 'bad body')
+  }
+}
+
+/**
+ * The pages call from http://127.0.0.1:<port> (Chromium host) or file://
+ * (Electron, origin "null"): any origin may call, with the bearer and the
+ * application's own headers.
+ */
+function corsHeaders(request: IncomingMessage): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': request.headers.origin ?? '*',
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': 'Content-Type, Authorization, X-App-Platform, X-App-Version, X-App-Build',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  }
+}
+
+async function readBody(request: IncomingMessage): Promise<unknown> {
+  if (request.method === 'GET' || request.method === 'HEAD') return undefined
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of request as AsyncIterable<Buffer>) {
+    size += chunk.length
+    if (size > MAX_BODY_BYTES) throw new BodyError(fail('Params.TooLarge', '请求体过大', 413))
+    chunks.push(chunk)
+  }
+  const content = Buffer.concat(chunks).toString('utf8')
+  if (content.trim() === '') return undefined
+  if ((request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) {
+    return Object.fromEntries(new URLSearchParams(content))
+  }
+  try {
+    return JSON.parse(content) as unknown
+  } catch {
+    throw new BodyError(fail('Params.Invalid', '请求体不是有效的 JSON', 400))
+  }
+}
+
+function send(request: IncomingMessage, response: ServerResponse, reply: Reply): void {
+  const payload =
+    reply.kind === 'json'
+      ? Buffer.from(JSON.stringify(reply.body))
+      : Buffer.from(reply.body as string | Buffer)
+  response.writeHead(reply.status, {
+    ...corsHeaders(request),
+    'Content-Type': reply.kind === 'json' ? 'application/json; charset=utf-8' : reply.contentType,
+    'Content-Length': String(payload.length),
+    ...(reply.kind === 'raw' ? reply.headers : undefined),
+  })
+  response.end(request.method === 'HEAD' ? undefined : payload)
+}
+
+async function handle(
+  router: Router,
+  state: ServiceState,
+  baseUrl: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
+  const method = request.method ?? 'GET'
+  if (method === 'OPTIONS') {
+    response.writeHead(204, corsHeaders(request))
+    response.end()
+    return
+  }
+  const url = new URL(request.url ?? '/', baseUrl)
+  let reply: Reply
+  try {
+    const body = await readBody(request)
+    reply = await router.dispatch({
+      method,
+      path: url.pathname,
+      query: url.searchParams,
+      headers: request.headers,
+      body,
+      baseUrl,
+    })
+  } catch (error) {
+    if (error instanceof BodyError) {
+      reply = error.reply
+    } else {
+      state.log(
+        `${method} ${url.pathname} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      )
+      reply = fail('Internal', '服务内部错误', 500)
+    }
+  }
+  if (reply.kind === 'json' && reply.body.code !== 'OK') {
+    state.log(`${method} ${url.pathname} → ${reply.status} ${reply.body.code}`)
+  }
+  // A client that went away mid-answer is not the service's fault.
+  if (!response.destroyed) send(request, response, reply)
+}
+
+export function createServiceServer(router: Router, state: ServiceState, baseUrl: () => string): Server {
+  return createServer((request, response) => {
+    void handle(router, state, baseUrl(), request, response).catch((error: unknown) => {
+      state.log(`answer not sent: ${String(error)}`)
+      response.destroy()
+    })
+  })
+}

@@ -1,0 +1,104 @@
+/** What a caller may set when starting the stand-in; every field has a development default. */
+export interface ReleaseOptions {
+  /** Version offered in the version file, in the form of the application version ("1.0.1.120"). */
+  version?: string
+  /** When true the update may not be dismissed. */
+  force?: boolean
+}
+
+export interface TranslateJob {
+  sourceLanguage: string
+  targetLanguage: string
+  text: string
+}
+
+export interface ServiceOptions {
+  /** 0 picks a free port; default from QUORIN_SERVICE_PORT, else 18600. */
+  port?: number
+  /** Seconds an access token lives (default 7200). */
+  accessTokenSeconds?: number
+  /** Seconds a refresh token lives (default 30 days). */
+  refreshTokenSeconds?: number
+  /** Seconds a social-authorisation ticket stays usable (default 300). */
+  socialTicketSeconds?: number
+  /** Seconds an identity ticket stays usable (default 300). */
+  identityTicketSeconds?: number
+  /** Seconds an SMS code stays usable (default 300). */
+  smsCodeSeconds?: number
+  /** Seconds before the same phone may ask for another SMS code (default 0: no limit). */
+  smsResendSeconds?: number
+  /** Seconds a slide captcha may be answered (default 120). */
+  captchaSeconds?: number
+  /** The release of the normal channel's version file (default 1.0.1.120, not forced). */
+  release?: ReleaseOptions
+  /** The release of the beta channel's version file (default: the normal release with a higher build). */
+  betaRelease?: ReleaseOptions
+  /** Size in bytes of every installer file (default 64 KiB). */
+  installerSize?: number
+  /** What GET /__devkit/network reports at start (default true). */
+  online?: boolean
+  /** Delay before a translation is answered, fixed or per request (default none). */
+  translateDelayMs?: number | ((job: TranslateJob) => number)
+  /** The service's clock in milliseconds; tests move it to expire tokens and tickets. */
+  now?: () => number
+  /** Where the service's log lines go (default stdout). */
+  log?: (line: string) => void
+}
+
+export interface ResolvedOptions {
+  accessTokenSeconds: number
+  refreshTokenSeconds: number
+  socialTicketSeconds: number
+  identityTicketSeconds: number
+  smsCodeSeconds: number
+  smsResendSeconds: number
+  captchaSeconds: number
+  release: Required<ReleaseOptions>
+  betaRelease: Required<ReleaseOptions>
+  installerSize: number
+  online: boolean
+  translateDelayMs: number | ((job: TranslateJob) => number)
+  now: () => number
+  log: (line: string) => void
+}
+
+const DEFAULT_RELEASE = { version: '1.0.1.120', force: false }
+
+export function resolveOptions(options: ServiceOptions): ResolvedOptions {
+  const release = { ...DEFAULT_RELEASE, ...options.release }
+  return {
+    accessTokenSeconds: options.accessTokenSeconds ?? 7200,
+    refreshTokenSeconds: options.refreshTokenSeconds ?? 30 * 24 * 3600,
+    socialTicketSeconds: options.socialTicketSeconds ?? 300,
+    identityTicketSeconds: options.identityTicketSeconds ?? 300,
+    smsCodeSeconds: options.smsCodeSeconds ?? 300,
+    smsResendSeconds: options.smsResendSeconds ?? 0,
+    captchaSeconds: options.captchaSeconds ?? 120,
+    release,
+    betaRelease: { version: nextBuild(release.version), force: release.force, ...options.betaRelease },
+    installerSize: options.installerSize ?? 64 * 1024,
+    online: options.online ?? true,
+    translateDelayMs: options.translateDelayMs ?? 0,
+    now: options.now ?? Date.now,
+    log: options.log ?? ((line) => console.log(line)),
+  }
+}
+
+/** "1.0.1.120" → "1.0.1.121": the beta channel runs one build ahead unless told otherwise. */
+function nextBuild(version: string): string {
+  const parts = version.split('.')
+  const last = Number(parts[parts.length - 1])
+  if (!Number.isInteger(last)) return version
+  parts[parts.length - 1] = String(last + 1)
+  return parts.join('.')
+}
+
+export function portFromEnvironment(env: NodeJS.ProcessEnv = process.env): number {
+  const value = env.QUORIN_SERVICE_PORT
+  if (value === undefined || value === '') return 18600
+  const port = Number(value)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`QUORIN_SERVICE_PORT must be a port number from 0 to 65535, not "${value}"`)
+  }
+  return port
+}

@@ -1,0 +1,67 @@
+import type { AddressInfo } from 'node:net'
+import { registerAccount } from './account'
+import { registerAuth } from './auth'
+import { registerAvatar } from './avatar'
+import { registerCaptcha } from './captcha'
+import { registerCommerce } from './commerce'
+import { registerContentHost } from './content-host'
+import { registerDevkitEndpoints } from './devkit-endpoints'
+import { registerDocuments } from './documents'
+import { createServiceServer } from './http-server'
+import { portFromEnvironment, resolveOptions, type ServiceOptions } from './options'
+import { Router } from './router'
+import { seedState } from './seed'
+import { registerSocial } from './social'
+import { ServiceState } from './state'
+import { registerTranslate } from './translate'
+
+export interface RunningService {
+  /** "http://127.0.0.1:<port>": the speech service, the content host and the pages alike. */
+  url: string
+  port: number
+  state: ServiceState
+  close(): Promise<void>
+}
+
+export function buildRouter(state: ServiceState): Router {
+  const router = new Router()
+  registerCaptcha(router, state)
+  registerAuth(router, state)
+  registerSocial(router, state)
+  registerAccount(router, state)
+  registerTranslate(router, state)
+  registerCommerce(router, state)
+  registerDocuments(router)
+  registerContentHost(router, state)
+  registerAvatar(router)
+  registerDevkitEndpoints(router, state)
+  return router
+}
+
+/** Starts the stand-in on 127.0.0.1 with a freshly seeded state. */
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const state = new ServiceState(resolveOptions(options))
+  seedState(state)
+  let url = ''
+  const server = createServiceServer(buildRouter(state), state, () => url)
+  const requestedPort = options.port ?? portFromEnvironment()
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(requestedPort, '127.0.0.1', () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  const port = (server.address() as AddressInfo).port
+  url = `http://127.0.0.1:${port}`
+  return {
+    url,
+    port,
+    state,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()))
+        server.closeAllConnections()
+      }),
+  }
+}
