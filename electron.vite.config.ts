@@ -11,20 +11,29 @@ const alias = {
 
 // The Chromium-backed development host has no Electron binary: its core build
 // binds `electron` to the stand-in instead of the real module.
-const standInElectron: Record<string, string> =
-  process.env.QUORIN_HOST === 'chromium' ? { electron: resolve(__dirname, 'devkit/electron/index.ts') } : {}
+const chromiumHost = process.env.QUORIN_HOST === 'chromium'
+const standInElectron: Record<string, string> = chromiumHost
+  ? { electron: resolve(__dirname, 'devkit/electron/index.ts') }
+  : {}
+// On that host the core starts from the host's entry, which plugs real Chromium windows into
+// the stand-in first; the host drives Chromium through playwright-core and bundles the page
+// bridge with esbuild at start, so both stay outside the bundle.
+const coreEntry = chromiumHost ? 'devkit/electron/chromium/main.ts' : 'src/main/index.ts'
+const coreExternals = externalizeDepsPlugin(
+  chromiumHost ? { exclude: ['electron'], include: ['playwright-core', 'esbuild'] } : {},
+)
 
 const coreDefine = buildSettingDefines('core')
 const pageDefine = buildSettingDefines('pages')
 
 export default defineConfig({
   main: {
-    plugins: [externalizeDepsPlugin({ exclude: process.env.QUORIN_HOST === 'chromium' ? ['electron'] : [] })],
+    plugins: [coreExternals],
     resolve: { alias: { ...alias, ...standInElectron } },
     define: coreDefine,
     build: {
-      outDir: process.env.QUORIN_HOST === 'chromium' ? 'out/chromium-main' : 'out/main',
-      rollupOptions: { input: { index: resolve(__dirname, 'src/main/index.ts') } },
+      outDir: chromiumHost ? 'out/chromium-main' : 'out/main',
+      rollupOptions: { input: { index: resolve(__dirname, coreEntry) } },
     },
   },
   preload: {

@@ -1,0 +1,27 @@
+import { join } from 'node:path'
+import { build } from 'esbuild'
+import type { WindowKind } from '@common/ipc/permissions'
+
+/**
+ * Bundles the page bridge (src/preload/bridge.ts and the binding transport) into one script
+ * that runs before a page's own scripts. Built once per start from the source tree, so the
+ * Chromium host always carries the bridge that the preload carries.
+ */
+export async function buildBridgeBundle(projectRoot: string): Promise<string> {
+  const result = await build({
+    entryPoints: [join(projectRoot, 'devkit/electron/chromium/page/bridge-entry.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    tsconfig: join(projectRoot, 'tsconfig.web.json'),
+    logLevel: 'silent',
+  })
+  return result.outputFiles[0].text
+}
+
+/** The init script of one window: the bundle with the window's kind bound in. */
+export function bridgeScriptFor(bundle: string, kind: WindowKind | undefined): string {
+  return `;(function (__QUORIN_WINDOW_KIND__) {\n${bundle}\n})(${JSON.stringify(kind ?? '')});`
+}

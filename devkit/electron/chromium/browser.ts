@@ -1,0 +1,142 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+
+export interface ScreenGeometry {
+  bounds: { x: number; y: number; width: number; height: number }
+  workArea: { x: number; y: number; width: number; height: number }
+}
+
+export interface WindowBounds {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/** One real Chromium window: its page and the DevTools session that moves it. */
+export interface ChromiumWindow {
+  readonly page: Page
+  setBounds(bounds: WindowBounds): Promise<void>
+  close(): Promise<void>
+}
+
+export interface ChromiumBrowser {
+  readonly context: BrowserContext
+  /** The port of Chromium's DevTools endpoint, for test harnesses that attach to the same windows. */
+  readonly debuggingPort: number
+  /** The screen as Chromium sees it (no window manager: the work area is the whole screen). */
+  readonly screen: ScreenGeometry
+  /** Opens a new frameless top-level window at `bounds` showing about:blank. */
+  openWindow(bounds: WindowBounds): Promise<ChromiumWindow>
+  /** Whether `page` is one that openWindow made (as opposed to one a page script opened). */
+  isHostWindow(page: Page): boolean
+  close(): Promise<void>
+}
+
+const WINDOW_MARK = 'quorin-window-'
+
+/**
+ * Starts the system's Chromium with one persistent profile. The first window is an app-mode
+ * window kept off the screen; every application window is a popup it opens, which Chromium
+ * draws without tab strip or address bar, the nearest it has to a frameless window.
+ */
+export async function launchChromium(options: {
+  executablePath: string
+  profileFolder: string
+  hostPageUrl: string
+  extraArgs?: string[]
+}): Promise<ChromiumBrowser> {
+  const context = await chromium.launchPersistentContext(options.profileFolder, {
+    executablePath: options.executablePath,
+    headless: false,
+    viewport: null,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-features=Translate,MediaRouter',
+      // No info bar about the sandbox switch that Playwright adds when running as root.
+      '--test-type',
+      '--remote-debugging-port=0',
+      `--app=${options.hostPageUrl}`,
+      ...(options.extraArgs ?? []),
+    ],
+  })
+  const hostPage = context.pages()[0] ?? (await context.waitForEvent('page'))
+  await hostPage.waitForLoadState('domcontentloaded')
+  const hostSession = await context.newCDPSession(hostPage)
+  const { windowId: hostWindowId } = await hostSession.send('Browser.getWindowForTarget')
+  await hostSession.send('Browser.setWindowBounds', {
+    windowId: hostWindowId,
+    bounds: { left: OFF_SCREEN_X, top: 0, width: 400, height: 300 },
+  })
+  const screen = await hostPage.evaluate(() => {
+    const s = window.screen as Screen & { availLeft?: number; availTop?: number }
+    return {
+      bounds: { x: 0, y: 0, width: s.width, height: s.height },
+      workArea: { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight },
+    }
+  })
+  const debuggingPort = Number(
+    readFileSync(join(options.profileFolder, 'DevToolsActivePort'), 'utf8').split('\n')[0],
+  )
+  const hostPages = new WeakSet<Page>([hostPage])
+  let nextMark = 1
+  // Popups are matched to their request by a mark in their first address; opening one at a
+  // time keeps that simple and cheap.
+  let opening: Promise<unknown> = Promise.resolve()
+
+  async function openOne(bounds: WindowBounds): Promise<ChromiumWindow> {
+    const mark = `about:blank#${WINDOW_MARK}${nextMark++}`
+    const pageEvent = context.waitForEvent('page', {
+      predicate: (page) => page.url() === mark,
+      timeout: 15000,
+    })
+    await hostPage.evaluate(
+      ([url, b]) => {
+        window.open(url, '', `popup,noopener,left=${b.x},top=${b.y},width=${b.width},height=${b.height}`)
+      },
+      [mark, bounds] as const,
+    )
+    const page = await pageEvent
+    hostPages.add(page)
+    const session = await context.newCDPSession(page)
+    const { windowId } = await session.send('Browser.getWindowForTarget')
+    return chromiumWindow(page, session, windowId)
+  }
+
+  return {
+    context,
+    debuggingPort,
+    screen,
+    openWindow(bounds) {
+      const next = opening.then(() => openOne(bounds))
+      opening = next.catch(() => {})
+      return next
+    },
+    isHostWindow: (page) => hostPages.has(page),
+    close: () => context.close(),
+  }
+}
+
+/** Left edge of the place where hidden windows wait: off every screen the X protocol can address. */
+export const OFF_SCREEN_X = -30000
+
+function chromiumWindow(page: Page, session: CDPSession, windowId: number): ChromiumWindow {
+  return {
+    page,
+    async setBounds(bounds) {
+      await session.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height },
+      })
+    },
+    async close() {
+      if (!page.isClosed()) await page.close({ runBeforeUnload: false })
+    },
+  }
+}

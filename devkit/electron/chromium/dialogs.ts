@@ -1,0 +1,135 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { homedir } from 'node:os'
+import { log } from '@main/logger'
+import type { BrowserWindow } from '../browser-window'
+import {
+  dialog,
+  type DialogKind,
+  type MessageBoxReturnValue,
+  type OpenDialogReturnValue,
+  type SaveDialogReturnValue,
+} from '../dialog'
+import type { ChromiumBrowser } from './browser'
+
+type Answer = MessageBoxReturnValue | OpenDialogReturnValue | SaveDialogReturnValue
+type ScriptedAnswers = Partial<Record<DialogKind, Answer[]>>
+
+const CANCELLED: Record<DialogKind, Answer> = {
+  showMessageBox: { response: 0, checkboxChecked: false },
+  showOpenDialog: { canceled: true, filePaths: [] },
+  showSaveDialog: { canceled: true, filePath: '' },
+}
+
+/**
+ * Answers from a JSON file (`{ "showOpenDialog": [answer, ...], ... }`), taken in order per
+ * kind. The file is read at every call, so a test may append answers while the app runs;
+ * a call without an answer left is cancelled.
+ */
+export function scriptedAnswerSource(file: string): (kind: DialogKind) => Answer {
+  const used: Record<DialogKind, number> = { showMessageBox: 0, showOpenDialog: 0, showSaveDialog: 0 }
+  return (kind) => {
+    let answers: ScriptedAnswers = {}
+    try {
+      answers = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as ScriptedAnswers) : {}
+    } catch (error) {
+      log.scope('ChromiumHost').warn(`dialog answers in ${file} are not valid JSON:`, String(error))
+    }
+    const answer = answers[kind]?.[used[kind]]
+    used[kind] += 1
+    return answer ?? CANCELLED[kind]
+  }
+}
+
+export interface DirectoryListing {
+  path: string
+  parent: string
+  entries: { name: string; directory: boolean }[]
+  error?: string
+}
+
+/** What the chooser page shows of a folder: sub-folders first, hidden entries left out. */
+export function listDirectory(path: string): DirectoryListing {
+  const folder = resolve(path || homedir())
+  try {
+    const entries = readdirSync(folder, { withFileTypes: true })
+      .filter((entry) => !entry.name.startsWith('.'))
+      .map((entry) => ({ name: entry.name, directory: entry.isDirectory() }))
+      .sort((a, b) => Number(b.directory) - Number(a.directory) || a.name.localeCompare(b.name))
+    return { path: folder, parent: dirname(folder), entries }
+  } catch (error) {
+    return { path: folder, parent: dirname(folder), entries: [], error: String(error) }
+  }
+}
+
+function startFolder(defaultPath: string | undefined): string {
+  if (!defaultPath) return homedir()
+  try {
+    return statSync(defaultPath).isDirectory() ? defaultPath : dirname(defaultPath)
+  } catch {
+    return dirname(defaultPath)
+  }
+}
+
+/**
+ * Shows a dialog as a small page in a window of its own, centred over its parent (or the
+ * screen), and settles with what the user chose; closing the page cancels.
+ */
+export function pageChooser(browser: ChromiumBrowser, pageOrigin: string) {
+  return async (kind: DialogKind, options: Record<string, unknown>, parent: BrowserWindow | undefined) => {
+    const width = kind === 'showMessageBox' ? 460 : 640
+    const height = kind === 'showMessageBox' ? 220 : 480
+    const area = parent && !parent.isDestroyed() ? parent.getBounds() : { ...browser.screen.workArea }
+    const chooser = await browser.openWindow({
+      x: Math.round(area.x + (area.width - width) / 2),
+      y: Math.round(area.y + Math.max(0, (area.height - height) / 2)),
+      width,
+      height,
+    })
+    return new Promise<Answer>((settle) => {
+      let settled = false
+      const finish = (answer: Answer): void => {
+        if (settled) return
+        settled = true
+        settle(answer)
+        void chooser.close().catch(() => {})
+      }
+      chooser.page.on('close', () => finish(CANCELLED[kind]))
+      void (async () => {
+        await chooser.page.exposeFunction('__quorinDialogList', (path: string) => listDirectory(String(path)))
+        await chooser.page.exposeFunction('__quorinDialogAnswer', (answer: Answer) => finish(answer))
+        const request = { kind, options, start: startFolder(options.defaultPath as string | undefined) }
+        await chooser.page.addInitScript((value) => {
+          ;(window as unknown as { __quorinDialogRequest: unknown }).__quorinDialogRequest = value
+        }, request)
+        await chooser.page.goto(`${pageOrigin}/__quorin-host/dialog.html`)
+      })().catch((error) => {
+        log.scope('ChromiumHost').error('dialog page failed:', error)
+        finish(CANCELLED[kind])
+      })
+    })
+  }
+}
+
+type AnswerSource = (
+  kind: DialogKind,
+  options: Record<string, unknown>,
+  parent: BrowserWindow | undefined,
+) => Answer | Promise<Answer>
+
+/**
+ * Routes every dialog of the core to `source`. The stand-in dialog keeps recording the calls;
+ * its answer queue is filled just before each call, with the answer this host produces.
+ */
+export function routeDialogs(source: AnswerSource): void {
+  for (const kind of ['showMessageBox', 'showOpenDialog', 'showSaveDialog'] as const) {
+    const original = dialog[kind] as (...args: unknown[]) => Promise<Answer>
+    ;(dialog as Record<DialogKind, unknown>)[kind] = (...args: unknown[]) => {
+      const attached = args.length > 1
+      const options = (attached ? args[1] : args[0]) as Record<string, unknown>
+      const parent = attached ? (args[0] as BrowserWindow | undefined) : undefined
+      dialog.standIn.queueAnswer(kind, Promise.resolve(source(kind, options, parent)) as never)
+      return original(...args)
+    }
+  }
+}

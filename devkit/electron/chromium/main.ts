@@ -1,0 +1,135 @@
+// Entry of the core on the Chromium host (QUORIN_HOST=chromium builds start here): the stand-in
+// `electron` gets real Chromium windows, then the core starts exactly as it does in Electron.
+import { spawn } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { SPEECH_API } from '@common/build-settings'
+import { log } from '@main/logger'
+import { app } from '../app'
+import { screen } from '../screen'
+import { setWindowHost } from '../window-host'
+import { buildBridgeBundle } from './bridge-script'
+import { launchChromium, type ChromiumBrowser } from './browser'
+import { ChromiumWindowHost } from './chromium-window-host'
+import { pageChooser, routeDialogs, scriptedAnswerSource } from './dialogs'
+import { findChromium } from './find-chromium'
+import { acquireInstanceLock, type SecondLaunch } from './instance-lock'
+import { mirrorNetworkSwitch } from './network'
+import { pagePortFor, startPageServer, type PageServer } from './page-server'
+
+const hostLog = log.scope('ChromiumHost')
+
+/** Written into the user-data folder, so a test harness can attach to the same Chromium. */
+export const HOST_INFO_FILE = 'chromium-host.json'
+
+const cleanups: (() => Promise<void> | void)[] = []
+let ending: Promise<never> | undefined
+
+/** Ends the process for real (the stand-in `app` only records endings), after closing Chromium. */
+function endProcess(code: number): Promise<never> {
+  ending ??= (async () => {
+    for (const cleanup of cleanups.reverse()) {
+      try {
+        await cleanup()
+      } catch (error) {
+        hostLog.debug('clean-up step failed:', error)
+      }
+    }
+    const relaunch = app.relaunches.at(-1)
+    if (relaunch) {
+      const args = relaunch.args ?? process.argv.slice(1)
+      spawn(relaunch.execPath ?? process.execPath, args, {
+        detached: true,
+        stdio: 'inherit',
+        env: process.env,
+      }).unref()
+    }
+    process.exit(code)
+  })()
+  return ending
+}
+
+function routeProcessEndings(): void {
+  const recordExit = app.exit.bind(app)
+  app.exit = (code = 0) => {
+    recordExit(code)
+    void endProcess(code)
+  }
+  app.on('quit', (_event: unknown, code: number) => void endProcess(code ?? 0))
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void endProcess(0))
+}
+
+/** Hands a later launch's command line to the core once it holds the lock (it may still be starting). */
+function deliverSecondLaunch(launch: SecondLaunch, attempt = 0): void {
+  hostLog.info('a second launch handed over its command line')
+  if (app.standIn.launchSecondInstance(launch.argv, launch.workingDirectory)) return
+  if (attempt < 50) setTimeout(() => deliverSecondLaunch(launch, attempt + 1), 200)
+}
+
+async function startHost(projectRoot: string, userData: string): Promise<void> {
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.error('[chromium-host] no Chromium found: install chromium or name it with QUORIN_CHROMIUM')
+    await endProcess(1)
+  }
+  const server: PageServer = await startPageServer({
+    bundleFolder: join(projectRoot, 'out/renderer'),
+    extraFolders: [
+      { prefix: '/__quorin-host/', folder: join(projectRoot, 'devkit/electron/chromium/pages') },
+    ],
+    port: pagePortFor(userData),
+  })
+  cleanups.push(() => server.close())
+  const bridgeBundle = await buildBridgeBundle(projectRoot)
+  const browser: ChromiumBrowser = await launchChromium({
+    executablePath: executablePath!,
+    profileFolder: join(userData, 'chromium-profile'),
+    hostPageUrl: `${server.origin}/__quorin-host/host.html`,
+  })
+  cleanups.push(() => browser.close())
+  browser.context.on('close', () => {
+    hostLog.info('Chromium has gone; ending')
+    void endProcess(0)
+  })
+  screen.setDisplays([{ id: 1, ...browser.screen, scaleFactor: 1 }])
+  setWindowHost(new ChromiumWindowHost(browser, server, bridgeBundle))
+  cleanups.push(mirrorNetworkSwitch(SPEECH_API))
+  const answersFile = process.env.QUORIN_DIALOG_ANSWERS
+  const chooser = pageChooser(browser, server.origin)
+  const scripted = answersFile ? scriptedAnswerSource(answersFile) : undefined
+  routeDialogs((kind, options, parent) => (scripted ? scripted(kind) : chooser(kind, options, parent)))
+  writeFileSync(
+    join(userData, HOST_INFO_FILE),
+    JSON.stringify({ pid: process.pid, debuggingPort: browser.debuggingPort, pageOrigin: server.origin }),
+  )
+  console.log(
+    `[chromium-host] Chromium ${executablePath} · pages at ${server.origin} · DevTools at http://127.0.0.1:${browser.debuggingPort}`,
+  )
+}
+
+async function main(): Promise<void> {
+  routeProcessEndings()
+  const projectRoot = resolve(process.env.QUORIN_PROJECT_ROOT ?? process.cwd())
+  const userData = app.getPath('userData')
+  const lock = await acquireInstanceLock(
+    userData,
+    { argv: process.argv, workingDirectory: process.cwd() },
+    deliverSecondLaunch,
+  )
+  if (lock.primary) {
+    cleanups.push(() => lock.release())
+    await startHost(projectRoot, userData)
+  } else {
+    // The running instance has the command line; the core sees the lock taken and ends itself
+    // before it opens anything, as it would under Electron.
+    console.log('[chromium-host] another instance is running; handed the command line over')
+    app.standIn.setSingleInstanceLockAvailable(false)
+    setTimeout(() => void endProcess(0), 10000).unref()
+  }
+  await import('@main/index')
+}
+
+main().catch((error) => {
+  console.error('[chromium-host] could not start:', error)
+  void endProcess(1)
+})

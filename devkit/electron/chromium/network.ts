@@ -1,0 +1,31 @@
+import { log } from '@main/logger'
+import { net } from '../net'
+
+/**
+ * Mirrors the stand-in service's network switch (GET /__devkit/network) into `net.isOnline()`,
+ * which is synchronous in Electron: the answer is polled in the background and the last one
+ * is reported. An unreachable service counts as offline.
+ */
+export function mirrorNetworkSwitch(serviceBase: string, intervalMs = 1000): () => void {
+  let online = true
+  let stopped = false
+  net.standIn.setOnline(() => online)
+  async function poll(): Promise<void> {
+    try {
+      const response = await fetch(`${serviceBase}/__devkit/network`, { signal: AbortSignal.timeout(2000) })
+      const body = (await response.json()) as { data?: { online?: unknown } }
+      online = response.ok && body.data?.online === true
+    } catch {
+      online = false
+    }
+  }
+  void poll()
+  const timer = setInterval(() => {
+    if (!stopped) void poll().catch((error) => log.scope('ChromiumHost').debug('network poll failed', error))
+  }, intervalMs)
+  timer.unref()
+  return () => {
+    stopped = true
+    clearInterval(timer)
+  }
+}

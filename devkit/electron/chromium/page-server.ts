@@ -1,0 +1,151 @@
+import { createReadStream, statSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { extname, join, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+}
+
+/** A folder served under a URL prefix ("/" for the page bundle). */
+export interface ServedFolder {
+  prefix: string
+  folder: string
+}
+
+export interface PageServer {
+  /** "http://127.0.0.1:<port>" */
+  readonly origin: string
+  /**
+   * The address under which a window shows `url`: a file:// address inside the page bundle is
+   * served over loopback (one origin for every window, so storage and broadcasts are shared);
+   * any other address is left as it is. A file outside the bundle answers undefined.
+   */
+  mapUrl(url: string): string | undefined
+  close(): Promise<void>
+}
+
+/** The file that `pathname` names inside `folder`, or undefined when it would leave the folder. */
+export function resolveInside(folder: string, pathname: string): string | undefined {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(pathname)
+  } catch {
+    return undefined
+  }
+  if (decoded.includes('\0')) return undefined
+  const root = resolve(folder)
+  const target = resolve(root, '.' + (decoded.startsWith('/') ? decoded : `/${decoded}`))
+  const rel = relative(root, target)
+  if (rel.startsWith('..') || rel.split(sep).includes('..')) return undefined
+  return target
+}
+
+function servedFile(folders: ServedFolder[], pathname: string): string | undefined {
+  // The longest prefix wins, so "/__quorin-host/" is not swallowed by the bundle at "/".
+  const folder = [...folders]
+    .sort((a, b) => b.prefix.length - a.prefix.length)
+    .find((entry) => pathname.startsWith(entry.prefix))
+  if (!folder) return undefined
+  const file = resolveInside(folder.folder, pathname.slice(folder.prefix.length))
+  if (!file) return undefined
+  try {
+    const stat = statSync(file)
+    if (stat.isFile()) return file
+    if (stat.isDirectory() && statSync(join(file, 'index.html')).isFile()) return join(file, 'index.html')
+  } catch {
+    return undefined
+  }
+  return undefined
+}
+
+/**
+ * Serves the page bundle (and the host's own pages) on 127.0.0.1 only. `port` 0 takes any free
+ * port; a fixed port keeps the pages' origin, and with it their stored data, across restarts.
+ */
+export async function startPageServer(options: {
+  bundleFolder: string
+  extraFolders?: ServedFolder[]
+  port: number
+}): Promise<PageServer> {
+  const folders: ServedFolder[] = [
+    { prefix: '/', folder: options.bundleFolder },
+    ...(options.extraFolders ?? []),
+  ]
+  const server: Server = createServer((request, response) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { allow: 'GET, HEAD' }).end()
+      return
+    }
+    const pathname = new URL(request.url ?? '/', 'http://127.0.0.1').pathname
+    const file = servedFile(folders, pathname)
+    if (!file) {
+      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found')
+      return
+    }
+    response.writeHead(200, {
+      'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+    })
+    if (request.method === 'HEAD') {
+      response.end()
+      return
+    }
+    createReadStream(file).pipe(response)
+  })
+  await new Promise<void>((resolvePromise, reject) => {
+    server.once('error', reject)
+    server.listen(options.port, '127.0.0.1', () => {
+      server.off('error', reject)
+      resolvePromise()
+    })
+  })
+  const { port } = server.address() as AddressInfo
+  const origin = `http://127.0.0.1:${port}`
+  const bundleRoot = resolve(options.bundleFolder)
+  return {
+    origin,
+    mapUrl(url) {
+      if (!url.startsWith('file:')) return url
+      const parsed = new URL(url)
+      const rel = relative(bundleRoot, fileURLToPath(parsed))
+      if (rel.startsWith('..') || rel.split(sep).includes('..')) return undefined
+      return `${origin}/${rel.split(sep).map(encodeURIComponent).join('/')}${parsed.search}${parsed.hash}`
+    },
+    close: () =>
+      new Promise<void>((resolvePromise) => {
+        server.closeAllConnections()
+        server.close(() => resolvePromise())
+      }),
+  }
+}
+
+/**
+ * A port for this user-data folder: the same folder gets the same port on every launch (pages
+ * keep their origin and stored data), different folders rarely collide. QUORIN_PAGE_PORT wins.
+ */
+export function pagePortFor(userDataFolder: string, env: NodeJS.ProcessEnv = process.env): number {
+  const named = Number(env.QUORIN_PAGE_PORT)
+  if (Number.isInteger(named) && named >= 0 && named < 65536 && env.QUORIN_PAGE_PORT) return named
+  let hash = 0
+  for (const char of resolve(userDataFolder)) hash = (hash * 31 + char.charCodeAt(0)) >>> 0
+  return 20000 + (hash % 20000)
+}
