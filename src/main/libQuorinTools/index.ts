@@ -1,12 +1,89 @@
-import { failure, type BaseResult } from '@common/base-result'
-import type { AppController } from '../main'
+import { failure, success, type BaseResult } from '@common/base-result'
+import { SPEECH_API } from '@common/build-settings'
+import { log } from '../logger'
+import { getAssetPath } from '../util'
+import { handleSpeechRecognizerCallback, type SpeechEventTargets } from '../utils/speech-recognizer/forward'
+import { readEnginePort } from './engine-port'
+import { bindEngineLibrary, locateEngineLibrary, type EngineLibrary } from './library'
+import { createQuorinTools } from './tools'
 
-/** Loads the engine library, registers its event callback and initialises it. */
-export async function initQuorinTools(_controller: AppController): Promise<BaseResult<boolean>> {
-  return failure('unknown', 'engine bridge not installed')
+const logger = log.scope('QuorinTools')
+
+/** The controller's members that the engine bridge reads and writes. */
+export interface QuorinToolsHost extends SpeechEventTargets {
+  getToken(): BaseResult<string>
+  /** Holds the engine callback for the life of the process. */
+  onSpeechRecognizerCallback: unknown
 }
 
-/** Hands a new access token to the engine. */
-export async function singletaskUpdateUserToken(_token: string): Promise<BaseResult<boolean>> {
-  return failure('unknown', 'engine bridge not installed')
+/** The engine folder: the assets folder "extra". */
+export function getEngineFolder(): string {
+  return getAssetPath('extra')
+}
+
+let loaded: { library: EngineLibrary | undefined } | { error: unknown } | undefined
+
+// The function table is built once; a library that fails to load keeps failing the same way.
+function engineLibrary(): EngineLibrary | undefined {
+  if (!loaded) {
+    try {
+      const location = locateEngineLibrary(
+        process.platform,
+        process.env.QUORIN_ENGINE_LIBRARY,
+        getEngineFolder,
+      )
+      loaded = { library: location && bindEngineLibrary(location) }
+    } catch (error) {
+      loaded = { error }
+    }
+  }
+  if ('error' in loaded) throw loaded.error
+  return loaded.library
+}
+
+const tools = createQuorinTools(engineLibrary)
+
+export const {
+  singletaskUpdateUserToken,
+  singletaskStart,
+  singletaskResume,
+  singletaskPause,
+  singletaskStop,
+  singletaskClearResults,
+  singletaskEmitResults,
+  singletaskGetState,
+  singletaskGetTaskId,
+  singletaskGetConsumed,
+  singletaskGetResults,
+  singletaskNoSpeechControl,
+  createInputDeviceArray,
+  checkFullDiskAccessAuthorization,
+  requestFullDiskAccessAuthorization,
+} = tools
+
+/** Initialises the engine with the service address, the current token and the event callback. */
+export async function initQuorinTools(controller: QuorinToolsHost): Promise<BaseResult<boolean>> {
+  logger.info('initQuorinTools')
+  const token = controller.getToken()
+  const result = await tools.singletaskInit(SPEECH_API, token.ok ? token.data : '', (text) => {
+    // koffi has already copied the text into a JavaScript string and runs this on the event thread.
+    if (text === null) return
+    try {
+      handleSpeechRecognizerCallback(controller, text)
+    } catch (error) {
+      logger.error('speech event forwarding failed:', error instanceof Error ? error.message : String(error))
+    }
+  })
+  if (!result.ok) return failure(result.code, result.msg)
+  if (result.data !== undefined) controller.onSpeechRecognizerCallback = result.data
+  return success(true)
+}
+
+export function getEnginePort(): Promise<BaseResult<number>> {
+  return readEnginePort(getEngineFolder())
+}
+
+/** The engine runs inside the application's process: there is no service to restart. */
+export async function restartEngineService(): Promise<BaseResult<boolean>> {
+  return success(true)
 }

@@ -1,0 +1,3 @@
+export const engineLibraryPath: string
+export function isEngineStale(): boolean
+export function buildEngine(options?: { force?: boolean; log?: (line: string) => void }): string

@@ -1,0 +1,35 @@
+import { sendToWindow } from '../../ipc/notify'
+import { log } from '../../logger'
+
+const logger = log.scope('SpeechRecognizer')
+
+type SpeechWindow = Parameters<typeof sendToWindow>[0]
+
+/** The windows that show speech: the subtitle window, then the settings window. */
+export interface SpeechEventTargets {
+  transcribeWin?: SpeechWindow
+  settingsWin?: SpeechWindow
+}
+
+function exists(win: SpeechWindow): boolean {
+  return !!win && !win.isDestroyed()
+}
+
+/**
+ * Forwards one engine event text: parsed once, then the same object is pushed to the subtitle
+ * window and then to the settings window, to whichever exists. Runs on the core's event thread.
+ */
+export function handleSpeechRecognizerCallback(targets: SpeechEventTargets, text: string): void {
+  const { transcribeWin, settingsWin } = targets
+  if (!exists(transcribeWin) && !exists(settingsWin)) return
+  let event: unknown
+  try {
+    event = JSON.parse(text)
+  } catch (error) {
+    logger.error('engine event is not JSON:', error instanceof Error ? error.message : String(error))
+    return
+  }
+  logger.debug(event)
+  sendToWindow(transcribeWin, 'onSpeechRecognizerMessage', event)
+  sendToWindow(settingsWin, 'onSpeechRecognizerMessage', event)
+}
