@@ -1,0 +1,268 @@
+import { deleteDB, openDB, type DBSchema, type IDBPDatabase } from 'idb'
+
+/** One interpretation session in the history. */
+export interface ChatSession {
+  id: string
+  name: string
+  createdAt: number
+  /** Creation, last rename or last sentence added. */
+  updatedAt: number
+  consumedSeconds?: number
+  taskId?: string
+}
+
+/** One finished sentence of a session. */
+export interface ChatMessage {
+  id: string
+  sessionId: string
+  /** The engine's id of the sentence. */
+  sentenceId: string
+  language: string
+  text: string
+  createdAt: number
+}
+
+/** One fetched translation of a sentence. */
+export interface ChatTranslation {
+  id: string
+  sessionId: string
+  /** The sentence's engine id (its `sentenceId`, not its record id). */
+  messageId: string
+  sourceLanguage: string
+  targetLanguage: string
+  sourceText: string
+  translatedText: string
+  createdAt: number
+}
+
+export type NewChatMessage = Pick<ChatMessage, 'language' | 'text' | 'sentenceId'>
+
+interface ChatSchema extends DBSchema {
+  sessions: { key: string; value: ChatSession; indexes: { updatedAtIndex: number } }
+  messages: {
+    key: string
+    value: ChatMessage
+    indexes: { sessionIdIndex: string; createdAtIndex: number; sessionSentenceIndex: [string, string] }
+  }
+  translations: {
+    key: string
+    value: ChatTranslation
+    indexes: { sessionIdIndex: string; messageIdIndex: string }
+  }
+}
+
+export const CHAT_DB_NAME = 'transcribe_chat'
+export const CHAT_DB_VERSION = 4
+
+type ChatDatabase = IDBPDatabase<ChatSchema>
+
+let connection: Promise<ChatDatabase> | undefined
+
+function forget(db: ChatDatabase): void {
+  db.close()
+  connection = undefined
+}
+
+function open(): Promise<ChatDatabase> {
+  connection ??= openDB<ChatSchema>(CHAT_DB_NAME, CHAT_DB_VERSION, {
+    upgrade(db, oldVersion) {
+      if (oldVersion >= CHAT_DB_VERSION) return
+      // Earlier layouts are discarded, not converted.
+      const untyped = db as unknown as IDBPDatabase
+      for (const name of Array.from(untyped.objectStoreNames)) untyped.deleteObjectStore(name)
+
+      const sessions = db.createObjectStore('sessions', { keyPath: 'id' })
+      sessions.createIndex('updatedAtIndex', 'updatedAt')
+      const messages = db.createObjectStore('messages', { keyPath: 'id' })
+      messages.createIndex('sessionIdIndex', 'sessionId')
+      messages.createIndex('createdAtIndex', 'createdAt')
+      messages.createIndex('sessionSentenceIndex', ['sessionId', 'sentenceId'])
+      const translations = db.createObjectStore('translations', { keyPath: 'id' })
+      translations.createIndex('sessionIdIndex', 'sessionId')
+      translations.createIndex('messageIdIndex', 'messageId')
+    },
+    // Another window deletes or upgrades the database: let it, and reopen on the next operation.
+    blocking(_current, _blocked, event) {
+      forget(event.target as unknown as ChatDatabase)
+    },
+    terminated() {
+      connection = undefined
+    },
+  }).catch((error: unknown) => {
+    connection = undefined
+    throw error
+  })
+  return connection
+}
+
+async function updateSession(id: string, change: (session: ChatSession) => ChatSession): Promise<void> {
+  const db = await open()
+  const session = await db.get('sessions', id)
+  if (!session) return
+  await db.put('sessions', change(session))
+}
+
+/**
+ * The transcript history of this window: sessions, their sentences and the
+ * translations fetched for them, over one lazily opened connection.
+ */
+export class ChatDB {
+  static async createSession(name: string): Promise<string> {
+    const now = Date.now()
+    const id = crypto.randomUUID()
+    await (await open()).add('sessions', { id, name, createdAt: now, updatedAt: now })
+    return id
+  }
+
+  /** A session that does not exist is left alone. */
+  static renameSession(id: string, name: string): Promise<void> {
+    return updateSession(id, (session) => ({ ...session, name, updatedAt: Date.now() }))
+  }
+
+  static setSessionConsumed(id: string, consumedSeconds: number): Promise<void> {
+    return updateSession(id, (session) => ({ ...session, consumedSeconds }))
+  }
+
+  static setSessionTaskId(id: string, taskId: string): Promise<void> {
+    return updateSession(id, (session) => ({ ...session, taskId }))
+  }
+
+  static async getSession(id: string): Promise<ChatSession | undefined> {
+    return (await open()).get('sessions', id)
+  }
+
+  /** Every session, in key order. */
+  static async getAllSessions(): Promise<ChatSession[]> {
+    return (await open()).getAll('sessions')
+  }
+
+  /** Removes the session with its sentences and translations, all or nothing. */
+  static async deleteSession(id: string): Promise<void> {
+    const db = await open()
+    const tx = db.transaction(['sessions', 'messages', 'translations'], 'readwrite')
+    const removeRows = async (store: 'messages' | 'translations'): Promise<void> => {
+      let cursor = await tx.objectStore(store).index('sessionIdIndex').openCursor(id)
+      while (cursor) {
+        await cursor.delete()
+        cursor = await cursor.continue()
+      }
+    }
+    try {
+      await Promise.all([
+        tx.objectStore('sessions').delete(id),
+        removeRows('messages'),
+        removeRows('translations'),
+        tx.done,
+      ])
+    } catch (error) {
+      // A step that failed without failing a request would let the rest commit.
+      try {
+        tx.abort()
+      } catch {
+        // Already aborted by the failed request.
+      }
+      throw error
+    }
+  }
+
+  /**
+   * Stores a finished sentence once per session and sentence id, and returns
+   * the id of the stored record (the earlier one when it was already there).
+   */
+  static async addMessage(sessionId: string, sentence: NewChatMessage): Promise<string> {
+    const db = await open()
+    const existing = await db.getFromIndex('messages', 'sessionSentenceIndex', [
+      sessionId,
+      sentence.sentenceId,
+    ])
+    if (existing) return existing.id
+
+    const now = Date.now()
+    await updateSession(sessionId, (session) => ({ ...session, updatedAt: now }))
+    const id = crypto.randomUUID()
+    await db.add('messages', {
+      id,
+      sessionId,
+      sentenceId: sentence.sentenceId,
+      language: sentence.language,
+      text: sentence.text,
+      createdAt: now,
+    })
+    return id
+  }
+
+  /** The session's sentences, oldest first; sentences of the same millisecond in id order. */
+  static async getMessages(sessionId: string): Promise<ChatMessage[]> {
+    const messages = await (await open()).getAllFromIndex('messages', 'sessionIdIndex', sessionId)
+    // The index yields equal keys in id order, and the sort is stable.
+    return messages.sort((a, b) => a.createdAt - b.createdAt)
+  }
+
+  static async getMessage(id: string): Promise<ChatMessage | undefined> {
+    return (await open()).get('messages', id)
+  }
+
+  static async deleteMessage(id: string): Promise<void> {
+    await (await open()).delete('messages', id)
+  }
+
+  /**
+   * The first stored translation, in id order, for this sentence and language
+   * pair; a non-empty `sourceText` must match as well, so that a sentence
+   * whose text changed is translated again.
+   */
+  static async getTranslation(
+    sessionId: string,
+    messageId: string,
+    sourceLanguage: string,
+    targetLanguage: string,
+    sourceText?: string,
+  ): Promise<ChatTranslation | undefined> {
+    const candidates = await (await open()).getAllFromIndex('translations', 'messageIdIndex', messageId)
+    return candidates.find(
+      (record) =>
+        record.sessionId === sessionId &&
+        record.messageId === messageId &&
+        record.sourceLanguage === sourceLanguage &&
+        record.targetLanguage === targetLanguage &&
+        (!sourceText || record.sourceText === sourceText),
+    )
+  }
+
+  static async saveTranslation(
+    sessionId: string,
+    messageId: string,
+    sourceLanguage: string,
+    targetLanguage: string,
+    sourceText: string,
+    translatedText: string,
+  ): Promise<string> {
+    const id = crypto.randomUUID()
+    await (
+      await open()
+    ).add('translations', {
+      id,
+      sessionId,
+      messageId,
+      sourceLanguage,
+      targetLanguage,
+      sourceText,
+      translatedText,
+      createdAt: Date.now(),
+    })
+    return id
+  }
+
+  /** Closes and removes the database without waiting; the next operation opens a new, empty one. */
+  static async deleteDatabase(): Promise<void> {
+    const pending = connection
+    connection = undefined
+    if (pending) {
+      const db = await pending.catch(() => undefined)
+      db?.close()
+    }
+    deleteDB(CHAT_DB_NAME).catch(() => {
+      // Nothing to remove, or another window holds it open; it goes when that window lets go.
+    })
+  }
+}

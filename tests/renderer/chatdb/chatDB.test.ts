@@ -1,0 +1,248 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openDB } from 'idb'
+import { CHAT_DB_NAME, ChatDB } from '@renderer/api/transcribe/chatDB'
+
+const sentence = (sentenceId: string, text = `text ${sentenceId}`) => ({
+  sentenceId,
+  text,
+  language: 'zh-CN',
+})
+
+beforeEach(async () => {
+  await ChatDB.deleteDatabase()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+/** Pins Date.now to a settable value while leaving every other timer real. */
+function clockAt(start: number): { set: (time: number) => void } {
+  let now = start
+  vi.spyOn(Date, 'now').mockImplementation(() => now)
+  return { set: (time) => (now = time) }
+}
+
+describe('opening', () => {
+  it('discards the stores of a database left at version 3 and creates the three new ones', async () => {
+    await ChatDB.deleteDatabase()
+    const old = await openDB(CHAT_DB_NAME, 3, {
+      upgrade(db) {
+        db.createObjectStore('messages', { keyPath: 'key' })
+        db.createObjectStore('chats', { keyPath: 'key' })
+      },
+    })
+    await old.put('messages', { key: 'm1', sessionId: 's1', text: 'old layout' })
+    await old.put('chats', { key: 'c1' })
+    old.close()
+
+    expect(await ChatDB.getAllSessions()).toEqual([])
+    expect(await ChatDB.getMessages('s1')).toEqual([])
+
+    const current = await openDB(CHAT_DB_NAME)
+    expect(current.version).toBe(4)
+    expect(Array.from(current.objectStoreNames).sort()).toEqual(['messages', 'sessions', 'translations'])
+    const tx = current.transaction(['messages', 'translations', 'sessions'])
+    expect(Array.from(tx.objectStore('messages').indexNames).sort()).toEqual([
+      'createdAtIndex',
+      'sessionIdIndex',
+      'sessionSentenceIndex',
+    ])
+    expect(Array.from(tx.objectStore('translations').indexNames).sort()).toEqual([
+      'messageIdIndex',
+      'sessionIdIndex',
+    ])
+    expect(Array.from(tx.objectStore('sessions').indexNames)).toEqual(['updatedAtIndex'])
+    current.close()
+  })
+
+  it('starts empty again after deleteDatabase', async () => {
+    await ChatDB.createSession('a')
+    await ChatDB.deleteDatabase()
+    expect(await ChatDB.getAllSessions()).toEqual([])
+  })
+})
+
+describe('sessions', () => {
+  it('creates a session with a UUID and equal creation and update times', async () => {
+    clockAt(1_000)
+    const id = await ChatDB.createSession('翻译会话_1')
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    expect(await ChatDB.getSession(id)).toEqual({
+      id,
+      name: '翻译会话_1',
+      createdAt: 1_000,
+      updatedAt: 1_000,
+    })
+  })
+
+  it('renaming moves updatedAt; consumed time and task id leave it alone', async () => {
+    const clock = clockAt(1_000)
+    const id = await ChatDB.createSession('first')
+    clock.set(2_000)
+    await ChatDB.setSessionConsumed(id, 42)
+    await ChatDB.setSessionTaskId(id, 'task-1')
+    expect(await ChatDB.getSession(id)).toMatchObject({
+      updatedAt: 1_000,
+      consumedSeconds: 42,
+      taskId: 'task-1',
+    })
+    clock.set(3_000)
+    await ChatDB.renameSession(id, 'renamed')
+    expect(await ChatDB.getSession(id)).toMatchObject({ name: 'renamed', updatedAt: 3_000 })
+  })
+
+  it.each([
+    ['renameSession', () => ChatDB.renameSession('missing', 'x')],
+    ['setSessionConsumed', () => ChatDB.setSessionConsumed('missing', 5)],
+    ['setSessionTaskId', () => ChatDB.setSessionTaskId('missing', 't')],
+  ])('%s of a missing session does nothing and reports no error', async (_name, run) => {
+    await expect(run()).resolves.toBeUndefined()
+    expect(await ChatDB.getAllSessions()).toEqual([])
+  })
+})
+
+describe('deleteSession', () => {
+  async function seed(): Promise<{ keep: string; drop: string }> {
+    const keep = await ChatDB.createSession('keep')
+    const drop = await ChatDB.createSession('drop')
+    for (const session of [keep, drop]) {
+      await ChatDB.addMessage(session, sentence('s1'))
+      await ChatDB.addMessage(session, sentence('s2'))
+      await ChatDB.saveTranslation(session, 's1', 'zh', 'en', 'text s1', 'hello')
+      await ChatDB.saveTranslation(session, 's2', 'zh', 'en', 'text s2', 'world')
+    }
+    return { keep, drop }
+  }
+
+  it("removes the session's rows of all three stores in one read-write transaction", async () => {
+    const { keep, drop } = await seed()
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction')
+
+    await ChatDB.deleteSession(drop)
+
+    expect(transaction).toHaveBeenCalledTimes(1)
+    expect([...(transaction.mock.calls[0][0] as string[])].sort()).toEqual([
+      'messages',
+      'sessions',
+      'translations',
+    ])
+    expect(transaction.mock.calls[0][1]).toBe('readwrite')
+    transaction.mockRestore()
+    expect(await ChatDB.getSession(drop)).toBeUndefined()
+    expect(await ChatDB.getMessages(drop)).toEqual([])
+    expect(await ChatDB.getTranslation(drop, 's1', 'zh', 'en')).toBeUndefined()
+    expect(await ChatDB.getMessages(keep)).toHaveLength(2)
+    expect(await ChatDB.getTranslation(keep, 's1', 'zh', 'en')).toMatchObject({ translatedText: 'hello' })
+  })
+
+  it('changes nothing when one of its steps fails', async () => {
+    const { drop } = await seed()
+    const original = IDBCursor.prototype.delete
+    vi.spyOn(IDBCursor.prototype, 'delete').mockImplementation(function (this: IDBCursor) {
+      const source = this.source as IDBIndex
+      if (source.objectStore.name === 'translations') throw new DOMException('disk failure', 'UnknownError')
+      return original.call(this)
+    })
+
+    await expect(ChatDB.deleteSession(drop)).rejects.toThrow('disk failure')
+    vi.restoreAllMocks()
+
+    expect(await ChatDB.getSession(drop)).toMatchObject({ name: 'drop' })
+    expect(await ChatDB.getMessages(drop)).toHaveLength(2)
+    expect(await ChatDB.getTranslation(drop, 's2', 'zh', 'en')).toMatchObject({ translatedText: 'world' })
+  })
+
+  it('removes sentences and translations that carry an id no session has', async () => {
+    await ChatDB.addMessage('orphan', sentence('s1'))
+    await ChatDB.saveTranslation('orphan', 's1', 'zh', 'en', 'a', 'b')
+    await expect(ChatDB.deleteSession('orphan')).resolves.toBeUndefined()
+    expect(await ChatDB.getMessages('orphan')).toEqual([])
+    expect(await ChatDB.getTranslation('orphan', 's1', 'zh', 'en')).toBeUndefined()
+  })
+})
+
+describe('messages', () => {
+  it('stores a sentence once per session, returning the first id and changing nothing on the second call', async () => {
+    const clock = clockAt(1_000)
+    const session = await ChatDB.createSession('s')
+    clock.set(2_000)
+    const first = await ChatDB.addMessage(session, sentence('s1', 'first text'))
+    clock.set(3_000)
+    const second = await ChatDB.addMessage(session, sentence('s1', 'changed text'))
+
+    expect(second).toBe(first)
+    expect(await ChatDB.getMessages(session)).toEqual([
+      {
+        id: first,
+        sessionId: session,
+        sentenceId: 's1',
+        language: 'zh-CN',
+        text: 'first text',
+        createdAt: 2_000,
+      },
+    ])
+    expect((await ChatDB.getSession(session))?.updatedAt).toBe(2_000)
+  })
+
+  it('keeps the same sentence id in two sessions apart, and stores a sentence of a missing session', async () => {
+    const a = await ChatDB.createSession('a')
+    const b = await ChatDB.createSession('b')
+    const inA = await ChatDB.addMessage(a, sentence('s1'))
+    const inB = await ChatDB.addMessage(b, sentence('s1'))
+    expect(inA).not.toBe(inB)
+    await ChatDB.addMessage('gone', sentence('s1'))
+    expect(await ChatDB.getMessages('gone')).toHaveLength(1)
+    expect(await ChatDB.getSession('gone')).toBeUndefined()
+  })
+
+  it('lists oldest first, and sentences of the same millisecond in id order', async () => {
+    const clock = clockAt(5_000)
+    const session = await ChatDB.createSession('s')
+    const sameTime = [
+      await ChatDB.addMessage(session, sentence('a')),
+      await ChatDB.addMessage(session, sentence('b')),
+      await ChatDB.addMessage(session, sentence('c')),
+    ]
+    clock.set(4_000)
+    const earlier = await ChatDB.addMessage(session, sentence('d'))
+
+    const listed = (await ChatDB.getMessages(session)).map((message) => message.id)
+    expect(listed).toEqual([earlier, ...[...sameTime].sort()])
+    expect(await ChatDB.getMessages('no such session')).toEqual([])
+  })
+
+  it('reads and deletes one sentence by record id', async () => {
+    const session = await ChatDB.createSession('s')
+    const id = await ChatDB.addMessage(session, sentence('s1'))
+    expect(await ChatDB.getMessage(id)).toMatchObject({ sentenceId: 's1' })
+    await ChatDB.deleteMessage(id)
+    expect(await ChatDB.getMessage(id)).toBeUndefined()
+  })
+})
+
+describe('getTranslation', () => {
+  it.each([
+    { name: 'the matching source text', query: ['s', 'm1', 'zh', 'en', 'hello'], found: 'first' },
+    {
+      name: 'no source text: the first of the pair in id order',
+      query: ['s', 'm1', 'zh', 'en'],
+      found: 'min',
+    },
+    { name: 'an empty source text, as if none were given', query: ['s', 'm1', 'zh', 'en', ''], found: 'min' },
+    { name: 'a source text that differs', query: ['s', 'm1', 'zh', 'en', 'other'], found: undefined },
+    { name: 'another target language', query: ['s', 'm1', 'zh', 'fr'], found: undefined },
+    { name: 'another session', query: ['t', 'm1', 'zh', 'en'], found: undefined },
+    { name: 'another sentence', query: ['s', 'm2', 'zh', 'en'], found: undefined },
+  ])('finds $name', async ({ query, found }) => {
+    const first = await ChatDB.saveTranslation('s', 'm1', 'zh', 'en', 'hello', 'first')
+    const second = await ChatDB.saveTranslation('s', 'm1', 'zh', 'en', 'hello again', 'second')
+    const [session, message, source, target, text] = query as [string, string, string, string, string?]
+
+    const record = await ChatDB.getTranslation(session, message, source, target, text)
+
+    const expected = found === 'min' ? (first < second ? 'first' : 'second') : found
+    expect(record?.translatedText).toBe(expected)
+  })
+})
