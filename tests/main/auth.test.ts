@@ -1,0 +1,332 @@
+import './request-build-defines'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { success } from '@common/base-result'
+import * as auth from '@main/api/auth'
+import { handleCustomProtocol, parseCustomProtocolAction } from '@main/api/custom-protocol'
+import { login, type SignInHost } from '@main/api/login'
+import type { DeviceInfo, TokenPair } from '@main/api/types'
+import { addLogSink, type LogRecord } from '@main/logger'
+import { FakeService, grant, ok } from './auth-fake-service'
+
+const serviceBase = vi.hoisted(() => ({ url: '' }))
+vi.mock('@common/build-settings', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@common/build-settings')>()
+  return {
+    ...actual,
+    get SPEECH_API() {
+      return serviceBase.url
+    },
+  }
+})
+
+const service = new FakeService()
+const device: DeviceInfo = { device_id: 'dev-1', device_type: 'ubuntu', device_name: 'host' }
+
+beforeAll(async () => {
+  await service.start()
+  serviceBase.url = service.base
+})
+afterAll(() => service.stop())
+beforeEach(() => {
+  service.reset()
+  serviceBase.url = service.base
+})
+
+describe('service functions', () => {
+  const calls: {
+    name: string
+    run: () => Promise<unknown>
+    route: string
+    body?: unknown
+    authorization?: string
+  }[] = [
+    {
+      name: 'loginWithPassword',
+      run: () => auth.loginWithPassword(device, 'alice', 'pw', { x: 1 }),
+      route: 'POST /api/v1/auth/login/password',
+      body: { ...device, account: 'alice', password: 'pw', captcha: { x: 1 } },
+    },
+    {
+      name: 'loginWithSms',
+      run: () => auth.loginWithSms(device, '13800000000', '123456'),
+      route: 'POST /api/v1/auth/login/phone',
+      body: { ...device, phone: '13800000000', code: '123456' },
+    },
+    {
+      name: 'sendSmsCode (no device fields)',
+      run: () => auth.sendSmsCode('13800000000', { id: 'c' }),
+      route: 'POST /api/v1/auth/send-code',
+      body: { phone: '13800000000', captcha: { id: 'c' } },
+    },
+    {
+      name: 'loginWithQQ',
+      run: () => auth.loginWithQQ(device, 'qq-token'),
+      route: 'POST /api/v1/auth/login/qq',
+      body: { ...device, access_token: 'qq-token' },
+    },
+    {
+      name: 'loginWithWechat',
+      run: () => auth.loginWithWechat(device, 'wx-code'),
+      route: 'POST /api/v1/auth/login/wechat',
+      body: { ...device, code: 'wx-code' },
+    },
+    {
+      name: 'ticketLogin',
+      run: () => auth.ticketLogin(device, 't-1'),
+      route: 'POST /api/v1/auth/login/ticket',
+      body: { ...device, ticket: 't-1' },
+    },
+    {
+      name: 'refreshToken',
+      run: () => auth.refreshToken(device, 'r-1'),
+      route: 'POST /api/v1/auth/token',
+      body: { ...device, grant_type: 'refresh_token', refresh_token: 'r-1' },
+    },
+    {
+      name: 'getUserInfo',
+      run: () => auth.getUserInfo('a-1'),
+      route: 'GET /api/v1/user/me',
+      authorization: 'Bearer a-1',
+    },
+    {
+      name: 'logout',
+      run: () => auth.logout('a-1'),
+      route: 'POST /api/v1/auth/logout',
+      authorization: 'Bearer a-1',
+    },
+  ]
+
+  it.each(calls)('$name sends its request', async ({ run, route, body, authorization }) => {
+    service.on(route, ok({ ...grant(), id: 'u1' }))
+    expect(await run()).toMatchObject({ ok: true })
+    const [seen] = service.seen(route)
+    expect(seen.body).toEqual(body)
+    expect(seen.headers.authorization).toBe(authorization)
+  })
+
+  it('logout answers true, not the envelope data', async () => {
+    service.on('POST /api/v1/auth/logout', ok({ whatever: 1 }))
+    expect(await auth.logout('a')).toEqual(success(true))
+  })
+
+  it.each([
+    ['loginWithPassword', () => auth.loginWithPassword(device, 'a', 'p', {}), '/api/v1/auth/login/password'],
+    ['loginWithSms', () => auth.loginWithSms(device, '1', '2'), '/api/v1/auth/login/phone'],
+    ['refreshToken', () => auth.refreshToken(device, 'r'), '/api/v1/auth/token'],
+  ])('%s without "refresh_token" fails with "missing tokens"', async (_name, run, path) => {
+    service.on(`POST ${path}`, ok(grant({ refresh_token: undefined })))
+    expect(await run()).toMatchObject({
+      ok: false,
+      code: 'unknown',
+      msg: 'result content error: missing tokens',
+    })
+  })
+
+  it('a user record without "id" fails with "missing user id"; an id of 0 is an id', async () => {
+    service.on('GET /api/v1/user/me', ok({ name: 'x' }))
+    expect(await auth.getUserInfo('a')).toMatchObject({
+      ok: false,
+      msg: 'result content error: missing user id',
+    })
+    service.on('GET /api/v1/user/me', ok({ id: 0 }))
+    expect(await auth.getUserInfo('a')).toMatchObject({ ok: true, data: { id: 0 } })
+  })
+
+  it('passes on the service code and message, and a failed request unchanged', async () => {
+    service.on('POST /api/v1/auth/login/phone', {
+      status: 400,
+      body: { code: 'Sms.Invalid', message: '验证码错误' },
+    })
+    expect(await auth.loginWithSms(device, '1', '2')).toMatchObject({
+      code: 'Sms.Invalid',
+      msg: '验证码错误',
+    })
+    serviceBase.url = 'http://127.0.0.1:1'
+    expect(await auth.loginWithSms(device, '1', '2')).toMatchObject({ ok: false, code: 'network_error' })
+  })
+
+  it('fails an answer that is no envelope at all', async () => {
+    service.on('POST /api/v1/auth/login/phone', { body: [1, 2] })
+    expect(await auth.loginWithSms(device, '1', '2')).toMatchObject({ ok: false, code: 'unknown' })
+  })
+})
+
+function fakeHost(
+  overrides: Partial<SignInHost> = {},
+): SignInHost & Record<string, ReturnType<typeof vi.fn>> {
+  return {
+    tokenPair: undefined,
+    getDeviceInfo: vi.fn(() => device),
+    setTokenPair: vi.fn(() => success(true)),
+    logout: vi.fn(() => success(true)),
+    completeSignIn: vi.fn(),
+    ...overrides,
+  } as SignInHost & Record<string, ReturnType<typeof vi.fn>>
+}
+
+const signedIn: TokenPair = {
+  accessToken: 'a',
+  accessExpiresAt: 0,
+  refreshToken: 'r-old',
+  refreshExpiresAt: 0,
+}
+
+describe('login dispatch', () => {
+  it.each([
+    ['an unknown method', 'magic', fakeHost(), 'params error'],
+    [
+      'no device information',
+      'password',
+      fakeHost({ getDeviceInfo: () => undefined }),
+      'get basic params error',
+    ],
+    ['"refresh" while signed out', 'refresh', fakeHost(), 'no refresh token'],
+  ])('fails %s without any request', async (_name, method, host, msg) => {
+    expect(await login(host, method, {})).toMatchObject({ ok: false, code: 'unknown', msg })
+    expect(service.requests).toEqual([])
+  })
+
+  it('"refresh" installs the new grant', async () => {
+    service.on('POST /api/v1/auth/token', ok(grant()))
+    const host = fakeHost({ tokenPair: signedIn })
+    expect(await login(host, 'refresh', undefined)).toMatchObject({ ok: true, data: true })
+    expect(service.seen('POST /api/v1/auth/token')[0].body).toMatchObject({ refresh_token: 'r-old' })
+    expect(host.setTokenPair).toHaveBeenCalledWith(
+      expect.objectContaining({ access_token: 'access-secret-1' }),
+    )
+  })
+
+  it.each(['AuthFailed', '401'])(
+    '"refresh" refused with %s signs out and answers the failure',
+    async (code) => {
+      service.on('POST /api/v1/auth/token', { status: 401, body: { code, message: 'expired' } })
+      const host = fakeHost({ tokenPair: signedIn })
+      expect(await login(host, 'refresh', {})).toMatchObject({ ok: false, code, msg: 'expired' })
+      expect(host.logout).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  it('"refresh" failing for want of network keeps the user signed in', async () => {
+    serviceBase.url = 'http://127.0.0.1:1'
+    const host = fakeHost({ tokenPair: signedIn })
+    expect(await login(host, 'refresh', {})).toMatchObject({ ok: false, code: 'network_error' })
+    expect(host.logout).not.toHaveBeenCalled()
+    expect(host.setTokenPair).not.toHaveBeenCalled()
+  })
+
+  it('"sendSms" sends the phone number and captcha and answers the service result', async () => {
+    service.on('POST /api/v1/auth/send-code', ok(null))
+    const result = await login(fakeHost(), 'sendSms', { phone_number: '13800000000', captcha: { x: 5 } })
+    expect(result).toMatchObject({ ok: true })
+    expect(service.seen('POST /api/v1/auth/send-code')[0].body).toEqual({
+      phone: '13800000000',
+      captcha: { x: 5 },
+    })
+  })
+
+  const signIns: {
+    method: string
+    params: Record<string, unknown>
+    route: string
+    body: Record<string, unknown>
+  }[] = [
+    {
+      method: 'password',
+      params: { username: 'alice', password: 'pw', captcha: { x: 3 } },
+      route: 'POST /api/v1/auth/login/password',
+      body: { account: 'alice', password: 'pw', captcha: { x: 3 } },
+    },
+    {
+      method: 'sms',
+      params: { phone_number: '13800000000', code: '123456' },
+      route: 'POST /api/v1/auth/login/phone',
+      body: { phone: '13800000000', code: '123456' },
+    },
+    {
+      method: 'ticket',
+      params: { ticket: 't' },
+      route: 'POST /api/v1/auth/login/ticket',
+      body: { ticket: 't' },
+    },
+    {
+      method: 'qq',
+      params: { access_token: 'q' },
+      route: 'POST /api/v1/auth/login/qq',
+      body: { access_token: 'q' },
+    },
+    { method: 'wechat', params: { code: 'w' }, route: 'POST /api/v1/auth/login/wechat', body: { code: 'w' } },
+  ]
+
+  it.each(signIns)('"$method" signs in after checking the user', async ({ method, params, route, body }) => {
+    service.on(route, ok(grant()))
+    service.on('GET /api/v1/user/me', ok({ id: 'u1' }))
+    const host = fakeHost()
+    expect(await login(host, method, params)).toEqual(success(true))
+    expect(service.seen(route)[0].body).toEqual({ ...device, ...body })
+    expect(service.seen('GET /api/v1/user/me')[0].headers.authorization).toBe('Bearer access-secret-1')
+    expect(host.completeSignIn).toHaveBeenCalledWith(
+      expect.objectContaining({ refresh_token: 'refresh-secret-1' }),
+    )
+  })
+
+  it.each([
+    ['"registered" false', ok(grant({ registered: false })), ok({ id: 'u1' }), 'login failed', 0],
+    ['"registered" missing', ok(grant({ registered: undefined })), ok({ id: 'u1' }), 'login failed', 0],
+    ['a user without id', ok(grant()), ok({ name: 'x' }), 'result content error: missing user id', 1],
+    [
+      'missing tokens',
+      ok(grant({ access_token: '' })),
+      ok({ id: 'u1' }),
+      'result content error: missing tokens',
+      0,
+    ],
+  ])(
+    'a sign-in with %s fails and stores nothing',
+    async (_name, grantAnswer, userAnswer, msg, userRequests) => {
+      service.on('POST /api/v1/auth/login/phone', grantAnswer)
+      service.on('GET /api/v1/user/me', userAnswer)
+      const host = fakeHost()
+      expect(await login(host, 'sms', { phone_number: '1', code: '2' })).toMatchObject({ ok: false, msg })
+      expect(service.seen('GET /api/v1/user/me')).toHaveLength(userRequests)
+      expect(host.completeSignIn).not.toHaveBeenCalled()
+      expect(host.setTokenPair).not.toHaveBeenCalled()
+    },
+  )
+})
+
+describe('custom scheme', () => {
+  it.each([
+    ['kelvraspeech://action=login', 'login'],
+    ['kelvraspeech://action=pay;order=7', 'pay'],
+    ['kelvraspeech://from=web; action=open', 'open'],
+    ['kelvraspeech://from=web;action=open; x=1', 'open'],
+    ['kelvraspeech://action=;from=web', ''],
+    ['kelvraspeech://action=', ''],
+    ['kelvraspeech://from=web', undefined],
+    ['kelvraspeech://reaction=x', undefined],
+    ['kelvraspeech://from=web;  action=x', undefined],
+  ])('%s names action %j', (url, action) => {
+    expect(parseCustomProtocolAction(url)).toBe(action)
+  })
+
+  it('takes the event address only when it carries the scheme, else the first matching argument', () => {
+    const argv = ['app', '--x', 'kelvraspeech://action=a', 'kelvraspeech://action=b']
+    expect(handleCustomProtocol(argv)).toEqual({ url: 'kelvraspeech://action=a', action: 'a' })
+    expect(handleCustomProtocol(argv, 'kelvraspeech://action=c')?.action).toBe('c')
+    expect(handleCustomProtocol(argv, 'https://kelvra.ai/?action=c')).toBeUndefined()
+    expect(handleCustomProtocol(['app'])).toBeUndefined()
+  })
+
+  it('an address without the scheme only logs the argument list; codes in addresses are masked', () => {
+    const records: LogRecord[] = []
+    const stop = addLogSink((record) => records.push(record))
+    try {
+      handleCustomProtocol(['app'], 'other://x')
+      handleCustomProtocol(['app'], 'kelvraspeech://action=login;code=SECRET1;ticket=SECRET2')
+    } finally {
+      stop()
+    }
+    expect(records.map((r) => r.text.split(' ')[0])).toEqual(['argv:', 'argv:', 'CustomProtocol:', 'action:'])
+    expect(records.map((r) => r.text).join('\n')).not.toMatch(/SECRET/)
+  })
+})

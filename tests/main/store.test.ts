@@ -1,0 +1,154 @@
+import './request-build-defines'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { addLogSink, type LogRecord } from '@main/logger'
+import {
+  getLocalStoreItem,
+  openQuorinStore,
+  setLocalStoreItem,
+  type QuorinStore,
+} from '@main/utils/local-store'
+
+let folder: string
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'quorin-store-'))
+})
+afterEach(() => rmSync(folder, { recursive: true, force: true }))
+
+const pair = { accessToken: 'acc-XYZ', accessExpiresAt: 1, refreshToken: 'ref-XYZ', refreshExpiresAt: 2 }
+
+describe('settings store file', () => {
+  it('answers the defaults, then keeps values across reopening', () => {
+    const store = openQuorinStore(folder)
+    expect(store.get('clientId')).toBe('')
+    expect(store.get('tokenPair')).toBeNull()
+    store.set('clientId', 'abc')
+    store.set('tokenPair', pair)
+    const reopened = openQuorinStore(folder)
+    expect(reopened.get('clientId')).toBe('abc')
+    expect(reopened.get('tokenPair')).toEqual(pair)
+  })
+
+  it('holds no value in the clear, and a changed key cannot open it', () => {
+    const store = openQuorinStore(folder)
+    store.set('tokenPair', pair)
+    const text = readFileSync(store.path, 'utf8')
+    expect(text).not.toContain('acc-XYZ')
+    expect(text).not.toContain('tokenPair')
+    expect(openQuorinStore(folder, 'another-key-of-32-letters-000000').get('tokenPair')).toBeNull()
+  })
+
+  it('leaves only the store file after writes (no temporary files)', () => {
+    const store = openQuorinStore(folder)
+    for (let i = 0; i < 5; i++) store.set('clientId', `id-${i}`)
+    expect(readdirSync(folder)).toEqual(['quorin.json'])
+  })
+
+  it('hands out copies: changing a value read or given does not change the store', () => {
+    const store = openQuorinStore(folder)
+    const given = { ...pair }
+    store.set('tokenPair', given)
+    given.accessToken = 'changed'
+    store.get('tokenPair')!.refreshToken = 'changed'
+    expect(store.get('tokenPair')).toEqual(pair)
+  })
+
+  it('keeps the old state, in memory and on disk, when a value cannot be stored', () => {
+    const store = openQuorinStore(folder)
+    store.set('web-a', 1)
+    const before = readFileSync(store.path, 'utf8')
+    expect(() => store.set('web-b', { n: 10n })).toThrow()
+    expect(store.has('web-b')).toBe(false)
+    expect(readFileSync(store.path, 'utf8')).toBe(before)
+  })
+
+  const unreadable: [string, string][] = [
+    ['garbage', 'not json at all'],
+    ['a torn write', '{"format":"quorin-store","version":1,"salt":"AAAA'],
+    ['another JSON file', '{"clientId":"plain"}'],
+  ]
+
+  it.each(unreadable)('moves %s aside, logs it and starts empty', (_name, content) => {
+    const path = join(folder, 'quorin.json')
+    writeFileSync(path, content)
+    const records: LogRecord[] = []
+    const stop = addLogSink((record) => records.push(record))
+    let store: QuorinStore
+    try {
+      store = openQuorinStore(folder)
+    } finally {
+      stop()
+    }
+    expect(store.get('clientId')).toBe('')
+    const aside = readdirSync(folder).filter((name) => /^quorin\.corrupt-\d{8}T\d{9}Z\.json$/.test(name))
+    expect(aside).toHaveLength(1)
+    expect(readFileSync(join(folder, aside[0]), 'utf8')).toBe(content)
+    expect(records.some((r) => r.level === 'warn' && r.text.includes('moved aside'))).toBe(true)
+    store.set('clientId', 'fresh')
+    expect(openQuorinStore(folder).get('clientId')).toBe('fresh')
+  })
+
+  it('moves aside a file whose tag does not match (damaged ciphertext)', () => {
+    const store = openQuorinStore(folder)
+    store.set('clientId', 'abc')
+    const envelope = JSON.parse(readFileSync(store.path, 'utf8')) as { data: string }
+    const bytes = Buffer.from(envelope.data, 'base64')
+    bytes[0] ^= 0xff
+    writeFileSync(store.path, JSON.stringify({ ...envelope, data: bytes.toString('base64') }))
+    expect(openQuorinStore(folder).get('clientId')).toBe('')
+    expect(readdirSync(folder).some((name) => name.startsWith('quorin.corrupt-'))).toBe(true)
+  })
+})
+
+describe('page store items', () => {
+  it('stores page keys under "web-", out of reach of the core keys', () => {
+    const store = openQuorinStore(folder)
+    store.set('clientId', 'core-id')
+    expect(setLocalStoreItem(store, 'clientId', 'page value')).toEqual({
+      code: '',
+      ok: true,
+      msg: '',
+      data: true,
+    })
+    expect(store.get('clientId')).toBe('core-id')
+    expect(store.get('web-clientId')).toBe('page value')
+    expect(getLocalStoreItem(store, 'clientId').data).toBe('page value')
+  })
+
+  it.each([
+    ['an object', { theme: 'dark', sizes: [1, 2] }],
+    ['a number', 0],
+    ['false', false],
+    ['null', null],
+  ])('round-trips %s through a reopened store', (_name, value) => {
+    setLocalStoreItem(openQuorinStore(folder), 'k', value)
+    expect(getLocalStoreItem(openQuorinStore(folder), 'k')).toMatchObject({ ok: true, data: value })
+  })
+
+  it('answers none for an absent key, and an undefined value removes the item', () => {
+    const store = openQuorinStore(folder)
+    expect(getLocalStoreItem(store, 'missing')).toMatchObject({ ok: true, data: undefined })
+    setLocalStoreItem(store, 'k', 1)
+    setLocalStoreItem(store, 'k', undefined)
+    expect(store.has('web-k')).toBe(false)
+  })
+
+  it.each([[''], [undefined], [null]])(
+    'refuses key %j with "400" / "key empty" and writes nothing',
+    (key) => {
+      const store = openQuorinStore(folder)
+      expect(setLocalStoreItem(store, key, 'v')).toMatchObject({ ok: false, code: '400', msg: 'key empty' })
+      expect(getLocalStoreItem(store, key)).toMatchObject({ ok: false, code: '400', msg: 'key empty' })
+      expect(readdirSync(folder)).toEqual([])
+    },
+  )
+
+  it('answers a failure, not a raise, for a value that is not JSON', () => {
+    const store = openQuorinStore(folder)
+    expect(setLocalStoreItem(store, 'k', { big: 1n })).toMatchObject({ ok: false, code: 'unknown' })
+    expect(store.has('web-k')).toBe(false)
+  })
+})
