@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { defineConfig, externalizeDepsPlugin } from 'electron-vite'
+import type { Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { buildSettingDefines } from './build-settings'
 
@@ -22,18 +23,34 @@ const coreEntry = chromiumHost ? 'devkit/electron/chromium/main.ts' : 'src/main/
 const coreExternals = externalizeDepsPlugin(
   chromiumHost ? { exclude: ['electron'], include: ['playwright-core', 'esbuild'] } : {},
 )
+// electron-vite marks `electron` external for every core build, which would win over the
+// alias above; the Chromium host build takes it off that list so the stand-in is bundled.
+const bundleStandInElectron: Plugin = {
+  name: 'quorin:bundle-stand-in-electron',
+  configResolved(config) {
+    const options = config.build.rollupOptions
+    if (Array.isArray(options.external)) {
+      options.external = options.external.filter((entry) => entry !== 'electron')
+    }
+  },
+}
 
 const coreDefine = buildSettingDefines('core')
 const pageDefine = buildSettingDefines('pages')
 
 export default defineConfig({
   main: {
-    plugins: [coreExternals],
+    plugins: chromiumHost ? [coreExternals, bundleStandInElectron] : [coreExternals],
     resolve: { alias: { ...alias, ...standInElectron } },
     define: coreDefine,
     build: {
       outDir: chromiumHost ? 'out/chromium-main' : 'out/main',
-      rollupOptions: { input: { index: resolve(__dirname, coreEntry) } },
+      rollupOptions: {
+        input: { index: resolve(__dirname, coreEntry) },
+        // The core, loaded after the host is up, sits beside the entry: it finds the page
+        // bundle relative to its own folder, as in the Electron build.
+        output: chromiumHost ? { chunkFileNames: '[name]-[hash].js' } : {},
+      },
     },
   },
   preload: {

@@ -58,7 +58,8 @@ export async function launchChromium(options: {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--disable-features=Translate,MediaRouter',
+      // Pages are Chinese: a Chinese browser language keeps the translate bubble away.
+      '--lang=zh-CN',
       // No info bar about the sandbox switch that Playwright adds when running as root.
       '--test-type',
       '--remote-debugging-port=0',
