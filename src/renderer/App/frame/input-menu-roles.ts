@@ -1,0 +1,36 @@
+export type EditRole = 'selectAll' | 'copy' | 'cut' | 'paste'
+
+type TextField = HTMLInputElement | HTMLTextAreaElement
+
+function isTextField(element: Element): element is TextField {
+  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement
+}
+
+function hasSelectionInside(field: TextField): boolean {
+  const { selectionStart, selectionEnd } = field
+  return selectionStart !== null && selectionEnd !== null && selectionStart !== selectionEnd
+}
+
+function fieldRoles(field: TextField): EditRole[] {
+  const editable = !field.disabled && !field.readOnly
+  const roles: EditRole[] = []
+  if (field.value !== '') roles.push('selectAll')
+  if (hasSelectionInside(field)) {
+    roles.push('copy')
+    if (editable) roles.push('cut')
+  }
+  if (editable) roles.push('paste')
+  return roles
+}
+
+/**
+ * The edit roles the context menu offers for a right click on `target`: a text field's roles, or
+ * "copy" alone while text is selected elsewhere on the page; none when neither applies.
+ */
+export function inputMenuRoles(target: Element | null, pageSelection: string): EditRole[] | undefined {
+  for (let element = target; element; element = element.parentElement) {
+    if (isTextField(element)) return fieldRoles(element)
+    if (pageSelection !== '') return ['copy']
+  }
+  return undefined
+}

@@ -1,0 +1,1 @@
+export { NetworkBanner } from './NetworkBanner'

@@ -1,0 +1,44 @@
+import { useState, type ReactElement } from 'react'
+import { Button, Input, Modal } from 'antd'
+import './feedback.css'
+
+export interface FeedbackDialogProps {
+  open: boolean
+  onClose: () => void
+}
+
+/** Asks what could be better. Closed by a click outside or Escape. */
+export function FeedbackDialog({ open, onClose }: FeedbackDialogProps): ReactElement {
+  const [text, setText] = useState('')
+  const submit = (): void => {
+    setText('')
+    onClose()
+  }
+  return (
+    <Modal
+      open={open}
+      centered
+      width={520}
+      closable={false}
+      footer={null}
+      keyboard
+      mask={{ closable: true }}
+      onCancel={onClose}
+      rootClassName="qr-feedback"
+    >
+      <div className="qr-feedback__title">反馈意见</div>
+      <div className="qr-feedback__lead">有什么地方我们可以做的更好的吗？</div>
+      <Input.TextArea
+        value={text}
+        placeholder="我建议"
+        autoSize={{ minRows: 5, maxRows: 10 }}
+        onChange={(event) => setText(event.target.value)}
+      />
+      <div className="qr-feedback__actions">
+        <Button type="primary" disabled={text.trim() === ''} onClick={submit}>
+          提交
+        </Button>
+      </div>
+    </Modal>
+  )
+}
