@@ -1,4 +1,19 @@
-import type { AppController } from '../main'
+import { log } from '../logger'
+import type { BridgeController } from './controller'
+import { fileRequests } from './handlers/files'
+import { sessionNotices, sessionRequests } from './handlers/session'
+import { windowNotices, windowRequests } from './handlers/window'
+import { windowsAndAppNotices, windowsAndAppRequests } from './handlers/windows-and-app'
+import { installOperations } from './install'
 
-/** Installs the core side of the page bridge. */
-export function initIpcMain(_controller: AppController): void {}
+export type { BridgeController } from './controller'
+
+/** Installs the core side of the page bridge; installing again replaces every handler. */
+export function initIpcMain(controller: BridgeController): void {
+  log.info('initIpcMain')
+  installOperations(
+    controller,
+    { ...windowNotices, ...windowsAndAppNotices, ...sessionNotices },
+    { ...windowRequests, ...windowsAndAppRequests, ...fileRequests, ...sessionRequests },
+  )
+}

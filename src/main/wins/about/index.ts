@@ -1,7 +1,23 @@
 import type { BrowserWindow } from 'electron'
-import type { AppController } from '../../main'
+import type { WindowSetController } from '../common/controller'
+import { createOrShowOwnWindow, showWhenReady, type OwnWindowSpec } from '../common/own-window'
+
+export const ABOUT_WINDOW: OwnWindowSpec = {
+  kind: 'about',
+  member: 'aboutWin',
+  title: '关于',
+  route: '#/about',
+  width: 580,
+  height: 400,
+  minWidth: 580,
+  minHeight: 400,
+  resizable: false,
+  transparent: false,
+  alwaysOnTop: true,
+  webSecurity: false,
+}
 
 /** Creates the about window, or shows and focuses the existing one. */
-export function createAboutWin(_controller: AppController): BrowserWindow | undefined {
-  return undefined
+export function createAboutWin(controller: WindowSetController): BrowserWindow {
+  return createOrShowOwnWindow(controller, ABOUT_WINDOW, showWhenReady)
 }

@@ -1,7 +1,23 @@
 import type { BrowserWindow } from 'electron'
-import type { AppController } from '../../main'
+import type { WindowSetController } from '../common/controller'
+import { createOrShowOwnWindow, showWhenReady, type OwnWindowSpec } from '../common/own-window'
+
+export const LOGIN_WINDOW: OwnWindowSpec = {
+  kind: 'login',
+  member: 'loginWin',
+  title: '登录',
+  route: '#/login',
+  width: 1000,
+  height: 640,
+  minWidth: 1000,
+  minHeight: 640,
+  resizable: false,
+  transparent: false,
+  alwaysOnTop: false,
+  webSecurity: false,
+}
 
 /** Creates the login window, or shows and focuses the existing one. */
-export function createLoginWin(_controller: AppController): BrowserWindow | undefined {
-  return undefined
+export function createLoginWin(controller: WindowSetController): BrowserWindow {
+  return createOrShowOwnWindow(controller, LOGIN_WINDOW, showWhenReady)
 }

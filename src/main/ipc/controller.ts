@@ -1,0 +1,20 @@
+import type { BaseResult } from '@common/base-result'
+import type { CommonInfo } from '@common/ipc/operations'
+import type { QuorinStore } from '../utils/local-store'
+import type { WindowSetController } from '../wins/common/controller'
+import type { WebWinManager } from '../wins/webWin'
+
+type MaybePromise<T> = T | Promise<T>
+
+/** The members of the application controller that the page operations use. */
+export interface BridgeController extends WindowSetController {
+  networkOnline: boolean
+  readonly commonInfo: CommonInfo
+  readonly webWinManager: WebWinManager
+  getToken(): MaybePromise<BaseResult<string>>
+  login(method: string, params: unknown): MaybePromise<BaseResult<unknown>>
+  logout(): MaybePromise<BaseResult<unknown>>
+  /** The settings store, which holds the pages' items under "web-" keys. */
+  readonly store: QuorinStore
+  quit(): void
+}

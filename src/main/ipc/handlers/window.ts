@@ -1,0 +1,108 @@
+import { BrowserWindow } from 'electron'
+import { failure, success, type BaseResult } from '@common/base-result'
+import { sendToWindow } from '../notify'
+import { presentWindow } from '../../wins/common/present-window'
+import type { CallContext } from '../context'
+import type { NoticeOperations, RequestOperations } from '../install'
+import { flagThenWindow, noArgs, optionalWindow } from '../shapes'
+import { resolveWindow } from '../window-ref'
+
+type WindowAct = (win: BrowserWindow) => void
+
+/** A notice that acts on the window argument (the caller's window when absent); an unknown window is ignored. */
+function onWindow(act: WindowAct): NoticeOperations['windowMinimize'] {
+  return {
+    shape: optionalWindow,
+    run: ({ callerWin }, ref) => {
+      const win = resolveWindow(callerWin, ref)
+      if (win) act(win)
+    },
+  }
+}
+
+/** A request that reads the window argument; an unknown window answers "unknown". */
+function askWindow(read: (win: BrowserWindow) => boolean): RequestOperations['windowIsMaximized'] {
+  return {
+    shape: optionalWindow,
+    run: ({ callerWin }, ref): BaseResult<boolean> => {
+      const win = resolveWindow(callerWin, ref)
+      return win ? success(read(win)) : failure('unknown')
+    },
+  }
+}
+
+function toggleOrSet(flag: boolean | undefined | null, current: boolean): boolean {
+  return typeof flag === 'boolean' ? flag : !current
+}
+
+export const windowNotices: Pick<
+  NoticeOperations,
+  | 'windowMinimize'
+  | 'windowMaximize'
+  | 'windowUnmaximize'
+  | 'windowMaximization'
+  | 'windowAlwaysOnTop'
+  | 'windowFullScreen'
+  | 'windowShow'
+  | 'windowHide'
+  | 'windowClose'
+  | 'openDevTools'
+> = {
+  windowMinimize: onWindow((win) => win.minimize()),
+  windowMaximize: onWindow((win) => win.maximize()),
+  windowUnmaximize: onWindow((win) => win.unmaximize()),
+  windowMaximization: onWindow((win) => (win.isMaximized() ? win.unmaximize() : win.maximize())),
+  windowAlwaysOnTop: {
+    shape: flagThenWindow,
+    run: ({ callerWin }: CallContext, flag, ref) => {
+      const win = resolveWindow(callerWin, ref)
+      if (!win) return
+      const next = toggleOrSet(flag, win.isAlwaysOnTop())
+      win.setAlwaysOnTop(next)
+      sendToWindow(callerWin, 'onWindowAlwaysOnTop', next)
+    },
+  },
+  windowFullScreen: {
+    shape: flagThenWindow,
+    run: ({ callerWin }, flag, ref) => {
+      const win = resolveWindow(callerWin, ref)
+      if (win) win.setFullScreen(toggleOrSet(flag, win.isFullScreen()))
+    },
+  },
+  windowShow: {
+    shape: optionalWindow,
+    run: ({ callerWin }, ref) => {
+      const win = resolveWindow(callerWin, ref)
+      if (win) presentWindow(callerWin, win, { show: true, force: false })
+    },
+  },
+  windowHide: onWindow((win) => win.hide()),
+  windowClose: onWindow((win) => win.close()),
+  openDevTools: {
+    shape: noArgs,
+    run: ({ callerWin }) => callerWin?.webContents.openDevTools(),
+  },
+}
+
+export const windowRequests: Pick<
+  RequestOperations,
+  | 'windowIsMaximized'
+  | 'windowIsAlwaysOnTop'
+  | 'windowIsFullScreen'
+  | 'windowIsFocused'
+  | 'windowIsVisible'
+  | 'windowExists'
+> = {
+  windowIsMaximized: askWindow((win) => win.isMaximized()),
+  windowIsAlwaysOnTop: askWindow((win) => win.isAlwaysOnTop()),
+  windowIsFullScreen: askWindow((win) => win.isFullScreen()),
+  windowIsFocused: askWindow((win) => win.isFocused()),
+  windowIsVisible: askWindow((win) => win.isVisible()),
+  windowExists: {
+    shape: (args) => typeof args[0] === 'number',
+    run: (_context, id) => {
+      const win = Number.isSafeInteger(id) ? BrowserWindow.fromId(id) : null
+      return success(win !== null && !win.isDestroyed())
+    },
+  },
+}

@@ -1,0 +1,97 @@
+import type { BrowserWindow } from 'electron'
+import { failure, success } from '@common/base-result'
+import { WEB_WIN_ACTIONS, type WebWinRef } from '@common/ipc/groups'
+import { relaunchApp } from '../../common'
+import { createAboutWin } from '../../wins/about'
+import type { WindowSetController, OwnWindowMember } from '../../wins/common/controller'
+import { presentWindow } from '../../wins/common/present-window'
+import { createSettingsWin } from '../../wins/settings'
+import { createTranscribeWin } from '../../wins/transcribe'
+import { createUpdateWin } from '../../wins/update'
+import type { CallContext } from '../context'
+import type { NoticeOperation, NoticeOperations, RequestOperations } from '../install'
+import { actionRecord, isRecord, noArgs } from '../shapes'
+
+type CreateOrShow = (controller: WindowSetController) => BrowserWindow
+
+function existing(controller: WindowSetController, member: OwnWindowMember): BrowserWindow | undefined {
+  const win = controller[member]
+  return win && !win.isDestroyed() ? win : undefined
+}
+
+/**
+ * Creates or shows an own window and brings it beside the caller. A window made just now
+ * for this request is shown once its page is ready, since the page asked to see it.
+ */
+function openOwnWindow(
+  create: CreateOrShow,
+  member: OwnWindowMember,
+  force: (before: BrowserWindow | undefined) => boolean,
+): NoticeOperation<'openSettingsWin'> {
+  return {
+    shape: noArgs,
+    run: ({ controller, callerWin }: CallContext) => {
+      const before = existing(controller, member)
+      const placeAnyway = force(before)
+      const win = create(controller)
+      if (!before) win.once('ready-to-show', () => win.show())
+      controller[member] = win
+      presentWindow(callerWin, win, { show: false, force: placeAnyway })
+    },
+  }
+}
+
+const always = (): boolean => true
+/** The about window moves only when it was out of sight (hidden, minimised or not made yet). */
+const whenOutOfSight = (before: BrowserWindow | undefined): boolean =>
+  !before || !before.isVisible() || before.isMinimized()
+
+export const windowsAndAppNotices: Pick<
+  NoticeOperations,
+  'openSettingsWin' | 'openTranscribeWin' | 'openUpdateWin' | 'openAboutWin' | 'quit' | 'relaunch'
+> = {
+  openSettingsWin: openOwnWindow(createSettingsWin, 'settingsWin', always),
+  openTranscribeWin: openOwnWindow(createTranscribeWin, 'transcribeWin', always),
+  openUpdateWin: openOwnWindow(createUpdateWin, 'updateWin', always),
+  openAboutWin: openOwnWindow(createAboutWin, 'aboutWin', whenOutOfSight),
+  quit: { shape: noArgs, run: ({ controller }) => controller.quit() },
+  relaunch: { shape: noArgs, run: () => relaunchApp() },
+}
+
+function webWinRef(payload: unknown): WebWinRef {
+  if (!isRecord(payload)) throw new Error('a web window reference is needed')
+  return {
+    id: typeof payload.id === 'string' ? payload.id : undefined,
+    winId: typeof payload.winId === 'number' ? payload.winId : undefined,
+  }
+}
+
+export const windowsAndAppRequests: Pick<RequestOperations, 'WebWin'> = {
+  WebWin: {
+    shape: actionRecord,
+    grouped: true,
+    run: ({ controller, callerWin }, { type, payload }) => {
+      const manager = controller.webWinManager
+      if (!(WEB_WIN_ACTIONS as readonly string[]).includes(type)) return failure('action type error')
+      switch (type) {
+        case 'open':
+          if (!isRecord(payload)) throw new Error('web window options are needed')
+          return manager.open(payload, callerWin)
+        case 'close':
+          return success(manager.close(webWinRef(payload)))
+        case 'refresh':
+          return success(manager.refresh(webWinRef(payload)))
+        case 'loadURL': {
+          const url = isRecord(payload) ? payload.url : undefined
+          if (typeof url !== 'string') throw new Error('an address is needed')
+          return success(manager.loadURL(webWinRef(payload), url))
+        }
+        case 'getURL':
+          return manager.getURL(webWinRef(payload))
+        case 'exists':
+          return success(manager.exists(webWinRef(payload)))
+      }
+      return failure('action type error')
+    },
+  },
+}

@@ -1,0 +1,127 @@
+import { BrowserWindow, ipcMain, type WebContents } from 'electron'
+import { failure, isBaseResult, type BaseResult } from '@common/base-result'
+import {
+  noticeChannel,
+  requestChannel,
+  type NoticeName,
+  type NoticeTable,
+  type RequestArgs,
+  type RequestName,
+  type RequestResult,
+} from '@common/ipc/operations'
+import { mayCall, type WindowKind } from '@common/ipc/permissions'
+import { log } from '../logger'
+import type { CallContext } from './context'
+import type { BridgeController } from './controller'
+import type { Shape } from './shapes'
+
+const ipcLog = log.scope('IPC')
+
+type MaybePromise<T> = T | Promise<T>
+
+export interface NoticeOperation<N extends NoticeName> {
+  shape: Shape
+  run(context: CallContext, ...args: NoticeTable[N]): MaybePromise<void>
+}
+
+export interface RequestOperation<R extends RequestName> {
+  shape: Shape
+  /** Grouped requests answer "action type error" for a bad payload or a raised error; others "unknown". */
+  grouped?: boolean
+  run(context: CallContext, ...args: RequestArgs<R>): MaybePromise<RequestResult<R>>
+}
+
+export type NoticeOperations = { [N in NoticeName]: NoticeOperation<N> }
+export type RequestOperations = { [R in RequestName]: RequestOperation<R> }
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+function kindOf(controller: BridgeController, win: BrowserWindow | null): WindowKind | undefined {
+  if (!win) return undefined
+  if (win === controller.loginWin) return 'login'
+  if (win === controller.transcribeWin) return 'transcribe'
+  if (win === controller.settingsWin) return 'settings'
+  if (win === controller.updateWin) return 'update'
+  if (win === controller.aboutWin) return 'about'
+  return undefined
+}
+
+function contextFor(controller: BridgeController, sender: WebContents): CallContext {
+  const callerWin = BrowserWindow.fromWebContents(sender)
+  return { controller, sender, callerWin, kind: kindOf(controller, callerWin) }
+}
+
+// Arguments are never logged: they carry passwords, SMS codes and captcha answers.
+function installNotice<N extends NoticeName>(
+  controller: BridgeController,
+  name: N,
+  operation: NoticeOperation<N>,
+): void {
+  const channel = noticeChannel(name)
+  ipcMain.removeAllListeners(channel)
+  ipcMain.on(channel, (event, ...args: unknown[]) => {
+    const context = contextFor(controller, event.sender)
+    if (!mayCall(context.kind, name)) {
+      ipcLog.warn(`notice ${name} refused for window ${context.callerWin?.id ?? 'none'}`)
+      return
+    }
+    if (!operation.shape(args)) {
+      ipcLog.warn(`notice ${name} ignored: malformed arguments`)
+      return
+    }
+    ipcLog.debug(`notice ${name} from ${context.kind}`)
+    try {
+      Promise.resolve(operation.run(context, ...(args as NoticeTable[N]))).catch((error: unknown) =>
+        ipcLog.error(`notice ${name} failed`, error),
+      )
+    } catch (error) {
+      ipcLog.error(`notice ${name} failed`, error)
+    }
+  })
+}
+
+function installRequest<R extends RequestName>(
+  controller: BridgeController,
+  name: R,
+  operation: RequestOperation<R>,
+): void {
+  const channel = requestChannel(name)
+  const failed = (error?: unknown): BaseResult =>
+    operation.grouped
+      ? failure('action type error')
+      : failure('unknown', error === undefined ? '' : describe(error))
+  ipcMain.removeHandler(channel)
+  ipcMain.handle(channel, async (event, ...args: unknown[]): Promise<unknown> => {
+    const context = contextFor(controller, event.sender)
+    if (!mayCall(context.kind, name)) {
+      ipcLog.warn(`request ${name} refused for window ${context.callerWin?.id ?? 'none'}`)
+      return undefined
+    }
+    if (!operation.shape(args)) {
+      ipcLog.warn(`request ${name} refused: malformed arguments`)
+      return operation.grouped ? failed() : failure('unknown', 'invalid arguments')
+    }
+    ipcLog.debug(`request ${name} from ${context.kind}`)
+    try {
+      const answer = await operation.run(context, ...(args as RequestArgs<R>))
+      return isBaseResult(answer) ? answer : failed(new Error(`${name} gave no answer`))
+    } catch (error) {
+      ipcLog.error(`request ${name} failed`, error)
+      return failed(error)
+    }
+  })
+}
+
+/** Installs every operation, replacing whatever was installed for it before. */
+export function installOperations(
+  controller: BridgeController,
+  notices: NoticeOperations,
+  requests: RequestOperations,
+): void {
+  for (const name of Object.keys(notices) as NoticeName[])
+    installNotice(controller, name, notices[name] as never)
+  for (const name of Object.keys(requests) as RequestName[])
+    installRequest(controller, name, requests[name] as never)
+}

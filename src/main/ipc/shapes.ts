@@ -1,0 +1,28 @@
+/** Small checks of what a page sent: the page is untrusted, so every argument is looked at. */
+
+export type Shape = (args: readonly unknown[]) => boolean
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+export const isOptionalBoolean = (value: unknown): value is boolean | undefined | null =>
+  value === undefined || value === null || typeof value === 'boolean'
+
+export const isOptionalString = (value: unknown): value is string | undefined =>
+  value === undefined || typeof value === 'string'
+
+export const isNonEmptyString = (value: unknown): value is string => typeof value === 'string' && value !== ''
+
+export const noArgs: Shape = () => true
+
+/** The arguments that a window argument may be: anything, since an unknown window is answered, not refused. */
+export const optionalWindow: Shape = () => true
+
+export const flagThenWindow: Shape = (args) => isOptionalBoolean(args[0])
+
+export const onePath: Shape = (args) => isNonEmptyString(args[0])
+
+export const oneRecord: Shape = (args) => isRecord(args[0])
+
+/** A grouped request's action record `{ type, payload }`. */
+export const actionRecord: Shape = (args) => isRecord(args[0]) && typeof args[0].type === 'string'

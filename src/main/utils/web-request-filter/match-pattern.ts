@@ -1,0 +1,24 @@
+/** Browser-extension URL match patterns ("<all_urls>", "*://*.example.com/*", "file:///*" ...). */
+
+const ALL_URLS_SCHEMES = /^(https?|ftp|file):/i
+const PATTERN = /^(\*|https?|file|ftp):\/\/(\*|(?:\*\.)?[^/*]+|)\/(.*)$/
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}
+
+/** Compiles a pattern into a test of whole addresses; raises "Invalid pattern" for any other form. */
+export function compileMatchPattern(pattern: string): (url: string) => boolean {
+  if (pattern === '<all_urls>') return (url) => ALL_URLS_SCHEMES.test(url)
+  const parts = PATTERN.exec(pattern)
+  if (!parts) throw new Error('Invalid pattern')
+  const [, scheme, host, path] = parts
+  const schemePart = scheme === '*' ? 'https?' : escapeRegExp(scheme)
+  let hostPart: string
+  if (host === '*') hostPart = '[^/]*'
+  else if (host.startsWith('*.')) hostPart = `(?:[^/]*\\.)?${escapeRegExp(host.slice(2))}`
+  else hostPart = escapeRegExp(host)
+  const pathPart = path === '' ? '/?' : `/${path.split('*').map(escapeRegExp).join('.*')}`
+  const whole = new RegExp(`^${schemePart}://${hostPart}${pathPart}$`, 'i')
+  return (url) => whole.test(url)
+}

@@ -1,0 +1,107 @@
+import { join } from 'node:path'
+import { BrowserWindow } from 'electron'
+import { WINDOW_KIND_SWITCH, type WindowKind } from '@common/ipc/permissions'
+import { log } from '../../logger'
+import { getAssetPath, resolveHtmlPath } from '../../util'
+import type { OwnWindowMember, WindowSetController } from './controller'
+import { addWindowGeneraEventListener } from './events'
+import { keepToBundle } from './navigation'
+
+/** One row of the window table. */
+export interface OwnWindowSpec {
+  kind: WindowKind
+  member: OwnWindowMember
+  title: string
+  route: string
+  width: number
+  height: number
+  minWidth: number
+  minHeight: number
+  resizable: boolean
+  transparent: boolean
+  alwaysOnTop: boolean
+  /** Cross-origin checks; off where the page calls the service from any host. */
+  webSecurity: boolean
+}
+
+function preloadPath(): string {
+  return join(__dirname, '../preload/index.js')
+}
+
+function buildOwnWindow(spec: OwnWindowSpec): BrowserWindow {
+  const win = new BrowserWindow({
+    show: false,
+    frame: false,
+    icon: getAssetPath('icon.png'),
+    title: spec.title,
+    width: spec.width,
+    height: spec.height,
+    minWidth: spec.minWidth,
+    minHeight: spec.minHeight,
+    resizable: spec.resizable,
+    transparent: spec.transparent,
+    alwaysOnTop: spec.alwaysOnTop,
+    webPreferences: {
+      preload: preloadPath(),
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      webSecurity: spec.webSecurity,
+      additionalArguments: [`${WINDOW_KIND_SWITCH}${spec.kind}`],
+    },
+  })
+  addWindowGeneraEventListener(win)
+  keepToBundle(win, resolveHtmlPath('index.html'))
+  return win
+}
+
+/** Brings an existing window to the front, restoring it when minimised. */
+export function bringForward(win: BrowserWindow): void {
+  if (win.isMinimized()) win.restore()
+  win.show()
+  win.focus()
+}
+
+/**
+ * The create-or-show routine shared by the five own windows: an existing window is shown and
+ * focused; otherwise the window is made hidden, stored in the controller, `setUp` attaches its
+ * own rules and its page starts loading. The member is cleared when that very window is destroyed.
+ */
+export function createOrShowOwnWindow(
+  controller: WindowSetController,
+  spec: OwnWindowSpec,
+  setUp: (win: BrowserWindow) => void,
+): BrowserWindow {
+  const existing = controller[spec.member]
+  if (existing && !existing.isDestroyed()) {
+    bringForward(existing)
+    return existing
+  }
+  const win = buildOwnWindow(spec)
+  controller[spec.member] = win
+  win.on('closed', () => {
+    if (controller[spec.member] === win) controller[spec.member] = undefined
+  })
+  setUp(win)
+  win.loadURL(`${resolveHtmlPath('index.html')}${spec.route}`).catch((error: unknown) => {
+    log.error(`${spec.kind} window failed to load its page`, error)
+  })
+  return win
+}
+
+/** Shown and focused each time its page is ready; closing destroys it. */
+export function showWhenReady(win: BrowserWindow): void {
+  win.on('ready-to-show', () => {
+    win.show()
+    win.focus()
+  })
+}
+
+/** Closing only hides the window until the application is quitting. */
+export function hideOnClose(controller: WindowSetController, win: BrowserWindow): void {
+  win.on('close', (event) => {
+    if (controller.forceQuit) return
+    event.preventDefault()
+    win.hide()
+  })
+}
