@@ -1,0 +1,95 @@
+import { createHash } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { BETA_VERSION_FILE_PATH, PURCHASE_PAGE_PATH, VERSION_FILE_PATH } from '../../../devkit/service'
+import { serve } from './helpers'
+
+type VersionFile = Record<string, { version: string; url: string; force: boolean }>
+
+async function versionFile(url: string): Promise<VersionFile> {
+  const response = await fetch(`${url}?t=${Date.now()}`)
+  expect(response.status).toBe(200)
+  return (await response.json()) as VersionFile
+}
+
+describe('content host', () => {
+  it('publishes every platform key the update check requires, with the configured release', async () => {
+    const { service } = await serve({ release: { version: '2.0.0.7', force: true } })
+    const file = await versionFile(service.url + VERSION_FILE_PATH)
+    for (const key of ['windows', 'darwin', 'ubuntu', 'centos', 'darwin-arm64']) {
+      expect(file[key]).toMatchObject({ version: '2.0.0.7', force: true })
+    }
+    expect(file.windows.url.endsWith('.exe')).toBe(true)
+    expect(file.centos.url.endsWith('.rpm')).toBe(true)
+  })
+
+  it('runs the beta file one build ahead by default, or as configured', async () => {
+    const { service } = await serve({ release: { version: '1.0.3.25' } })
+    expect((await versionFile(service.url + BETA_VERSION_FILE_PATH)).windows.version).toBe('1.0.3.26')
+    const { service: other } = await serve({ betaRelease: { version: '9.9.9.9', force: true } })
+    expect((await versionFile(other.url + BETA_VERSION_FILE_PATH)).darwin).toMatchObject({
+      version: '9.9.9.9',
+      force: true,
+    })
+  })
+
+  it('follows a release changed while running', async () => {
+    const { service } = await serve()
+    service.state.options.release = { version: '3.1.0.1', force: false }
+    const file = await versionFile(service.url + VERSION_FILE_PATH)
+    expect(file.ubuntu.version).toBe('3.1.0.1')
+    expect((await fetch(file.ubuntu.url)).status).toBe(200)
+  })
+
+  it.each(['windows', 'darwin', 'ubuntu', 'centos'])(
+    'serves the %s installer at the configured size with a digest file that matches it',
+    async (platform) => {
+      const { service } = await serve({ installerSize: 4096 + 3 })
+      const entry = (await versionFile(service.url + VERSION_FILE_PATH))[platform]
+      const installer = await fetch(entry.url)
+      const bytes = Buffer.from(await installer.arrayBuffer())
+      expect(bytes.length).toBe(4099)
+      expect(installer.headers.get('content-length')).toBe('4099')
+      const name = entry.url.slice(entry.url.lastIndexOf('/') + 1)
+      expect(installer.headers.get('content-disposition')).toBe(`attachment; filename="${name}"`)
+      const digestText = await (await fetch(`${entry.url}.sha256`)).text()
+      expect(digestText).toMatch(/^[0-9a-f]{64}[ \t\n]/)
+      expect(digestText.slice(0, 64)).toBe(createHash('sha256').update(bytes).digest('hex'))
+    },
+  )
+
+  it('gives each installer its own content and the same content every time', async () => {
+    const { service } = await serve()
+    const file = await versionFile(service.url + VERSION_FILE_PATH)
+    const sum = async (url: string) => (await (await fetch(`${url}.sha256`)).text()).slice(0, 64)
+    expect(await sum(file.windows.url)).not.toBe(await sum(file.darwin.url))
+    expect(await sum(file.windows.url)).toBe(await sum(file.windows.url))
+  })
+
+  it('answers 404 for an installer that no version file offers', async () => {
+    const { service } = await serve()
+    const path = '/apps/kelvra-speech/build/releases/KelvraSpeech-0.0.0.1-windows.exe'
+    expect((await fetch(service.url + path)).status).toBe(404)
+    expect((await fetch(`${service.url}${path}.sha256`)).status).toBe(404)
+  })
+
+  it('serves a purchase page that posts the buy message with each package code to its parent', async () => {
+    const { service } = await serve()
+    const page = await (await fetch(service.url + PURCHASE_PAGE_PATH + '?t=1')).text()
+    expect(page).toContain(
+      "window.parent.postMessage({ type: 'buy-kelvra', sku_code: button.getAttribute('data-sku') }",
+    )
+    for (const sku of ['KS-HOUR-1', 'KS-HOUR-10', 'KS-HOUR-50']) expect(page).toContain(`data-sku="${sku}"`)
+    // The free gift cannot be bought.
+    expect(page).not.toContain('data-sku="KS-TRIAL"')
+  })
+
+  it.each(['/api/v1/pages/agreement', '/api/v1/pages/privacy'])(
+    'serves the document %s as HTML',
+    async (path) => {
+      const { service } = await serve()
+      const response = await fetch(service.url + path)
+      expect(response.headers.get('content-type')).toContain('text/html')
+      expect(await response.text()).toContain('岚石译舟')
+    },
+  )
+})

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNT } from '../../../devkit/service'
+import { call, serve, signInBySms } from './helpers'
+
+describe('translation', () => {
+  it.each([
+    {
+      source: 'zh',
+      target: 'en',
+      text: '大家好，欢迎参加今天的会议。',
+      expected: "Hello everyone, welcome to today's meeting.",
+    },
+    { source: 'zh', target: 'ja', text: '谢谢', expected: 'ありがとう' },
+    { source: 'en', target: 'zh', text: 'Hello', expected: '你好' },
+    { source: 'zh', target: 'en', text: '大家好', expected: '[en] 大家好' },
+    {
+      source: 'zh',
+      target: 'fr',
+      text: '今天我们讨论新产品的发布计划。',
+      expected: '[fr] 今天我们讨论新产品的发布计划。',
+    },
+    { source: 'en', target: 'en', text: 'Hello', expected: 'Hello' },
+    { source: 'zh', target: 'en', text: '', expected: '' },
+  ])('$source → $target "$text" gives "$expected"', async ({ source, target, text, expected }) => {
+    const { service } = await serve()
+    const { access_token: token } = await signInBySms(service, DEMO_ACCOUNT.phone)
+    const answer = await call<{ translated_text: string }>(service, 'POST', '/api/v1/translate', {
+      token,
+      body: { source_language: source, target_language: target, source_text: text },
+    })
+    expect(answer.body.data.translated_text).toBe(expected)
+  })
+
+  it('refuses a request without languages or text', async () => {
+    const { service } = await serve()
+    const { access_token: token } = await signInBySms(service, DEMO_ACCOUNT.phone)
+    const answer = await call(service, 'POST', '/api/v1/translate', { token, body: { source_text: '你好' } })
+    expect(answer.body.code).toBe('Params.Invalid')
+  })
+
+  it('delays answers per request, so a later request can be answered first', async () => {
+    const { service } = await serve({ translateDelayMs: (job) => (job.text === 'slow' ? 150 : 0) })
+    const { access_token: token } = await signInBySms(service, DEMO_ACCOUNT.phone)
+    const arrivals: string[] = []
+    const send = (text: string) =>
+      call<{ translated_text: string }>(service, 'POST', '/api/v1/translate', {
+        token,
+        body: { source_language: 'zh', target_language: 'en', source_text: text },
+      }).then((answer) => arrivals.push(answer.body.data.translated_text))
+    await Promise.all([send('slow'), send('fast')])
+    expect(arrivals).toEqual(['[en] fast', '[en] slow'])
+  })
+})
