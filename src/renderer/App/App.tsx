@@ -1,7 +1,39 @@
-import type { ReactElement } from 'react'
+import { useEffect, type ReactElement, type ReactNode } from 'react'
+import { ConfigProvider } from 'antd'
+import zhCN from 'antd/locale/zh_CN'
+import { NetworkBanner } from '@renderer/components/network-status'
+import { TooltipHost } from '@renderer/components/tooltip-host'
+import { appTheme } from '@renderer/components/theme'
+import { installPageGuards } from './frame/page-guards'
+import { useFrameTasks } from './frame/use-frame-tasks'
 import { Router } from './Router'
 import { screenTable } from './screen-table'
+import './app.css'
 
+function withAppLook(children: ReactNode): ReactElement {
+  return (
+    <ConfigProvider locale={zhCN} theme={appTheme}>
+      {children}
+    </ConfigProvider>
+  )
+}
+
+// Notices and confirmation dialogs are rendered outside the tree; give them the same look.
+ConfigProvider.config({ holderRender: withAppLook })
+
+function Frame(): ReactElement {
+  useFrameTasks()
+  useEffect(() => installPageGuards(), [])
+  return (
+    <>
+      <Router table={screenTable} />
+      <NetworkBanner />
+      <TooltipHost />
+    </>
+  )
+}
+
+/** The page of every window: the routed screen inside the shared frame. */
 export function App(): ReactElement {
-  return <Router table={screenTable} />
+  return withAppLook(<Frame />)
 }

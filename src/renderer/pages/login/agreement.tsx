@@ -1,0 +1,48 @@
+import type { MouseEvent, ReactElement } from 'react'
+import { Modal } from 'antd'
+import { DOCUMENTS, openDocument, type DocumentKind } from './documents'
+
+function DocumentLink({ kind }: { kind: DocumentKind }): ReactElement {
+  const open = (event: MouseEvent): void => {
+    // The links sit inside the checkbox label: opening a document must not tick the box.
+    event.preventDefault()
+    event.stopPropagation()
+    void openDocument(kind)
+  }
+  return (
+    <a className="qr-login__doc-link" href={DOCUMENTS[kind].url} onClick={open}>
+      {DOCUMENTS[kind].title}
+    </a>
+  )
+}
+
+/** "阅读并同意《用户协议》《隐私政策》" followed by the registration note, with its own comma. */
+export function AgreementText({ note }: { note: string }): ReactElement {
+  return (
+    <span>
+      阅读并同意
+      <DocumentLink kind="agreement" />
+      <DocumentLink kind="privacy" />
+      {note}
+    </span>
+  )
+}
+
+export const ROW_NOTE = ',未注册的手机号将自动注册'
+export const DIALOG_NOTE = '，未注册的手机号将自动注册'
+
+/** Asks for the user's consent; answers whether they gave it. */
+export function askAgreement(): Promise<boolean> {
+  return new Promise((resolve) => {
+    Modal.confirm({
+      title: '温馨提示',
+      content: <AgreementText note={DIALOG_NOTE} />,
+      okText: '同意',
+      cancelText: '取消',
+      centered: true,
+      autoFocusButton: null,
+      onOk: () => resolve(true),
+      onCancel: () => resolve(false),
+    })
+  })
+}

@@ -1,0 +1,95 @@
+import { useState, type ReactElement } from 'react'
+import { Dropdown, Modal } from 'antd'
+import { useAtomValue } from 'jotai'
+import { NativeAPI } from '@renderer/native'
+import { refreshUserInfo } from '@renderer/api/user'
+import { userInfoAtom } from '@renderer/store/user'
+import { DefaultAvatar } from '@renderer/components/brand'
+import { Icon, IconNameEnum } from '@renderer/components/icons'
+import type { SettingsSectionId } from './sections'
+
+export const LOGOUT_DIALOG_WIDTH = 448
+
+export function confirmLogout(): void {
+  Modal.confirm({
+    title: '确认退出登陆？',
+    centered: true,
+    width: LOGOUT_DIALOG_WIDTH,
+    okText: '确认',
+    cancelText: '取消',
+    icon: null,
+    autoFocusButton: null,
+    onOk: () => NativeAPI.logout(),
+  })
+}
+
+function UserAvatar({ src }: { src: string }): ReactElement {
+  const [broken, setBroken] = useState(false)
+  if (!src || broken) return <DefaultAvatar size={28} />
+  return <img className="qr-account__avatar" src={src} alt="头像" onError={() => setBroken(true)} />
+}
+
+/** The signed-in user's menu: who is signed in, account pages and sign-out. */
+export function AccountMenu({ onSelect }: { onSelect: (id: SettingsSectionId) => void }): ReactElement {
+  const user = useAtomValue(userInfoAtom)
+  const [open, setOpen] = useState(false)
+  const onOpenChange = (next: boolean): void => {
+    setOpen(next)
+    if (next) void refreshUserInfo()
+  }
+  const choose = (id: SettingsSectionId): void => {
+    setOpen(false)
+    onSelect(id)
+  }
+  const menu = (
+    <div className="qr-account-menu" role="menu">
+      <div className="qr-account-menu__name">{user.nickname || user.username}</div>
+      <button
+        type="button"
+        role="menuitem"
+        className="qr-account-menu__item"
+        onClick={() => choose('account')}
+      >
+        账号安全
+      </button>
+      <button
+        type="button"
+        role="menuitem"
+        className="qr-account-menu__item"
+        onClick={() => choose('orders')}
+      >
+        订单管理
+      </button>
+      <button
+        type="button"
+        role="menuitem"
+        className="qr-account-menu__item qr-account-menu__item--danger"
+        onClick={() => {
+          setOpen(false)
+          confirmLogout()
+        }}
+      >
+        退出登录
+      </button>
+    </div>
+  )
+  return (
+    <Dropdown
+      open={open}
+      onOpenChange={onOpenChange}
+      trigger={['click']}
+      placement="bottomRight"
+      arrow={false}
+      destroyOnHidden
+      popupRender={() => menu}
+    >
+      <button type="button" className="qr-account" aria-label="账号菜单" aria-expanded={open}>
+        <UserAvatar src={user.avatar} />
+        <Icon
+          name={IconNameEnum.ArrowDown}
+          className={`qr-account__arrow${open ? ' qr-account__arrow--up' : ''}`}
+        />
+      </button>
+    </Dropdown>
+  )
+}
