@@ -9,7 +9,7 @@ export interface OnBeforeSendHeadersListenerDetails {
 
 export interface BeforeSendResponse {
   cancel?: boolean
-  requestHeaders?: Record<string, string>
+  requestHeaders?: Record<string, string | string[]>
 }
 
 export interface WebRequestFilter {
