@@ -6,7 +6,7 @@ async function verifyByPassword(
   service: RunningService,
   token: string,
   purpose?: string,
-  password = DEMO_ACCOUNT.password,
+  password: string = DEMO_ACCOUNT.password,
 ) {
   return call<{ ticket: string; expire_in: number }>(service, 'POST', '/api/v1/user/verify-identity', {
     token,

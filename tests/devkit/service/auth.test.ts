@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../../../devkit/service'
 import { call, captchaWithAnswer, DEVICE, serve, signInBySms, smsCodeFor, type Grant } from './helpers'
 
+type Answer = { captcha_id: string; type: string; x: number; y: number }
+
 describe('slide captcha', () => {
   it('hands the page the piece at the left edge and keeps the true position to itself', async () => {
     const { service } = await serve()
@@ -30,14 +32,13 @@ describe('slide captcha', () => {
   })
 
   it.each([
-    { name: 'a wrong type', tamper: { type: 'click' } },
-    { name: 'a piece moved off its row', tamper: { y: -20 } },
-    { name: 'x as text', tamper: { x: 'text' } },
+    { name: 'a wrong type', tamper: (right: Answer) => ({ ...right, type: 'click' }) },
+    { name: 'a piece moved off its row', tamper: (right: Answer) => ({ ...right, y: right.y - 20 }) },
+    { name: 'x as text', tamper: (right: Answer) => ({ ...right, x: String(right.x) }) },
   ])('refuses $name', async ({ tamper }) => {
     const { service } = await serve()
     const { answer } = await captchaWithAnswer(service)
-    const right = answer()
-    const captcha = { ...right, ...tamper, ...('y' in tamper ? { y: right.y + tamper.y } : {}) }
+    const captcha = tamper(answer())
     const sent = await call(service, 'POST', '/api/v1/auth/send-code', {
       body: { phone: '13700000001', captcha },
     })
@@ -219,7 +220,7 @@ describe('tokens', () => {
     expect((await call(service, 'GET', '/api/v1/user/me', { token: other.access_token })).status).toBe(200)
   })
 
-  it.each([
+  it.each<{ name: string; headers: Record<string, string> }>([
     { name: 'no header', headers: {} },
     { name: 'a made-up token', headers: { Authorization: 'Bearer not-a-token' } },
     { name: 'another scheme', headers: { Authorization: 'Basic abc' } },
