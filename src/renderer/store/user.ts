@@ -1,0 +1,49 @@
+import { atom } from 'jotai'
+import { atomWithStorage, createJSONStorage } from 'jotai/utils'
+
+/** The signed-in user as the service describes them. */
+export interface UserInfo {
+  id: string
+  username: string
+  nickname: string
+  /** An image URL. */
+  avatar: string
+  phone: string
+}
+
+/** A user this page has seen, by id. */
+export interface KnownUser {
+  id: string
+  nickname: string
+  avatar: string
+}
+
+export const USER_INFO_KEY = 'quorin_userInfo'
+export const USERS_KEY = 'quorin_users'
+
+export const emptyUserInfo = (): UserInfo => ({ id: '', username: '', nickname: '', avatar: '', phone: '' })
+
+/**
+ * The access token. Memory only: the core keeps the token pair in its
+ * encrypted store and hands it to every page, so it is never written to the
+ * page's own key-value store.
+ */
+export const tokenAtom = atom('')
+
+// Read when the page starts; the frame refreshes both when it starts.
+export const userInfoAtom = atomWithStorage<UserInfo>(
+  USER_INFO_KEY,
+  emptyUserInfo(),
+  createJSONStorage<UserInfo>(() => localStorage),
+  { getOnInit: true },
+)
+
+export const usersAtom = atomWithStorage<Record<string, KnownUser>>(
+  USERS_KEY,
+  {},
+  createJSONStorage<Record<string, KnownUser>>(() => localStorage),
+  { getOnInit: true },
+)
+
+/** Signed in: a token and a known user id. */
+export const userIsReadyAtom = atom((get) => get(tokenAtom) !== '' && get(userInfoAtom).id !== '')

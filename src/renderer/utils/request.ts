@@ -1,0 +1,187 @@
+import axios, { type AxiosResponse } from 'axios'
+import { failure, isBaseResult, success, type BaseResult } from '@common/base-result'
+import { serviceHeaders } from '@common/app-info'
+import { SPEECH_API } from '@common/build-settings'
+import { NativeAPI } from '@renderer/native'
+import { pageStore } from '@renderer/store/page-store'
+import { tokenAtom } from '@renderer/store/user'
+import { pageAppInfo } from './app-info'
+import { pageLog } from './logger'
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface InternalRequestOptions {
+  /** Path appended to the service's base URL. */
+  url: string
+  method?: HttpMethod
+  headers?: Record<string, string>
+  /** Sent as JSON when given; no body otherwise. */
+  data?: unknown
+  timeout?: number
+  signal?: AbortSignal
+}
+
+export type RequestExtras = Omit<InternalRequestOptions, 'url' | 'method' | 'data'>
+
+export interface ExternalRequestOptions {
+  /** The whole URL. */
+  url: string
+  method?: HttpMethod
+  headers?: Record<string, string>
+  timeout?: number
+  signal?: AbortSignal
+}
+
+export const REQUEST_TIMEOUT_MS = 60_000
+export const SESSION_EXPIRED_MESSAGE = '认证已过期，请重新登录'
+
+const log = pageLog.scope('API')
+const http = axios.create({ proxy: false })
+
+interface Envelope {
+  code?: unknown
+  message?: unknown
+  data?: unknown
+}
+
+function asEnvelope(body: unknown): Envelope {
+  return typeof body === 'object' && body !== null ? (body as Envelope) : {}
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** The token of the signed-in user; raises when there is none, so that no request goes out unauthorised. */
+export function getCurrentUserToken(): string {
+  const token = pageStore.get(tokenAtom)
+  if (!token) throw new Error('user token is empty')
+  return token
+}
+
+/** Codes of an identity ticket that can no longer be used. */
+export function isTicketError(code: string): boolean {
+  return code === 'Ticket.Invalid' || code === 'Ticket.Expired' || code === 'Ticket.Used'
+}
+
+function expired<T>(): BaseResult<T> {
+  return failure<T>('401', SESSION_EXPIRED_MESSAGE)
+}
+
+function fromResponse<T>(response: AxiosResponse): BaseResult<T> {
+  const body = asEnvelope(response.data)
+  if (typeof body.code === 'string' && body.code !== 'OK') {
+    return failure<T>(body.code, typeof body.message === 'string' ? body.message : '')
+  }
+  // An error page from a proxy or gateway carries no envelope: it is not a success.
+  if (typeof body.code !== 'string' && (response.status < 200 || response.status > 299)) {
+    return failure<T>(String(response.status), `HTTP ${response.status}`)
+  }
+  return success(body.data as T)
+}
+
+function fromTransportError<T>(error: unknown): BaseResult<T> {
+  if (axios.isCancel(error)) return failure<T>('CANCELED', 'request canceled')
+  const response = axios.isAxiosError(error) ? error.response : undefined
+  const body = asEnvelope(response?.data)
+  if (typeof body.code === 'string') {
+    return failure<T>(
+      body.code,
+      typeof body.message === 'string' && body.message ? body.message : 'request error',
+    )
+  }
+  return failure<T>(response?.status ? String(response.status) : 'network_error', errorText(error))
+}
+
+/**
+ * The access token went stale: ask the core to refresh it, take the new one
+ * and send the request once more. A second 401 ends the attempt.
+ */
+async function refreshAndResend<T>(options: InternalRequestOptions): Promise<BaseResult<T>> {
+  const refreshed = await NativeAPI.login('refresh').catch(() => undefined)
+  if (!isBaseResult(refreshed) || !refreshed.ok) return expired()
+  const token = await NativeAPI.getToken().catch(() => undefined)
+  if (isBaseResult(token) && token.ok && typeof token.data === 'string') pageStore.set(tokenAtom, token.data)
+
+  const headers = { ...options.headers }
+  if ('Authorization' in headers) headers.Authorization = `Bearer ${pageStore.get(tokenAtom)}`
+  return send<T>({ ...options, headers }, true)
+}
+
+async function send<T>(options: InternalRequestOptions, resent: boolean): Promise<BaseResult<T>> {
+  let response: AxiosResponse
+  try {
+    response = await http.request({
+      url: SPEECH_API + options.url,
+      method: options.method ?? 'GET',
+      headers: { ...serviceHeaders(pageAppInfo()), ...options.headers },
+      data: options.data,
+      timeout: options.timeout ?? REQUEST_TIMEOUT_MS,
+      signal: options.signal,
+      validateStatus: () => true,
+    })
+  } catch (error) {
+    if (!axios.isCancel(error) && axios.isAxiosError(error) && error.response?.status === 401) {
+      return resent ? expired() : refreshAndResend(options)
+    }
+    log.warn(`${options.method ?? 'GET'} ${options.url} failed:`, errorText(error))
+    return fromTransportError(error)
+  }
+  if (response.status === 401) return resent ? expired() : refreshAndResend(options)
+  return fromResponse(response)
+}
+
+/** One request to the speech service; answers the envelope's "data" on success. */
+export function internalRequest<T = unknown>(options: InternalRequestOptions): Promise<BaseResult<T>> {
+  return send<T>(options, false)
+}
+
+export function internalGet<T = unknown>(path: string, options: RequestExtras = {}): Promise<BaseResult<T>> {
+  return internalRequest<T>({ ...options, url: path, method: 'GET' })
+}
+
+export function internalPost<T = unknown>(
+  path: string,
+  body?: unknown,
+  options: RequestExtras = {},
+): Promise<BaseResult<T>> {
+  return internalRequest<T>({ ...options, url: path, method: 'POST', data: body })
+}
+
+export function internalPut<T = unknown>(
+  path: string,
+  body?: unknown,
+  options: RequestExtras = {},
+): Promise<BaseResult<T>> {
+  return internalRequest<T>({ ...options, url: path, method: 'PUT', data: body })
+}
+
+export function internalDel<T = unknown>(path: string, options: RequestExtras = {}): Promise<BaseResult<T>> {
+  return internalRequest<T>({ ...options, url: path, method: 'DELETE' })
+}
+
+/**
+ * A request to another host (the content host, for instance): only the
+ * caller's headers, success only for 2xx with the whole body as data.
+ */
+export async function externalRequest<T = unknown>(options: ExternalRequestOptions): Promise<BaseResult<T>> {
+  try {
+    const response = await http.request({
+      url: options.url,
+      method: options.method ?? 'GET',
+      headers: options.headers,
+      timeout: options.timeout ?? REQUEST_TIMEOUT_MS,
+      signal: options.signal,
+    })
+    return success(response.data as T)
+  } catch (error) {
+    if (axios.isCancel(error)) return failure<T>('CANCELED', 'request canceled')
+    const status = axios.isAxiosError(error) ? error.response?.status : undefined
+    return failure<T>(status ? String(status) : 'unknown', errorText(error))
+  }
+}
+
+/** Builds the user's authorisation header now; raises when signed out (see `getCurrentUserToken`). */
+export function authorized(headers: Record<string, string> = {}): { headers: Record<string, string> } {
+  return { headers: { ...headers, Authorization: `Bearer ${getCurrentUserToken()}` } }
+}
