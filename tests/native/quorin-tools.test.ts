@@ -17,9 +17,12 @@ const library: EngineLibrary = {
 const tools = createQuorinTools(() => library)
 const events: EngineEvent[] = []
 
+// Waits for the Stopped event itself, so that no event of this task reaches the next test.
 async function stopTask(): Promise<void> {
   await tools.singletaskStop()
-  await waitFor(async () => [0, 8].includes((await tools.singletaskGetState()).data))
+  await waitFor(() =>
+    events.some((event) => event.type === 3000 && (event.data as { state: number }).state === 8),
+  )
 }
 
 beforeAll(async () => {
@@ -47,6 +50,7 @@ describe('engine wrappers on the stand-in library', () => {
     { startCode: -2, expected: { code: '-2', ok: false, msg: '', data: undefined } },
   ])('answers a start that the engine returns $startCode for', async ({ startCode, expected }) => {
     useScript({ start_code: startCode, steps: [] })
+    events.length = 0
     expect(await tools.singletaskStart('', ['zh-CN'])).toEqual(expected)
     if (startCode === 0) await stopTask()
   })
@@ -73,6 +77,7 @@ describe('engine wrappers on the stand-in library', () => {
 
   it('passes refusals of resume and of a second start through as decimal codes', async () => {
     useScript({ steps: [{ wait: 10000 }] })
+    events.length = 0
     expect((await tools.singletaskResume('', ['zh-CN'])).code).toBe('3')
     await tools.singletaskStart('', ['zh-CN'])
     expect(await tools.singletaskStart('', ['zh-CN'])).toMatchObject({ ok: false, code: '4' })

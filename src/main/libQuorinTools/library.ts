@@ -124,7 +124,13 @@ export function bindEngineLibrary(location: EngineLibraryLocation): EngineLibrar
     process.env.PATH = `${process.env.PATH ?? ''};${location.searchPathFolder}`
   }
   speechCallbackType()
-  const lib = koffi.load(location.path)
+  let lib: ReturnType<typeof koffi.load>
+  try {
+    lib = koffi.load(location.path)
+  } catch (error) {
+    // koffi's message does not say which file: the log and the failure dialog should.
+    throw new Error(`${location.path}: ${error instanceof Error ? error.message : String(error)}`)
+  }
   const declarations = location.fullDiskAccess
     ? [...COMMON_FUNCTIONS, ...FULL_DISK_ACCESS_FUNCTIONS]
     : COMMON_FUNCTIONS

@@ -1,0 +1,136 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { failure, success } from '@common/base-result'
+import { readEnginePort } from '@main/libQuorinTools/engine-port'
+import { bindEngineLibrary, locateEngineLibrary, type EngineLibrary } from '@main/libQuorinTools/library'
+import { createQuorinTools, type QuorinTools } from '@main/libQuorinTools/tools'
+import { addLogSink, setConsoleLevel, type LogRecord } from '@main/logger'
+import './build-defines'
+
+setConsoleLevel('warn')
+
+const NEUTRAL: [string, (tools: QuorinTools) => Promise<unknown>, unknown][] = [
+  ['start', (t) => t.singletaskStart('', ['zh-CN']), success(false)],
+  ['resume', (t) => t.singletaskResume('', ['zh-CN']), success(false)],
+  ['pause', (t) => t.singletaskPause(), success(true)],
+  ['stop', (t) => t.singletaskStop(), success(true)],
+  ['clearResults', (t) => t.singletaskClearResults(), success(true)],
+  ['emitResults', (t) => t.singletaskEmitResults(), success(true)],
+  ['getState', (t) => t.singletaskGetState(), success(0)],
+  ['getTaskId', (t) => t.singletaskGetTaskId(), success('')],
+  ['getConsumed', (t) => t.singletaskGetConsumed('task'), success(0)],
+  ['getResults', (t) => t.singletaskGetResults('task'), success('[]')],
+  ['updateUserToken', (t) => t.singletaskUpdateUserToken('token'), success(true)],
+  ['noSpeechControl', (t) => t.singletaskNoSpeechControl(1), success(true)],
+  ['createInputDeviceArray', (t) => t.createInputDeviceArray(), success(true)],
+  ['checkFullDiskAccess', (t) => t.checkFullDiskAccessAuthorization(), success(true)],
+  ['requestFullDiskAccess', (t) => t.requestFullDiskAccessAuthorization(), success(true)],
+]
+
+describe('without an engine library', () => {
+  const tools = createQuorinTools(() => undefined)
+  it.each(NEUTRAL)('%s answers its neutral value', async (_name, call, expected) => {
+    expect(await call(tools)).toEqual(expected)
+  })
+})
+
+describe.runIf(process.platform === 'linux')('the bridge on Linux without QUORIN_ENGINE_LIBRARY', () => {
+  it('initialises without effect and answers neutral values', async () => {
+    delete process.env.QUORIN_ENGINE_LIBRARY
+    const bridge = await import('@main/libQuorinTools')
+    const controller = {
+      onSpeechRecognizerCallback: undefined,
+      getToken: () => failure<string>('unknown', 'token is empty'),
+    }
+    expect(await bridge.initQuorinTools(controller)).toEqual(success(true))
+    expect(controller.onSpeechRecognizerCallback).toBeUndefined()
+    expect(await bridge.singletaskStart('', ['zh-CN'])).toEqual(success(false))
+    expect(await bridge.singletaskGetState()).toEqual(success(0))
+    expect(await bridge.restartEngineService()).toEqual(success(true))
+  })
+})
+
+describe('locateEngineLibrary', () => {
+  const folder = join('/opt/app/assets', 'extra')
+  it.each([
+    { platform: 'linux', override: undefined, expected: undefined },
+    { platform: 'linux', override: '', expected: undefined },
+    { platform: 'linux', override: '/dev/lib.so', expected: { path: '/dev/lib.so', fullDiskAccess: false } },
+    { platform: 'win32', override: '/dev/lib.so', expected: { path: '/dev/lib.so', fullDiskAccess: false } },
+    {
+      platform: 'darwin',
+      override: undefined,
+      expected: { path: join(folder, 'libQuorinTools.dylib'), fullDiskAccess: true },
+    },
+    {
+      platform: 'win32',
+      override: undefined,
+      expected: { path: join(folder, 'QUORINTOOLS.dll'), fullDiskAccess: false, searchPathFolder: folder },
+    },
+  ] as const)('$platform with override "$override"', ({ platform, override, expected }) => {
+    expect(locateEngineLibrary(platform, override, () => folder)).toEqual(expected)
+  })
+})
+
+describe('library failures', () => {
+  function captureErrors(): LogRecord[] {
+    const records: LogRecord[] = []
+    addLogSink((record) => {
+      if (record.level === 'error') records.push(record)
+    })
+    return records
+  }
+
+  it('answers "unknown" with the message when the library cannot be loaded', async () => {
+    const errors = captureErrors()
+    const tools = createQuorinTools(() =>
+      bindEngineLibrary({ path: '/nonexistent/libengine.so', fullDiskAccess: false }),
+    )
+    const init = await tools.singletaskInit('http://127.0.0.1:9', '', () => {})
+    expect(init).toMatchObject({ ok: false, code: 'unknown' })
+    expect(init.msg).toContain('/nonexistent/libengine.so')
+    expect(errors.some((record) => record.scope === 'QuorinTools')).toBe(true)
+  })
+
+  it('answers "unknown" for a raised library error and still frees a text it could not read', async () => {
+    const freed: unknown[] = []
+    const text = { pointer: 1 }
+    const library = {
+      singletaskStart: () => Promise.reject(new Error('engine crashed')),
+      singletaskGetResults: () => Promise.resolve(text),
+      singletaskFree: (value: unknown) => Promise.resolve(void freed.push(value)),
+      readText: () => {
+        throw new Error('not UTF-8')
+      },
+    } as unknown as EngineLibrary
+    const tools = createQuorinTools(() => library)
+    expect(await tools.singletaskStart('', [])).toEqual(failure('unknown', 'engine crashed'))
+    expect(await tools.singletaskGetResults('task')).toEqual(failure('unknown', 'not UTF-8'))
+    expect(freed).toEqual([text])
+  })
+})
+
+describe('readEnginePort', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'quorin-port-'))
+  it.each([
+    { content: '18080', expected: success(18080) },
+    { content: '  18080 \n', expected: success(18080) },
+    { content: '0', expected: failure('service Port error', '') },
+    { content: '', expected: failure('service Port error', '') },
+    { content: '   \n', expected: failure('service Port error', '') },
+    { content: 'port', expected: failure('service Port error', '') },
+    { content: '0x1f', expected: failure('service Port error', '') },
+    { content: '-5', expected: failure('service Port error', '') },
+  ])('reads "$content"', async ({ content, expected }) => {
+    writeFileSync(join(folder, 'port'), content)
+    expect(await readEnginePort(folder)).toEqual(expected)
+  })
+
+  it('answers "unknown" with the reason when the file cannot be read', async () => {
+    const answer = await readEnginePort(join(folder, 'missing'))
+    expect(answer).toMatchObject({ ok: false, code: 'unknown' })
+    expect(answer.msg).toContain('ENOENT')
+  })
+})
