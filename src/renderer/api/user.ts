@@ -2,14 +2,7 @@ import { failure, success, type BaseResult } from '@common/base-result'
 import { NativeAPI } from '@renderer/native'
 import { pageStore } from '@renderer/store/page-store'
 import { tokenAtom, userInfoAtom, usersAtom, type UserInfo } from '@renderer/store/user'
-import {
-  authorized,
-  internalDel,
-  internalGet,
-  internalPost,
-  internalPut,
-  type RequestExtras,
-} from '@renderer/utils/request'
+import { authorized, internalDel, internalGet, internalPost, internalPut } from '@renderer/utils/request'
 
 /**
  * Runs a request function so that nothing escapes it: a signed-out page (its
