@@ -79,6 +79,8 @@ export class AppController implements SignInHost {
 
   private networkTimer: ReturnType<typeof setInterval> | undefined
   private networkPolls = 0
+  /** Set by `quit()`: a request still under way must not schedule anything afterwards. */
+  private ended = false
 
   constructor(private readonly argv: readonly string[] = process.argv) {
     this.store = openQuorinStore(app.getPath('userData'))
@@ -91,10 +93,8 @@ export class AppController implements SignInHost {
   // Start-up ------------------------------------------------------------------
 
   private async startUp(): Promise<void> {
-    if (handleSMAppServiceToolsCommand([...this.argv])) {
-      exitApp()
-      return
-    }
+    // The tool carries out its command and ends the process with its own exit code.
+    if (handleSMAppServiceToolsCommand(this.argv)) return
     if (!app.requestSingleInstanceLock()) {
       exitApp()
       return
@@ -112,7 +112,7 @@ export class AppController implements SignInHost {
     trustCertificate()
     this.webRequestFilter.install()
     initIpcMain(this)
-    initMenu()
+    initMenu(this)
     handleCustomProtocol(this.argv)
     this.hideWindow = checkHideWindow(this.argv)
     this.initLogin()
@@ -306,6 +306,7 @@ export class AppController implements SignInHost {
 
   private startRefreshTimer(delay: number): void {
     this.cancelRefreshTimer()
+    if (this.ended) return
     this.refreshTimer = setTimeout(() => {
       this.refreshTimer = undefined
       void this.doTokenRefresh()
@@ -399,8 +400,10 @@ export class AppController implements SignInHost {
 
   /** Destroys every window (no close rule applies to a destroyed one), then ends the process. */
   quit(): void {
-    for (const win of BrowserWindow.getAllWindows()) win.destroy()
+    this.ended = true
+    this.cancelRefreshTimer()
     if (this.networkTimer !== undefined) clearInterval(this.networkTimer)
+    for (const win of BrowserWindow.getAllWindows()) win.destroy()
     exitApp()
   }
 }

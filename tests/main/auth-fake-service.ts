@@ -18,7 +18,7 @@ export interface FakeAnswer {
   delay?: number
 }
 
-type Route = (request: SeenRequest) => FakeAnswer
+type Route = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>
 
 /**
  * A small HTTP server on 127.0.0.1 that answers the service's envelope from a
@@ -71,7 +71,9 @@ export class FakeService {
     }
     this.requests.push(request)
     const route = this.routes.get(`${request.method} ${url.pathname}`)
-    const answer = route ? route(request) : { status: 404, body: { code: 'NotFound', message: 'no route' } }
+    const answer = route
+      ? await route(request)
+      : { status: 404, body: { code: 'NotFound', message: 'no route' } }
     if (answer.delay) await new Promise((resolve) => setTimeout(resolve, answer.delay))
     res.statusCode = answer.status ?? 200
     res.setHeader('Content-Type', 'application/json')

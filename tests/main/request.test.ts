@@ -133,7 +133,7 @@ describe('requestJson transport errors', () => {
 
   it.each(transportCases)('maps a transport error $name', ({ response, expected }) => {
     const config = { headers: new AxiosHeaders() }
-    const error = new AxiosError(
+    const error = new AxiosError<unknown>(
       'boom',
       'ERR_BAD_RESPONSE',
       config,

@@ -42,13 +42,14 @@ function fileStamp(date = new Date()): string {
  *
  * A file that cannot be read, decrypted or parsed is moved aside as
  * "<name>.corrupt-<time>.json" and the store starts empty: the application
- * keeps working and nothing is destroyed.
+ * keeps working and nothing is destroyed. When even that move fails, every
+ * write raises instead of replacing the file.
  */
 export class SettingsStore<T extends object> {
   readonly path: string
   private values: JsonObject = {}
-  /** False when an unreadable file could not be moved aside: then it is never overwritten. */
-  private persistent = true
+  /** Set when an unreadable file could not be moved aside: it is then never overwritten. */
+  private unwritable: Error | undefined
 
   constructor(private readonly options: SettingsStoreOptions<T>) {
     this.path = join(options.folder, `${options.name}.json`)
@@ -108,13 +109,13 @@ export class SettingsStore<T extends object> {
       renameSync(this.path, aside)
       log.warn(`settings store unreadable, moved aside to ${aside}; starting empty:`, String(reason))
     } catch (error) {
-      this.persistent = false
-      log.error(`settings store unreadable and could not be moved aside; changes stay in memory:`, error)
+      this.unwritable = new Error(`settings store ${this.path} is unreadable and could not be moved aside`)
+      log.error(`${this.unwritable.message}:`, error)
     }
   }
 
   private write(values: JsonObject): void {
-    if (!this.persistent) return
+    if (this.unwritable) throw this.unwritable
     mkdirSync(this.options.folder, { recursive: true })
     const temp = `${this.path}.${process.pid}.${++tempCounter}.tmp`
     try {

@@ -1,0 +1,597 @@
+import './request-build-defines'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { app, BrowserWindow, dialog, net, resetWindowStandIn } from 'electron'
+import { failure } from '@common/base-result'
+import { notificationChannel, type NotificationName } from '@common/ipc/notifications'
+import { addLogSink, type LogRecord } from '@main/logger'
+import { AppController } from '@main/main'
+import { openQuorinStore } from '@main/utils/local-store'
+import type { TokenPair } from '@main/api/types'
+import { FakeService, grant, ok, type FakeAnswer } from './auth-fake-service'
+import { engine, engineRefuses, resetFakes, startOrder } from './controller-fakes'
+
+const serviceBase = vi.hoisted(() => ({ url: '' }))
+vi.mock('@common/build-settings', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@common/build-settings')>()
+  return {
+    ...actual,
+    get SPEECH_API() {
+      return serviceBase.url
+    },
+  }
+})
+vi.mock('@main/libQuorinTools', async () => {
+  const { engine, startOrder } = await import('./controller-fakes')
+  return {
+    initQuorinTools: async (controller: AppController) => {
+      startOrder.push(
+        `initQuorinTools clientId=${controller.commonInfo.clientId !== ''} token=${controller.getToken().ok}`,
+      )
+      return engine.answer
+    },
+    singletaskUpdateUserToken: async (token: string) => {
+      engine.tokens.push(token)
+      return engine.tokenAnswer
+    },
+  }
+})
+vi.mock('@main/security/trust-certificate', async () => {
+  const { startOrder } = await import('./controller-fakes')
+  return { trustCertificate: () => startOrder.push('trustCertificate') }
+})
+vi.mock('@main/utils/web-request-filter', async () => {
+  const { startOrder } = await import('./controller-fakes')
+  return {
+    WebRequestFilter: class {
+      install() {
+        startOrder.push('webRequestFilter')
+      }
+    },
+  }
+})
+vi.mock('@main/ipc', async () => {
+  const { startOrder } = await import('./controller-fakes')
+  return { initIpcMain: () => startOrder.push('initIpcMain') }
+})
+vi.mock('@main/menu', async () => {
+  const { startOrder } = await import('./controller-fakes')
+  return { initMenu: () => startOrder.push('initMenu') }
+})
+vi.mock('@main/SMAppServiceTools', async () => {
+  const { startOrder } = await import('./controller-fakes')
+  const { app } = await import('electron')
+  return {
+    handleSMAppServiceToolsCommand: (argv: string[]) => {
+      startOrder.push('loginItemTool')
+      if (!argv.includes('--login-item-tool')) return false
+      app.exit(3)
+      return true
+    },
+  }
+})
+vi.mock('@main/api/custom-protocol', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@main/api/custom-protocol')>()
+  const { startOrder } = await import('./controller-fakes')
+  return {
+    ...actual,
+    handleCustomProtocol: (...args: Parameters<typeof actual.handleCustomProtocol>) => {
+      startOrder.push('handleCustomProtocol')
+      return actual.handleCustomProtocol(...args)
+    },
+  }
+})
+vi.mock('@main/wins/webWin', async () => {
+  const { vi } = await import('vitest')
+  return {
+    WebWinManager: class {
+      close = vi.fn(() => true)
+    },
+  }
+})
+vi.mock('@main/wins/login', async () => ({
+  createLoginWin: (await import('./controller-fakes')).fakeWindowRoutine('loginWin'),
+}))
+vi.mock('@main/wins/transcribe', async () => ({
+  createTranscribeWin: (await import('./controller-fakes')).fakeWindowRoutine('transcribeWin'),
+}))
+vi.mock('@main/wins/settings', async () => ({
+  createSettingsWin: (await import('./controller-fakes')).fakeWindowRoutine('settingsWin'),
+}))
+vi.mock('@main/wins/update', async () => ({
+  createUpdateWin: (await import('./controller-fakes')).fakeWindowRoutine('updateWin'),
+}))
+vi.mock('@main/wins/about', async () => ({
+  createAboutWin: (await import('./controller-fakes')).fakeWindowRoutine('aboutWin'),
+}))
+
+const service = new FakeService()
+const controllers: AppController[] = []
+let root: string
+let logs: LogRecord[]
+let stopLogs: () => void
+
+const HOUR = 3600 * 1000
+const REFRESH = 'POST /api/v1/auth/token'
+
+beforeAll(() => service.start())
+afterAll(() => service.stop())
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  root = mkdtempSync(join(tmpdir(), 'quorin-controller-'))
+  app.standIn.reset(root)
+  net.standIn.reset()
+  dialog.standIn.reset()
+  resetWindowStandIn()
+  resetFakes()
+  service.reset()
+  serviceBase.url = service.base
+  service.on('POST /api/v1/auth/logout', ok(null))
+  logs = []
+  stopLogs = addLogSink((record) => logs.push(record))
+})
+
+afterEach(() => {
+  stopLogs()
+  for (const controller of controllers.splice(0)) controller.quit()
+  vi.useRealTimers()
+  rmSync(root, { recursive: true, force: true })
+})
+
+/** Lets real I/O (the fake service) progress while the timers stay fake. */
+async function until(condition: () => boolean, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 5000; i++) {
+    if (condition()) return
+    await new Promise((resolve) => setImmediate(resolve))
+  }
+  throw new Error(`timed out waiting for ${what}`)
+}
+
+/** Lets pending callbacks and I/O settle, for checks that something did not happen. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve))
+}
+
+function construct(argv: string[] = ['app']): AppController {
+  const controller = new AppController(argv)
+  controllers.push(controller)
+  return controller
+}
+
+async function start(argv?: string[]): Promise<AppController> {
+  const controller = construct(argv)
+  await controller.started
+  return controller
+}
+
+function storePair(pair: Partial<TokenPair>): void {
+  openQuorinStore(app.getPath('userData')).set('tokenPair', {
+    accessToken: 'stored-access',
+    accessExpiresAt: Date.now() + HOUR,
+    refreshToken: 'stored-refresh',
+    refreshExpiresAt: Date.now() + 24 * HOUR,
+    ...pair,
+  })
+}
+
+/** Starts with a stored sign-in and waits for its first refresh, so that no request outlives the test. */
+async function startSignedIn(argv?: string[]): Promise<AppController> {
+  storePair({})
+  refreshAnswers(ok(grant()))
+  const controller = await start(argv)
+  await until(() => controller.tokenPair?.accessToken === 'access-secret-1', 'the first refresh')
+  return controller
+}
+
+function storedPair(): TokenPair | null {
+  return openQuorinStore(app.getPath('userData')).get('tokenPair')
+}
+
+function pushed(win: BrowserWindow | undefined, name: NotificationName): unknown[][] {
+  return (win?.webContents.sent ?? [])
+    .filter((m) => m.channel === notificationChannel(name))
+    .map((m) => m.args)
+}
+
+function refreshAnswers(...answers: FakeAnswer[]): void {
+  let next = 0
+  service.on(REFRESH, () => answers[Math.min(next++, answers.length - 1)])
+}
+
+describe('start-up', () => {
+  it('runs its steps in order and opens the login window without a stored sign-in', async () => {
+    const controller = await start(['app', 'kelvraspeech://action=x'])
+    expect(startOrder).toEqual([
+      'loginItemTool',
+      'initQuorinTools clientId=true token=false',
+      'trustCertificate',
+      'webRequestFilter',
+      'initIpcMain',
+      'initMenu',
+      'handleCustomProtocol',
+      'create loginWin',
+    ])
+    expect(app.hasSingleInstanceLock()).toBe(true)
+    expect(app.getAppUserModelId()).toBe('ai.kelvra.speech')
+    expect([...app.commandLine.switches.keys()]).toEqual([
+      'no-proxy-server',
+      'host-resolver-rules',
+      'ignore-connections-limit',
+    ])
+    expect(app.commandLine.getSwitchValue('host-resolver-rules')).toMatch(/^MAP \*\.\S+ 127\.0\.0\.1$/)
+    expect(controller.commonInfo).toMatchObject({ quorinToolsInited: true })
+    expect(controller.commonInfo.clientId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+    )
+    expect(app.endings).toEqual([])
+  })
+
+  it('keeps the client identifier across starts', async () => {
+    const first = (await start()).commonInfo.clientId
+    controllers.splice(0).forEach((c) => c.quit())
+    app.standIn.reset(root)
+    resetWindowStandIn()
+    expect((await start()).commonInfo.clientId).toBe(first)
+  })
+
+  it.each([
+    ['login-item tool mode, with the exit code of the tool', ['app', '--login-item-tool'], true, 3],
+    ['another instance holding the lock', ['app'], false, 0],
+  ])('ends at once in %s', async (_name, argv, lockAvailable, exitCode) => {
+    app.standIn.setSingleInstanceLockAvailable(lockAvailable)
+    await start(argv)
+    expect(app.endings).toEqual([{ kind: 'exit', exitCode }])
+    expect(app.isReady()).toBe(false)
+    expect(BrowserWindow.getAllWindows()).toEqual([])
+  })
+
+  it('starts with a corrupt store file: the file is kept aside and a new identifier is made', async () => {
+    mkdirSync(app.getPath('userData'), { recursive: true })
+    writeFileSync(join(app.getPath('userData'), 'quorin.json'), 'garbage')
+    const controller = await start()
+    expect(controller.loginWin).toBeDefined()
+    expect(controller.commonInfo.clientId).toMatch(/^[0-9a-f-]{36}$/)
+    expect(readdirSync(app.getPath('userData')).filter((n) => n.startsWith('quorin.corrupt-'))).toHaveLength(
+      1,
+    )
+    expect(openQuorinStore(app.getPath('userData')).get('clientId')).toBe(controller.commonInfo.clientId)
+  })
+})
+
+describe('start-up failure dialog', () => {
+  const cases = [
+    {
+      name: 'client identifier',
+      message: '初始化客户端id失败',
+      // A user-data "folder" that is a file: the identifier cannot be stored.
+      arrange: () => {
+        const blocker = join(root, 'blocked')
+        writeFileSync(blocker, '')
+        app.setPath('userData', blocker)
+      },
+    },
+    { name: 'engine', message: '初始化客户端端口失败', arrange: () => (engine.answer = engineRefuses()) },
+  ]
+
+  it.each(cases)('$name: ends the process when the box is dismissed', async ({ message, arrange }) => {
+    arrange()
+    const controller = await start()
+    const [call] = dialog.standIn.calls('showMessageBox')
+    expect(call.options).toMatchObject({ title: '启动失败', message })
+    const parent = call.window as BrowserWindow
+    expect(parent.options).toMatchObject({
+      width: 200,
+      height: 100,
+      show: false,
+      alwaysOnTop: true,
+      title: '启动失败',
+    })
+    expect(app.endings).toEqual([{ kind: 'exit', exitCode: 0 }])
+    expect(startOrder).not.toContain('initIpcMain')
+    expect(controller.loginWin).toBeUndefined()
+  })
+
+  it.each(cases)('$name: ends the process after 10 s when the box stays open', async ({ arrange }) => {
+    arrange()
+    dialog.standIn.queueAnswer('showMessageBox', new Promise(() => {}))
+    const controller = construct()
+    await until(() => dialog.standIn.calls().length === 1, 'the dialog')
+    vi.advanceTimersByTime(9999)
+    expect(app.endings).toEqual([])
+    vi.advanceTimersByTime(1)
+    await controller.started
+    expect(app.endings).toEqual([{ kind: 'exit', exitCode: 0 }])
+  })
+})
+
+describe('restoring a sign-in', () => {
+  it('clears a stored pair whose refresh token expires exactly now, without a request', async () => {
+    storePair({ refreshExpiresAt: Date.now() })
+    const controller = await start()
+    expect(controller.tokenPair).toBeUndefined()
+    expect(storedPair()).toBeNull()
+    expect(controller.loginWin).toBeDefined()
+    expect(controller.transcribeWin).toBeUndefined()
+    await settle()
+    expect(service.seen(REFRESH)).toEqual([])
+  })
+
+  it('opens the working windows with the stored pair and refreshes it at once', async () => {
+    refreshAnswers(ok(grant({ access_token: 'fresh-access' })))
+    storePair({})
+    const controller = await start()
+    expect(startOrder.slice(-2)).toEqual(['create transcribeWin', 'create settingsWin'])
+    expect(controller.loginWin).toBeUndefined()
+    await until(() => controller.tokenPair?.accessToken === 'fresh-access', 'the refresh')
+    expect(service.seen(REFRESH)[0].body).toMatchObject({
+      grant_type: 'refresh_token',
+      refresh_token: 'stored-refresh',
+      device_id: controller.commonInfo.clientId,
+    })
+    expect(storedPair()?.accessToken).toBe('fresh-access')
+    expect(pushed(controller.transcribeWin, 'onUpdateToken')).toEqual([['fresh-access']])
+    expect(pushed(controller.settingsWin, 'onUpdateToken')).toEqual([['fresh-access']])
+    expect(engine.tokens).toEqual(['fresh-access'])
+  })
+})
+
+describe('token refresh schedule', () => {
+  it.each([
+    [180, 0],
+    [60, 0],
+    [3600, 57 * 60 * 1000],
+  ])('"expires_in" %i refreshes after %i ms', async (expiresIn, delay) => {
+    const controller = await start()
+    refreshAnswers(ok(grant({ expires_in: 3600 })))
+    controller.setTokenPair(grant({ expires_in: expiresIn }) as never)
+    if (delay > 0) {
+      vi.advanceTimersByTime(delay - 1)
+      await settle()
+      expect(service.seen(REFRESH)).toHaveLength(0)
+    }
+    vi.advanceTimersByTime(1)
+    await until(() => service.seen(REFRESH).length === 1, 'the refresh')
+  })
+
+  it('keeps exactly one timer: a new pair replaces the pending refresh', async () => {
+    const controller = await start()
+    controller.setTokenPair(grant({ expires_in: 200 }) as never)
+    controller.setTokenPair(grant({ expires_in: 3600 }) as never)
+    vi.advanceTimersByTime(60 * 1000)
+    await settle()
+    expect(service.seen(REFRESH)).toHaveLength(0)
+  })
+
+  it('retries a refresh answered "network_error" every 60 s, keeping the user signed in', async () => {
+    const controller = await start()
+    refreshAnswers({ body: { code: 'network_error', message: 'down' } })
+    controller.setTokenPair(grant({ expires_in: 100 }) as never)
+    vi.advanceTimersByTime(0)
+    await until(() => service.seen(REFRESH).length === 1, 'the first refresh')
+    await until(() => logs.some((r) => r.text.startsWith('token refresh failed, retry')), 'the retry log')
+    vi.advanceTimersByTime(59999)
+    await settle()
+    expect(service.seen(REFRESH)).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    await until(() => service.seen(REFRESH).length === 2, 'the retry')
+    expect(controller.tokenPair?.accessToken).toBe('access-secret-1')
+    expect(controller.transcribeWin).toBeUndefined()
+  })
+
+  it.each(['AuthFailed', '401'])('a refresh refused with %s signs the user out', async (code) => {
+    storePair({})
+    refreshAnswers({ status: 401, body: { code, message: 'refused' } })
+    const controller = await start()
+    const subtitle = controller.transcribeWin!
+    await until(() => controller.tokenPair === undefined, 'the sign-out')
+    expect(storedPair()).toBeNull()
+    expect(controller.loginWin).toBeDefined()
+    expect(subtitle.isDestroyed()).toBe(true)
+    expect(controller.transcribeWin).toBeUndefined()
+    expect(controller.settingsWin).toBeUndefined()
+    expect(app.endings).toEqual([])
+    await until(() => service.seen('POST /api/v1/auth/logout').length === 1, 'the sign-out request')
+    expect(service.seen('POST /api/v1/auth/logout')[0].headers.authorization).toBe('Bearer stored-access')
+    vi.advanceTimersByTime(24 * HOUR)
+    await settle()
+    expect(service.seen(REFRESH)).toHaveLength(1)
+  })
+
+  it('does nothing, and schedules nothing, without a refresh token', async () => {
+    const controller = await start()
+    await controller.doTokenRefresh()
+    expect(controller.refreshTimer).toBeUndefined()
+    expect(service.requests).toEqual([])
+  })
+
+  it('drops the answer of a refresh that was under way when the user signed out', async () => {
+    let release: (answer: FakeAnswer) => void = () => {}
+    service.on(REFRESH, () => new Promise<FakeAnswer>((resolve) => (release = resolve)))
+    storePair({})
+    const controller = await start()
+    await until(() => service.seen(REFRESH).length === 1, 'the refresh')
+    controller.logout()
+    release(ok(grant()))
+    await settle()
+    expect(controller.tokenPair).toBeUndefined()
+    expect(storedPair()).toBeNull()
+    expect(controller.refreshTimer).toBeUndefined()
+  })
+})
+
+describe('sign-in and sign-out', () => {
+  it('a password sign-in swaps the login window for the working windows', async () => {
+    service.on('POST /api/v1/auth/login/password', ok(grant()))
+    service.on('GET /api/v1/user/me', ok({ id: 'u1' }))
+    const controller = await start()
+    const loginWin = controller.loginWin!
+    const result = await controller.login('password', { username: 'alice', password: 'pw', captcha: {} })
+    expect(result).toMatchObject({ ok: true, data: true })
+    expect(loginWin.isDestroyed()).toBe(true)
+    expect(controller.loginWin).toBeUndefined()
+    expect(controller.transcribeWin && controller.settingsWin).toBeDefined()
+    expect(pushed(loginWin, 'onUpdateToken')).toEqual([['access-secret-1']])
+    const close = controller.webWinManager.close as unknown as ReturnType<typeof vi.fn>
+    expect(close.mock.calls).toEqual([[{ id: 'login-auth' }], [{ id: 'bind-auth' }]])
+    expect(storedPair()).toMatchObject({ accessToken: 'access-secret-1', refreshToken: 'refresh-secret-1' })
+    expect(app.endings).toEqual([])
+  })
+
+  it('keeps the pair when the engine refuses the new token, with a warning', async () => {
+    engine.tokenAnswer = failure('unknown', 'refused')
+    const controller = await start()
+    controller.setTokenPair(grant() as never)
+    await settle()
+    expect(controller.getToken()).toMatchObject({ ok: true, data: 'access-secret-1' })
+    expect(
+      logs.some((r) => r.level === 'warn' && r.text.startsWith('update singletask user token failed')),
+    ).toBe(true)
+  })
+
+  it('stores the pair with expiry times from the grant', async () => {
+    vi.setSystemTime(1_000_000)
+    const controller = await start()
+    controller.setTokenPair(grant({ expires_in: 10, refresh_expires_in: 20 }) as never)
+    expect(controller.tokenPair).toEqual({
+      accessToken: 'access-secret-1',
+      accessExpiresAt: 1_010_000,
+      refreshToken: 'refresh-secret-1',
+      refreshExpiresAt: 1_020_000,
+    })
+  })
+
+  it.each([
+    ['signed out', undefined],
+    ['an empty stored access token', ''],
+  ])('getToken answers "token is empty" when %s', async (_name, accessToken) => {
+    const controller = await start()
+    if (accessToken !== undefined) controller.setTokenPair(grant({ access_token: accessToken }) as never)
+    expect(controller.getToken()).toMatchObject({ ok: false, code: 'unknown', msg: 'token is empty' })
+  })
+
+  it('logout opens the login window before the working windows go, so the application keeps running', async () => {
+    const controller = await startSignedIn()
+    controller.initUpdateWin()
+    expect(controller.logout()).toMatchObject({ ok: true, data: true })
+    expect(controller.loginWin).toBeDefined()
+    expect(controller.updateWin?.isDestroyed()).toBe(false)
+    expect(app.endings).toEqual([])
+  })
+})
+
+describe('bringing a window forward', () => {
+  it('a second launch with "--hide-window" is swallowed; the next one brings the subtitle window forward', async () => {
+    const controller = await startSignedIn()
+    const subtitle = controller.transcribeWin!
+    subtitle.minimize()
+    app.standIn.launchSecondInstance(['app', '--hide-window'])
+    expect(subtitle.isVisible() || !subtitle.isMinimized()).toBe(false)
+    app.standIn.launchSecondInstance(['app'])
+    expect(subtitle.isMinimized()).toBe(false)
+    expect(subtitle.isVisible()).toBe(true)
+    expect(subtitle.isFocused()).toBe(true)
+  })
+
+  it('a first launch with "--hide-window" swallows only the first bring-forward of the subtitle window', async () => {
+    const controller = await startSignedIn(['app', '--hide-window'])
+    app.standIn.activate()
+    expect(controller.transcribeWin?.isVisible()).toBe(false)
+    app.standIn.openUrl('kelvraspeech://action=open')
+    expect(controller.transcribeWin?.isVisible()).toBe(true)
+  })
+
+  it('a first launch with "--hide-window" to the login window swallows nothing', async () => {
+    const controller = await start(['app', '--hide-window'])
+    app.standIn.activate()
+    expect(controller.loginWin?.isVisible()).toBe(true)
+  })
+})
+
+describe('network poll', () => {
+  it('pushes an unchanged state every 30 s and a change within 5 s, which restarts the count', async () => {
+    const controller = await start()
+    const loginWin = controller.loginWin!
+    const states = (): unknown[] => pushed(loginWin, 'onUpdateNetworkOnline').map(([online]) => online)
+    vi.advanceTimersByTime(29999)
+    expect(states()).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(states()).toEqual([true])
+    vi.advanceTimersByTime(1000)
+    net.standIn.setOnline(false)
+    vi.advanceTimersByTime(4000)
+    expect(states()).toEqual([true, false])
+    expect(controller.networkOnline).toBe(false)
+    vi.advanceTimersByTime(29999)
+    expect(states()).toEqual([true, false])
+    vi.advanceTimersByTime(1)
+    expect(states()).toEqual([true, false, false])
+  })
+
+  it('logs a failing reachability test and goes on polling', async () => {
+    const controller = await start()
+    net.standIn.setOnline(() => {
+      throw new Error('no network stack')
+    })
+    vi.advanceTimersByTime(5000)
+    expect(logs.some((r) => r.level === 'error' && r.text.includes('no network stack'))).toBe(true)
+    net.standIn.setOnline(false)
+    vi.advanceTimersByTime(5000)
+    expect(pushed(controller.loginWin, 'onUpdateNetworkOnline')).toEqual([[false]])
+  })
+})
+
+describe('ending', () => {
+  it('quit destroys every window, web windows included, and ends the process', async () => {
+    const controller = await start()
+    controller.showAboutWin()
+    const web = new BrowserWindow({ show: false })
+    controller.quit()
+    expect(BrowserWindow.getAllWindows()).toEqual([])
+    expect(web.isDestroyed()).toBe(true)
+    expect(app.endings.at(-1)).toEqual({ kind: 'exit', exitCode: 0 })
+  })
+
+  it('a quit asked by the desktop sets forceQuit; the last window closing ends the process', async () => {
+    const controller = await start()
+    app.quit()
+    expect(controller.forceQuit).toBe(true)
+    expect(BrowserWindow.getAllWindows()).toEqual([])
+    expect(app.endings).toEqual([{ kind: 'quit' }])
+    app.standIn.reset(root)
+    const again = await start()
+    again.loginWin!.close()
+    expect(app.endings).toEqual([{ kind: 'exit', exitCode: 0 }])
+  })
+})
+
+describe('secrets in the log', () => {
+  it('a sign-in by SMS and two refreshes log no token, password or SMS code', async () => {
+    service.on('POST /api/v1/auth/send-code', ok(null))
+    service.on('POST /api/v1/auth/login/password', {
+      status: 400,
+      body: { code: 'Password.Wrong', message: 'x' },
+    })
+    service.on('POST /api/v1/auth/login/phone', ok(grant({ expires_in: 600 })))
+    service.on('GET /api/v1/user/me', ok({ id: 'u1' }))
+    refreshAnswers(
+      ok(grant({ access_token: 'access-secret-2', refresh_token: 'refresh-secret-2', expires_in: 600 })),
+      ok(grant({ access_token: 'access-secret-3', refresh_token: 'refresh-secret-3', expires_in: 600 })),
+    )
+    const controller = await start()
+    await controller.login('password', { username: 'alice', password: 'Pa55-word!', captcha: { x: 7 } })
+    await controller.login('sendSms', { phone_number: '13800000000', captcha: { x: 7 } })
+    await controller.login('sms', { phone_number: '13800000000', code: '864209' })
+    vi.advanceTimersByTime(420 * 1000)
+    await until(() => controller.tokenPair?.accessToken === 'access-secret-2', 'the first refresh')
+    vi.advanceTimersByTime(420 * 1000)
+    await until(() => controller.tokenPair?.accessToken === 'access-secret-3', 'the second refresh')
+    const text = logs.map((r) => r.text).join('\n')
+    expect(text).toContain('scheduleTokenRefresh: expiresIn=600s, refresh in 420s')
+    for (const secret of ['access-secret', 'refresh-secret', 'Pa55-word!', '864209']) {
+      expect(text).not.toContain(secret)
+    }
+  })
+})
