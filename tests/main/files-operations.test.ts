@@ -1,0 +1,159 @@
+import './request-build-defines'
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { BrowserWindow, dialog, shell } from 'electron'
+import { filePathInFolder } from '@main/utils/file'
+import { createTranscribeWin } from '@main/wins/transcribe'
+import { freshBridge, pageOf } from './ipc-fixture'
+
+let controller: ReturnType<typeof freshBridge>
+let folder: string
+
+beforeEach(() => {
+  controller = freshBridge()
+  dialog.standIn.reset()
+  folder = mkdtempSync(join(tmpdir(), 'quorin-files-'))
+})
+
+describe('writeFiles', () => {
+  it('replaces the nine characters and writes inside the folder only', async () => {
+    const page = pageOf(createTranscribeWin(controller))
+    const answer = await page.request('writeFiles', {
+      dirPath: folder,
+      files: [
+        { name: 'a/b:c', content: '第一' },
+        { name: '<>"\\|?*.txt', content: new Uint8Array([0, 255]) },
+      ],
+    })
+    expect(answer).toMatchObject({ ok: true, data: [join(folder, 'a_b_c'), join(folder, '_______.txt')] })
+    expect(readdirSync(folder).sort()).toEqual(['_______.txt', 'a_b_c'])
+    expect(readFileSync(join(folder, 'a_b_c'), 'utf8')).toBe('第一')
+    expect([...readFileSync(join(folder, '_______.txt'))]).toEqual([0, 255])
+  })
+
+  it.each(['', '.', '..', 'nul\0byte'])('refuses the name %j', (name) => {
+    expect(() => filePathInFolder(folder, name)).toThrow()
+  })
+
+  it.each([
+    ['../escape', '.._escape'],
+    ['..\\escape', '.._escape'],
+    ['/etc/passwd', '_etc_passwd'],
+    ['..a', '..a'],
+    ['...', '...'],
+    [' .txt', ' .txt'],
+  ])('writes %j directly in the folder as %j', (name, stored) => {
+    expect(filePathInFolder(folder, name)).toBe(join(folder, stored))
+  })
+
+  it('stops at the first failure and keeps what was written before it', async () => {
+    mkdirSync(join(folder, 'taken'))
+    const page = pageOf(createTranscribeWin(controller))
+    const answer = await page.request('writeFiles', {
+      dirPath: folder,
+      files: [
+        { name: 'first.txt', content: '1' },
+        { name: 'taken', content: '2' },
+        { name: 'third.txt', content: '3' },
+      ],
+    })
+    expect(answer).toMatchObject({ ok: false, code: 'unknown' })
+    expect(answer!.msg).toMatch(/EISDIR|illegal operation/i)
+    expect(readdirSync(folder).sort()).toEqual(['first.txt', 'taken'])
+  })
+})
+
+describe('choose and save dialogs', () => {
+  it.each([
+    ['cancelled', { canceled: true, filePaths: [] }, { code: 'DESELECT', msg: 'DESELECT' }],
+    ['no path', { canceled: false, filePaths: [] }, { code: 'unknown', msg: '选择失败' }],
+    ['chosen', { canceled: false, filePaths: ['/a', '/b'] }, { ok: true, data: ['/a', '/b'] }],
+  ])('selectLocalFileOrFolder %s', async (_case, scripted, expected) => {
+    const win = createTranscribeWin(controller)
+    dialog.standIn.queueAnswer('showOpenDialog', scripted)
+    expect(
+      await pageOf(win).request('selectLocalFileOrFolder', { type: 'file', multiSelections: true }),
+    ).toMatchObject(expected)
+    const [call] = dialog.standIn.calls('showOpenDialog')
+    expect(call.window).toBe(win)
+    expect(call.options).toMatchObject({
+      title: '选择文件',
+      buttonLabel: '确认',
+      properties: ['openFile', 'createDirectory', 'multiSelections'],
+    })
+  })
+
+  it('chooses folders for any other type and fails for a dialog that raises', async () => {
+    const win = createTranscribeWin(controller)
+    dialog.standIn.queueAnswer('showOpenDialog', Promise.reject(new Error('no display')))
+    expect(await pageOf(win).request('selectLocalFileOrFolder', { type: 'dir' })).toMatchObject({
+      code: 'unknown',
+      msg: '选择失败',
+    })
+    expect(dialog.standIn.calls('showOpenDialog')[0].options).toMatchObject({
+      title: '选择目录',
+      properties: ['openDirectory', 'createDirectory'],
+    })
+  })
+
+  it('showSaveDialog answers the path or DESELECT', async () => {
+    const page = pageOf(createTranscribeWin(controller))
+    dialog.standIn.queueAnswer('showSaveDialog', { canceled: false, filePath: '/out/a.txt' })
+    dialog.standIn.queueAnswer('showSaveDialog', { canceled: true, filePath: '' })
+    const filters = [{ name: 'Text', extensions: ['txt'] }]
+    expect(await page.request('showSaveDialog', { defaultPath: 'a.txt', filters })).toMatchObject({
+      data: '/out/a.txt',
+    })
+    expect(await page.request('showSaveDialog', {})).toMatchObject({ code: 'DESELECT', msg: 'DESELECT' })
+    expect(dialog.standIn.calls('showSaveDialog')[0].options).toMatchObject({ defaultPath: 'a.txt', filters })
+  })
+})
+
+describe('opening and inspecting paths', () => {
+  it('opens a folder, shows a file in its folder and reports a missing path', async () => {
+    writeFileSync(join(folder, 'a.txt'), 'abc')
+    const page = pageOf(createTranscribeWin(controller))
+    expect(await page.request('openLocalFolder', folder)).toMatchObject({ ok: true, data: true })
+    expect(await page.request('openLocalFolder', join(folder, 'x', '..', 'a.txt'))).toMatchObject({
+      ok: true,
+    })
+    expect(shell.calls).toEqual([
+      { kind: 'openPath', target: folder },
+      { kind: 'showItemInFolder', target: join(folder, 'a.txt') },
+    ])
+    const missing = await page.request('openLocalFolder', join(folder, 'missing'))
+    expect(missing).toMatchObject({ ok: false, code: 'unknown' })
+    expect(missing!.msg).toContain('ENOENT')
+  })
+
+  it('localFileStat answers the size and kind', async () => {
+    writeFileSync(join(folder, 'a.txt'), 'abcd')
+    const page = pageOf(createTranscribeWin(controller))
+    expect(await page.request('localFileStat', join(folder, 'a.txt'))).toMatchObject({
+      data: { size: 4, isDirectory: false },
+    })
+    expect(await page.request('localFileStat', folder)).toMatchObject({ data: { isDirectory: true } })
+    expect(await page.request('localFileStat', join(folder, 'none'))).toMatchObject({ code: 'unknown' })
+  })
+
+  it('openExternal sends web addresses to the browser and opens anything else as a path', async () => {
+    const page = pageOf(createTranscribeWin(controller))
+    expect(await page.request('openExternal', 'https://example.com/a')).toMatchObject({ ok: true })
+    expect(await page.request('openExternal', folder)).toMatchObject({ ok: true })
+    expect(await page.request('openExternal', 'javascript:alert(1)')).toMatchObject({
+      ok: false,
+      code: 'unknown',
+    })
+    expect(shell.calls.map((call) => call.kind)).toEqual(['openExternal', 'openPath', 'openPath'])
+  })
+
+  it('getPath answers known folders and "unknown" for others; a caller without a window gets no dialog', async () => {
+    const page = pageOf(createTranscribeWin(controller))
+    expect(await page.request('getPath', 'downloads')).toMatchObject({ ok: true })
+    expect(await page.request('getPath', 'no-such-folder')).toMatchObject({ code: 'unknown', msg: '' })
+    const stranger = new BrowserWindow()
+    expect(await pageOf(stranger).request('selectLocalFileOrFolder', { type: 'file' })).toBeUndefined()
+  })
+})

@@ -1,0 +1,77 @@
+import { vi } from 'vitest'
+import { ipcMain, resetWindowStandIn, type BrowserWindow } from 'electron'
+import { success } from '@common/base-result'
+import {
+  noticeChannel,
+  requestChannel,
+  type NoticeName,
+  type NoticeTable,
+  type RequestArgs,
+  type RequestName,
+  type RequestResult,
+} from '@common/ipc/operations'
+import { initIpcMain, type BridgeController } from '@main/ipc'
+import type { QuorinStore } from '@main/utils/local-store'
+import { WebWinManager } from '@main/wins/webWin'
+
+/** Lets pending loads and their ready events run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+function memoryStore(): QuorinStore {
+  const items = new Map<string, unknown>()
+  return {
+    get: (key: string) => items.get(key),
+    set: (key: string, value: unknown) => void items.set(key, value),
+  } as unknown as QuorinStore
+}
+
+/** A controller with the members the bridge and the window set use, and recording fakes for the rest. */
+export function fakeController(): BridgeController & {
+  login: ReturnType<typeof vi.fn>
+  logout: ReturnType<typeof vi.fn>
+  quit: ReturnType<typeof vi.fn>
+} {
+  return {
+    loginWin: undefined,
+    transcribeWin: undefined,
+    settingsWin: undefined,
+    updateWin: undefined,
+    aboutWin: undefined,
+    forceQuit: false,
+    networkOnline: true,
+    commonInfo: { clientId: 'client-1', quorinToolsInited: true },
+    webWinManager: new WebWinManager(),
+    store: memoryStore(),
+    getToken: () => success('access-1'),
+    login: vi.fn(async () => success(true)),
+    logout: vi.fn(() => success(true)),
+    quit: vi.fn(),
+  }
+}
+
+/** Plays the page of `win`: its notices and requests reach the core's real handlers. */
+export function pageOf(win: BrowserWindow) {
+  return {
+    notify<N extends NoticeName>(name: N, ...args: NoticeTable[N]): void {
+      ipcMain.deliverNotice(win.webContents, noticeChannel(name), ...args)
+    },
+    request<R extends RequestName>(name: R, ...args: RequestArgs<R>): Promise<RequestResult<R> | undefined> {
+      return ipcMain.deliverRequest(win.webContents, requestChannel(name), ...args) as Promise<
+        RequestResult<R>
+      >
+    },
+    /** Values of every push of one notification, in order. */
+    pushed(name: string): unknown[][] {
+      return win.webContents.sent.filter((message) => message.channel.endsWith(`:${name}`)).map((m) => m.args)
+    },
+  }
+}
+
+export function freshBridge(): ReturnType<typeof fakeController> {
+  resetWindowStandIn()
+  const controller = fakeController()
+  initIpcMain(controller)
+  return controller
+}

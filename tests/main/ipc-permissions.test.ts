@@ -1,0 +1,134 @@
+import './request-build-defines'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { BrowserWindow, ipcMain } from 'electron'
+import { isBaseResult } from '@common/base-result'
+import { NOTICE_NAMES, noticeChannel, REQUEST_NAMES, requestChannel } from '@common/ipc/operations'
+import { initIpcMain } from '@main/ipc'
+import { createAboutWin } from '@main/wins/about'
+import { createLoginWin } from '@main/wins/login'
+import { createSettingsWin } from '@main/wins/settings'
+import { createTranscribeWin } from '@main/wins/transcribe'
+import { createUpdateWin } from '@main/wins/update'
+import { freshBridge, pageOf, settle } from './ipc-fixture'
+
+let controller: ReturnType<typeof freshBridge>
+
+beforeEach(() => {
+  controller = freshBridge()
+})
+
+describe('who may sign in', () => {
+  it.each([
+    ['login', createLoginWin, true],
+    ['subtitle', createTranscribeWin, true],
+    ['settings', createSettingsWin, true],
+    ['update', createUpdateWin, false],
+    ['about', createAboutWin, false],
+  ])('login from the %s window: allowed %s', async (_name, create, allowed) => {
+    const page = pageOf(create(controller))
+    const answer = await page.request('login', 'password', { account: 'demo' })
+    if (allowed) {
+      expect(answer).toMatchObject({ ok: true })
+      expect(controller.login).toHaveBeenCalledWith('password', { account: 'demo' })
+    } else {
+      expect(answer).toBeUndefined()
+      expect(controller.login).not.toHaveBeenCalled()
+    }
+  })
+
+  it('refuses everything to web windows and to pages of no own window', async () => {
+    const parent = createTranscribeWin(controller)
+    const opened = await pageOf(parent).request('WebWin', {
+      type: 'open',
+      payload: { url: 'https://pay.example/' },
+    })
+    const web = BrowserWindow.fromId((opened!.data as { winId: number }).winId)!
+    const stranger = new BrowserWindow()
+    const closed = new BrowserWindow()
+    const closedPage = closed.webContents
+    closed.destroy()
+
+    for (const sender of [web.webContents, stranger.webContents, closedPage]) {
+      expect(await ipcMain.deliverRequest(sender, requestChannel('getToken'))).toBeUndefined()
+      ipcMain.deliverNotice(sender, noticeChannel('quit'))
+      ipcMain.deliverNotice(sender, noticeChannel('windowClose'), parent.id)
+    }
+    expect(controller.quit).not.toHaveBeenCalled()
+    expect(parent.isDestroyed()).toBe(false)
+  })
+})
+
+describe('installing', () => {
+  it('leaves one handler per message when installed twice', async () => {
+    initIpcMain(controller)
+    initIpcMain(controller)
+    for (const name of NOTICE_NAMES) expect(ipcMain.listenerCount(noticeChannel(name))).toBe(1)
+    for (const name of REQUEST_NAMES) expect(ipcMain.hasHandler(requestChannel(name))).toBe(true)
+    const page = pageOf(createTranscribeWin(controller))
+    page.notify('quit')
+    expect(controller.quit).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('malformed payloads', () => {
+  const junk: unknown[][] = [
+    [],
+    [null],
+    [42],
+    ['text'],
+    [{}],
+    [[1, 2]],
+    [{ type: 7 }],
+    [{ type: 'nope', payload: 1 }],
+  ]
+
+  it('answers every request with a result or refuses it, and the core keeps running', async () => {
+    const caller = createTranscribeWin(controller)
+    await settle()
+    for (const name of REQUEST_NAMES) {
+      if (name === 'logout') continue // takes no arguments: nothing can be malformed
+      for (const args of junk) {
+        const answer = await ipcMain.deliverRequest(caller.webContents, requestChannel(name), ...args)
+        expect(isBaseResult(answer), `${name}(${JSON.stringify(args)})`).toBe(true)
+      }
+    }
+    for (const name of NOTICE_NAMES) {
+      if (name === 'quit' || name === 'relaunch') continue
+      for (const args of junk) ipcMain.deliverNotice(caller.webContents, noticeChannel(name), ...args)
+    }
+    await settle()
+    expect(await pageOf(caller).request('getNetworkOnline')).toMatchObject({ ok: true, data: true })
+    expect(caller.isDestroyed()).toBe(false)
+  })
+
+  it.each(['SpeechRecognizer', 'LocalStore', 'WebWin', 'DownloadManager'] as const)(
+    '%s answers "action type error" for an action outside its list or a missing payload',
+    async (name) => {
+      const page = pageOf(createTranscribeWin(controller))
+      expect(await page.request(name, { type: 'format-disk', payload: {} } as never)).toMatchObject({
+        code: 'action type error',
+        msg: '',
+      })
+      expect(await page.request(name, 'not a record' as never)).toMatchObject({ code: 'action type error' })
+    },
+  )
+
+  it('LocalStore items round-trip under the page key and refuse an empty key', async () => {
+    const page = pageOf(createSettingsWin(controller))
+    expect(
+      await page.request('LocalStore', { type: 'setItem', payload: { key: 'lang', value: ['en'] } }),
+    ).toMatchObject({
+      ok: true,
+    })
+    expect(await page.request('LocalStore', { type: 'getItem', payload: { key: 'lang' } })).toMatchObject({
+      data: ['en'],
+    })
+    expect(controller.store.get('web-lang' as never)).toEqual(['en'])
+    expect(
+      await page.request('LocalStore', { type: 'setItem', payload: { key: '', value: 1 } }),
+    ).toMatchObject({
+      code: '400',
+      msg: 'key empty',
+    })
+  })
+})

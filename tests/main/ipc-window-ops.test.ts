@@ -1,0 +1,138 @@
+import './request-build-defines'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { BrowserWindow, screen } from 'electron'
+import { createLoginWin } from '@main/wins/login'
+import { createSettingsWin } from '@main/wins/settings'
+import { createTranscribeWin } from '@main/wins/transcribe'
+import { freshBridge, pageOf, settle } from './ipc-fixture'
+
+let controller: ReturnType<typeof freshBridge>
+
+beforeEach(() => {
+  controller = freshBridge()
+})
+
+describe('window argument', () => {
+  it('addresses the same window by the number 7 and by the text "7"', async () => {
+    const caller = createTranscribeWin(controller)
+    const windows = [caller]
+    while (windows[windows.length - 1].id < 7) windows.push(new BrowserWindow({ show: false }))
+    const target = BrowserWindow.fromId(7)!
+    const page = pageOf(caller)
+
+    page.notify('windowMaximize', '7')
+    expect(target.isMaximized()).toBe(true)
+    expect(await page.request('windowIsMaximized', 7)).toMatchObject({ ok: true, data: true })
+    expect(await page.request('windowIsMaximized', '7')).toMatchObject({ ok: true, data: true })
+    expect(caller.isMaximized()).toBe(false)
+  })
+
+  it('ignores notices and answers "unknown" for a destroyed window', async () => {
+    const caller = createTranscribeWin(controller)
+    const gone = new BrowserWindow()
+    const goneId = gone.id
+    gone.destroy()
+    const page = pageOf(caller)
+
+    page.notify('windowMinimize', goneId)
+    expect(caller.isMinimized()).toBe(false)
+    for (const ref of [goneId, String(goneId), 'x7', -1, 1.5, {}]) {
+      expect(await page.request('windowIsMaximized', ref as never)).toEqual({
+        code: 'unknown',
+        ok: false,
+        msg: '',
+        data: undefined,
+      })
+    }
+    expect(await page.request('windowExists', goneId)).toMatchObject({ ok: true, data: false })
+    expect(await page.request('windowExists', caller.id)).toMatchObject({ ok: true, data: true })
+  })
+
+  it('acts on the calling window when the argument is absent', async () => {
+    const caller = createTranscribeWin(controller)
+    const page = pageOf(caller)
+    page.notify('windowMaximization')
+    expect(caller.isMaximized()).toBe(true)
+    page.notify('windowMaximization')
+    expect(caller.isMaximized()).toBe(false)
+    page.notify('windowFullScreen')
+    expect(await page.request('windowIsFullScreen')).toMatchObject({ data: true })
+    page.notify('windowFullScreen', false)
+    expect(await page.request('windowIsFullScreen')).toMatchObject({ data: false })
+  })
+})
+
+describe('always on top', () => {
+  it('toggled twice returns to the first state and pushes two opposite values to the caller', async () => {
+    const caller = createLoginWin(controller)
+    const page = pageOf(caller)
+    const first = caller.isAlwaysOnTop()
+
+    page.notify('windowAlwaysOnTop')
+    page.notify('windowAlwaysOnTop')
+
+    expect(caller.isAlwaysOnTop()).toBe(first)
+    expect(page.pushed('onWindowAlwaysOnTop')).toEqual([[!first], [first]])
+  })
+
+  it('pushes to the caller even when another window changed', () => {
+    const caller = createLoginWin(controller)
+    const other = new BrowserWindow({ show: false })
+    pageOf(caller).notify('windowAlwaysOnTop', true, other.id)
+    expect(other.isAlwaysOnTop()).toBe(true)
+    expect(pageOf(caller).pushed('onWindowAlwaysOnTop')).toEqual([[true]])
+    expect(other.webContents.sent).toEqual([])
+  })
+})
+
+describe('opening windows beside the caller', () => {
+  const primary = {
+    id: 1,
+    bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+    workArea: { x: 0, y: 0, width: 1920, height: 1040 },
+    scaleFactor: 1,
+  }
+  const second = {
+    id: 2,
+    bounds: { x: 1920, y: 0, width: 2560, height: 1440 },
+    workArea: { x: 1920, y: 25, width: 2560, height: 1415 },
+    scaleFactor: 2,
+  }
+
+  it('centres the settings window on the display of the subtitle window', async () => {
+    screen.setDisplays([primary, second])
+    const subtitle = createTranscribeWin(controller)
+    const settings = createSettingsWin(controller)
+    await settle()
+    subtitle.setPosition(2200, 1200)
+
+    pageOf(subtitle).notify('openSettingsWin')
+
+    expect(settings.getBounds()).toEqual({
+      x: 1920 + (2560 - 1000) / 2,
+      y: 25 + Math.round((1415 - 640) / 2),
+      width: 1000,
+      height: 640,
+    })
+    expect(settings.isVisible()).toBe(true)
+    expect(controller.settingsWin).toBe(settings)
+  })
+
+  it('moves the about window only when it was out of sight', async () => {
+    screen.setDisplays([primary, second])
+    const subtitle = createTranscribeWin(controller)
+    await settle()
+    subtitle.setPosition(2200, 100)
+    const page = pageOf(subtitle)
+
+    page.notify('openAboutWin')
+    await settle()
+    const about = controller.aboutWin!
+    expect(screen.getDisplayMatching(about.getBounds()).id).toBe(2)
+    expect(about.isVisible()).toBe(true)
+
+    about.setPosition(100, 100)
+    page.notify('openAboutWin')
+    expect(about.getPosition()).toEqual([100, 100])
+  })
+})
