@@ -31,10 +31,12 @@ export function AgreementText({ note }: { note: string }): ReactElement {
 export const ROW_NOTE = ',未注册的手机号将自动注册'
 export const DIALOG_NOTE = '，未注册的手机号将自动注册'
 
+export type ModalApi = ReturnType<typeof Modal.useModal>[0]
+
 /** Asks for the user's consent; answers whether they gave it. */
-export function askAgreement(): Promise<boolean> {
+export function askAgreement(modal: ModalApi): Promise<boolean> {
   return new Promise((resolve) => {
-    Modal.confirm({
+    modal.confirm({
       title: '温馨提示',
       content: <AgreementText note={DIALOG_NOTE} />,
       okText: '同意',

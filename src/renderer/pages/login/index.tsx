@@ -87,9 +87,10 @@ export default function LoginPage(): ReactElement {
   const [error, setError] = useState('')
   const [captchaFor, setCaptchaFor] = useState<CaptchaPurpose | undefined>(undefined)
   const busy = useRef(false)
+  const [modal, modalHolder] = Modal.useModal()
 
   const social = useSocialLogin(setError, () =>
-    Modal.warning({
+    modal.warning({
       title: '提示',
       content: '该账号未注册，请使用手机验证码登录',
       okText: '知道了',
@@ -100,7 +101,7 @@ export default function LoginPage(): ReactElement {
 
   const passGate = async (): Promise<boolean> => {
     if (agreed) return true
-    const consent = await askAgreement()
+    const consent = await askAgreement(modal)
     if (consent) setAgreed(true)
     return consent
   }
@@ -275,6 +276,7 @@ export default function LoginPage(): ReactElement {
           </Checkbox>
         </section>
       </div>
+      {modalHolder}
       {captchaFor && <CaptchaModal onConfirm={confirmCaptcha} onClose={() => setCaptchaFor(undefined)} />}
     </div>
   )

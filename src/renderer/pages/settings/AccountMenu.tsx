@@ -10,8 +10,10 @@ import type { SettingsSectionId } from './sections'
 
 export const LOGOUT_DIALOG_WIDTH = 448
 
-export function confirmLogout(): void {
-  Modal.confirm({
+type ModalApi = ReturnType<typeof Modal.useModal>[0]
+
+function confirmLogout(modal: ModalApi): void {
+  modal.confirm({
     title: '确认退出登陆？',
     centered: true,
     width: LOGOUT_DIALOG_WIDTH,
@@ -33,6 +35,7 @@ function UserAvatar({ src }: { src: string }): ReactElement {
 export function AccountMenu({ onSelect }: { onSelect: (id: SettingsSectionId) => void }): ReactElement {
   const user = useAtomValue(userInfoAtom)
   const [open, setOpen] = useState(false)
+  const [modal, modalHolder] = Modal.useModal()
   const onOpenChange = (next: boolean): void => {
     setOpen(next)
     if (next) void refreshUserInfo()
@@ -66,7 +69,7 @@ export function AccountMenu({ onSelect }: { onSelect: (id: SettingsSectionId) =>
         className="qr-account-menu__item qr-account-menu__item--danger"
         onClick={() => {
           setOpen(false)
-          confirmLogout()
+          confirmLogout(modal)
         }}
       >
         退出登录
@@ -74,22 +77,25 @@ export function AccountMenu({ onSelect }: { onSelect: (id: SettingsSectionId) =>
     </div>
   )
   return (
-    <Dropdown
-      open={open}
-      onOpenChange={onOpenChange}
-      trigger={['click']}
-      placement="bottomRight"
-      arrow={false}
-      destroyOnHidden
-      popupRender={() => menu}
-    >
-      <button type="button" className="qr-account" aria-label="账号菜单" aria-expanded={open}>
-        <UserAvatar src={user.avatar} />
-        <Icon
-          name={IconNameEnum.ArrowDown}
-          className={`qr-account__arrow${open ? ' qr-account__arrow--up' : ''}`}
-        />
-      </button>
-    </Dropdown>
+    <>
+      {modalHolder}
+      <Dropdown
+        open={open}
+        onOpenChange={onOpenChange}
+        trigger={['click']}
+        placement="bottomRight"
+        arrow={false}
+        destroyOnHidden
+        popupRender={() => menu}
+      >
+        <button type="button" className="qr-account" aria-label="账号菜单" aria-expanded={open}>
+          <UserAvatar src={user.avatar} />
+          <Icon
+            name={IconNameEnum.ArrowDown}
+            className={`qr-account__arrow${open ? ' qr-account__arrow--up' : ''}`}
+          />
+        </button>
+      </Dropdown>
+    </>
   )
 }

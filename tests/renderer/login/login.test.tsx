@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { act, cleanup, fireEvent, screen } from '@testing-library/react'
+import { failure, success } from '@common/base-result'
+import { NativeAPI, resetFakeNative } from '../components/fake-native'
+import { button } from '../components/queries'
+
+vi.mock('@renderer/native', () => import('../components/fake-native'))
+vi.mock('go-captcha-react', () => import('../components/fake-slide'))
+vi.mock('@common/build-settings', () => ({ SPEECH_API: 'http://service.test', DEVELOPER_PANEL_CODE: '4321' }))
+vi.mock('@renderer/api/user', () => ({
+  getCaptcha: vi.fn(),
+  getWeChatAuthURL: vi.fn(),
+  getQQAuthURL: vi.fn(),
+  queryLoginTicket: vi.fn(),
+}))
+
+const api = vi.mocked(await import('@renderer/api/user'))
+const { agreementBox, errorText, flush, pressLogin, renderLogin, tickAgreement, type } =
+  await import('./login-fixture')
+
+const PHONE = '请输入手机号码'
+const CODE = '请输入验证码'
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  resetFakeNative()
+  api.getCaptcha.mockResolvedValue(
+    success({ captcha_id: 'c1', type: 'slide', image: 'data:,', thumb_y: 12 }) as never,
+  )
+})
+afterEach(() => {
+  cleanup()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('phone numbers are checked before any request', () => {
+  it.each([
+    ['', '请输入手机号码'],
+    ['   ', '请输入手机号码'],
+    ['23812345678', '手机号格式不正确'],
+    ['1381234 5678', '手机号格式不正确'],
+    ['1381234567', '手机号格式不正确'],
+    ['138123456789', '手机号格式不正确'],
+  ])('%j gives %s on login and on sending a code', async (phone, message) => {
+    await renderLogin()
+    await tickAgreement()
+    type(PHONE, phone)
+    type(CODE, '123456')
+    await pressLogin()
+    expect(errorText()).toBe(message)
+    fireEvent.click(screen.getByText('发送验证码'))
+    await flush()
+    expect(errorText()).toBe(message)
+    expect(NativeAPI.login).not.toHaveBeenCalled()
+    expect(api.getCaptcha).not.toHaveBeenCalled()
+  })
+
+  it('a well-formed number with blanks around it is signed in trimmed, the code as typed', async () => {
+    await renderLogin()
+    await tickAgreement()
+    type(PHONE, ' 13812345678 ')
+    await pressLogin()
+    expect(errorText()).toBe('请输入验证码')
+    type(CODE, ' 1234')
+    await pressLogin()
+    expect(NativeAPI.login).toHaveBeenCalledWith('sms', { phone_number: '13812345678', code: ' 1234' })
+  })
+
+  it('account mode asks for account, then password', async () => {
+    await renderLogin()
+    fireEvent.click(screen.getByLabelText('账号登录'))
+    expect(screen.getByText('账号登录', { selector: 'h1' })).toBeTruthy()
+    await pressLogin()
+    expect(errorText()).toBe('请输入手机号/帐号')
+    type('请输入手机号/帐号', 'demo')
+    await pressLogin()
+    expect(errorText()).toBe('请输入密码')
+  })
+})
+
+describe('agreement gate', () => {
+  async function fillPhoneForm(): Promise<void> {
+    await renderLogin()
+    type(PHONE, '13812345678')
+    type(CODE, '654321')
+  }
+
+  it('"同意" ticks the box and the sign-in goes on at once', async () => {
+    await fillPhoneForm()
+    await pressLogin()
+    expect(screen.getByText('温馨提示', { selector: '.ant-modal-confirm-title' })).toBeTruthy()
+    expect(NativeAPI.login).not.toHaveBeenCalled()
+    fireEvent.click(button('同意'))
+    await flush()
+    expect(agreementBox().checked).toBe(true)
+    expect(NativeAPI.login).toHaveBeenCalledWith('sms', { phone_number: '13812345678', code: '654321' })
+  })
+
+  it('"取消" stops silently', async () => {
+    await fillPhoneForm()
+    await pressLogin()
+    fireEvent.click(button('取消'))
+    await flush()
+    expect(agreementBox().checked).toBe(false)
+    expect(NativeAPI.login).not.toHaveBeenCalled()
+    expect(errorText()).toBe('')
+  })
+})
+
+describe('signing in', () => {
+  it.each([
+    [failure('Auth.CodeInvalid', '验证码错误'), '验证码错误'],
+    [failure('unknown', ''), '登录失败'],
+  ])('a refused SMS sign-in shows its message and keeps the fields', async (answer, message) => {
+    NativeAPI.login.mockResolvedValue(answer as never)
+    await renderLogin()
+    await tickAgreement()
+    type(PHONE, '13812345678')
+    type(CODE, '000000')
+    await pressLogin()
+    expect(errorText()).toBe(message)
+    expect((screen.getByPlaceholderText(CODE) as HTMLInputElement).value).toBe('000000')
+  })
+
+  it('Enter signs in, but not while an input method is composing', async () => {
+    await renderLogin()
+    await tickAgreement()
+    type(PHONE, '13812345678')
+    type(CODE, '111111')
+    const field = screen.getByPlaceholderText(CODE)
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true })
+    fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 })
+    await flush()
+    expect(NativeAPI.login).not.toHaveBeenCalled()
+    fireEvent.keyDown(field, { key: 'Enter' })
+    await flush()
+    expect(NativeAPI.login).toHaveBeenCalledTimes(1)
+  })
+
+  it('password sign-in goes through the captcha with the trimmed account', async () => {
+    await renderLogin()
+    await tickAgreement()
+    fireEvent.click(screen.getByLabelText('账号登录'))
+    type('请输入手机号/帐号', ' demo ')
+    type('请输入密码', ' secret ')
+    await pressLogin()
+    fireEvent.click(screen.getByText('release'))
+    await flush()
+    expect(NativeAPI.login).toHaveBeenCalledWith('password', {
+      username: 'demo',
+      password: ' secret ',
+      captcha: { captcha_id: 'c1', type: 'slide', x: 57, y: 12 },
+    })
+    expect(screen.queryByTestId('slide')).toBeNull()
+  })
+
+  it('the close button quits the application', async () => {
+    await renderLogin()
+    fireEvent.click(screen.getByLabelText('关闭'))
+    expect(NativeAPI.quit).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('SMS code countdown', () => {
+  it('ignores presses while counting and survives a switch to account mode and back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    await renderLogin()
+    await tickAgreement()
+    type(PHONE, '13812345678')
+    fireEvent.click(screen.getByText('发送验证码'))
+    await flush()
+    fireEvent.click(screen.getByText('release'))
+    await flush()
+    expect(NativeAPI.login).toHaveBeenCalledWith('sendSms', {
+      phone_number: '13812345678',
+      captcha: { captcha_id: 'c1', type: 'slide', x: 57, y: 12 },
+    })
+    expect(screen.getByText('120s')).toBeTruthy()
+
+    await act(async () => vi.advanceTimersByTimeAsync(1_000))
+    fireEvent.click(screen.getByText('119s'))
+    await flush()
+    expect(api.getCaptcha).toHaveBeenCalledTimes(1)
+
+    fireEvent.click(screen.getByLabelText('账号登录'))
+    await act(async () => vi.advanceTimersByTimeAsync(2_000))
+    fireEvent.click(screen.getByLabelText('手机登录'))
+    expect(screen.getByText('117s')).toBeTruthy()
+
+    await act(async () => vi.advanceTimersByTimeAsync(117_000))
+    expect(screen.getByText('发送验证码')).toBeTruthy()
+    await act(async () => vi.advanceTimersByTimeAsync(5_000))
+    expect(screen.getByText('发送验证码')).toBeTruthy()
+  })
+
+  it('a refused sending keeps the captcha open with a fresh picture and starts no countdown', async () => {
+    NativeAPI.login.mockResolvedValue(failure('Captcha.Invalid', '验证失败，请重试') as never)
+    await renderLogin()
+    await tickAgreement()
+    type(PHONE, '13812345678')
+    fireEvent.click(screen.getByText('发送验证码'))
+    await flush()
+    fireEvent.click(screen.getByText('release'))
+    await flush()
+    expect(screen.getByTestId('slide')).toBeTruthy()
+    expect(api.getCaptcha).toHaveBeenCalledTimes(2)
+    expect(screen.getByText('发送验证码')).toBeTruthy()
+  })
+})
