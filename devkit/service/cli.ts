@@ -4,7 +4,8 @@ import { DEMO_ACCOUNT } from './state'
 
 /** `npm run devkit:service`: runs the stand-in until interrupted. */
 async function main(): Promise<void> {
-  const service = await startService()
+  // One line per event with its time; the start script prefixes the lines with the service's name.
+  const service = await startService({ log: (line) => console.log(`${new Date().toISOString()} ${line}`) })
   console.log(`Kelvra service stand-in listening on ${service.url}`)
   console.log(`QUORIN_SPEECH_API=${service.url}`)
   console.log(`QUORIN_CDN_API=${service.url}`)

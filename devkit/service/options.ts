@@ -80,7 +80,7 @@ export function resolveOptions(options: ServiceOptions): ResolvedOptions {
     online: options.online ?? true,
     translateDelayMs: options.translateDelayMs ?? 0,
     now: options.now ?? Date.now,
-    log: options.log ?? ((line) => console.log(line)),
+    log: options.log ?? ((line) => console.log(`[service] ${line}`)),
   }
 }
 

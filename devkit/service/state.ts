@@ -190,7 +190,7 @@ export class ServiceState {
   }
 
   log(line: string): void {
-    this.options.log(`[service] ${line}`)
+    this.options.log(line)
   }
 }
 

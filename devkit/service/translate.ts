@@ -7,30 +7,46 @@ import type { ServiceState } from './state'
 import { authorised } from './tokens'
 
 /**
- * Demo sentences with real translations, so that a screen shows believable
+ * The stand-in engine's demo sentences with real translations, so that a screen shows believable
  * subtitles; anything else gets a visible tag, so a test can tell which text
  * reached which pane: "[en] 你好".
  */
 export const PHRASEBOOK: ReadonlyArray<Readonly<Record<string, string>>> = [
   {
-    zh: '大家好，欢迎参加今天的会议。',
-    en: "Hello everyone, welcome to today's meeting.",
-    ja: '皆さん、こんにちは。本日の会議へようこそ。',
+    zh: '大家好，欢迎参加今天的产品发布会。',
+    en: "Hello everyone, welcome to today's product launch.",
+    ja: '皆さん、こんにちは。本日の製品発表会へようこそ。',
+    'zh-tw': '大家好，歡迎參加今天的產品發表會。',
   },
   {
-    zh: '今天我们讨论新产品的发布计划。',
-    en: 'Today we will discuss the launch plan for the new product.',
-    ja: '今日は新製品の発売計画について話し合います。',
+    zh: '今天我们将介绍全新的实时同声传译功能。',
+    en: 'Today we will introduce a brand-new live interpretation feature.',
+    ja: '本日は新しいリアルタイム同時通訳機能をご紹介します。',
+    'zh-tw': '今天我們將介紹全新的即時同聲傳譯功能。',
   },
   {
-    zh: '请大家先看一下这张图表。',
-    en: 'Please take a look at this chart first.',
-    ja: 'まずこのグラフをご覧ください。',
+    zh: '接下来请看演示。',
+    en: "Now let's watch the demo.",
+    ja: '続いてデモをご覧ください。',
+    'zh-tw': '接下來請看演示。',
   },
   {
-    zh: '谢谢大家，会议到此结束。',
-    en: 'Thank you all, the meeting is now over.',
-    ja: '皆さん、ありがとうございました。会議はこれで終わります。',
+    en: 'Good morning everyone, and thank you for joining us today.',
+    zh: '大家早上好，感谢各位今天的参与。',
+    ja: '皆さん、おはようございます。本日はご参加いただきありがとうございます。',
+    'zh-tw': '大家早安，感謝各位今天的參與。',
+  },
+  {
+    en: 'Our new release brings live subtitles in several languages.',
+    zh: '我们的新版本带来了多种语言的实时字幕。',
+    ja: '新しいリリースでは、複数の言語でライブ字幕をご利用いただけます。',
+    'zh-tw': '我們的新版本帶來了多種語言的即時字幕。',
+  },
+  {
+    en: 'Please feel free to ask questions at the end of the session.',
+    zh: '欢迎在会议结束时随时提问。',
+    ja: 'セッションの最後にお気軽にご質問ください。',
+    'zh-tw': '歡迎在會議結束時隨時提問。',
   },
   { zh: '你好', en: 'Hello', fr: 'Bonjour', es: 'Hola', pt: 'Olá', ja: 'こんにちは', 'zh-tw': '你好' },
   {

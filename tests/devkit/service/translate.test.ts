@@ -7,11 +7,18 @@ describe('translation', () => {
     {
       source: 'zh',
       target: 'en',
-      text: '大家好，欢迎参加今天的会议。',
-      expected: "Hello everyone, welcome to today's meeting.",
+      text: '大家好，欢迎参加今天的产品发布会。',
+      expected: "Hello everyone, welcome to today's product launch.",
     },
     { source: 'zh', target: 'ja', text: '谢谢', expected: 'ありがとう' },
     { source: 'en', target: 'zh', text: 'Hello', expected: '你好' },
+    {
+      source: 'en',
+      target: 'ja',
+      text: 'Our new release brings live subtitles in several languages.',
+      expected: '新しいリリースでは、複数の言語でライブ字幕をご利用いただけます。',
+    },
+    { source: 'zh', target: 'en', text: '  接下来请看演示。 ', expected: "Now let's watch the demo." },
     { source: 'zh', target: 'en', text: '大家好', expected: '[en] 大家好' },
     {
       source: 'zh',
