@@ -124,7 +124,8 @@ async function send<T>(options: InternalRequestOptions, resent: boolean): Promis
     if (!axios.isCancel(error) && axios.isAxiosError(error) && error.response?.status === 401) {
       return resent ? expired() : refreshAndResend(options)
     }
-    log.warn(`${options.method ?? 'GET'} ${options.url} failed:`, errorText(error))
+    // The path only: a query may carry a ticket.
+    log.warn(`${options.method ?? 'GET'} ${options.url.split('?')[0]} failed:`, errorText(error))
     return fromTransportError(error)
   }
   if (response.status === 401) return resent ? expired() : refreshAndResend(options)

@@ -246,3 +246,17 @@ describe('getTranslation', () => {
     expect(record?.translatedText).toBe(expected)
   })
 })
+
+describe('two windows on one database', () => {
+  it('lets another window delete the database, then both reopen a new empty one', async () => {
+    await ChatDB.createSession('held open by this window')
+    vi.resetModules()
+    const other = (await import('@renderer/api/transcribe/chatDB')).ChatDB
+    expect(await other.getAllSessions()).toHaveLength(1)
+
+    await other.deleteDatabase()
+
+    expect(await other.getAllSessions()).toEqual([])
+    expect(await ChatDB.getAllSessions()).toEqual([])
+  })
+})
