@@ -65,7 +65,9 @@ export class WebWinManager {
       webLog.error('opening a web window failed', error)
       return failure('OPEN_WEB_WIN_FAILED', '打开窗口失败')
     }
-    this.load(win, options.url, options.loadingUrl ?? resolveHtmlPath('web-loading.html'))
+    // The loading page stands in while an address loads; a window opened with neither stays empty.
+    const loadingUrl = options.loadingUrl || (options.url ? resolveHtmlPath('web-loading.html') : undefined)
+    this.load(win, options.url || undefined, loadingUrl)
     this.register(id, win, options.windowOpen ?? 'managed')
     return success({ id, winId: win.id })
   }

@@ -1,0 +1,100 @@
+import './request-build-defines'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { BrowserWindow, shell } from 'electron'
+import type { WebWinLinkPolicy } from '@common/ipc/groups'
+import { WebWinManager } from '@main/wins/webWin'
+import { settle } from './ipc-fixture'
+import { resetWindowStandIn } from 'electron'
+
+let manager: WebWinManager
+let parent: BrowserWindow
+
+beforeEach(() => {
+  resetWindowStandIn()
+  manager = new WebWinManager()
+  parent = new BrowserWindow({ x: 100, y: 50, width: 1000, height: 640 })
+})
+
+function open(options: Parameters<WebWinManager['open']>[0]): BrowserWindow {
+  const answer = manager.open(options, parent)
+  if (!answer.ok) throw new Error(answer.msg)
+  return BrowserWindow.fromId(answer.data.winId)!
+}
+
+describe('opening', () => {
+  it('shows the loading page, then the address, beside the parent, without a bridge', async () => {
+    const win = open({ url: 'https://pay.example/order', width: 800, height: 600 })
+    await settle()
+    expect(win.webContents.loadHistory.map((url) => url.replace(/^.*\//, ''))).toEqual([
+      'web-loading.html',
+      'order',
+    ])
+    expect(win.getPosition()).toEqual([100 + 100 + 60, 50 + 20])
+    expect(win.getParentWindow()).toBe(parent)
+    expect(win.options.webPreferences).toEqual({
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      webSecurity: true,
+    })
+  })
+
+  it('gives an empty window without url and loadingUrl, and the loading page alone without url', async () => {
+    const loadingOnly = open({ loadingUrl: 'https://a.example/wait' })
+    const bare = open({})
+    await settle()
+    expect(bare.webContents.loadHistory).toEqual([])
+    expect(loadingOnly.webContents.loadHistory).toEqual(['https://a.example/wait'])
+    expect(bare.getSize()).toEqual([1440, 900])
+  })
+
+  it('replaces a window under the same id; the old one going later keeps the new entry', () => {
+    const first = open({ id: 'pay', url: 'https://pay.example/1', show: false })
+    const second = open({ id: 'pay', url: 'https://pay.example/2', show: false })
+    expect(first.isDestroyed()).toBe(true)
+    expect(manager.exists({ id: 'pay' })).toBe(true)
+    expect(manager.exists({ winId: first.id })).toBe(false)
+    expect(manager.exists({ winId: second.id })).toBe(true)
+    expect(manager.getURL({ id: 'pay' })).toMatchObject({ ok: true })
+    second.destroy()
+    expect(manager.exists({ id: 'pay' })).toBe(false)
+    expect(manager.getURL({ id: 'pay' })).toMatchObject({ code: 'unknown' })
+    expect(manager.close({ id: 'pay' })).toBe(false)
+  })
+})
+
+describe('link policies', () => {
+  it.each<[WebWinLinkPolicy]>([['managed'], ['external'], ['deny']])(
+    'refuses non-web addresses under %s',
+    (policy) => {
+      const win = open({ url: 'https://a.example/', windowOpen: policy })
+      for (const url of ['file:///etc/passwd', 'javascript:alert(1)', 'kelvraspeech://x', 'ftp://a/b']) {
+        expect(win.webContents.openWindowFromPage({ url })).toBeUndefined()
+      }
+      expect(shell.calls).toEqual([])
+    },
+  )
+
+  it('deny refuses, external hands the address to the browser', () => {
+    const denied = open({ url: 'https://a.example/', windowOpen: 'deny' })
+    const external = open({ url: 'https://a.example/', windowOpen: 'external' })
+    expect(denied.webContents.openWindowFromPage({ url: 'https://b.example/' })).toBeUndefined()
+    expect(external.webContents.openWindowFromPage({ url: 'HTTPS://c.example/' })).toBeUndefined()
+    expect(shell.calls).toEqual([{ kind: 'openExternal', target: 'HTTPS://c.example/' }])
+  })
+
+  it('a managed child closes with its web window; what the child opens goes to the browser', () => {
+    const web = open({ id: 'login-auth', url: 'https://auth.example/' })
+    const child = web.webContents.openWindowFromPage({ url: 'https://auth.example/qr' })!
+    expect(child.getParentWindow()).toBe(web)
+    expect(child.getSize()).toEqual([1440, 900])
+    expect(child.webContents.openWindowFromPage({ url: 'https://docs.example/' })).toBeUndefined()
+    expect(shell.calls).toEqual([{ kind: 'openExternal', target: 'https://docs.example/' }])
+    const unrelated = new BrowserWindow({ parent: web })
+
+    expect(manager.close({ id: 'login-auth' })).toBe(true)
+    expect(web.isDestroyed() && child.isDestroyed()).toBe(true)
+    expect(unrelated.isDestroyed()).toBe(false)
+    expect(parent.isDestroyed()).toBe(false)
+  })
+})
