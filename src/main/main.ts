@@ -3,6 +3,7 @@ import { hostname } from 'node:os'
 import { app, BrowserWindow, net } from 'electron'
 import { failure, success, type BaseResult } from '@common/base-result'
 import { LOOPBACK_SUBDOMAIN, SERVICE_DOMAIN, SPEECH_HOST, WEB_HOST } from '@common/build-settings'
+import { WEB_WIN_ID_BIND, WEB_WIN_ID_LOGIN } from '@common/ipc/groups'
 import type { NotificationName, NotificationTable } from '@common/ipc/notifications'
 import * as auth from './api/auth'
 import { handleCustomProtocol, maskSecrets } from './api/custom-protocol'
@@ -41,7 +42,7 @@ const NETWORK_POLL_MS = 5000
 /** An unchanged network state is pushed again every this many polls (30 s). */
 const NETWORK_REPEAT_POLLS = 6
 /** Web windows of outside sign-in and account binding: pointless once the user is signed in. */
-const SIGN_IN_WEB_WINDOWS = ['login-auth', 'bind-auth']
+const SIGN_IN_WEB_WINDOWS = [WEB_WIN_ID_LOGIN, WEB_WIN_ID_BIND]
 
 function alive(win: BrowserWindow | undefined): BrowserWindow | undefined {
   return win && !win.isDestroyed() ? win : undefined

@@ -9,6 +9,8 @@ import { notificationChannel, type NotificationName } from '@common/ipc/notifica
 import { addLogSink, type LogRecord } from '@main/logger'
 import { AppController } from '@main/main'
 import { openQuorinStore } from '@main/utils/local-store'
+import { relaunchApp } from '@main/common'
+import { checkHideWindow, getNotHideWindowArgs } from '@main/util'
 import type { TokenPair } from '@main/api/types'
 import { FakeService, grant, ok, type FakeAnswer } from './auth-fake-service'
 import { engine, engineRefuses, resetFakes, startOrder } from './controller-fakes'
@@ -563,6 +565,34 @@ describe('ending', () => {
     app.standIn.reset(root)
     const again = await start()
     again.loginWin!.close()
+    expect(app.endings).toEqual([{ kind: 'exit', exitCode: 0 }])
+  })
+})
+
+describe('command line', () => {
+  it.each([
+    [['/opt/app', '--hide-window'], true, []],
+    [
+      ['/opt/app', 'kelvraspeech://action=x', '--hide-window', '--hide-window'],
+      true,
+      ['kelvraspeech://action=x'],
+    ],
+    [['/opt/app', '--hide-windows', '--hide-window=1'], false, ['--hide-windows', '--hide-window=1']],
+    [['/opt/app'], false, []],
+  ])('%j: hide %s, relaunch arguments %j', (argv, hide, relaunchArgs) => {
+    expect(checkHideWindow(argv)).toBe(hide)
+    expect(getNotHideWindowArgs(argv)).toEqual(relaunchArgs)
+  })
+
+  it('a relaunch starts the new instance without "--hide-window", then ends this one', () => {
+    const saved = process.argv
+    process.argv = ['/opt/app', '--hide-window', 'x']
+    try {
+      relaunchApp()
+    } finally {
+      process.argv = saved
+    }
+    expect(app.relaunches).toEqual([{ args: ['x'] }])
     expect(app.endings).toEqual([{ kind: 'exit', exitCode: 0 }])
   })
 })
