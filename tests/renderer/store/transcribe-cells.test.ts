@@ -62,3 +62,24 @@ describe('interpretation cells on first start', () => {
     localStorage.clear()
   })
 })
+
+describe('interpretation cells across windows', () => {
+  it('show the running task state in a settings window opened while the subtitle window runs', async () => {
+    vi.resetModules()
+    const subtitle = await import('@renderer/store/transcribe')
+    vi.resetModules()
+    const settings = await import('@renderer/store/transcribe')
+
+    createStore().set(subtitle.transcribeStatusAtom, 3)
+    createStore().set(subtitle.currentSessionIdAtom, 'session-1')
+    const settingsStore = createStore()
+    const stop = [
+      settingsStore.sub(settings.transcribeStatusAtom, () => {}),
+      settingsStore.sub(settings.currentSessionIdAtom, () => {}),
+    ]
+
+    await expect.poll(() => settingsStore.get(settings.transcribeStatusAtom)).toBe(3)
+    await expect.poll(() => settingsStore.get(settings.currentSessionIdAtom)).toBe('session-1')
+    stop.forEach((end) => end())
+  })
+})
