@@ -214,6 +214,16 @@ describe('login dispatch', () => {
     expect(host.setTokenPair).not.toHaveBeenCalled()
   })
 
+  it('"refresh" answered after a sign-out installs nothing', async () => {
+    const host = fakeHost({ tokenPair: signedIn })
+    service.on('POST /api/v1/auth/token', () => {
+      ;(host as { tokenPair: TokenPair | undefined }).tokenPair = undefined
+      return ok(grant())
+    })
+    expect(await login(host, 'refresh', {})).toMatchObject({ ok: false, msg: 'no refresh token' })
+    expect(host.setTokenPair).not.toHaveBeenCalled()
+  })
+
   it('"sendSms" sends the phone number and captcha and answers the service result', async () => {
     service.on('POST /api/v1/auth/send-code', ok(null))
     const result = await login(fakeHost(), 'sendSms', { phone_number: '13800000000', captcha: { x: 5 } })

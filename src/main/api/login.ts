@@ -38,6 +38,8 @@ async function refresh(host: SignInHost, device: DeviceInfo): Promise<BaseResult
   const token = host.tokenPair?.refreshToken
   if (!token) return failure('unknown', 'no refresh token')
   const result = await auth.refreshToken(device, token)
+  // Signed out while the request ran: its answer must not sign the user back in.
+  if (!host.tokenPair) return failure('unknown', 'no refresh token')
   if (result.ok) return host.setTokenPair(result.data)
   if (isRefreshRefused(result.code)) host.logout()
   return failure(result.code, result.msg)
