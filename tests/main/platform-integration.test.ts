@@ -1,0 +1,243 @@
+import './request-build-defines'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { app, clipboard, Menu, resetWindowStandIn, session, BrowserWindow } from 'electron'
+import { addLogSink, type LogRecord } from '@main/logger'
+import { initMenu, popupInputMenu } from '@main/menu'
+import { trustCertificate } from '@main/security/trust-certificate'
+import {
+  handleSMAppServiceToolsCommand,
+  inertSMAppServiceBinding,
+  smAppServiceTools,
+} from '@main/SMAppServiceTools'
+import { compileMatchPattern, WebRequestFilter } from '@main/utils/web-request-filter'
+
+beforeEach(() => resetWindowStandIn())
+
+describe('URL match patterns', () => {
+  it.each([
+    ['*://*.example.com/*', 'https://example.com/a', true],
+    ['*://*.example.com/*', 'http://api.example.com/', true],
+    ['*://*.example.com/*', 'https://badexample.com/', false],
+    ['*://*.example.com/*', 'ftp://example.com/a', false],
+    ['*://*.example.com/*', 'https://example.com.evil.net/', false],
+    ['*://*/*', 'https://any.host/x?y=1', true],
+    ['https://example.com/', 'https://example.com', true],
+    ['https://example.com/', 'https://example.com/', true],
+    ['https://example.com/', 'https://example.com/a', false],
+    ['https://example.com/a*', 'https://example.com/abc?q=1', true],
+    ['https://example.com/a', 'https://example.com/a?q=1', false],
+    ['file:///*', 'file:///etc/hosts', true],
+    ['file:///*', 'file://host/etc/hosts', false],
+    ['<all_urls>', 'ftp://files.example/a', true],
+    ['<all_urls>', 'ws://example.com/', false],
+  ])('%s against %s: %s', (pattern, url, matches) => {
+    expect(compileMatchPattern(pattern)(url)).toBe(matches)
+  })
+
+  it.each([
+    'example.com',
+    'ws://*/*',
+    'https://*foo.com/*',
+    'https://a*b.com/',
+    'https://example.com',
+    '*://*',
+  ])('refuses %s', (pattern) => {
+    expect(() => compileMatchPattern(pattern)).toThrow('Invalid pattern')
+  })
+})
+
+describe('request filter', () => {
+  it('runs matching filters in order until one completes the request; re-registering keeps the place', async () => {
+    const filters = new WebRequestFilter()
+    filters.init()
+    const order: string[] = []
+    filters.onBeforeSendHeaders({ urls: ['*://*.a.com/*'] }, () => (order.push('first'), true))
+    const removeSecond = filters.onBeforeSendHeaders({ urls: ['*://*/*'] }, (details, done) => {
+      order.push('second')
+      done({ requestHeaders: { ...details.requestHeaders, 'X-Test': '1' } })
+    })
+    filters.onBeforeSendHeaders({ urls: ['*://*.a.com/*'] }, () => (order.push('first again'), true))
+
+    const answer = await session.defaultSession.webRequest.sendHeaders({
+      url: 'https://x.a.com/p',
+      requestHeaders: { A: 'b' },
+    })
+    expect(order).toEqual(['first again', 'second'])
+    expect(answer).toEqual({ requestHeaders: { A: 'b', 'X-Test': '1' } })
+
+    removeSecond()
+    expect(
+      await session.defaultSession.webRequest.sendHeaders({
+        url: 'https://b.com/',
+        requestHeaders: { A: 'b' },
+      }),
+    ).toEqual({ requestHeaders: { A: 'b' } })
+    expect(session.defaultSession.webRequest.installedFilter()).toEqual({ urls: ['*://*/', '*://*/*'] })
+  })
+})
+
+describe('certificate trust', () => {
+  const pin = `sha256/${'A'.repeat(43)}=`
+  const leaf = (issuerFingerprint: string) => ({
+    fingerprint: `sha256/${'L'.repeat(43)}=`,
+    issuerCert: { fingerprint: issuerFingerprint },
+  })
+
+  it.each([
+    ['verified by Chromium', 0, leaf('sha256/other'), -3],
+    ['failed, issuer pinned', -202, leaf(pin), 0],
+    ['failed, nothing pinned', -202, leaf('sha256/other'), -3],
+  ])('%s', async (_case, errorCode, certificate, verdict) => {
+    trustCertificate([pin, 'sha256/x', 'sha256/y'])
+    expect(await session.defaultSession.verifyCertificate({ errorCode, certificate })).toBe(verdict)
+  })
+})
+
+describe('menus', () => {
+  it.each([
+    ['empty clipboard', '', ['paste', 'COPY'], [false, true, false, false]],
+    ['text on the clipboard', 'x', ['Paste', 'selectall'], [false, false, true, true]],
+  ])('input menu with %s', (_case, text, roles, enabled) => {
+    clipboard.writeText(text)
+    const win = new BrowserWindow()
+    const popup = vi.spyOn(Menu.prototype, 'popup')
+    popupInputMenu({ role: roles, window: win })
+    const menu = popup.mock.contexts[0] as Menu
+    popup.mockRestore()
+    expect(menu.items.map((item) => item.label)).toEqual(['剪切', '复制', '粘贴', '全选'])
+    expect(menu.items.map((item) => item.enabled)).toEqual(enabled)
+    expect(menu.popups.at(-1)).toEqual({ window: win })
+  })
+
+  it('shows no menu bar off macOS, and the full menu with quit at once on macOS', () => {
+    const controller = { initUpdateWin: vi.fn(), showAboutWin: vi.fn() }
+    initMenu(controller, 'win32')
+    expect(Menu.getApplicationMenu()?.items).toEqual([])
+    initMenu(controller, 'darwin')
+    const [appMenu, edit, help] = Menu.getApplicationMenu()!.items
+    expect([appMenu.label, edit.label, help.label]).toEqual(['岚石®译舟', '编辑', '帮助'])
+    expect(edit.submenu!.items.map((item) => [item.role, item.accelerator])).toEqual([
+      ['undo', 'Cmd+Z'],
+      ['redo', 'Shift+Cmd+Z'],
+      ['cut', 'Cmd+X'],
+      ['copy', 'Cmd+C'],
+      ['paste', 'Cmd+V'],
+      ['selectAll', 'Cmd+A'],
+    ])
+    const quit = appMenu.submenu!.items[2]
+    expect([quit.label, quit.accelerator]).toEqual(['退出', 'Cmd+Q'])
+    const exit = vi.spyOn(app, 'exit')
+    quit.click()
+    expect(exit).toHaveBeenCalledWith(0)
+    appMenu.submenu!.items[0].click()
+    expect(controller.initUpdateWin).toHaveBeenCalled()
+  })
+})
+
+describe('login-item tool mode', () => {
+  function run(argv: string[], platform: NodeJS.Platform = 'darwin', kernelRelease = '23.1.0') {
+    const lines: LogRecord[] = []
+    const stop = addLogSink((record) => lines.push(record))
+    const exit = vi.fn()
+    const handled = handleSMAppServiceToolsCommand(['/app', ...argv], {
+      platform,
+      kernelRelease,
+      binding: { ...inertSMAppServiceBinding, registerSMAppService: () => 0 },
+      exit,
+    })
+    stop()
+    const messages = lines.filter((line) => line.scope === 'SMAppServiceTools').map((line) => line.text)
+    return { handled, exit, messages }
+  }
+
+  it.each([
+    [
+      ['--sm-app-service-tools-action=status', '--sm-app-service-tools-type=agent'],
+      1,
+      'error params: --sm-app-service-tools-name=\nname: plist file name',
+    ],
+    [
+      [
+        '--sm-app-service-tools-action=status',
+        '--sm-app-service-tools-type=x',
+        '--sm-app-service-tools-name=a.plist',
+      ],
+      1,
+      'error params: --sm-app-service-tools-type=x\ntype: agent, daemon',
+    ],
+    [
+      ['--sm-app-service-tools-action=zap'],
+      1,
+      'error params: --sm-app-service-tools-action=zap\naction: register, unregister, status, open-settings, legacy-status',
+    ],
+    [
+      ['--sm-app-service-tools-action=legacy-status'],
+      1,
+      'error params: --sm-app-service-tools-plist=\nplist: plist file path',
+    ],
+    [
+      [
+        '--sm-app-service-tools-action=status',
+        '--sm-app-service-tools-type=agent',
+        '--sm-app-service-tools-name=a.plist',
+      ],
+      0,
+      'status: 1',
+    ],
+    [
+      [
+        '--sm-app-service-tools-action=register',
+        '--sm-app-service-tools-type=daemon',
+        '--sm-app-service-tools-name=a.plist',
+      ],
+      1,
+      'register failed',
+    ],
+    [
+      [
+        '--sm-app-service-tools-action=unregister',
+        '--sm-app-service-tools-type=daemon',
+        '--sm-app-service-tools-name=a.plist',
+      ],
+      0,
+      'unregister succeeded',
+    ],
+    [['--sm-app-service-tools-action=open-settings'], 0, undefined],
+  ])('%j exits %i', (argv, code, message) => {
+    const { handled, exit, messages } = run(argv)
+    expect(handled).toBe(true)
+    expect(exit).toHaveBeenCalledWith(code)
+    if (message) expect(messages).toContain(message)
+  })
+
+  it('refuses kernels below 22 and is ignored off macOS or without its switches', () => {
+    const old = run(['--sm-app-service-tools-action=status'], 'darwin', '21.6.0')
+    expect(old.exit).toHaveBeenCalledWith(1)
+    expect(old.messages).toEqual(['--sm-app-service-tools macOS 13 (Ventura) or later is required.'])
+    for (const [argv, platform] of [
+      [['--sm-app-service-tools-action=status'], 'win32'],
+      [['--hide-window'], 'darwin'],
+    ] as const) {
+      const other = run([...argv], platform)
+      expect(other.handled).toBe(false)
+      expect(other.exit).not.toHaveBeenCalled()
+    }
+  })
+
+  it('page operation answers, refuses other actions with 403 and reports refused registrations', () => {
+    expect(smAppServiceTools('getSMAppServiceStatus', { type: 'agent', name: 'a' })).toMatchObject({
+      data: 1,
+    })
+    expect(smAppServiceTools('registerSMAppService', { type: 'agent', name: 'a' })).toMatchObject({
+      data: true,
+    })
+    expect(smAppServiceTools('rm -rf', {})).toMatchObject({ code: '403' })
+    expect(
+      smAppServiceTools(
+        'registerSMAppService',
+        {},
+        { ...inertSMAppServiceBinding, registerSMAppService: () => 0 },
+      ),
+    ).toMatchObject({ code: 'unknown', msg: 'Error: register failed' })
+  })
+})
