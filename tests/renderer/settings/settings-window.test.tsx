@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { Provider, createStore } from 'jotai'
+import { NativeAPI, resetFakeNative } from '../components/fake-native'
+import { button } from '../components/queries'
+
+vi.mock('@renderer/native', () => import('../components/fake-native'))
+vi.mock('@common/build-settings', () => ({ WEBSITE_URL: 'https://site.test', DEVELOPER_PANEL_CODE: '4321' }))
+vi.mock('@renderer/store/InputDevicesProvider', () => ({ InputDevicesProvider: () => null }))
+vi.mock('@renderer/api/user', async () => {
+  const { success } = await import('@common/base-result')
+  return { refreshUserInfo: vi.fn(async () => success({})) }
+})
+
+const { default: SettingsPage } = await import('@renderer/pages/settings')
+const { settingsTargetAtom } = await import('@renderer/store/app')
+const { userInfoAtom } = await import('@renderer/store/user')
+const { refreshUserInfo } = await import('@renderer/api/user')
+
+// A second window: its own copy of the page state, reaching this one over the broadcast channels.
+vi.resetModules()
+const otherWindow = await import('@renderer/store/app')
+
+const flush = () => act(async () => undefined)
+
+function heading(): string {
+  return document.querySelector('.qr-section-heading')?.textContent ?? ''
+}
+
+const sidebarShown = (): boolean => screen.queryByRole('navigation', { name: '设置导航' }) !== null
+
+async function openSettings(store = createStore()) {
+  render(
+    <Provider store={store}>
+      <SettingsPage />
+    </Provider>,
+  )
+  await flush()
+  return store
+}
+
+let stopFollowing: () => void = () => undefined
+let otherStore = createStore()
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  resetFakeNative()
+  otherStore = createStore()
+  stopFollowing = otherStore.sub(otherWindow.settingsTargetAtom, () => undefined)
+})
+
+afterEach(() => {
+  stopFollowing()
+  cleanup()
+  document.body.innerHTML = ''
+})
+
+describe('settings window', () => {
+  it('opens on the source section with the window title "设置"', async () => {
+    await openSettings()
+    expect(document.title).toBe('设置')
+    expect(heading()).toBe('声源设置')
+    expect(screen.getByText('声源设置', { selector: '[aria-current="page"] span' })).toBeTruthy()
+  })
+
+  it('shows the section another window asks for, and the request is empty again in both windows', async () => {
+    const store = await openSettings()
+    act(() => otherStore.set(otherWindow.settingsTargetAtom, 'language'))
+    await waitFor(() => expect(heading()).toBe('语言设置'))
+    expect(store.get(settingsTargetAtom)).toBeNull()
+    await waitFor(() => expect(otherStore.get(otherWindow.settingsTargetAtom)).toBeNull())
+  })
+
+  it('a request for the section already shown only clears the request', async () => {
+    const store = await openSettings()
+    act(() => store.set(settingsTargetAtom, 'source'))
+    await flush()
+    expect(heading()).toBe('声源设置')
+    expect(store.get(settingsTargetAtom)).toBeNull()
+  })
+
+  it('ignores a request for a section it does not have', async () => {
+    const store = await openSettings()
+    act(() => store.set(settingsTargetAtom, 'nowhere'))
+    await flush()
+    expect(heading()).toBe('声源设置')
+    expect(store.get(settingsTargetAtom)).toBeNull()
+  })
+
+  it.each(['buy', 'account', 'orders'])(
+    'the whole-width section %s hides the sidebar; back shows source',
+    async (id) => {
+      const store = await openSettings()
+      act(() => store.set(settingsTargetAtom, id))
+      await flush()
+      expect(sidebarShown()).toBe(false)
+      fireEvent.click(button('返回'))
+      expect(heading()).toBe('声源设置')
+      expect(sidebarShown()).toBe(true)
+    },
+  )
+
+  it('the sidebar switches sections and runs the support actions', async () => {
+    await openSettings()
+    fireEvent.click(screen.getByText('字幕导出'))
+    expect(heading()).toBe('字幕导出')
+    fireEvent.click(screen.getByText('检查更新'))
+    fireEvent.click(screen.getByText('关于岚石'))
+    expect(NativeAPI.openUpdateWin).toHaveBeenCalledTimes(1)
+    expect(NativeAPI.openAboutWin).toHaveBeenCalledTimes(1)
+    expect(heading()).toBe('字幕导出')
+    expect(
+      screen
+        .getAllByText(/^(设置|输出|资源|支持)$/, { selector: '.qr-sidebar__group-title' })
+        .map((n) => n.textContent),
+    ).toEqual(['设置', '输出', '资源', '支持'])
+  })
+
+  it('the header opens the purchase section and the website', async () => {
+    await openSettings()
+    fireEvent.click(button('套餐购买'))
+    expect(heading()).toBe('套餐购买')
+    fireEvent.click(screen.getByLabelText('官网'))
+    expect(NativeAPI.openExternal).toHaveBeenCalledWith('https://site.test')
+  })
+})
+
+describe('account menu', () => {
+  async function openMenu() {
+    const store = createStore()
+    store.set(userInfoAtom, { id: 'u1', username: 'demo', nickname: '', avatar: '', phone: '' })
+    await openSettings(store)
+    fireEvent.click(screen.getByLabelText('账号菜单'))
+    await flush()
+  }
+
+  it('refreshes the user, names them and leads to the account pages', async () => {
+    await openMenu()
+    expect(refreshUserInfo).toHaveBeenCalledTimes(1)
+    expect(screen.getByText('demo', { selector: '.qr-account-menu__name' })).toBeTruthy()
+    fireEvent.click(screen.getByRole('menuitem', { name: '订单管理' }))
+    expect(heading()).toBe('订单管理')
+  })
+
+  it('signs out only after "确认"', async () => {
+    await openMenu()
+    fireEvent.click(screen.getByRole('menuitem', { name: '退出登录' }))
+    await flush()
+    expect(screen.getByText('确认退出登陆？', { selector: '.ant-modal-confirm-title' })).toBeTruthy()
+    expect(NativeAPI.logout).not.toHaveBeenCalled()
+    fireEvent.click(button('确认'))
+    await flush()
+    expect(NativeAPI.logout).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('feedback dialog', () => {
+  it('keeps "提交" disabled for blanks, and submitting clears and closes it', async () => {
+    await openSettings()
+    fireEvent.click(screen.getByText('反馈意见'))
+    await flush()
+    const text = screen.getByPlaceholderText('我建议') as HTMLTextAreaElement
+    const submit = button('提交') as HTMLButtonElement
+    expect(submit.disabled).toBe(true)
+    fireEvent.change(text, { target: { value: '  \n\t ' } })
+    expect(submit.disabled).toBe(true)
+    fireEvent.change(text, { target: { value: ' 字幕再大一点 ' } })
+    expect(submit.disabled).toBe(false)
+    fireEvent.click(submit)
+    await flush()
+    fireEvent.click(screen.getByText('反馈意见', { selector: 'button span' }))
+    await flush()
+    expect((screen.getByPlaceholderText('我建议') as HTMLTextAreaElement).value).toBe('')
+  })
+})
