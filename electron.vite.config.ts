@@ -64,6 +64,13 @@ export default defineConfig({
     resolve: { alias },
     define: pageDefine,
     plugins: [react()],
-    build: { rollupOptions: { input: { index: resolve(__dirname, 'src/renderer/index.html') } } },
+    build: {
+      rollupOptions: {
+        input: {
+          index: resolve(__dirname, 'src/renderer/index.html'),
+          'web-loading': resolve(__dirname, 'src/renderer/web-loading.html'),
+        },
+      },
+    },
   },
 })
