@@ -159,11 +159,32 @@ describe('the stand-in engine playing its script', () => {
 
   it.each([
     {
+      name: 'quotes, backslashes and control characters',
+      say: String.raw`he said \"hi\"\\ and\nleft\ttoo`,
+      expected: 'he said "hi"\\ and\nleft\ttoo',
+    },
+    {
+      name: 'unicode escapes and a surrogate pair',
+      say: String.raw`caf\u00e9 \ud83d\ude00`,
+      expected: 'café 😀',
+    },
+  ])('carries $name from the script into valid event JSON', async ({ say, expected }) => {
+    useScriptText(`{"delays":{"state_ms":1,"word_ms":1,"sentence_ms":1},"steps":[{"say":"${say}"}]}`)
+    expect((await tools.singletaskStart('', ['en-GB'])).ok).toBe(true)
+    await waitFor(() => ofType(3003).length === 1)
+    expect((ofType(3003)[0].data as { text: string }).text).toBe(expected)
+  })
+
+  it.each([
+    {
       name: 'a missing file',
       write: () => void (process.env.QUORIN_ENGINE_SCRIPT = '/nonexistent/script.json'),
     },
     { name: 'broken JSON', write: () => useScriptText('{"steps": [ {"say": "x"} ') },
     { name: 'a JSON array', write: () => useScriptText('[]') },
+    { name: 'nesting far too deep', write: () => useScriptText(`{"steps":${'['.repeat(200000)}`) },
+    { name: 'a lone surrogate', write: () => useScriptText(String.raw`{"steps":[{"say":"\ud83d"}]}`) },
+    { name: 'a hex number', write: () => useScriptText('{"start_code":0x1}') },
   ])('refuses to start with $name as its script', async ({ write }) => {
     write()
     expect(await tools.singletaskStart('', ['zh-CN'])).toMatchObject({ ok: false, code: '6' })
