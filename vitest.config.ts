@@ -17,7 +17,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        ...shared,
+        extends: true,
         test: {
           name: 'core',
           environment: 'node',
@@ -26,7 +26,7 @@ export default defineConfig({
         },
       },
       {
-        ...shared,
+        extends: true,
         plugins: [react()],
         test: {
           name: 'pages',
