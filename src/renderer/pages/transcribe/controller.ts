@@ -67,6 +67,12 @@ export class SessionController {
   /** Engine task id to history session id; never emptied, so late consumed-time reports land. */
   private readonly taskSessions = new Map<string, string>()
   private busy = false
+  /**
+   * Sentence ids already handed to the store for the current session. The store looks before it
+   * adds, in separate transactions, so a sentence reported twice in quick succession could
+   * otherwise be added twice.
+   */
+  private stored = { sessionId: '', sentenceIds: new Set<string>() }
   private quitting = false
   private stability = { running: false, stopRequested: false, resumeCount: 0 }
 
@@ -268,12 +274,9 @@ export class SessionController {
       case Ev.Recognized: {
         const { result } = event
         const sessionId = this.session
-        if (result.text !== '' && sessionId) {
-          ChatDB.addMessage(sessionId, {
-            language: result.language,
-            text: result.text,
-            sentenceId: result.id,
-          }).catch(ignore('storing the sentence'))
+        if (result.text !== '' && sessionId && this.firstReport(sessionId, result.id)) {
+          const sentence = { language: result.language, text: result.text, sentenceId: result.id }
+          ChatDB.addMessage(sessionId, sentence).catch(ignore('storing the sentence'))
         }
         this.env().setTranscribeData((data) => applyRecognized(data, result))
         return
@@ -290,6 +293,13 @@ export class SessionController {
       default:
         return
     }
+  }
+
+  private firstReport(sessionId: string, sentenceId: string): boolean {
+    if (this.stored.sessionId !== sessionId) this.stored = { sessionId, sentenceIds: new Set() }
+    if (this.stored.sentenceIds.has(sentenceId)) return false
+    this.stored.sentenceIds.add(sentenceId)
+    return true
   }
 
   private taskCreated(taskId: string, createError: SpeechError | undefined): void {

@@ -7,11 +7,13 @@ import { TranscribeView } from './TranscribeView'
 import './transcribe.css'
 
 const darkTheme = { algorithm: theme.darkAlgorithm }
+// Button labels stay exactly as written ("确认", not "确 认").
+const buttonConfig = { autoInsertSpace: false }
 
 /** The subtitle window's screen (route "#/transcribe"). */
 export default function TranscribePage(): ReactElement {
   return (
-    <ConfigProvider theme={darkTheme}>
+    <ConfigProvider theme={darkTheme} button={buttonConfig}>
       <App className="qr-transcribe-app">
         <TranscribeProvider>
           <SessionControlsProvider>

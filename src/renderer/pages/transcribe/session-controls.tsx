@@ -28,23 +28,17 @@ export function SessionControlsProvider({ children }: { children: ReactNode }): 
   const { setTranscribeData, switchSession } = useTranscribeContext()
   const [stabilityRunning, setStabilityRunning] = useState(false)
 
-  const env = useRef<ControllerEnv>({
+  const current: ControllerEnv = {
     store,
     modal,
     message,
     setTranscribeData,
     switchSession,
     onStabilityChange: setStabilityRunning,
-  })
+  }
+  const env = useRef(current)
   useEffect(() => {
-    env.current = {
-      store,
-      modal,
-      message,
-      setTranscribeData,
-      switchSession,
-      onStabilityChange: setStabilityRunning,
-    }
+    env.current = current
   })
   const [controller] = useState(() => new SessionController(() => env.current))
 

@@ -1,0 +1,92 @@
+import { flushSync } from 'react-dom'
+import { createRoot } from 'react-dom/client'
+import { App, ConfigProvider, theme } from 'antd'
+import { defaultTranscribeConfig } from '@renderer/config'
+import {
+  TranscribeProvider,
+  useTranscribeContext,
+  type TranscribeContextValue,
+} from '@renderer/pages/transcribe/context'
+import { SessionControlsProvider } from '@renderer/pages/transcribe/session-controls'
+import { TranscribeView } from '@renderer/pages/transcribe/TranscribeView'
+import { applyRecognized, applyRecognizing, EMPTY_TRANSCRIPT } from '@renderer/pages/transcribe/transcript'
+import { pageStore } from '@renderer/store/page-store'
+import { configAtom } from '@renderer/store/transcribe'
+import { tokenAtom } from '@renderer/store/user'
+import '@renderer/pages/transcribe/transcribe.css'
+
+/** What the bench driver calls in the page, through `window.transcribeBench`. */
+export interface TranscribeBench {
+  ready: boolean
+  /** Replaces the transcript with `count` finished zh-CN sentences. */
+  fill(count: number): void
+  /** Applies one hypothesis synchronously and answers the time it took, in ms. */
+  partial(text: string): number
+  /** Appends `count` finished sentences, committing each. */
+  append(count: number): void
+  clear(): void
+  setToken(token: string): void
+}
+
+declare global {
+  interface Window {
+    transcribeBench: TranscribeBench
+  }
+}
+
+let context: TranscribeContextValue | undefined
+let serial = 0
+const sentence = () => {
+  serial += 1
+  return {
+    id: `s${serial}`,
+    language: 'zh-CN',
+    text: `第${serial}句：今天的会议讨论了明年的计划和预算安排。`,
+  }
+}
+
+function Probe(): null {
+  context = useTranscribeContext()
+  return null
+}
+
+window.transcribeBench = {
+  ready: false,
+  fill(count) {
+    const sentences = Array.from({ length: count }, sentence)
+    flushSync(() => context!.setTranscribeData({ sentences, sentencePartial: '' }))
+  },
+  partial(text) {
+    const began = performance.now()
+    flushSync(() =>
+      context!.setTranscribeData((data) => applyRecognizing(data, { id: '', text, language: 'zh-CN' })),
+    )
+    return performance.now() - began
+  },
+  append(count) {
+    for (let i = 0; i < count; i += 1) {
+      flushSync(() => context!.setTranscribeData((data) => applyRecognized(data, sentence())))
+    }
+  },
+  clear() {
+    flushSync(() => context!.setTranscribeData(EMPTY_TRANSCRIPT))
+  },
+  setToken(token) {
+    pageStore.set(tokenAtom, token)
+  },
+}
+
+pageStore.set(configAtom, { ...defaultTranscribeConfig(), targetLanguages: ['zh', 'en', 'ja'] })
+createRoot(document.getElementById('root')!).render(
+  <ConfigProvider theme={{ algorithm: theme.darkAlgorithm }}>
+    <App>
+      <TranscribeProvider>
+        <SessionControlsProvider>
+          <Probe />
+          <TranscribeView />
+        </SessionControlsProvider>
+      </TranscribeProvider>
+    </App>
+  </ConfigProvider>,
+)
+window.transcribeBench.ready = true
