@@ -101,6 +101,27 @@ describe('engine wrappers on the stand-in library', () => {
     },
   )
 
+  it('takes overlapping calls while a task plays and leaves no text unfreed', async () => {
+    useScript({ loop: true, steps: [SENTENCE, { say: '欢迎大家' }] })
+    events.length = 0
+    await tools.singletaskStart('', ['en-GB'])
+    const calls = Array.from({ length: 120 }, (_, i) =>
+      [
+        () => tools.singletaskGetResults(),
+        () => tools.singletaskGetTaskId(),
+        () => tools.singletaskGetState(),
+        () => tools.singletaskEmitResults(),
+        () => tools.createInputDeviceArray(),
+      ][i % 5](),
+    )
+    const answers = await Promise.all(calls)
+    expect(answers.every((answer) => answer.ok)).toBe(true)
+    for (const answer of answers.filter((_, i) => i % 5 === 0))
+      expect(Array.isArray(JSON.parse(answer.data as string))).toBe(true)
+    await stopTask()
+    expect(outstandingTexts()).toBe(0)
+  })
+
   it('answers success for the token, results and no-speech controls', async () => {
     const answers = await Promise.all([
       tools.singletaskUpdateUserToken('access-token'),
