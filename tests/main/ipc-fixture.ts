@@ -28,27 +28,24 @@ function memoryStore(): QuorinStore {
 }
 
 /** A controller with the members the bridge and the window set use, and recording fakes for the rest. */
-export function fakeController(): BridgeController & {
-  login: ReturnType<typeof vi.fn>
-  logout: ReturnType<typeof vi.fn>
-  quit: ReturnType<typeof vi.fn>
-} {
-  return {
-    loginWin: undefined,
-    transcribeWin: undefined,
-    settingsWin: undefined,
-    updateWin: undefined,
-    aboutWin: undefined,
+export function fakeController() {
+  const controller = {
+    loginWin: undefined as BrowserWindow | undefined,
+    transcribeWin: undefined as BrowserWindow | undefined,
+    settingsWin: undefined as BrowserWindow | undefined,
+    updateWin: undefined as BrowserWindow | undefined,
+    aboutWin: undefined as BrowserWindow | undefined,
     forceQuit: false,
     networkOnline: true,
     commonInfo: { clientId: 'client-1', quorinToolsInited: true },
     webWinManager: new WebWinManager(),
     store: memoryStore(),
     getToken: () => success('access-1'),
-    login: vi.fn(async () => success(true)),
+    login: vi.fn(async (_method: string, _params: unknown) => success<unknown>(true)),
     logout: vi.fn(() => success(true)),
-    quit: vi.fn(),
+    quit: vi.fn<() => void>(),
   }
+  return controller satisfies BridgeController
 }
 
 /** Plays the page of `win`: its notices and requests reach the core's real handlers. */

@@ -53,7 +53,7 @@ describe('page bridge', () => {
     expect(update.invoke).not.toHaveBeenCalled()
     expect(await bridge.request('getToken')).toMatchObject({ data: 'answer' })
     bridge.notify('windowHide')
-    bridge.notify('rm' as never)
+    ;(bridge.notify as (name: string) => void)('rm')
     expect(update.send).toHaveBeenCalledTimes(1)
     expect(bridge.subscribe('notAThing' as never, () => {})).toBe('')
   })
