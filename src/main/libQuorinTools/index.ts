@@ -61,11 +61,21 @@ export const {
   requestFullDiskAccessAuthorization,
 } = tools
 
+// At start-up there is no token yet: the engine then starts with the empty text.
+function currentToken(controller: QuorinToolsHost): string {
+  try {
+    const token = controller.getToken()
+    return token.ok ? token.data : ''
+  } catch (error) {
+    logger.warn('no token for the engine:', error instanceof Error ? error.message : String(error))
+    return ''
+  }
+}
+
 /** Initialises the engine with the service address, the current token and the event callback. */
 export async function initQuorinTools(controller: QuorinToolsHost): Promise<BaseResult<boolean>> {
   logger.info('initQuorinTools')
-  const token = controller.getToken()
-  const result = await tools.singletaskInit(SPEECH_API, token.ok ? token.data : '', (text) => {
+  const result = await tools.singletaskInit(SPEECH_API, currentToken(controller), (text) => {
     // koffi has already copied the text into a JavaScript string and runs this on the event thread.
     if (text === null) return
     try {
