@@ -29,8 +29,17 @@ const LEVELS: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 
 const SECRET_KEY = /token|password|passwd|pwd|sms_?code|captcha|secret|authorization/i
 
 const sinks = new Set<Sink>()
-let consoleLevel: LogLevel = 'debug'
+// Debug lines (one per speech event, among others) are only formatted when
+// something will read them: QUORIN_LOG_LEVEL=debug, or a sink.
+const configuredLevel = process.env.QUORIN_LOG_LEVEL as LogLevel | undefined
+let consoleLevel: LogLevel = configuredLevel && configuredLevel in LEVELS ? configuredLevel : 'info'
+let fileLevel: LogLevel = consoleLevel
 let fileStream: WriteStream | undefined
+
+function wanted(level: LogLevel): boolean {
+  if (sinks.size > 0 || LEVELS[level] >= LEVELS[consoleLevel]) return true
+  return fileStream !== undefined && LEVELS[level] >= LEVELS[fileLevel]
+}
 
 function redact(value: unknown, seen = new WeakSet<object>()): unknown {
   if (typeof value !== 'object' || value === null || value instanceof Error) return value
@@ -55,13 +64,14 @@ function stamp(time: number): string {
 }
 
 function write(level: LogLevel, scope: string, values: unknown[]): void {
+  if (!wanted(level)) return
   const record: LogRecord = { time: Date.now(), level, scope, text: format(...values.map((v) => redact(v))) }
   const line = `[${stamp(record.time)}] [${level}]${scope ? ` (${scope})` : ''} ${record.text}`
   if (LEVELS[level] >= LEVELS[consoleLevel]) {
     const out = level === 'error' ? console.error : level === 'warn' ? console.warn : console.log
     out(line)
   }
-  fileStream?.write(line + '\n')
+  if (LEVELS[level] >= LEVELS[fileLevel]) fileStream?.write(line + '\n')
   for (const sink of sinks) sink(record)
 }
 
@@ -86,6 +96,10 @@ export function setLogFolder(folder: string): void {
 
 export function setConsoleLevel(level: LogLevel): void {
   consoleLevel = level
+}
+
+export function setFileLevel(level: LogLevel): void {
+  fileLevel = level
 }
 
 /** Receives every record from now on; answers the operation that stops it. Tests capture logs this way. */
