@@ -1,4 +1,3 @@
-import './request-build-defines'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { success } from '@common/base-result'
 import * as auth from '@main/api/auth'

@@ -1,4 +1,3 @@
-import './request-build-defines'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { BrowserWindow, ipcMain } from 'electron'
 import { isBaseResult } from '@common/base-result'

@@ -1,4 +1,3 @@
-import './request-build-defines'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { app, clipboard, Menu, resetWindowStandIn, session, BrowserWindow } from 'electron'
 import { addLogSink, type LogRecord } from '@main/logger'

@@ -1,4 +1,3 @@
-import './request-build-defines'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { AxiosError, AxiosHeaders } from 'axios'

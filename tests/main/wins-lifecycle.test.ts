@@ -1,4 +1,3 @@
-import './request-build-defines'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { BrowserWindow, screen } from 'electron'
 import { createLoginWin } from '@main/wins/login'

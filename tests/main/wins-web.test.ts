@@ -1,4 +1,3 @@
-import './request-build-defines'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { BrowserWindow, shell } from 'electron'
 import type { WebWinLinkPolicy } from '@common/ipc/groups'

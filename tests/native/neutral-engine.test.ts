@@ -7,7 +7,6 @@ import { readEnginePort } from '@main/libQuorinTools/engine-port'
 import { bindEngineLibrary, locateEngineLibrary, type EngineLibrary } from '@main/libQuorinTools/library'
 import { createQuorinTools, type QuorinTools } from '@main/libQuorinTools/tools'
 import { addLogSink, setConsoleLevel, type LogRecord } from '@main/logger'
-import './build-defines'
 
 setConsoleLevel('warn')
 

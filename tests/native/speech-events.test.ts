@@ -2,7 +2,6 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { failure } from '@common/base-result'
 import { notificationChannel } from '@common/ipc/notifications'
 import { addLogSink, setConsoleLevel, type LogRecord } from '@main/logger'
-import './build-defines'
 import {
   engineLibraryPath,
   fakeWindow,
