@@ -42,7 +42,7 @@ export function askAgreement(modal: ModalApi): Promise<boolean> {
       okText: '同意',
       cancelText: '取消',
       centered: true,
-      autoFocusButton: null,
+      focusable: { autoFocusButton: null },
       onOk: () => resolve(true),
       onCancel: () => resolve(false),
     })

@@ -20,7 +20,7 @@ function confirmLogout(modal: ModalApi): void {
     okText: '确认',
     cancelText: '取消',
     icon: null,
-    autoFocusButton: null,
+    focusable: { autoFocusButton: null },
     onOk: () => NativeAPI.logout(),
   })
 }
