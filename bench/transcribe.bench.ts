@@ -38,7 +38,13 @@ async function buildPage(outDir: string): Promise<void> {
       },
     },
     define: buildSettingDefines('pages', { ...process.env, QUORIN_SPEECH_API: SERVICE }),
-    build: { outDir, emptyOutDir: true, minify: true, reportCompressedSize: false },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: true,
+      reportCompressedSize: false,
+      chunkSizeWarningLimit: 8192,
+    },
   })
 }
 

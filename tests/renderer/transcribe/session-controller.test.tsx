@@ -14,8 +14,6 @@ vi.mock('@renderer/native', async (importOriginal) => {
   const NativeAPI = new Proxy({}, { get: (_target, key) => Reflect.get(core.current.api, key) })
   return { ...actual, NativeAPI }
 })
-// The pages project does not receive the build-time settings; the screen needs none of them here.
-vi.mock('@common/build-settings', () => ({ DEVELOPER_PANEL_CODE: '0000', SPEECH_API: 'http://127.0.0.1:9' }))
 vi.mock('@renderer/utils/request', () => ({
   getCurrentUserToken: () => 'test-token',
   internalPost: vi.fn(async (_path: string, body: { target_language: string; source_text: string }) =>

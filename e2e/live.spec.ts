@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test'
+import { DEMO_ACCOUNT } from '../devkit/service'
+import { join } from 'node:path'
+import { projectRoot, type RunningApp } from './app-launcher'
+import { expect, test } from './fixtures'
+import { startPasswordSignIn } from './service-client'
+
+const CONFIG_KEY = 'quorin_transcribe_config'
+/** Screenshots of the subtitle window are kept here (git-ignored) for the README and reviews. */
+const SHOTS = join(projectRoot, 'artifacts/screenshots')
+
+async function signedIn(app: RunningApp, service: Parameters<typeof startPasswordSignIn>[0]) {
+  const login = await app.window('login')
+  await startPasswordSignIn(service, login, {
+    username: DEMO_ACCOUNT.username,
+    password: DEMO_ACCOUNT.password,
+  })
+  return { subtitle: await app.window('transcribe'), settings: await app.window('settings') }
+}
+
+const pane = (page: Page, language: string) => page.locator(`.qr-pane[data-language="${language}"]`)
+const sessionButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+
+/**
+ * Changes the interpretation configuration the way the settings window does: stores it and posts
+ * it on the configuration's channel, which every other window follows.
+ */
+async function changeConfigFrom(page: Page, change: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ({ key, change }) => {
+      const current = JSON.parse(localStorage.getItem(key) ?? 'null') ?? {
+        sourceLanguages: ['zh-CN', 'en-GB'],
+        targetLanguages: ['zh', 'en'],
+        fontSize: 14,
+        fontColors: {},
+        menuPlacement: 'top',
+        subtitleMode: 'continuous',
+        phraseList: [],
+      }
+      const next = { ...current, ...change }
+      localStorage.setItem(key, JSON.stringify(next))
+      const channel = new BroadcastChannel(key)
+      channel.postMessage(next)
+      channel.close()
+    },
+    { key: CONFIG_KEY, change },
+  )
+}
+
+/** The sessions and sentences of the transcript history, read in `page` as the export screen would. */
+function history(
+  page: Page,
+): Promise<{ sessions: { id: string; name: string; consumedSeconds?: number }[]; texts: string[] }> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('transcribe_chat')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          const tx = db.transaction(['sessions', 'messages'])
+          const sessions = tx.objectStore('sessions').getAll()
+          const messages = tx.objectStore('messages').getAll()
+          tx.oncomplete = () => {
+            resolve({
+              sessions: sessions.result,
+              texts: (messages.result as { text: string }[]).map((m) => m.text),
+            })
+            db.close()
+          }
+        }
+      }),
+  )
+}
+
+test('a live session: subtitles in every pane, pause and resume, stop with its consumed time, history', async ({
+  launchApp,
+  service,
+}, testInfo) => {
+  test.setTimeout(120_000)
+  const app = await launchApp()
+  const { subtitle, settings } = await signedIn(app, service)
+  await expect(sessionButton(subtitle, '开始')).toBeVisible()
+
+  await sessionButton(subtitle, '开始').click()
+  await expect(sessionButton(subtitle, '暂停')).toBeVisible({ timeout: 15_000 })
+  // The live item grows in every pane while the sentence is spoken, then the sentence is finished.
+  await expect(pane(subtitle, 'en').locator('.qr-item-live')).not.toBeEmpty({ timeout: 15_000 })
+  await expect(pane(subtitle, 'zh')).toContainText('大家好，欢迎参加今天的产品发布会。', { timeout: 20_000 })
+  await expect(pane(subtitle, 'en')).toContainText("Hello everyone, welcome to today's product launch.", {
+    timeout: 20_000,
+  })
+  await expect(pane(subtitle, 'en')).toContainText('Good morning everyone', { timeout: 30_000 })
+  await expect(pane(subtitle, 'zh')).not.toContainText('翻译中', { timeout: 10_000 })
+  await subtitle.screenshot({ path: join(SHOTS, 'subtitle-menu-top-continuous.png') })
+
+  await sessionButton(subtitle, '暂停').click()
+  await expect(sessionButton(subtitle, '恢复')).toBeVisible({ timeout: 10_000 })
+  await sessionButton(subtitle, '恢复').click()
+  await expect(sessionButton(subtitle, '暂停')).toBeVisible({ timeout: 10_000 })
+
+  // The settings window follows the subtitle window's pane set and sees the same configuration.
+  await changeConfigFrom(settings, { targetLanguages: ['zh', 'en', 'ja'] })
+  await expect(subtitle.locator('.qr-pane')).toHaveCount(3)
+  await expect(pane(subtitle, 'ja')).not.toBeEmpty({ timeout: 15_000 })
+  await changeConfigFrom(settings, {
+    targetLanguages: ['zh', 'en'],
+    subtitleMode: 'line',
+    menuPlacement: 'bottom',
+  })
+  await expect(subtitle.locator('.qr-pane')).toHaveCount(2)
+  await expect(subtitle.getByTestId('drag-strip')).toBeVisible()
+  await subtitle.screenshot({ path: join(SHOTS, 'subtitle-menu-bottom-line.png') })
+
+  await sessionButton(subtitle, '结束').click()
+  await expect(subtitle.locator('.ant-modal-confirm-title')).toContainText(
+    /本次使用消耗时长：\d\d:\d\d:\d\d/,
+    {
+      timeout: 10_000,
+    },
+  )
+  await expect(sessionButton(subtitle, '开始')).toBeVisible()
+
+  const stored = await history(settings)
+  expect(stored.sessions).toHaveLength(1)
+  expect(stored.sessions[0].name).toMatch(/^翻译会话_\d{12}$/)
+  expect(stored.texts).toContain('大家好，欢迎参加今天的产品发布会。')
+  for (const name of ['subtitle-menu-top-continuous.png', 'subtitle-menu-bottom-line.png']) {
+    await testInfo.attach(name, { path: join(SHOTS, name), contentType: 'image/png' })
+  }
+})
