@@ -28,7 +28,7 @@ export const defaultBuildSettings: BuildSettings = {
     'sha256/18tkPyr2nckv4fgo0dhAkaUtJ2hu2831xlO2SKhq8dg=',
     'sha256/C5+lpZ7tcVwmwQIMcRtPbsQtWLABXhQzejna0wHFr8M=',
   ],
-  DEVELOPER_PANEL_CODE: 'kelvra-dev-2026',
+  DEVELOPER_PANEL_CODE: '6173',
 }
 
 /** Settings of this build: defaults overridden by QUORIN_<NAME> variables. */

@@ -14,6 +14,7 @@ export interface BuildSettings {
   /** Key of the encrypted settings store: 32 letters and digits. */
   STORE_ENCRYPTION_KEY: string
   CERTIFICATE_PINS: [string, string, string]
+  /** The administrator code of the hidden developer panel: four digits. */
   DEVELOPER_PANEL_CODE: string
 }
 
