@@ -145,9 +145,21 @@ describe('page store items', () => {
     },
   )
 
-  it('answers a failure, not a raise, for a value that is not JSON', () => {
+  it('answers "action type error", not a raise, for a value that is not JSON, and logs why', () => {
     const store = openQuorinStore(folder)
-    expect(setLocalStoreItem(store, 'k', { big: 1n })).toMatchObject({ ok: false, code: 'unknown' })
+    const records: LogRecord[] = []
+    const stop = addLogSink((record) => records.push(record))
+    try {
+      expect(setLocalStoreItem(store, 'k', { big: 1n })).toEqual({
+        code: 'action type error',
+        ok: false,
+        msg: '',
+        data: undefined,
+      })
+    } finally {
+      stop()
+    }
     expect(store.has('web-k')).toBe(false)
+    expect(records.some((r) => r.level === 'error' && r.text.includes('web-k'))).toBe(true)
   })
 })

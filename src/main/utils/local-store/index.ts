@@ -1,6 +1,7 @@
 import { STORE_ENCRYPTION_KEY } from '@common/build-settings'
 import { failure, success, type BaseResult } from '@common/base-result'
 import type { TokenPair } from '../../api/types'
+import { log } from '../../logger'
 import { SettingsStore } from './settings-store'
 
 /** Page keys live under this prefix, so that no page can reach the core's own keys. */
@@ -30,7 +31,10 @@ function pageKey(key: unknown): `web-${string}` | undefined {
 
 const KEY_EMPTY = (): BaseResult<never> => failure('400', 'key empty')
 
-/** Stores a page's JSON value under "web-<key>"; `undefined` removes the item. */
+/**
+ * Stores a page's JSON value under "web-<key>"; `undefined` removes the item. A value that
+ * cannot be stored answers as any failed store action does: "action type error", after the log.
+ */
 export function setLocalStoreItem(store: QuorinStore, key: unknown, value: unknown): BaseResult<boolean> {
   const storeKey = pageKey(key)
   if (!storeKey) return KEY_EMPTY()
@@ -38,7 +42,11 @@ export function setLocalStoreItem(store: QuorinStore, key: unknown, value: unkno
     store.set(storeKey, value)
     return success(true)
   } catch (error) {
-    return failure('unknown', error instanceof Error ? error.message : String(error))
+    log.error(
+      `storing page item "${storeKey}" failed:`,
+      error instanceof Error ? error.message : String(error),
+    )
+    return failure('action type error', '')
   }
 }
 
