@@ -112,6 +112,23 @@ describe('malformed payloads', () => {
     },
   )
 
+  it.each([
+    ['a number as address', { url: 5 }],
+    ['a text as width', { url: 'https://a.example/', width: '800' }],
+    ['no size', { width: Number.NaN }],
+    ['a number as loading page', { loadingUrl: 1 }],
+    ['an unknown link policy', { url: 'https://a.example/', windowOpen: 'allow' }],
+    ['a number as id', { id: 7, url: 'https://a.example/' }],
+  ])('WebWin open with %s answers "action type error" and makes no window', async (_case, options) => {
+    const caller = createTranscribeWin(controller)
+    const page = pageOf(caller)
+    expect(await page.request('WebWin', { type: 'open', payload: options } as never)).toMatchObject({
+      code: 'action type error',
+      msg: '',
+    })
+    expect(BrowserWindow.getAllWindows()).toEqual([caller])
+  })
+
   it('LocalStore items round-trip under the page key and refuse an empty key', async () => {
     const page = pageOf(createSettingsWin(controller))
     expect(

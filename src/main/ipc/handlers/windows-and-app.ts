@@ -1,6 +1,6 @@
 import type { BrowserWindow } from 'electron'
 import { failure, success } from '@common/base-result'
-import { WEB_WIN_ACTIONS, type WebWinRef } from '@common/ipc/groups'
+import { WEB_WIN_ACTIONS, type WebWinOpenOptions, type WebWinRef } from '@common/ipc/groups'
 import { relaunchApp } from '../../common'
 import { createAboutWin } from '../../wins/about'
 import type { WindowSetController, OwnWindowMember } from '../../wins/common/controller'
@@ -66,6 +66,41 @@ function webWinRef(payload: unknown): WebWinRef {
   }
 }
 
+const isText = (value: unknown): boolean => typeof value === 'string'
+const isSize = (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value) && value > 0
+const isFlag = (value: unknown): boolean => typeof value === 'boolean'
+const isLinkPolicy = (value: unknown): boolean =>
+  value === 'managed' || value === 'external' || value === 'deny'
+
+const OPEN_OPTION_CHECKS: Record<keyof WebWinOpenOptions, (value: unknown) => boolean> = {
+  id: isText,
+  url: isText,
+  loadingUrl: isText,
+  title: isText,
+  width: isSize,
+  height: isSize,
+  minWidth: isSize,
+  minHeight: isSize,
+  show: isFlag,
+  resizable: isFlag,
+  frame: isFlag,
+  alwaysOnTop: isFlag,
+  windowOpen: isLinkPolicy,
+}
+
+/**
+ * The page's options, checked before any window is made: a value of the wrong kind would
+ * otherwise fail inside the window system once the window exists, and leave it without an entry.
+ */
+function webWinOpenOptions(payload: unknown): WebWinOpenOptions {
+  if (!isRecord(payload)) throw new Error('web window options are needed')
+  for (const [key, check] of Object.entries(OPEN_OPTION_CHECKS)) {
+    if (payload[key] !== undefined && !check(payload[key]))
+      throw new Error(`invalid web window option ${key}`)
+  }
+  return payload
+}
+
 export const windowsAndAppRequests: Pick<RequestOperations, 'WebWin'> = {
   WebWin: {
     shape: actionRecord,
@@ -75,8 +110,7 @@ export const windowsAndAppRequests: Pick<RequestOperations, 'WebWin'> = {
       if (!(WEB_WIN_ACTIONS as readonly string[]).includes(type)) return failure('action type error')
       switch (type) {
         case 'open':
-          if (!isRecord(payload)) throw new Error('web window options are needed')
-          return manager.open(payload, callerWin)
+          return manager.open(webWinOpenOptions(payload), callerWin)
         case 'close':
           return success(manager.close(webWinRef(payload)))
         case 'refresh':
