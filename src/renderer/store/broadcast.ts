@@ -1,8 +1,10 @@
-import { atom, type PrimitiveAtom, type WritableAtom } from 'jotai'
+import { atom, type createStore, type PrimitiveAtom, type WritableAtom } from 'jotai'
 import { pageLog } from '@renderer/utils/logger'
 import { createPageStorage, type CellStorage } from './storage'
 
 const log = pageLog.scope('Broadcast')
+
+type Store = ReturnType<typeof createStore>
 
 /**
  * The window's own copy of a shared cell. It lives beside the jotai atom so
@@ -11,12 +13,8 @@ const log = pageLog.scope('Broadcast')
  */
 interface WindowCell<T> {
   current: T
-  readonly readers: Set<(value: T) => void>
-}
-
-function apply<T>(cell: WindowCell<T>, value: T): void {
-  cell.current = value
-  for (const reader of cell.readers) reader(value)
+  /** Every jotai store that has read the cell; each is told of every received value. */
+  readonly stores: Set<Store>
 }
 
 function post(channel: BroadcastChannel, message: unknown): void {
@@ -29,21 +27,32 @@ function post(channel: BroadcastChannel, message: unknown): void {
 }
 
 /**
- * The jotai side of a window cell: a mirror that follows the window's copy
- * while it has readers. `onFirstReader` runs each time the cell comes into use.
+ * The jotai side of a window cell. Received values are set into every store
+ * that holds the cell, not only while a view follows it, so that a direct
+ * `store.get` from an event handler sees the value another window wrote.
+ * `onFirstReader` runs each time the cell comes into use.
  */
-function mirrorAtom<T>(cell: WindowCell<T>, onFirstReader?: () => void): PrimitiveAtom<T> {
-  const mirror = atom(cell.current)
-  mirror.onMount = (setMirror) => {
-    setMirror(cell.current)
-    const reader = (value: T): void => setMirror(value)
-    cell.readers.add(reader)
-    onFirstReader?.()
-    return () => {
-      cell.readers.delete(reader)
+function mirrorAtom<T>(
+  cell: WindowCell<T>,
+  onFirstReader?: () => void,
+): { mirror: PrimitiveAtom<T>; apply: (value: T) => void } {
+  const initial = cell.current
+  const mirror = atom(initial)
+  mirror.INTERNAL_onInit = (store) => {
+    cell.stores.add(store)
+    // A value may have arrived before this store first read the cell.
+    if (!Object.is(cell.current, initial)) store.set(mirror, cell.current)
+  }
+  if (onFirstReader) {
+    mirror.onMount = () => {
+      onFirstReader()
     }
   }
-  return mirror
+  const apply = (value: T): void => {
+    cell.current = value
+    for (const store of cell.stores) store.set(mirror, value)
+  }
+  return { mirror, apply }
 }
 
 const VALUE_REQUEST = 'bc_req'
@@ -71,9 +80,12 @@ function bcTypeOf(message: unknown): unknown {
  * overwrite the others with its default.
  */
 export function atomWithBroadcast<T>(key: string, initialValue: T): WritableAtom<T, [T], void> {
-  const cell: WindowCell<T> = { current: initialValue, readers: new Set() }
+  const cell: WindowCell<T> = { current: initialValue, stores: new Set() }
   let holdsValue = false
   const channel = new BroadcastChannel(key)
+  const { mirror, apply } = mirrorAtom(cell, () =>
+    post(channel, { bcType: VALUE_REQUEST } satisfies ValueRequest),
+  )
 
   channel.onmessage = (event: MessageEvent) => {
     const message: unknown = event.data
@@ -83,16 +95,15 @@ export function atomWithBroadcast<T>(key: string, initialValue: T): WritableAtom
       return
     }
     holdsValue = true
-    apply(cell, bcType === VALUE_ANSWER ? (message as ValueAnswer<T>).value : (message as T))
+    apply(bcType === VALUE_ANSWER ? (message as ValueAnswer<T>).value : (message as T))
   }
 
-  const mirror = mirrorAtom(cell, () => post(channel, { bcType: VALUE_REQUEST } satisfies ValueRequest))
   return atom(
     (get) => get(mirror),
     (_get, set, value: T) => {
       holdsValue = true
-      cell.current = value
       set(mirror, value)
+      cell.current = value
       post(channel, value)
     },
   )
@@ -112,18 +123,18 @@ export function atomWithStorageAndBroadcast<T>(
   storage: CellStorage<T> = createPageStorage<T>(),
 ): WritableAtom<T, [SetStateAction<T>], void> {
   const stored = storage.getItem(key, initialValue)
-  const cell: WindowCell<T> = { current: stored ?? initialValue, readers: new Set() }
+  const cell: WindowCell<T> = { current: stored ?? initialValue, stores: new Set() }
   const channel = new BroadcastChannel(key)
+  const { mirror, apply } = mirrorAtom(cell)
 
-  channel.onmessage = (event: MessageEvent) => apply(cell, event.data as T)
+  channel.onmessage = (event: MessageEvent) => apply(event.data as T)
 
-  const mirror = mirrorAtom(cell)
   return atom(
     (get) => get(mirror),
     (_get, set, action: SetStateAction<T>) => {
       const value = typeof action === 'function' ? (action as (current: T) => T)(cell.current) : action
-      cell.current = value
       set(mirror, value)
+      cell.current = value
       try {
         storage.setItem(key, value)
       } catch (error) {

@@ -101,6 +101,29 @@ describe('broadcast cell', () => {
     stop()
   })
 
+  // An event handler (a click in the hidden settings window, say) reads the
+  // cell straight from the store, with no view following it.
+  it.each([
+    { name: 'a broadcast cell', make: (key: string) => atomWithBroadcast(key, 0) },
+    { name: 'a persisted broadcast cell', make: (key: string) => atomWithStorageAndBroadcast(key, 0) },
+  ])('gives a direct read of $name the value another window wrote', async ({ make }) => {
+    const key = freshKey()
+    const writer = make(key)
+    const readBefore = make(key)
+    const neverRead = make(key)
+    const writerStore = createStore()
+    const readBeforeStore = createStore()
+    const neverReadStore = createStore()
+    expect(readBeforeStore.get(readBefore)).toBe(0)
+
+    writerStore.set(writer, 3)
+    await expect.poll(() => readBeforeStore.get(readBefore)).toBe(3)
+    expect(neverReadStore.get(neverRead)).toBe(3)
+
+    writerStore.set(writer, 4)
+    await expect.poll(() => neverReadStore.get(neverRead)).toBe(4)
+  })
+
   it('asks again each time it comes into use, not on direct reads', async () => {
     const key = freshKey()
     const requests: unknown[] = []
