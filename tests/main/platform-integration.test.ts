@@ -25,6 +25,8 @@ describe('URL match patterns', () => {
     ['https://example.com/', 'https://example.com/a', false],
     ['https://example.com/a*', 'https://example.com/abc?q=1', true],
     ['https://example.com/a', 'https://example.com/a?q=1', false],
+    ['https://example.com/Docs/*', 'HTTPS://Example.COM/Docs/a', true],
+    ['https://example.com/Docs/*', 'https://example.com/docs/a', false],
     ['file:///*', 'file:///etc/hosts', true],
     ['file:///*', 'file://host/etc/hosts', false],
     ['<all_urls>', 'ftp://files.example/a', true],
