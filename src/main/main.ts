@@ -4,6 +4,7 @@ import { app, BrowserWindow, net } from 'electron'
 import { failure, success, type BaseResult } from '@common/base-result'
 import { LOOPBACK_SUBDOMAIN, SERVICE_DOMAIN, SPEECH_HOST, WEB_HOST } from '@common/build-settings'
 import { WEB_WIN_ID_BIND, WEB_WIN_ID_LOGIN } from '@common/ipc/groups'
+import type { CommonInfo } from '@common/ipc/operations'
 import type { NotificationName, NotificationTable } from '@common/ipc/notifications'
 import * as auth from './api/auth'
 import { handleCustomProtocol, maskSecrets } from './api/custom-protocol'
@@ -25,12 +26,6 @@ import { createSettingsWin } from './wins/settings'
 import { createTranscribeWin } from './wins/transcribe'
 import { createUpdateWin } from './wins/update'
 import { WebWinManager } from './wins/webWin'
-
-/** What pages may ask for through `getCommonInfo`. */
-export interface CommonInfo {
-  clientId: string
-  quorinToolsInited: boolean
-}
 
 const APP_USER_MODEL_ID = 'ai.kelvra.speech'
 const START_FAILED = '启动失败'
