@@ -17,6 +17,8 @@ export interface WindowBounds {
 /** One real Chromium window: its page and the DevTools session that moves it. */
 export interface ChromiumWindow {
   readonly page: Page
+  /** The page's own DevTools session (bindings, init scripts, window bounds). */
+  readonly session: CDPSession
   setBounds(bounds: WindowBounds): Promise<void>
   close(): Promise<void>
 }
@@ -130,6 +132,7 @@ export const OFF_SCREEN_X = -30000
 function chromiumWindow(page: Page, session: CDPSession, windowId: number): ChromiumWindow {
   return {
     page,
+    session,
     async setBounds(bounds) {
       await session.send('Browser.setWindowBounds', {
         windowId,

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import { windowKindFromArgs } from '@common/ipc/permissions'
 import { log } from '@main/logger'
 import type { BrowserWindow, BrowserWindowConstructorOptions } from '../browser-window'
@@ -9,7 +9,12 @@ import type { WindowDisplayState, WindowHost } from '../window-host'
 import { bridgeScriptFor } from './bridge-script'
 import { OFF_SCREEN_X, type ChromiumBrowser, type ChromiumWindow, type WindowBounds } from './browser'
 import type { PageServer } from './page-server'
-import { HOST_CALL_BINDING, HOST_DELIVER_FUNCTION, type HostCallKind } from './page/protocol'
+import {
+  HOST_ANSWER_FUNCTION,
+  HOST_CALL_BINDING,
+  HOST_DELIVER_FUNCTION,
+  type HostCallPayload,
+} from './page/protocol'
 
 const hostLog = log.scope('ChromiumHost')
 
@@ -21,6 +26,19 @@ interface HostedWindow {
   geometry: Promise<void>
   pushes: Promise<void>
   closing: boolean
+}
+
+/** A page's call, or undefined when the text is not one (pages are untrusted input). */
+export function parseHostCall(payload: string): HostCallPayload | undefined {
+  try {
+    const value = JSON.parse(payload) as Partial<HostCallPayload>
+    if (value.kind !== 'notice' && value.kind !== 'request') return undefined
+    if (typeof value.channel !== 'string' || !Array.isArray(value.args)) return undefined
+    if (value.kind === 'request' && !Number.isSafeInteger(value.id)) return undefined
+    return { id: value.id, kind: value.kind, channel: value.channel, args: value.args }
+  } catch {
+    return undefined
+  }
 }
 
 /** Where a window is drawn: hidden and minimised windows wait off the screen (there is no window manager to iconify them). */
@@ -63,6 +81,8 @@ export class ChromiumWindowHost implements WindowHost {
     opened.catch((error) => hostLog.error(`window ${win.id} could not be opened:`, error))
     this.byWindow.set(win.id, hosted)
     this.byContents.set(win.webContents.id, hosted)
+    // Chromium keeps a new popup on the screen whatever it was asked for; a hidden one is moved off it now.
+    this.applyGeometry(win)
   }
 
   async loadURL(contents: WebContents, url: string): Promise<void> {
@@ -165,25 +185,43 @@ export class ChromiumWindowHost implements WindowHost {
     })
     if (!options.webPreferences?.preload) return
     const kind = windowKindFromArgs(options.webPreferences.additionalArguments ?? [])
-    await page.exposeBinding(
-      HOST_CALL_BINDING,
-      (source, kind: HostCallKind, channel: unknown, args: unknown) => {
-        if (
-          source.page !== page ||
-          win.isDestroyed() ||
-          typeof channel !== 'string' ||
-          !Array.isArray(args)
-        ) {
-          return undefined
-        }
-        if (kind === 'notice') {
-          ipcMain.deliverNotice(win.webContents, channel, ...args)
-          return undefined
-        }
-        return ipcMain.deliverRequest(win.webContents, channel, ...args)
-      },
-    )
-    await page.addInitScript({ content: bridgeScriptFor(this.bridgeBundle, kind) })
+    const { session } = chromiumWindow
+    session.on('Runtime.bindingCalled', (event) => {
+      if (event.name === HOST_CALL_BINDING)
+        this.answerPage(win, session, event.payload, event.executionContextId)
+    })
+    await session.send('Runtime.enable')
+    await session.send('Page.enable')
+    await session.send('Runtime.addBinding', { name: HOST_CALL_BINDING })
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: bridgeScriptFor(this.bridgeBundle, kind),
+    })
+  }
+
+  /** Hands one call of a page to the core's handlers; a request's answer goes back to the same document. */
+  private answerPage(win: BrowserWindow, session: CDPSession, payload: string, contextId: number): void {
+    const call = parseHostCall(payload)
+    if (!call || win.isDestroyed()) return
+    if (call.kind === 'notice') {
+      ipcMain.deliverNotice(win.webContents, call.channel, ...call.args)
+      return
+    }
+    const id = call.id
+    if (id === undefined) return
+    void ipcMain
+      .deliverRequest(win.webContents, call.channel, ...call.args)
+      .then(
+        (value) => [true, value] as const,
+        (error: unknown) => [false, error instanceof Error ? error.message : String(error)] as const,
+      )
+      .then(([ok, value]) =>
+        session.send('Runtime.evaluate', {
+          expression: `window.${HOST_ANSWER_FUNCTION}(${id}, ${ok}, ${JSON.stringify(value) ?? 'undefined'})`,
+          contextId,
+        }),
+      )
+      // The page may have gone or navigated meanwhile: its answer has nowhere to go, as in Electron.
+      .catch((error) => hostLog.debug(`answer to ${call.channel} dropped:`, String(error)))
   }
 
   private applyGeometry(win: BrowserWindow): void {

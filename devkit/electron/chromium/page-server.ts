@@ -111,13 +111,7 @@ export async function startPageServer(options: {
     }
     createReadStream(file).pipe(response)
   })
-  await new Promise<void>((resolvePromise, reject) => {
-    server.once('error', reject)
-    server.listen(options.port, '127.0.0.1', () => {
-      server.off('error', reject)
-      resolvePromise()
-    })
-  })
+  await listenNear(server, options.port)
   const { port } = server.address() as AddressInfo
   const origin = `http://127.0.0.1:${port}`
   const bundleRoot = resolve(options.bundleFolder)
@@ -138,6 +132,29 @@ export async function startPageServer(options: {
   }
 }
 
+function listenOn(server: Server, port: number): Promise<boolean> {
+  return new Promise((resolvePromise, reject) => {
+    const onError = (error: NodeJS.ErrnoException): void => {
+      if (error.code === 'EADDRINUSE') resolvePromise(false)
+      else reject(error)
+    }
+    server.once('error', onError)
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', onError)
+      resolvePromise(true)
+    })
+  })
+}
+
+/** Listens on `port`, or on the first free one of the few after it (always the same order, so the origin rarely moves). */
+async function listenNear(server: Server, port: number): Promise<void> {
+  const attempts = port === 0 ? 1 : 20
+  for (let offset = 0; offset < attempts; offset++) {
+    if (await listenOn(server, port === 0 ? 0 : port + offset)) return
+  }
+  throw new Error(`no free port for the page server from ${port} to ${port + attempts - 1}`)
+}
+
 /**
  * A port for this user-data folder: the same folder gets the same port on every launch (pages
  * keep their origin and stored data), different folders rarely collide. QUORIN_PAGE_PORT wins.
@@ -147,5 +164,6 @@ export function pagePortFor(userDataFolder: string, env: NodeJS.ProcessEnv = pro
   if (Number.isInteger(named) && named >= 0 && named < 65536 && env.QUORIN_PAGE_PORT) return named
   let hash = 0
   for (const char of resolve(userDataFolder)) hash = (hash * 31 + char.charCodeAt(0)) >>> 0
-  return 20000 + (hash % 20000)
+  // Below the usual ephemeral range (32768 and up), where outgoing connections take their ports.
+  return 20000 + (hash % 12000)
 }

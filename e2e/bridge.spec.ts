@@ -1,0 +1,126 @@
+import { DEMO_ACCOUNT } from '../devkit/service'
+import { isOnScreen, screenBounds } from './app-launcher'
+import { expect, test } from './fixtures'
+import { bridgeNotice, bridgeRequest, setNetwork, startPasswordSignIn } from './service-client'
+
+type Bridge = {
+  subscribe(name: string, handler: (...values: unknown[]) => void): string
+  notify(name: string, ...args: unknown[]): void
+}
+
+/** Starts recording every value of `name` that reaches the page, in arrival order. */
+async function record(page: import('@playwright/test').Page, name: string): Promise<void> {
+  await page.evaluate((notification) => {
+    const scope = window as unknown as { quorinBridge: Bridge; received?: Record<string, unknown[][]> }
+    scope.received ??= {}
+    const list: unknown[][] = (scope.received[notification] = [])
+    scope.quorinBridge.subscribe(notification, (...values) => list.push(values))
+  }, name)
+}
+
+function received(page: import('@playwright/test').Page, name: string): Promise<unknown[][]> {
+  return page.evaluate(
+    (notification) => (window as unknown as { received: Record<string, unknown[][]> }).received[notification],
+    name,
+  )
+}
+
+test('requests, notices and notifications make the round trip through the real bridge', async ({
+  launchApp,
+  service,
+}) => {
+  const app = await launchApp()
+  const login = await app.window('login')
+
+  // A request answered by the core's own handler.
+  const info = (await bridgeRequest(login, 'getCommonInfo')) as { ok: boolean; data: { clientId: string } }
+  expect(info.ok).toBe(true)
+  expect(info.data.clientId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/)
+
+  // A notice without a flag toggles; each toggle pushes the new state back, in order.
+  await record(login, 'onWindowAlwaysOnTop')
+  await bridgeNotice(login, 'windowAlwaysOnTop')
+  await bridgeNotice(login, 'windowAlwaysOnTop')
+  await expect.poll(() => received(login, 'onWindowAlwaysOnTop')).toEqual([[true], [false]])
+  expect(await bridgeRequest(login, 'windowIsAlwaysOnTop')).toMatchObject({ ok: true, data: false })
+
+  // Maximising really resizes the Chromium window to the work area, and restoring brings it back.
+  await record(login, 'onWindowMaximization')
+  const before = await screenBounds(login)
+  await bridgeNotice(login, 'windowMaximize')
+  // Chromium keeps an X window one pixel short of the screen's size (or it would count as full screen).
+  await expect.poll(() => screenBounds(login)).toMatchObject({ x: 0, y: 0 })
+  expect((await screenBounds(login)).width).toBeGreaterThanOrEqual(1919)
+  expect((await screenBounds(login)).height).toBeGreaterThanOrEqual(1079)
+  await bridgeNotice(login, 'windowUnmaximize')
+  await expect.poll(() => screenBounds(login)).toEqual(before)
+  await expect.poll(() => received(login, 'onWindowMaximization')).toEqual([['maximize'], ['unmaximize']])
+
+  // Hiding moves the window off the screen; the core reports it hidden.
+  await bridgeNotice(login, 'windowHide')
+  await expect.poll(() => isOnScreen(login)).toBe(false)
+  expect(await bridgeRequest(login, 'windowIsVisible')).toMatchObject({ ok: true, data: false })
+  await bridgeNotice(login, 'windowShow')
+  await expect.poll(() => isOnScreen(login)).toBe(true)
+
+  // The network notification follows the stand-in's network switch (polled every 5 s by the core).
+  await record(login, 'onUpdateNetworkOnline')
+  await setNetwork(service, false)
+  await expect
+    .poll(() => received(login, 'onUpdateNetworkOnline'), { timeout: 20_000 })
+    .toContainEqual([false])
+  expect(await bridgeRequest(login, 'getNetworkOnline')).toMatchObject({ ok: true, data: false })
+  await setNetwork(service, true)
+
+  // An unknown request is refused by the bridge itself, with nothing sent.
+  expect(await bridgeRequest(login, 'noSuchRequest')).toBeUndefined()
+})
+
+test('many notifications reach a page in the order the core pushed them', async ({ launchApp, service }) => {
+  const app = await launchApp()
+  const login = await app.window('login')
+  await startPasswordSignIn(service, login, {
+    username: DEMO_ACCOUNT.username,
+    password: DEMO_ACCOUNT.password,
+  })
+  const subtitle = await app.window('transcribe')
+  await record(subtitle, 'onWindowAlwaysOnTop')
+  // Twenty toggles in one burst: every push must arrive, alternating, none reordered.
+  await subtitle.evaluate(() => {
+    const bridge = (window as unknown as { quorinBridge: Bridge }).quorinBridge
+    for (let i = 0; i < 20; i++) bridge.notify('windowAlwaysOnTop')
+  })
+  const expected = Array.from({ length: 20 }, (_, i) => [i % 2 === 0 ? false : true])
+  // The subtitle window starts always on top, so the first toggle turns it off.
+  await expect.poll(() => received(subtitle, 'onWindowAlwaysOnTop')).toEqual(expected)
+})
+
+test('a value broadcast in the subtitle window shows in the settings window', async ({
+  launchApp,
+  service,
+}) => {
+  const app = await launchApp()
+  const login = await app.window('login')
+  await startPasswordSignIn(service, login, {
+    username: DEMO_ACCOUNT.username,
+    password: DEMO_ACCOUNT.password,
+  })
+  const subtitle = await app.window('transcribe')
+  const settings = await app.window('settings')
+  // Both windows are pages of one origin in one profile: broadcasts, the key-value store and
+  // the database are shared, as the state cells need.
+  await settings.evaluate(() => {
+    const channel = new BroadcastChannel('e2e-probe')
+    channel.onmessage = (event) => ((window as unknown as { probe: unknown }).probe = event.data)
+  })
+  await subtitle.evaluate(() => {
+    new BroadcastChannel('e2e-probe').postMessage({ fontSize: 28 })
+    localStorage.setItem('e2e-probe', 'from the subtitle window')
+  })
+  await expect
+    .poll(() => settings.evaluate(() => (window as unknown as { probe?: unknown }).probe))
+    .toEqual({
+      fontSize: 28,
+    })
+  expect(await settings.evaluate(() => localStorage.getItem('e2e-probe'))).toBe('from the subtitle window')
+})

@@ -1,0 +1,64 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { test as base } from '@playwright/test'
+import { startService, type RunningService } from '../devkit/service'
+import { RunningApp, routeOf, type LaunchOptions } from './app-launcher'
+
+/** The bundle under test was built with its service addresses on this port (devkit/scripts/e2e.mjs). */
+export const SERVICE_PORT = Number(process.env.QUORIN_E2E_SERVICE_PORT || 18611)
+
+interface Fixtures {
+  service: RunningService
+  /** A fresh user-data folder for this test; launches within one test share it. */
+  userDataRoot: string
+  /** Starts the application; every launch is stopped and screenshotted after the test. */
+  launchApp(options?: Partial<Pick<LaunchOptions, 'args' | 'dialogAnswers'>>): Promise<RunningApp>
+  /** Writes scripted dialog answers for the next launch and answers the file's path. */
+  dialogAnswers(answers: Record<string, unknown[]>): string
+}
+
+export const test = base.extend<Fixtures>({
+  // The stand-in service runs in the test process, so a test can reach into its state.
+  service: async ({}, use) => {
+    const service = await startService({ port: SERVICE_PORT, log: () => {} })
+    await use(service)
+    await service.close()
+  },
+  userDataRoot: async ({}, use) => {
+    const root = mkdtempSync(join(tmpdir(), 'quorin-e2e-'))
+    await use(root)
+    rmSync(root, { recursive: true, force: true })
+  },
+  dialogAnswers: async ({ userDataRoot }, use) => {
+    await use((answers) => {
+      const file = join(userDataRoot, 'dialog-answers.json')
+      writeFileSync(file, JSON.stringify(answers))
+      return file
+    })
+  },
+  launchApp: async ({ service, userDataRoot }, use, testInfo) => {
+    const launched: RunningApp[] = []
+    await use(async (options = {}) => {
+      const app = await RunningApp.launch({
+        userDataRoot,
+        serviceBase: service.url,
+        logFile: testInfo.outputPath(`core-${launched.length + 1}.log`),
+        ...options,
+      })
+      launched.push(app)
+      return app
+    })
+    for (const [index, app] of launched.entries()) {
+      for (const page of app.ownPages()) {
+        const name = `launch-${index + 1}-${routeOf(page) ?? 'page'}.png`
+        const path = testInfo.outputPath(name)
+        const saved = await page.screenshot({ path, timeout: 5000 }).catch(() => undefined)
+        if (saved) await testInfo.attach(name, { path, contentType: 'image/png' })
+      }
+      await app.stop()
+    }
+  },
+})
+
+export { expect } from '@playwright/test'

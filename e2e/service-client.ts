@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test'
+import type { RunningService } from '../devkit/service'
+
+interface Envelope<T> {
+  code: string
+  message?: string
+  data: T
+}
+
+async function call<T>(url: string, init?: RequestInit): Promise<T> {
+  const response = await fetch(url, init)
+  const body = (await response.json()) as Envelope<T>
+  if (body.code !== 'OK') throw new Error(`${url} answered ${body.code}: ${body.message ?? ''}`)
+  return body.data
+}
+
+/** A solved slide captcha, as the login screen hands it to the core. */
+export async function solvedCaptcha(service: RunningService): Promise<Record<string, unknown>> {
+  const { captcha_id } = await call<{ captcha_id: string }>(`${service.url}/api/v1/auth/captcha?type=slide`)
+  const { x, y } = await call<{ x: number; y: number }>(
+    `${service.url}/__devkit/captcha?captcha_id=${encodeURIComponent(captcha_id)}`,
+  )
+  return { captcha_id, type: 'slide', x, y }
+}
+
+/** Takes the stand-in service's network up or down (what the host's `net.isOnline()` reads). */
+export async function setNetwork(service: RunningService, online: boolean): Promise<void> {
+  await call(`${service.url}/__devkit/network`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ online }),
+  })
+}
+
+/** Asks the core, through `page`'s own bridge, for a request's answer. */
+export function bridgeRequest(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([request, values]) =>
+      (
+        window as unknown as { quorinBridge: { request(name: string, ...args: unknown[]): Promise<unknown> } }
+      ).quorinBridge.request(request, ...values),
+    [name, args] as const,
+  )
+}
+
+/** Sends a notice through `page`'s own bridge. */
+export function bridgeNotice(page: Page, name: string, ...args: unknown[]): Promise<void> {
+  return page.evaluate(
+    ([notice, values]) =>
+      (
+        window as unknown as { quorinBridge: { notify(name: string, ...args: unknown[]): void } }
+      ).quorinBridge.notify(notice, ...values),
+    [name, args] as const,
+  )
+}
+
+/**
+ * Signs the demo account in from the login window, as its screen does after the captcha. A
+ * completed sign-in destroys the login window before its answer could arrive, so the request
+ * is only started here; callers watch the windows.
+ */
+export async function startPasswordSignIn(
+  service: RunningService,
+  loginPage: Page,
+  account: { username: string; password: string },
+): Promise<void> {
+  const captcha = await solvedCaptcha(service)
+  await loginPage.evaluate(
+    (params) => {
+      const bridge = (
+        window as unknown as { quorinBridge: { request(...args: unknown[]): Promise<unknown> } }
+      ).quorinBridge
+      void bridge.request('login', 'password', params)
+    },
+    { ...account, captcha },
+  )
+}

@@ -1,0 +1,16 @@
+import { defineConfig } from '@playwright/test'
+
+// The application runs on the Chromium-backed host, one instance at a time on one display, so
+// the end-to-end tests run one after the other. `npm run test:e2e` builds first and provides
+// the display (devkit/scripts/e2e.mjs).
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  outputDir: 'test-results',
+  workers: 1,
+  fullyParallel: false,
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
+  retries: 0,
+  reporter: [['list']],
+})
