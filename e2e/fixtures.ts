@@ -20,11 +20,14 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   // The stand-in service runs in the test process, so a test can reach into its state.
+  // Playwright reads a fixture's dependencies from its destructured first parameter: none here.
+  // eslint-disable-next-line no-empty-pattern
   service: async ({}, use) => {
     const service = await startService({ port: SERVICE_PORT, log: () => {} })
     await use(service)
     await service.close()
   },
+  // eslint-disable-next-line no-empty-pattern
   userDataRoot: async ({}, use) => {
     const root = mkdtempSync(join(tmpdir(), 'quorin-e2e-'))
     await use(root)
