@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { BrowserWindow, screen } from 'electron'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { app, BrowserWindow, screen } from 'electron'
 import { createLoginWin } from '@main/wins/login'
 import { createSettingsWin } from '@main/wins/settings'
 import { createTranscribeWin } from '@main/wins/transcribe'
@@ -133,5 +133,30 @@ describe('opening windows beside the caller', () => {
     about.setPosition(100, 100)
     page.notify('openAboutWin')
     expect(about.getPosition()).toEqual([100, 100])
+  })
+})
+
+describe('developer tools and relaunch', () => {
+  const argv = process.argv
+  afterEach(() => {
+    process.argv = argv
+    app.standIn.reset()
+  })
+
+  it('opens the developer tools of the calling window only', () => {
+    const caller = createLoginWin(controller)
+    const other = createTranscribeWin(controller)
+    pageOf(caller).notify('openDevTools')
+    expect([caller.webContents.isDevToolsOpened(), other.webContents.isDevToolsOpened()]).toEqual([
+      true,
+      false,
+    ])
+  })
+
+  it('relaunches with the same arguments less every "--hide-window", then ends this process', () => {
+    process.argv = ['/app/quorin', '--hide-window', 'kelvraspeech://x', '--hide-window', '--lang=zh']
+    pageOf(createTranscribeWin(controller)).notify('relaunch')
+    expect(app.relaunches).toEqual([{ args: ['kelvraspeech://x', '--lang=zh'] }])
+    expect(app.endings).toEqual([{ kind: 'exit', exitCode: 0 }])
   })
 })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { app, clipboard, Menu, resetWindowStandIn, session, BrowserWindow } from 'electron'
+import { app, clipboard, Menu, resetWindowStandIn, session, shell, BrowserWindow } from 'electron'
+import { WEBSITE_URL } from '@common/build-settings'
 import { addLogSink, type LogRecord } from '@main/logger'
 import { initMenu, popupInputMenu } from '@main/menu'
 import { trustCertificate } from '@main/security/trust-certificate'
@@ -108,6 +109,23 @@ describe('menus', () => {
     expect(menu.items.map((item) => item.label)).toEqual(['剪切', '复制', '粘贴', '全选'])
     expect(menu.items.map((item) => item.enabled)).toEqual(enabled)
     expect(menu.popups.at(-1)).toEqual({ window: win })
+  })
+
+  it('opens help and support on the website and the about window from the macOS menu', () => {
+    const controller = { initUpdateWin: vi.fn(), showAboutWin: vi.fn() }
+    initMenu(controller, 'darwin')
+    const [appMenu, , help] = Menu.getApplicationMenu()!.items
+    const about = appMenu.submenu!.items[1]
+    expect(about.label).toBe('关于')
+    about.click()
+    expect(controller.showAboutWin).toHaveBeenCalledTimes(1)
+    expect(help.submenu!.items.map((item) => item.label)).toEqual(['帮助文档', '联系客服'])
+    for (const item of help.submenu!.items) item.click()
+    const site = WEBSITE_URL.replace(/\/+$/, '')
+    expect(shell.calls).toEqual([
+      { kind: 'openExternal', target: `${site}/app-help/` },
+      { kind: 'openExternal', target: `${site}/support/` },
+    ])
   })
 
   it('shows no menu bar off macOS, and the full menu with quit at once on macOS', () => {
