@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider, createStore } from 'jotai'
+import { DEVELOPER_PANEL_CODE } from '@common/build-settings'
 import { showStabilityTestAtom } from '@renderer/store/app'
 import { NativeAPI, resetFakeNative } from './fake-native'
 import { notice, resetFakeNotice } from './fake-notice'
@@ -8,9 +9,6 @@ import { button, queryButton } from './queries'
 
 vi.mock('@renderer/native', () => import('./fake-native'))
 vi.mock('@renderer/components/notice', () => import('./fake-notice'))
-vi.mock('@common/build-settings', () => ({ DEVELOPER_PANEL_CODE: '4321' }))
-
-const DEVELOPER_PANEL_CODE = '4321'
 
 const { DeveloperButton } = await import('@renderer/components/developer')
 

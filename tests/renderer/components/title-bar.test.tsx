@@ -6,7 +6,6 @@ import { NativeAPI, push, resetFakeNative } from './fake-native'
 import { button, queryButton } from './queries'
 
 vi.mock('@renderer/native', () => import('./fake-native'))
-vi.mock('@common/build-settings', () => ({ DEVELOPER_PANEL_CODE: '4321' }))
 
 const { TitleBar } = await import('@renderer/components/title-bar')
 

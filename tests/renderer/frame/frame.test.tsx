@@ -6,7 +6,6 @@ import { NativeAPI, push, resetFakeNative } from '../components/fake-native'
 import { button } from '../components/queries'
 
 vi.mock('@renderer/native', () => import('../components/fake-native'))
-vi.mock('@common/build-settings', () => ({ SPEECH_API: 'http://service.test', DEVELOPER_PANEL_CODE: '4321' }))
 vi.mock('@common/app-info', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   APP_VERSION: '1.0.3.25',

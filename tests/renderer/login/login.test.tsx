@@ -6,7 +6,6 @@ import { button } from '../components/queries'
 
 vi.mock('@renderer/native', () => import('../components/fake-native'))
 vi.mock('go-captcha-react', () => import('../components/fake-slide'))
-vi.mock('@common/build-settings', () => ({ SPEECH_API: 'http://service.test', DEVELOPER_PANEL_CODE: '4321' }))
 vi.mock('@renderer/api/user', () => ({
   getCaptcha: vi.fn(),
   getWeChatAuthURL: vi.fn(),

@@ -5,7 +5,6 @@ import { NativeAPI, resetFakeNative } from '../components/fake-native'
 import { button } from '../components/queries'
 
 vi.mock('@renderer/native', () => import('../components/fake-native'))
-vi.mock('@common/build-settings', () => ({ SPEECH_API: 'http://service.test', DEVELOPER_PANEL_CODE: '4321' }))
 vi.mock('@renderer/api/user', () => ({
   getCaptcha: vi.fn(),
   getWeChatAuthURL: vi.fn(),

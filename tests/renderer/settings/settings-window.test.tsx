@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Provider, createStore } from 'jotai'
+import { WEBSITE_URL } from '@common/build-settings'
 import { NativeAPI, resetFakeNative } from '../components/fake-native'
 import { button } from '../components/queries'
 
 vi.mock('@renderer/native', () => import('../components/fake-native'))
-vi.mock('@common/build-settings', () => ({ WEBSITE_URL: 'https://site.test', DEVELOPER_PANEL_CODE: '4321' }))
 vi.mock('@renderer/store/InputDevicesProvider', () => ({ InputDevicesProvider: () => null }))
 vi.mock('@renderer/api/user', async () => {
   const { success } = await import('@common/base-result')
@@ -121,7 +121,7 @@ describe('settings window', () => {
     fireEvent.click(button('套餐购买'))
     expect(heading()).toBe('套餐购买')
     fireEvent.click(screen.getByLabelText('官网'))
-    expect(NativeAPI.openExternal).toHaveBeenCalledWith('https://site.test')
+    expect(NativeAPI.openExternal).toHaveBeenCalledWith(WEBSITE_URL)
   })
 })
 
