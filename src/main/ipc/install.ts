@@ -34,7 +34,8 @@ export interface RequestOperation<R extends RequestName> {
 export type NoticeOperations = { [N in NoticeName]: NoticeOperation<N> }
 export type RequestOperations = { [R in RequestName]: RequestOperation<R> }
 
-function describe(error: unknown): string {
+/** The text of a raised error, as failures carry it. */
+export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
@@ -91,7 +92,7 @@ function installRequest<R extends RequestName>(
   const failed = (error?: unknown): BaseResult =>
     operation.grouped
       ? failure('action type error')
-      : failure('unknown', error === undefined ? '' : describe(error))
+      : failure('unknown', error === undefined ? '' : errorText(error))
   ipcMain.removeHandler(channel)
   ipcMain.handle(channel, async (event, ...args: unknown[]): Promise<unknown> => {
     const context = contextFor(controller, event.sender)

@@ -4,15 +4,11 @@ import { DOWNLOAD_MANAGER_ACTIONS } from '@common/ipc/groups'
 import type { SelectLocalFileOrFolderOptions, ShowSaveDialogOptions } from '@common/ipc/operations'
 import { localFileStat, openExternalTarget, openFolder, writeFiles } from '../../utils/file'
 import { log } from '../../logger'
-import type { RequestOperations } from '../install'
+import { errorText, type RequestOperations } from '../install'
 import { actionRecord, isNonEmptyString, isRecord, onePath, oneRecord } from '../shapes'
 
 const DESELECT = 'DESELECT'
 const SELECT_FAILED = '选择失败'
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 function openDialogOptions(options: SelectLocalFileOrFolderOptions): OpenDialogOptions {
   const files = options.type === 'file'
@@ -65,7 +61,7 @@ async function withErrorText<T>(operation: () => Promise<T>): Promise<BaseResult
   try {
     return success(await operation())
   } catch (error) {
-    return failure('unknown', describe(error))
+    return failure('unknown', errorText(error))
   }
 }
 
