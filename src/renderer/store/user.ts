@@ -30,20 +30,29 @@ export const emptyUserInfo = (): UserInfo => ({ id: '', username: '', nickname: 
  */
 export const tokenAtom = atom('')
 
-// Read when the page starts; the frame refreshes both when it starts.
-export const userInfoAtom = atomWithStorage<UserInfo>(
-  USER_INFO_KEY,
-  emptyUserInfo(),
-  createJSONStorage<UserInfo>(() => localStorage),
-  { getOnInit: true },
-)
+/**
+ * JSON in the page's key-value store. A stored value that is not a record (a
+ * stored "null", say) gives the default, since screens read its fields directly.
+ */
+function recordStorage<T extends object>() {
+  const json = createJSONStorage<T>(() => localStorage)
+  return {
+    ...json,
+    getItem: (key: string, initialValue: T): T => {
+      const value: unknown = json.getItem(key, initialValue)
+      return typeof value === 'object' && value !== null ? (value as T) : initialValue
+    },
+  }
+}
 
-export const usersAtom = atomWithStorage<Record<string, KnownUser>>(
-  USERS_KEY,
-  {},
-  createJSONStorage<Record<string, KnownUser>>(() => localStorage),
-  { getOnInit: true },
-)
+// Read when the page starts; the frame refreshes both when it starts.
+export const userInfoAtom = atomWithStorage<UserInfo>(USER_INFO_KEY, emptyUserInfo(), recordStorage(), {
+  getOnInit: true,
+})
+
+export const usersAtom = atomWithStorage<Record<string, KnownUser>>(USERS_KEY, {}, recordStorage(), {
+  getOnInit: true,
+})
 
 /** Signed in: a token and a known user id. */
 export const userIsReadyAtom = atom((get) => get(tokenAtom) !== '' && get(userInfoAtom).id !== '')
