@@ -96,3 +96,16 @@ export function grant(overrides: Record<string, unknown> = {}): Record<string, u
     ...overrides,
   }
 }
+
+/** Where the core's service requests go in these tests: SPEECH_API follows `url` at each use. */
+export const serviceBase = { url: '' }
+
+/** The build settings with SPEECH_API read from `serviceBase`, for `vi.mock('@common/build-settings')`. */
+export function settingsAtServiceBase<T extends object>(actual: T): T {
+  return {
+    ...actual,
+    get SPEECH_API() {
+      return serviceBase.url
+    },
+  }
+}

@@ -5,18 +5,11 @@ import { handleCustomProtocol, parseCustomProtocolAction } from '@main/api/custo
 import { login, type SignInHost } from '@main/api/login'
 import type { DeviceInfo, TokenPair } from '@main/api/types'
 import { addLogSink, type LogRecord } from '@main/logger'
-import { FakeService, grant, ok } from './auth-fake-service'
+import { FakeService, grant, ok, serviceBase } from './auth-fake-service'
 
-const serviceBase = vi.hoisted(() => ({ url: '' }))
-vi.mock('@common/build-settings', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@common/build-settings')>()
-  return {
-    ...actual,
-    get SPEECH_API() {
-      return serviceBase.url
-    },
-  }
-})
+vi.mock('@common/build-settings', async (importOriginal) =>
+  (await import('./auth-fake-service')).settingsAtServiceBase(await importOriginal<object>()),
+)
 
 const service = new FakeService()
 const device: DeviceInfo = { device_id: 'dev-1', device_type: 'ubuntu', device_name: 'host' }

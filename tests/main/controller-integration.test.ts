@@ -5,20 +5,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { app, BrowserWindow, ipcMain, resetWindowStandIn } from 'electron'
 import { requestChannel } from '@common/ipc/operations'
 import { AppController } from '@main/main'
-import { FakeService, grant, ok } from './auth-fake-service'
+import { FakeService, grant, ok, serviceBase } from './auth-fake-service'
 
 // The whole core on the in-memory stand-in: the real window set, bridge, menu and engine
 // bridge (neutral off the engine platforms); only the service is a local fake.
-const serviceBase = vi.hoisted(() => ({ url: '' }))
-vi.mock('@common/build-settings', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@common/build-settings')>()
-  return {
-    ...actual,
-    get SPEECH_API() {
-      return serviceBase.url
-    },
-  }
-})
+vi.mock('@common/build-settings', async (importOriginal) =>
+  (await import('./auth-fake-service')).settingsAtServiceBase(await importOriginal<object>()),
+)
 
 const service = new FakeService()
 let root: string

@@ -11,19 +11,12 @@ import { openQuorinStore } from '@main/utils/local-store'
 import { relaunchApp } from '@main/common'
 import { checkHideWindow, getNotHideWindowArgs } from '@main/util'
 import type { TokenPair } from '@main/api/types'
-import { FakeService, grant, ok, type FakeAnswer } from './auth-fake-service'
+import { FakeService, grant, ok, type FakeAnswer, serviceBase } from './auth-fake-service'
 import { engine, engineRefuses, resetFakes, startOrder } from './controller-fakes'
 
-const serviceBase = vi.hoisted(() => ({ url: '' }))
-vi.mock('@common/build-settings', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@common/build-settings')>()
-  return {
-    ...actual,
-    get SPEECH_API() {
-      return serviceBase.url
-    },
-  }
-})
+vi.mock('@common/build-settings', async (importOriginal) =>
+  (await import('./auth-fake-service')).settingsAtServiceBase(await importOriginal<object>()),
+)
 vi.mock('@main/libQuorinTools', async () => {
   const { engine, startOrder } = await import('./controller-fakes')
   return {
