@@ -96,7 +96,12 @@ export function createPageBridge(transport: BridgeTransport): PageBridge {
     },
     notify(name, ...args) {
       if (!NOTICES.has(name) || !mayCall(transport.kind, name)) return
-      transport.send(noticeChannel(name), args)
+      try {
+        transport.send(noticeChannel(name), args)
+      } catch (error) {
+        // Values the transport cannot carry (a DOM event, a function) must not break the page.
+        console.error(`notice ${name} not sent:`, describe(error))
+      }
     },
     async request(name, ...args) {
       if (!REQUESTS.has(name) || !mayCall(transport.kind, name)) return undefined

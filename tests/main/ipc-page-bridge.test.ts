@@ -74,13 +74,19 @@ describe('page bridge', () => {
     expect(second).toHaveBeenCalledTimes(1)
   })
 
-  it('turns a transport failure into a failed answer', async () => {
+  it('turns a transport failure into a failed answer, and a notice the transport refuses into nothing', async () => {
     const link = transport('login')
     link.invoke.mockRejectedValueOnce(new Error('channel closed'))
-    expect(await createPageBridge(link).request('getToken')).toMatchObject({
+    const bridge = createPageBridge(link)
+    expect(await bridge.request('getToken')).toMatchObject({
       code: 'unknown',
       msg: 'channel closed',
     })
+    link.send.mockImplementationOnce(() => {
+      throw new Error('An object could not be cloned.')
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(() => bridge.notify('popupInputMenu', { role: ['copy'] })).not.toThrow()
   })
 })
 
