@@ -33,6 +33,8 @@ const FAILURE_DIALOG_MS = 10000
 /** The access token is renewed this long before it expires. */
 const REFRESH_LEAD_MS = 180000
 const REFRESH_RETRY_MS = 60000
+/** The longest delay a timer takes (about 24.8 days); a longer one would fire at once. */
+const MAX_TIMER_DELAY_MS = 2 ** 31 - 1
 const NETWORK_POLL_MS = 5000
 /** An unchanged network state is pushed again every this many polls (30 s). */
 const NETWORK_REPEAT_POLLS = 6
@@ -303,10 +305,14 @@ export class AppController implements SignInHost {
   private startRefreshTimer(delay: number): void {
     this.cancelRefreshTimer()
     if (this.ended) return
-    this.refreshTimer = setTimeout(() => {
-      this.refreshTimer = undefined
-      void this.doTokenRefresh()
-    }, delay)
+    // A token that outlives the longest timer is refreshed early rather than at once, over and over.
+    this.refreshTimer = setTimeout(
+      () => {
+        this.refreshTimer = undefined
+        void this.doTokenRefresh()
+      },
+      Math.min(delay, MAX_TIMER_DELAY_MS),
+    )
   }
 
   private cancelRefreshTimer(): void {

@@ -350,6 +350,16 @@ describe('token refresh schedule', () => {
     await until(() => service.seen(REFRESH).length === 1, 'the refresh')
   })
 
+  it('waits for an access token that outlives the longest timer instead of refreshing at once', async () => {
+    const controller = await start()
+    refreshAnswers(ok(grant()))
+    controller.setTokenPair(grant({ expires_in: 30 * 24 * 3600 }) as never)
+    vi.advanceTimersByTime(60 * 1000)
+    await settle()
+    expect(service.seen(REFRESH)).toHaveLength(0)
+    expect(controller.refreshTimer).toBeDefined()
+  })
+
   it('keeps exactly one timer: a new pair replaces the pending refresh', async () => {
     const controller = await start()
     controller.setTokenPair(grant({ expires_in: 200 }) as never)
