@@ -150,6 +150,7 @@ describe('parseSpeechEvent rejects', () => {
     { name: 'state 10', input: { type: 3000, data: { state: 10 } } },
     { name: 'state -1', input: { type: 3000, data: { state: -1 } } },
     { name: 'state as text', input: { type: 3000, data: { state: '3' } } },
+    { name: 'a state between two states', input: { type: 3000, data: { state: 3.5 } } },
     { name: 'StateChanged without data', input: { type: 3000 } },
     { name: 'TaskCreated whose data is not an object', input: { type: 3001, data: null } },
     { name: 'ErrorStopped whose data is not an object', input: { type: 3002, data: 'oops' } },

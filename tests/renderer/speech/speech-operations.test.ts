@@ -27,6 +27,7 @@ import {
   disableNoSpeech,
   getSpeechRecognizerState,
   onSpeechRecognizerCallback,
+  resumeSpeechRecognizer,
   startSpeechRecognizer,
 } from '@renderer/api/speech'
 
@@ -75,6 +76,15 @@ describe('speech operations', () => {
       phraseList: [],
       enableAllResults: false,
     })
+
+    native.SpeechRecognizer.resume.mockResolvedValue(answer)
+    await resumeSpeechRecognizer({
+      languages: [],
+      microphone: '',
+      phraseList: [],
+      enableAllResults: undefined,
+    })
+    expect(native.SpeechRecognizer.resume.mock.calls[0][0]).toMatchObject({ enableAllResults: false })
   })
 
   it.each([

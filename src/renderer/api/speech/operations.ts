@@ -33,7 +33,7 @@ async function ask<T>(request: () => Promise<BaseResult<T>> | BaseResult<T>): Pr
 }
 
 function withDefaults(options: SpeechStartOptions): Required<SpeechStartOptions> {
-  return { enableAllResults: false, ...options }
+  return { ...options, enableAllResults: options.enableAllResults ?? false }
 }
 
 /** Succeeds only when `ok` and `data` are both true: the engine accepted a new task. */
