@@ -117,6 +117,20 @@ describe('opening windows beside the caller', () => {
     expect(controller.settingsWin).toBe(settings)
   })
 
+  it("a settings window made for the request is shown once its page is ready, on the caller's display", async () => {
+    screen.setDisplays([primary, second])
+    const subtitle = createTranscribeWin(controller)
+    await settle()
+    subtitle.setPosition(2200, 100)
+
+    pageOf(subtitle).notify('openSettingsWin')
+    const settings = controller.settingsWin!
+    expect(settings.isVisible()).toBe(false)
+    await settle()
+    expect(settings.isVisible()).toBe(true)
+    expect(screen.getDisplayMatching(settings.getBounds()).id).toBe(2)
+  })
+
   it('moves the about window only when it was out of sight', async () => {
     screen.setDisplays([primary, second])
     const subtitle = createTranscribeWin(controller)

@@ -35,7 +35,6 @@ function openOwnWindow(
       const placeAnyway = force(before)
       const win = create(controller)
       if (!before) win.once('ready-to-show', () => win.show())
-      controller[member] = win
       presentWindow(callerWin, win, { show: false, force: placeAnyway })
     },
   }
