@@ -24,14 +24,16 @@ interface Registration {
   once: boolean
 }
 
-const NOTIFICATION_NAMES: ReadonlySet<string> = new Set<NotificationName>([
-  'onWindowMaximization',
-  'onWindowFocus',
-  'onWindowAlwaysOnTop',
-  'onUpdateToken',
-  'onUpdateNetworkOnline',
-  'onSpeechRecognizerMessage',
-] satisfies NotificationName[])
+// Keyed by name so that the compiler asks for every notification of the table.
+const NOTIFICATION_KEYS: Record<NotificationName, true> = {
+  onWindowMaximization: true,
+  onWindowFocus: true,
+  onWindowAlwaysOnTop: true,
+  onUpdateToken: true,
+  onUpdateNetworkOnline: true,
+  onSpeechRecognizerMessage: true,
+}
+const NOTIFICATION_NAMES: ReadonlySet<string> = new Set(Object.keys(NOTIFICATION_KEYS))
 const NOTICES: ReadonlySet<string> = new Set(NOTICE_NAMES)
 const REQUESTS: ReadonlySet<string> = new Set(REQUEST_NAMES)
 
