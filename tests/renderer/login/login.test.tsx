@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { act, cleanup, fireEvent, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { failure, success } from '@common/base-result'
+import { SPEECH_API } from '@common/build-settings'
 import { NativeAPI, resetFakeNative } from '../components/fake-native'
 import { button } from '../components/queries'
 
@@ -104,6 +105,45 @@ describe('agreement gate', () => {
     expect(agreementBox().checked).toBe(false)
     expect(NativeAPI.login).not.toHaveBeenCalled()
     expect(errorText()).toBe('')
+  })
+})
+
+describe('legal documents', () => {
+  // Whether the link leaves the agreement box alone is checked in a real page (e2e/login.spec.ts):
+  // this DOM activates the label before the page's handler can refuse it.
+  it.each([
+    ['《用户协议》', '/api/v1/pages/agreement'],
+    ['《隐私政策》', '/api/v1/pages/privacy'],
+  ])('%s opens in the document window', async (title, path) => {
+    await renderLogin()
+    fireEvent.click(screen.getByText(title))
+    await flush()
+    expect(NativeAPI.WebWin.open).toHaveBeenCalledWith({
+      id: 'web-doc',
+      url: `${SPEECH_API}${path}`,
+      title: '文档',
+    })
+    expect(errorText()).toBe('')
+  })
+
+  it('a document window that cannot open is reported as the error text, from the dialog and the row', async () => {
+    NativeAPI.WebWin.open.mockResolvedValue(failure('OPEN_WEB_WIN_FAILED', '') as never)
+    await renderLogin()
+    type(PHONE, '13812345678')
+    type(CODE, '654321')
+    await pressLogin()
+    const dialog = document.querySelector('.ant-modal-confirm') as HTMLElement
+    fireEvent.click(within(dialog).getByText('《用户协议》'))
+    await flush()
+    expect(errorText()).toBe('打开窗口失败')
+    fireEvent.click(button('取消'))
+    await flush()
+
+    NativeAPI.WebWin.open.mockResolvedValue(failure('OPEN_WEB_WIN_FAILED', '窗口数量已达上限') as never)
+    const row = document.querySelector('.qr-login__agreement') as HTMLElement
+    fireEvent.click(within(row).getByText('《隐私政策》'))
+    await flush()
+    expect(errorText()).toBe('窗口数量已达上限')
   })
 })
 

@@ -101,7 +101,7 @@ export default function LoginPage(): ReactElement {
 
   const passGate = async (): Promise<boolean> => {
     if (agreed) return true
-    const consent = await askAgreement(modal)
+    const consent = await askAgreement(modal, setError)
     if (consent) setAgreed(true)
     return consent
   }
@@ -272,7 +272,7 @@ export default function LoginPage(): ReactElement {
             checked={agreed}
             onChange={(event) => setAgreed(event.target.checked)}
           >
-            <AgreementText note={ROW_NOTE} />
+            <AgreementText note={ROW_NOTE} onOpenFailed={setError} />
           </Checkbox>
         </section>
       </div>
