@@ -36,22 +36,22 @@ afterEach(() => {
 
 describe('phone numbers are checked before any request', () => {
   it.each([
-    ['', '请输入手机号码'],
-    ['   ', '请输入手机号码'],
-    ['23812345678', '手机号格式不正确'],
-    ['1381234 5678', '手机号格式不正确'],
-    ['1381234567', '手机号格式不正确'],
-    ['138123456789', '手机号格式不正确'],
-  ])('%j gives %s on login and on sending a code', async (phone, message) => {
+    ['', '请输入手机号码', '请输入手机号码'],
+    ['   ', '请输入手机号码', '手机号格式不正确'],
+    ['23812345678', '手机号格式不正确', '手机号格式不正确'],
+    ['1381234 5678', '手机号格式不正确', '手机号格式不正确'],
+    ['1381234567', '手机号格式不正确', '手机号格式不正确'],
+    ['138123456789', '手机号格式不正确', '手机号格式不正确'],
+  ])('%j gives %s on login and %s on sending a code', async (phone, onLogin, onSending) => {
     await renderLogin()
     await tickAgreement()
     type(PHONE, phone)
     type(CODE, '123456')
     await pressLogin()
-    expect(errorText()).toBe(message)
+    expect(errorText()).toBe(onLogin)
     fireEvent.click(screen.getByText('发送验证码'))
     await flush()
-    expect(errorText()).toBe(message)
+    expect(errorText()).toBe(onSending)
     expect(NativeAPI.login).not.toHaveBeenCalled()
     expect(api.getCaptcha).not.toHaveBeenCalled()
   })

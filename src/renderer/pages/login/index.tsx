@@ -18,7 +18,7 @@ import { AgreementText, ROW_NOTE, askAgreement } from './agreement'
 import { AccountGlyph, PhoneGlyph, QQGlyph, WeChatGlyph } from './method-icons'
 import { AUTH_WINDOW, AUTH_WINDOW_ID, SocialLogin, type SocialProvider } from './social-login'
 import { useCountdown } from './use-countdown'
-import { passwordLoginError, phoneError, smsLoginError } from './validation'
+import { passwordLoginError, sendCodePhoneError, smsLoginError } from './validation'
 import './login.css'
 
 type LoginMode = 'phone' | 'account'
@@ -109,7 +109,7 @@ export default function LoginPage(): ReactElement {
   const sendSms = async (): Promise<void> => {
     if (sending || countdown > 0) return
     setError('')
-    const invalid = phoneError(phone)
+    const invalid = sendCodePhoneError(phone)
     if (invalid) return setError(invalid)
     if (await passGate()) setCaptchaFor('sendSms')
   }

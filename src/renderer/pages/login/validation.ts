@@ -5,15 +5,18 @@ export function isAcceptedPhone(phone: string): boolean {
   return PHONE_PATTERN.test(phone.trim())
 }
 
-/** What is wrong with the phone number, or nothing; checked before any code is sent. */
-export function phoneError(phone: string): string | undefined {
-  if (phone.trim() === '') return '请输入手机号码'
-  if (!isAcceptedPhone(phone)) return '手机号格式不正确'
-  return undefined
+function phoneError(missing: boolean, phone: string): string | undefined {
+  if (missing) return '请输入手机号码'
+  return isAcceptedPhone(phone) ? undefined : '手机号格式不正确'
+}
+
+/** Before a code is sent: only an untouched field counts as missing; blanks are a malformed number. */
+export function sendCodePhoneError(phone: string): string | undefined {
+  return phoneError(phone === '', phone)
 }
 
 export function smsLoginError(phone: string, code: string): string | undefined {
-  return phoneError(phone) ?? (code === '' ? '请输入验证码' : undefined)
+  return phoneError(phone.trim() === '', phone) ?? (code === '' ? '请输入验证码' : undefined)
 }
 
 export function passwordLoginError(account: string, password: string): string | undefined {
