@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ServiceServer, ok, refused } from './service-server'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { done, ok, refused, serveTestFile } from './service-server'
 
 const state = vi.hoisted(() => ({ base: '' }))
 const native = vi.hoisted(() => ({ login: vi.fn(), getToken: vi.fn() }))
@@ -29,14 +29,7 @@ import {
 } from '@renderer/utils/request'
 import { APP_VERSION } from '@common/app-info'
 
-const server = new ServiceServer()
-const done = { code: '', ok: true, msg: '' }
-
-beforeAll(async () => {
-  await server.start()
-  state.base = server.baseUrl
-})
-afterAll(() => server.stop())
+const server = serveTestFile(state)
 // Failed requests are logged; keep the test output to the results.
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})

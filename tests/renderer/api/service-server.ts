@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll } from 'vitest'
 
 export interface SeenRequest {
   method: string
@@ -76,3 +77,17 @@ export const refused = (code: string, message: string, status = 200): Answer => 
   status,
   body: { code, message, data: null },
 })
+
+/** The fields of a successful result, beside its data. */
+export const done = { code: '', ok: true, msg: '' }
+
+/** One server for the whole test file, with `state.base` (what SPEECH_API reads) pointed at it. */
+export function serveTestFile(state: { base: string }): ServiceServer {
+  const server = new ServiceServer()
+  beforeAll(async () => {
+    await server.start()
+    state.base = server.baseUrl
+  })
+  afterAll(() => server.stop())
+  return server
+}

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { ServiceServer, ok, refused } from './service-server'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { done, ok, refused, serveTestFile } from './service-server'
 
 const state = vi.hoisted(() => ({ base: '' }))
 const native = vi.hoisted(() => ({ login: vi.fn(), getToken: vi.fn() }))
@@ -30,14 +30,7 @@ import {
   verifyIdentity,
 } from '@renderer/api/user'
 
-const server = new ServiceServer()
-const done = { code: '', ok: true, msg: '' }
-
-beforeAll(async () => {
-  await server.start()
-  state.base = server.baseUrl
-})
-afterAll(() => server.stop())
+const server = serveTestFile(state)
 afterEach(() => {
   server.reset()
   vi.resetAllMocks()
