@@ -108,7 +108,7 @@ export class AppController implements SignInHost {
     if (!(await this.initClientId())) return
     if (!(await this.initQuorinTools())) return
     trustCertificate()
-    this.webRequestFilter.install()
+    this.webRequestFilter.init()
     initIpcMain(this)
     initMenu(this)
     handleCustomProtocol(this.argv)

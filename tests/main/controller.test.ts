@@ -40,7 +40,7 @@ vi.mock('@main/utils/web-request-filter', async () => {
   const { startOrder } = await import('./controller-fakes')
   return {
     WebRequestFilter: class {
-      install() {
+      init() {
         startOrder.push('webRequestFilter')
       }
     },

@@ -11,7 +11,7 @@ import { smAppServiceTools } from '../../SMAppServiceTools'
 import { getLocalStoreItem, setLocalStoreItem } from '../../utils/local-store'
 import { speechRecognizerAction } from '../../utils/speech-recognizer'
 import type { NoticeOperations, RequestOperations } from '../install'
-import { actionRecord, isNonEmptyString, isRecord, noArgs } from '../shapes'
+import { actionRecord, isRecord, noArgs } from '../shapes'
 
 function itemPayload(payload: unknown): Record<string, unknown> {
   if (!isRecord(payload)) throw new Error('an item record is needed')
@@ -34,8 +34,9 @@ export const sessionRequests: Pick<
   | 'smAppServiceTools'
 > = {
   getToken: { shape: noArgs, run: ({ controller }) => controller.getToken() },
+  // The sign-in dispatch checks its method itself and answers "params error".
   login: {
-    shape: (args) => isNonEmptyString(args[0]),
+    shape: noArgs,
     run: ({ controller }, method, params) => controller.login(method, params),
   },
   logout: {

@@ -41,11 +41,6 @@ export class WebRequestFilter {
     )
   }
 
-  /** Same as `init`. */
-  install(): void {
-    this.init()
-  }
-
   /**
    * Registers a filter (a specification already registered keeps its place and gets the new
    * filter); answers the operation that removes it. An invalid pattern raises "Invalid pattern".
