@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react'
 import { failure, success } from '@common/base-result'
 import { isMacPlatform } from '@renderer/components/title-bar/platform'
 import { NativeAPI, push, resetFakeNative } from './fake-native'
@@ -7,7 +7,7 @@ import { button, queryButton } from './queries'
 
 vi.mock('@renderer/native', () => import('./fake-native'))
 
-const { TitleBar } = await import('@renderer/components/title-bar')
+const { TitleBar, useWindowAlwaysOnTop, useWindowMaximized } = await import('@renderer/components/title-bar')
 
 const flush = () => act(async () => undefined)
 
@@ -85,6 +85,56 @@ describe('title bar', () => {
     expect(screen.queryByText('主页')).toBeNull()
     expect(screen.getByText('自定义')).toBeTruthy()
   })
+})
+
+describe('window state readers', () => {
+  const readers = [
+    [
+      'maximised',
+      () => useWindowMaximized(),
+      'windowIsMaximized',
+      'onWindowMaximization',
+      'maximize',
+      'unmaximize',
+    ],
+    [
+      'always on top',
+      () => useWindowAlwaysOnTop(),
+      'windowIsAlwaysOnTop',
+      'onWindowAlwaysOnTop',
+      true,
+      false,
+    ],
+  ] as const
+
+  it.each(readers)(
+    '%s: a push that comes before the first answer wins over it',
+    async (_name, read, ask, notification, on) => {
+      let answer: (value: unknown) => void = () => undefined
+      NativeAPI[ask].mockReturnValue(new Promise((resolve) => (answer = resolve)) as never)
+      const { result } = renderHook(read)
+      expect(result.current).toBe(false)
+      act(() => push(notification, on))
+      expect(result.current).toBe(true)
+      answer(success(false))
+      await flush()
+      expect(result.current).toBe(true)
+    },
+  )
+
+  it.each(readers)(
+    '%s: follows the pushes after the first answer',
+    async (_name, read, ask, notification, on, off) => {
+      NativeAPI[ask].mockResolvedValue(success(true))
+      const { result } = renderHook(read)
+      await flush()
+      expect(result.current).toBe(true)
+      act(() => push(notification, off))
+      expect(result.current).toBe(false)
+      act(() => push(notification, on))
+      expect(result.current).toBe(true)
+    },
+  )
 })
 
 describe('platform', () => {
