@@ -126,21 +126,33 @@ describe('settings window', () => {
 })
 
 describe('account menu', () => {
-  async function openMenu() {
+  async function openMenu(nickname = '') {
     const store = createStore()
-    store.set(userInfoAtom, { id: 'u1', username: 'demo', nickname: '', avatar: '', phone: '' })
+    store.set(userInfoAtom, { id: 'u1', username: 'demo', nickname, avatar: '', phone: '' })
     await openSettings(store)
     fireEvent.click(screen.getByLabelText('账号菜单'))
     await flush()
   }
 
-  it('refreshes the user, names them and leads to the account pages', async () => {
-    await openMenu()
+  it.each([
+    ['', 'demo'],
+    ['小岚', '小岚'],
+  ])('refreshes the user and names them (nickname %j shows %s)', async (nickname, shown) => {
+    await openMenu(nickname)
     expect(refreshUserInfo).toHaveBeenCalledTimes(1)
-    expect(screen.getByText('demo', { selector: '.qr-account-menu__name' })).toBeTruthy()
-    fireEvent.click(screen.getByRole('menuitem', { name: '订单管理' }))
-    expect(heading()).toBe('订单管理')
+    expect(screen.getByText(shown, { selector: '.qr-account-menu__name' })).toBeTruthy()
   })
+
+  it.each(['账号安全', '订单管理'])(
+    '"%s" shows its whole-width section and closes the menu',
+    async (item) => {
+      await openMenu()
+      fireEvent.click(screen.getByRole('menuitem', { name: item }))
+      expect(heading()).toBe(item)
+      expect(sidebarShown()).toBe(false)
+      expect(screen.getByLabelText('账号菜单').getAttribute('aria-expanded')).toBe('false')
+    },
+  )
 
   it('signs out only after "确认"', async () => {
     await openMenu()

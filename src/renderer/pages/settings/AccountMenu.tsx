@@ -31,6 +31,15 @@ function UserAvatar({ src }: { src: string }): ReactElement {
   return <img className="qr-account__avatar" src={src} alt="头像" onError={() => setBroken(true)} />
 }
 
+function MenuItem(props: { label: string; danger?: boolean; onClick: () => void }): ReactElement {
+  const className = `qr-account-menu__item${props.danger ? ' qr-account-menu__item--danger' : ''}`
+  return (
+    <button type="button" role="menuitem" className={className} onClick={props.onClick}>
+      {props.label}
+    </button>
+  )
+}
+
 /** The signed-in user's menu: who is signed in, account pages and sign-out. */
 export function AccountMenu({ onSelect }: { onSelect: (id: SettingsSectionId) => void }): ReactElement {
   const user = useAtomValue(userInfoAtom)
@@ -47,33 +56,16 @@ export function AccountMenu({ onSelect }: { onSelect: (id: SettingsSectionId) =>
   const menu = (
     <div className="qr-account-menu" role="menu">
       <div className="qr-account-menu__name">{user.nickname || user.username}</div>
-      <button
-        type="button"
-        role="menuitem"
-        className="qr-account-menu__item"
-        onClick={() => choose('account')}
-      >
-        账号安全
-      </button>
-      <button
-        type="button"
-        role="menuitem"
-        className="qr-account-menu__item"
-        onClick={() => choose('orders')}
-      >
-        订单管理
-      </button>
-      <button
-        type="button"
-        role="menuitem"
-        className="qr-account-menu__item qr-account-menu__item--danger"
+      <MenuItem label="账号安全" onClick={() => choose('account')} />
+      <MenuItem label="订单管理" onClick={() => choose('orders')} />
+      <MenuItem
+        label="退出登录"
+        danger
         onClick={() => {
           setOpen(false)
           confirmLogout(modal)
         }}
-      >
-        退出登录
-      </button>
+      />
     </div>
   )
   return (
