@@ -3,10 +3,12 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { failure, success } from '@common/base-result'
 import { SPEECH_API } from '@common/build-settings'
 import { NativeAPI, resetFakeNative } from '../components/fake-native'
+import { notice } from '../components/fake-notice'
 import { button } from '../components/queries'
 
 vi.mock('@renderer/native', () => import('../components/fake-native'))
 vi.mock('go-captcha-react', () => import('../components/fake-slide'))
+vi.mock('@renderer/components/notice', () => import('../components/fake-notice'))
 vi.mock('@renderer/api/user', () => ({
   getCaptcha: vi.fn(),
   getWeChatAuthURL: vi.fn(),
@@ -232,18 +234,45 @@ describe('SMS code countdown', () => {
     await act(async () => vi.advanceTimersByTimeAsync(5_000))
     expect(screen.getByText('发送验证码')).toBeTruthy()
   })
+})
 
-  it('a refused sending keeps the captcha open with a fresh picture and starts no countdown', async () => {
-    NativeAPI.login.mockResolvedValue(failure('Captcha.Invalid', '验证失败，请重试') as never)
+describe('steps behind the captcha', () => {
+  async function openCaptchaFor(purpose: 'sendSms' | 'password'): Promise<void> {
     await renderLogin()
     await tickAgreement()
-    type(PHONE, '13812345678')
-    fireEvent.click(screen.getByText('发送验证码'))
+    if (purpose === 'sendSms') {
+      type(PHONE, '13812345678')
+      fireEvent.click(screen.getByText('发送验证码'))
+    } else {
+      fireEvent.click(screen.getByLabelText('账号登录'))
+      type('请输入手机号/帐号', 'demo')
+      type('请输入密码', 'secret')
+      fireEvent.click(button('登录'))
+    }
     await flush()
-    fireEvent.click(screen.getByText('release'))
-    await flush()
-    expect(screen.getByTestId('slide')).toBeTruthy()
-    expect(api.getCaptcha).toHaveBeenCalledTimes(2)
-    expect(screen.getByText('发送验证码')).toBeTruthy()
-  })
+  }
+
+  const refused = failure('Captcha.Invalid', '验证失败，请重试')
+  it.each([
+    ['sendSms', '验证失败，请重试', () => NativeAPI.login.mockResolvedValue(refused as never)],
+    ['sendSms', '发送失败', () => NativeAPI.login.mockResolvedValue(failure('x', '') as never)],
+    ['sendSms', '发送失败', () => NativeAPI.login.mockRejectedValue(new Error('bridge gone'))],
+    ['password', '验证失败，请重试', () => NativeAPI.login.mockResolvedValue(refused as never)],
+    ['password', '登录失败', () => NativeAPI.login.mockResolvedValue(failure('x', '') as never)],
+    ['password', '登录失败', () => NativeAPI.login.mockRejectedValue(new Error('bridge gone'))],
+  ] as const)(
+    'a failed %s step shows "%s" as a notice over a fresh captcha',
+    async (purpose, text, arrange) => {
+      arrange()
+      await openCaptchaFor(purpose)
+      fireEvent.click(screen.getByText('release'))
+      await flush()
+      expect(notice.error).toHaveBeenCalledWith(text)
+      expect(screen.getByTestId('slide')).toBeTruthy()
+      expect(api.getCaptcha).toHaveBeenCalledTimes(2)
+      expect(errorText()).toBe('')
+      if (purpose === 'sendSms') expect(screen.getByText('发送验证码')).toBeTruthy()
+      else expect((button('登录') as HTMLButtonElement).disabled).toBe(false)
+    },
+  )
 })
