@@ -21,7 +21,7 @@ vi.mock('@renderer/api/user', () => ({ refreshUserInfo: vi.fn() }))
 const { App } = await import('@renderer/App/App')
 const { refreshUserInfo } = vi.mocked(await import('@renderer/api/user'))
 const { refreshUpgradeInfo } = vi.mocked(await import('@renderer/pages/update/upgrade'))
-const { commonInfoAtom } = await import('@renderer/store/app')
+const { commonInfoAtom, upgradeInfoAtom } = await import('@renderer/store/app')
 const { tokenAtom, userInfoAtom } = await import('@renderer/store/user')
 const { BroadcastEvents, broadcastEmitter } = await import('@renderer/utils/broadcast-bus')
 
@@ -44,6 +44,7 @@ beforeEach(() => {
   store.set(tokenAtom, '')
   store.set(userInfoAtom, { id: '', username: '', nickname: '', avatar: '', phone: '' })
   store.set(commonInfoAtom, { clientId: '', quorinToolsInited: false })
+  store.set(upgradeInfoAtom, null)
 })
 afterEach(() => {
   cleanup()
@@ -150,5 +151,18 @@ describe('about window', () => {
     expect(screen.getByText('Version: 1.0.3.25')).toBeTruthy()
     act(() => push('onWindowFocus'))
     expect(refreshUpgradeInfo).toHaveBeenCalledTimes(2)
+  })
+
+  it('with an upgrade known, offers the update window instead of the latest-version line', async () => {
+    store.set(upgradeInfoAtom, {
+      version: '1.0.4.30',
+      url: 'https://cdn.test/setup.exe',
+      sha256sum: 'ab',
+      force: false,
+    })
+    await startPage('#/about')
+    expect(screen.queryByText('当前版本为最新版本')).toBeNull()
+    fireEvent.click(screen.getByText('有新版本点击更新'))
+    expect(NativeAPI.openUpdateWin).toHaveBeenCalledTimes(1)
   })
 })
