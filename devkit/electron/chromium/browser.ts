@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 
@@ -49,6 +49,7 @@ export async function launchChromium(options: {
   hostPageUrl: string
   extraArgs?: string[]
 }): Promise<ChromiumBrowser> {
+  turnOffTranslation(options.profileFolder)
   const context = await chromium.launchPersistentContext(options.profileFolder, {
     executablePath: options.executablePath,
     headless: false,
@@ -60,7 +61,6 @@ export async function launchChromium(options: {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      // Pages are Chinese: a Chinese browser language keeps the translate bubble away.
       '--lang=zh-CN',
       // No info bar about the sandbox switch that Playwright adds when running as root.
       '--test-type',
@@ -124,6 +124,26 @@ export async function launchChromium(options: {
     isHostWindow: (page) => hostPages.has(page),
     close: () => context.close(),
   }
+}
+
+/**
+ * Chromium offers to translate the Chinese pages, a bubble over the application's windows that
+ * no switch turns off; its profile preference does. Other preferences are kept.
+ */
+function turnOffTranslation(profileFolder: string): void {
+  const file = join(profileFolder, 'Default', 'Preferences')
+  let preferences: Record<string, unknown> = {}
+  if (existsSync(file)) {
+    try {
+      preferences = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
+    } catch {
+      // an unreadable file is replaced; Chromium rewrites the rest on its own
+    }
+  }
+  const translate = (preferences.translate ?? {}) as Record<string, unknown>
+  preferences.translate = { ...translate, enabled: false }
+  mkdirSync(join(profileFolder, 'Default'), { recursive: true })
+  writeFileSync(file, JSON.stringify(preferences))
 }
 
 /** Left edge of the place where hidden windows wait: off every screen the X protocol can address. */

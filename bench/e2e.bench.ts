@@ -1,0 +1,187 @@
+/**
+ * Figures of the application on the Chromium host:
+ *  - cold start: from launching the core to the Chromium host being up and to the login window
+ *    being shown, over a few runs with fresh user data;
+ *  - ChatDB in Chromium's real IndexedDB: cost per operation of 10,000 addMessage calls (one
+ *    after the other, and all at once), of getMessages over them and of deleteSession.
+ * Builds the bundle for its own service port first (QUORIN_BENCH_SKIP_BUILD=1 reuses the last
+ * build, which must then point at that port). Needs a display; runs itself under Xvfb without one.
+ */
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'esbuild'
+import { chromium } from 'playwright-core'
+import { startService } from '../devkit/service'
+import { findChromium } from '../devkit/electron/chromium/find-chromium'
+import { startPageServer } from '../devkit/electron/chromium/page-server'
+import { isOnScreen, projectRoot, RunningApp } from '../e2e/app-launcher'
+
+const SERVICE_PORT = Number(process.env.QUORIN_BENCH_SERVICE_PORT || 18612)
+const COLD_STARTS = 5
+const MESSAGES = 10_000
+
+function rerunWithDisplay(): boolean {
+  if (process.env.DISPLAY) return false
+  const tsx = require.resolve('tsx/cli')
+  const result = spawnSync(
+    'xvfb-run',
+    [
+      '-a',
+      '-s',
+      '-screen 0 1920x1080x24',
+      process.execPath,
+      tsx,
+      '--tsconfig',
+      'tsconfig.devkit.json',
+      __filename,
+    ],
+    { cwd: projectRoot, stdio: 'inherit' },
+  )
+  process.exitCode = result.status ?? 1
+  return true
+}
+
+function summary(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b)
+  const median = sorted[Math.floor(sorted.length / 2)]
+  return `median ${median.toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted.at(-1)!.toFixed(0)})`
+}
+
+async function coldStarts(): Promise<void> {
+  const service = await startService({ port: SERVICE_PORT, log: () => {} })
+  const hostUp: number[] = []
+  const shown: number[] = []
+  try {
+    for (let run = 0; run < COLD_STARTS; run++) {
+      const root = mkdtempSync(join(tmpdir(), 'quorin-bench-'))
+      const app = await RunningApp.launch({
+        userDataRoot: root,
+        serviceBase: service.url,
+        logFile: join(root, 'core.log'),
+      })
+      hostUp.push(Date.now() - app.startedAt)
+      const login = await app.window('login')
+      while (!(await isOnScreen(login))) await new Promise((r) => setTimeout(r, 10))
+      shown.push(Date.now() - app.startedAt)
+      await app.stop()
+      rmSync(root, { recursive: true, force: true })
+    }
+  } finally {
+    await service.close()
+  }
+  const median = (values: number[]): number =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+  console.log(`cold start, ${COLD_STARTS} runs with fresh user data`)
+  console.log(`  launch → Chromium host up:      ${summary(hostUp)}`)
+  console.log(`  launch → login window shown:    ${summary(shown)}`)
+  console.log(`  window shown / host up:         ${(median(shown) / median(hostUp)).toFixed(2)}×`)
+}
+
+interface ChatFigures {
+  sequentialAddMs: number
+  concurrentAddMs: number
+  getMessagesMs: number
+  fetched: number
+  deleteSessionMs: number
+}
+
+async function chatDb(): Promise<void> {
+  const bundle = await build({
+    entryPoints: [join(projectRoot, 'src/renderer/api/transcribe/chatDB.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'ChatDBModule',
+    platform: 'browser',
+    tsconfig: join(projectRoot, 'tsconfig.web.json'),
+    logLevel: 'silent',
+  })
+  const folder = mkdtempSync(join(tmpdir(), 'quorin-bench-page-'))
+  writeFileSync(join(folder, 'chatdb.js'), bundle.outputFiles[0].text)
+  writeFileSync(join(folder, 'index.html'), '<!doctype html><script src="chatdb.js"></script>')
+  // IndexedDB needs a real origin: the page is served over loopback, as the application's are.
+  const server = await startPageServer({ bundleFolder: folder, port: 0 })
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: false })
+  try {
+    const page = await browser.newPage()
+    await page.goto(`${server.origin}/index.html`)
+    const figures = await page.evaluate(async (count): Promise<ChatFigures> => {
+      type Api = {
+        createSession(name: string): Promise<string>
+        addMessage(id: string, m: { language: string; text: string; sentenceId: string }): Promise<string>
+        getMessages(id: string): Promise<unknown[]>
+        deleteSession(id: string): Promise<void>
+      }
+      const db = (window as unknown as { ChatDBModule: { ChatDB: Api } }).ChatDBModule.ChatDB
+      // No helper functions in here: the runner's transform would name them with a function the page lacks.
+      const sequential = await db.createSession('sequential')
+      let start = performance.now()
+      for (let i = 0; i < count; i++)
+        await db.addMessage(sequential, {
+          language: 'zh',
+          text: `第${i}句：同声传译的测试文本。`,
+          sentenceId: `s${i}`,
+        })
+      const sequentialAddMs = performance.now() - start
+      const concurrent = await db.createSession('concurrent')
+      start = performance.now()
+      await Promise.all(
+        Array.from({ length: count }, (_, i) =>
+          db.addMessage(concurrent, {
+            language: 'zh',
+            text: `第${i}句：同声传译的测试文本。`,
+            sentenceId: `s${i}`,
+          }),
+        ),
+      )
+      const concurrentAddMs = performance.now() - start
+      start = performance.now()
+      const fetched = (await db.getMessages(sequential)).length
+      const getMessagesMs = performance.now() - start
+      start = performance.now()
+      await db.deleteSession(sequential)
+      const deleteSessionMs = performance.now() - start
+      await db.deleteSession(concurrent)
+      return { sequentialAddMs, concurrentAddMs, getMessagesMs, fetched, deleteSessionMs }
+    }, MESSAGES)
+    const perOp = (ms: number) => `${((ms * 1000) / MESSAGES).toFixed(1)} µs/op`
+    console.log(`ChatDB in Chromium's IndexedDB, ${MESSAGES} messages in one session`)
+    console.log(
+      `  addMessage one after the other: ${figures.sequentialAddMs.toFixed(0)} ms, ${perOp(figures.sequentialAddMs)}`,
+    )
+    console.log(
+      `  addMessage all at once:         ${figures.concurrentAddMs.toFixed(0)} ms, ${perOp(figures.concurrentAddMs)}`,
+    )
+    console.log(
+      `  getMessages (${figures.fetched} rows):     ${figures.getMessagesMs.toFixed(0)} ms, ${perOp(figures.getMessagesMs)}`,
+    )
+    console.log(
+      `  deleteSession:                  ${figures.deleteSessionMs.toFixed(0)} ms, ${perOp(figures.deleteSessionMs)}`,
+    )
+    console.log(
+      `  sequential / concurrent adds:   ${(figures.sequentialAddMs / figures.concurrentAddMs).toFixed(2)}×`,
+    )
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(folder, { recursive: true, force: true })
+  }
+}
+
+async function main(): Promise<void> {
+  if (rerunWithDisplay()) return
+  if (!process.env.QUORIN_BENCH_SKIP_BUILD) {
+    const tasks = await import('../devkit/scripts/tasks.mjs')
+    await tasks.buildEngine()
+    await tasks.buildBundle({ serviceBase: `http://127.0.0.1:${SERVICE_PORT}`, chromium: true })
+  }
+  await coldStarts()
+  await chatDb()
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exitCode = 1
+})
