@@ -90,6 +90,14 @@ test('a fresh start shows the login screen', async ({ launchApp }, testInfo) => 
   await login.screenshot({ path: testInfo.outputPath('screen-login.png') })
 })
 
+test('the agreement link shows the document and leaves the agreement unticked', async ({ launchApp }) => {
+  const app = await launchApp()
+  const login = await app.window('login')
+  await login.locator('.qr-login__agreement').getByText('《用户协议》').click()
+  await webWindow(app, '/api/v1/pages/agreement')
+  await expect(login.locator('.qr-login__agreement input[type="checkbox"]')).not.toBeChecked()
+})
+
 test('SMS sign-in through the slide captcha opens the subtitle and settings windows', async ({
   launchApp,
   service,
