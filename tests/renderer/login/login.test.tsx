@@ -9,12 +9,7 @@ import { button } from '../components/queries'
 vi.mock('@renderer/native', () => import('../components/fake-native'))
 vi.mock('go-captcha-react', () => import('../components/fake-slide'))
 vi.mock('@renderer/components/notice', () => import('../components/fake-notice'))
-vi.mock('@renderer/api/user', () => ({
-  getCaptcha: vi.fn(),
-  getWeChatAuthURL: vi.fn(),
-  getQQAuthURL: vi.fn(),
-  queryLoginTicket: vi.fn(),
-}))
+vi.mock('@renderer/api/user', () => import('./fake-user-api'))
 
 const api = vi.mocked(await import('@renderer/api/user'))
 const { agreementBox, errorText, flush, pressLogin, renderLogin, tickAgreement, type } =

@@ -5,12 +5,7 @@ import { NativeAPI, resetFakeNative } from '../components/fake-native'
 import { button } from '../components/queries'
 
 vi.mock('@renderer/native', () => import('../components/fake-native'))
-vi.mock('@renderer/api/user', () => ({
-  getCaptcha: vi.fn(),
-  getWeChatAuthURL: vi.fn(),
-  getQQAuthURL: vi.fn(),
-  queryLoginTicket: vi.fn(),
-}))
+vi.mock('@renderer/api/user', () => import('./fake-user-api'))
 
 const api = vi.mocked(await import('@renderer/api/user'))
 const { errorText, flush, renderLogin, tickAgreement } = await import('./login-fixture')
