@@ -5,6 +5,8 @@ import { defineConfig } from '@playwright/test'
 // the display (devkit/scripts/e2e.mjs).
 export default defineConfig({
   testDir: 'e2e',
+  // Path aliases of the devkit code that host tests import.
+  tsconfig: './tsconfig.devkit.json',
   testMatch: '**/*.spec.ts',
   outputDir: 'test-results',
   workers: 1,
