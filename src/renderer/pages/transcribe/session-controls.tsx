@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react'
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { App } from 'antd'
 import { useStore } from 'jotai'
 import { onSpeechRecognizerCallback } from '@renderer/api/speech'
@@ -51,9 +51,9 @@ export function SessionControlsProvider({ children }: { children: ReactNode }): 
     }
   }, [controller])
 
-  return (
-    <SessionControlsContext.Provider value={{ controller, stabilityRunning }}>
-      {children}
-    </SessionControlsContext.Provider>
-  )
+  // This provider re-renders with every transcript change; a fresh value each time would re-render
+  // every session and window button on each partial hypothesis.
+  const controls = useMemo(() => ({ controller, stabilityRunning }), [controller, stabilityRunning])
+
+  return <SessionControlsContext.Provider value={controls}>{children}</SessionControlsContext.Provider>
 }
