@@ -54,19 +54,30 @@ const median = (values: number[]): number => {
 }
 const fmt = (value: number, digits = 3): string => value.toFixed(digits)
 
-async function partialUpdateMs(page: Page, finished: number, samples: number): Promise<number> {
+/**
+ * Median time of one hypothesis update. The page clock ticks in 0.1 ms steps, coarser than one
+ * update, so each sample times a batch of updates and divides.
+ */
+async function partialUpdateMs(page: Page, finished: number, batches: number): Promise<number> {
   await page.evaluate((count) => window.transcribeBench.fill(count), finished)
   await page.waitForTimeout(300)
-  const times = await page.evaluate((n) => {
-    const out: number[] = []
-    let text = ''
-    for (let i = 0; i < n; i += 1) {
-      text += '字'
-      out.push(window.transcribeBench.partial(text))
-    }
-    return out
-  }, samples)
-  return median(times.slice(Math.floor(samples / 10)))
+  const times = await page.evaluate(
+    ({ batches, perBatch }) => {
+      const out: number[] = []
+      let text = ''
+      for (let batch = 0; batch < batches; batch += 1) {
+        const began = performance.now()
+        for (let i = 0; i < perBatch; i += 1) {
+          text += '字'
+          window.transcribeBench.partial(text)
+        }
+        out.push((performance.now() - began) / perBatch)
+      }
+      return out
+    },
+    { batches, perBatch: 25 },
+  )
+  return median(times.slice(Math.floor(batches / 10)))
 }
 
 async function requestsPerPaneSecond(page: Page, counts: Map<string, number>): Promise<Map<string, number>> {
@@ -143,8 +154,8 @@ export async function runTranscribeBench(): Promise<void> {
     await page.goto(`${PAGE_ORIGIN}/`)
     await page.waitForFunction(() => window.transcribeBench?.ready === true)
 
-    const small = await partialUpdateMs(page, 50, 400)
-    const large = await partialUpdateMs(page, 5000, 400)
+    const small = await partialUpdateMs(page, 50, 40)
+    const large = await partialUpdateMs(page, 5000, 40)
     console.log('subtitle view: one partial update, 3 panes (median)')
     console.log(`  50 finished sentences:    ${fmt(small)} ms`)
     console.log(`  5,000 finished sentences: ${fmt(large)} ms`)

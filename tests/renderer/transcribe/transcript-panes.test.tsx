@@ -179,10 +179,19 @@ describe('the live item', () => {
     core.current.events.recognizing('', '你')
     await settle(250)
     expect(itemsOf('en')).toEqual(['[en] 你'])
+    let answerFinished: (() => void) | undefined
+    post.mockImplementation(
+      (_path, body) =>
+        new Promise((resolve) => {
+          answerFinished = () => resolve(translated(body as TranslateBody))
+        }),
+    )
     core.current.events.recognized('s1', '你好')
-    await settle(1)
-    expect(itemsOf('en')).toEqual(['[en] 你'])
     await settle(300)
+    // While the finished sentence's translation is on its way, the partial's stays on screen.
+    expect(answerFinished).toBeDefined()
+    expect(itemsOf('en')).toEqual(['[en] 你'])
+    answerFinished!()
     await eventually(() => expect(itemsOf('en')).toEqual(['[en] 你好']))
     const stored = await ChatDB.getTranslation(sessionId, '', 'zh', 'en')
     expect(stored).toBeUndefined()

@@ -1,12 +1,13 @@
 import type { ReactElement } from 'react'
 import { DeveloperButton } from '@renderer/components/developer'
-import { useTranscribeContext } from './context'
+import { useTranscribeContext, useTranscribeData } from './context'
 import { ControlBar } from './ControlBar'
 import { SubtitleArea } from './SubtitleArea'
 
 /** The rounded black panel: control bar on top, or a drag strip on top and the bar at the bottom. */
 export function TranscribeView(): ReactElement {
-  const { config, setConfig, transcribeData, setTranscribeData } = useTranscribeContext()
+  const { config, setConfig, setTranscribeData } = useTranscribeContext()
+  const transcribeData = useTranscribeData()
   const bar = <ControlBar config={config} setConfig={setConfig} setTranscribeData={setTranscribeData} />
   const atBottom = config.menuPlacement === 'bottom'
   return (

@@ -1,10 +1,20 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react'
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react'
 import { useAtom } from 'jotai'
 import { ChatDB } from '@renderer/api/transcribe/chatDB'
 import type { TranscribeConfig } from '@renderer/config'
 import { transcribeAtoms } from '@renderer/store/transcribe'
 import { pageLog } from '@renderer/utils/logger'
-import { EMPTY_TRANSCRIPT, type TranscribeData } from './transcript'
+import type { TranscribeData } from './transcript'
+import { createTranscriptStore, type TranscriptStore, type TranscriptUpdate } from './transcript-store'
 
 const log = pageLog.scope('Transcribe')
 
@@ -13,8 +23,9 @@ type Update<T> = T | ((current: T) => T)
 export interface TranscribeContextValue {
   config: TranscribeConfig
   setConfig: (update: Update<TranscribeConfig>) => void
-  transcribeData: TranscribeData
-  setTranscribeData: (update: Update<TranscribeData>) => void
+  /** The transcript at the moment of reading; a view that draws it follows `useTranscribeData`. */
+  readonly transcribeData: TranscribeData
+  setTranscribeData: (update: TranscriptUpdate) => void
   currentSessionId: string
   /** Makes `id` the current session and shows its stored sentences. */
   switchSession: (id: string) => Promise<void>
@@ -22,9 +33,11 @@ export interface TranscribeContextValue {
 
 export const TranscribeContext = createContext<TranscribeContextValue | null>(null)
 
+const TranscriptContext = createContext<TranscriptStore | null>(null)
+
 /**
- * The current session on its own: finished items read only this, so a partial update, which
- * changes the whole context value, does not reach them.
+ * The current session on its own: finished items read only this, so a change of configuration
+ * does not reach them.
  */
 export const CurrentSessionContext = createContext('')
 
@@ -34,10 +47,17 @@ export function useTranscribeContext(): TranscribeContextValue {
   return value
 }
 
+/** The on-screen transcript, re-rendering the caller on every change. */
+export function useTranscribeData(): TranscribeData {
+  const store = useContext(TranscriptContext)
+  if (!store) throw new Error('useTranscribeData outside TranscribeProvider')
+  return useSyncExternalStore(store.subscribe, store.get)
+}
+
 export function TranscribeProvider({ children }: { children: ReactNode }): ReactNode {
   const [config, setConfig] = useAtom(transcribeAtoms.configAtom)
   const [currentSessionId, setCurrentSessionId] = useAtom(transcribeAtoms.currentSessionIdAtom)
-  const [transcribeData, setTranscribeData] = useState<TranscribeData>(EMPTY_TRANSCRIPT)
+  const [transcript] = useState(createTranscriptStore)
   // Only the newest switch may fill the screen, however the reads finish.
   const switchCount = useRef(0)
 
@@ -52,19 +72,31 @@ export function TranscribeProvider({ children }: { children: ReactNode }): React
       } catch (error) {
         log.warn('reading the session failed', error instanceof Error ? error.message : String(error))
       }
-      if (switchNumber === switchCount.current) setTranscribeData({ sentences, sentencePartial: '' })
+      if (switchNumber === switchCount.current) transcript.set({ sentences, sentencePartial: '' })
     },
-    [setCurrentSessionId],
+    [setCurrentSessionId, transcript],
   )
 
+  // The transcript is read through the store, so this value stays the same while text streams in.
   const value = useMemo<TranscribeContextValue>(
-    () => ({ config, setConfig, transcribeData, setTranscribeData, currentSessionId, switchSession }),
-    [config, setConfig, transcribeData, currentSessionId, switchSession],
+    () => ({
+      config,
+      setConfig,
+      get transcribeData() {
+        return transcript.get()
+      },
+      setTranscribeData: transcript.set,
+      currentSessionId,
+      switchSession,
+    }),
+    [config, setConfig, transcript, currentSessionId, switchSession],
   )
 
   return (
     <TranscribeContext.Provider value={value}>
-      <CurrentSessionContext.Provider value={currentSessionId}>{children}</CurrentSessionContext.Provider>
+      <TranscriptContext.Provider value={transcript}>
+        <CurrentSessionContext.Provider value={currentSessionId}>{children}</CurrentSessionContext.Provider>
+      </TranscriptContext.Provider>
     </TranscribeContext.Provider>
   )
 }
