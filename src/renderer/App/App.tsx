@@ -10,9 +10,12 @@ import { Router } from './Router'
 import { screenTable } from './screen-table'
 import './app.css'
 
+// Button labels stay exactly as written ("登录", not "登 录").
+const buttonConfig = { autoInsertSpace: false }
+
 function withAppLook(children: ReactNode): ReactElement {
   return (
-    <ConfigProvider locale={zhCN} theme={appTheme}>
+    <ConfigProvider locale={zhCN} theme={appTheme} button={buttonConfig}>
       {children}
     </ConfigProvider>
   )
