@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { failure, success } from '@common/base-result'
 import { SingletaskTaskState as S } from '@renderer/api/speech'
 import { ChatDB } from '@renderer/api/transcribe/chatDB'
-import { settingsTargetAtom } from '@renderer/store/app'
+import { settingsTargetAtom, showStabilityTestAtom } from '@renderer/store/app'
 import { transcribeAtoms } from '@renderer/store/transcribe'
 import { createFakeCore, type FakeCore } from './fake-core'
 import { eventually, renderPage, settle } from './render-page'
@@ -191,6 +191,7 @@ describe('errors and warnings', () => {
     await settle(50)
     expect(store.get(transcribeAtoms.transcribeStatusAtom)).toBe(S.Error)
     expect(shows('错误')).toBe(true)
+    expect(document.activeElement?.closest('.ant-modal button')).toBeFalsy()
     for (const text of shown) expect(shows(text)).toBe(true)
     for (const text of absent) expect(shows(new RegExp(text))).toBe(false)
     await clickInDialog(buttonText, 50)
@@ -280,6 +281,8 @@ describe('Quit and Resume', () => {
     await startRunning(store)
     await click('关闭', 10)
     expect(shows('确认退出岚石译舟？')).toBe(true)
+    // No button is focused, so a stray Enter or Space does not answer the question.
+    expect(document.activeElement?.closest('.ant-modal button')).toBeFalsy()
     await clickInDialog('取消', 10)
     expect(core.current.api.quit).not.toHaveBeenCalled()
     expect(store.get(transcribeAtoms.transcribeStatusAtom)).toBe(S.Running)
@@ -322,5 +325,88 @@ describe('session buttons follow the state', () => {
     await settle(10)
     expect(button('结束').className).toContain('qr-danger')
     expect(queryButton('开始')).toBeNull()
+  })
+})
+
+describe('stability test', () => {
+  /** An engine that reports the states its operations lead to, and the operations in order. */
+  function scriptedEngine(): string[] {
+    const calls: string[] = []
+    const { speech, events } = core.current
+    speech.start.mockImplementation(async () => {
+      calls.push('start')
+      events.taskCreated('t1')
+      events.state(S.Running)
+      return success(true)
+    })
+    speech.pause.mockImplementation(async () => {
+      calls.push('pause')
+      events.state(S.Paused)
+      return success(true)
+    })
+    speech.resume.mockImplementation(async () => {
+      calls.push('resume')
+      events.state(S.Running)
+      return success(true)
+    })
+    speech.stop.mockImplementation(async () => {
+      calls.push('stop')
+      events.state(S.Stopped)
+      return success(true)
+    })
+    return calls
+  }
+  const cycleToStop = ['start', ...Array(4).fill(['pause', 'resume']).flat(), 'stop']
+  const stabilityLines = (info: { mock: { calls: unknown[][] } }): string[] =>
+    info.mock.calls.map((call) => call.join(' ')).filter((line) => line.includes('[stability]'))
+
+  async function renderWithTest() {
+    const page = await renderPage()
+    page.store.set(showStabilityTestAtom, true)
+    await settle(10)
+    return page
+  }
+
+  it('starts, pauses and resumes four times, then stops and starts again, logging each step', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    const calls = scriptedEngine()
+    await renderWithTest()
+    await click('稳定性测试')
+    expect(button('停止测试')).toBeTruthy()
+    for (let second = 0; second < 75 && calls.length < cycleToStop.length + 1; second += 1) await settle(1000)
+    expect(calls).toEqual([...cycleToStop, 'start'])
+
+    const lines = stabilityLines(info)
+    expect(lines.slice(0, 4)).toEqual([
+      '(Transcribe) [stability] state= Idle',
+      '(Transcribe) [stability] -> start',
+      '(Transcribe) [stability] state= Running',
+      '(Transcribe) [stability] -> pause',
+    ])
+    expect(lines).toContain('(Transcribe) [stability] -> resume')
+    expect(lines).toContain('(Transcribe) [stability] -> stop')
+    info.mockRestore()
+  })
+
+  it('switched off it shows so at once and runs nothing more; switched on again it runs once', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    const calls = scriptedEngine()
+    await renderWithTest()
+    await click('稳定性测试', 3500)
+    expect(calls).toEqual(['start'])
+    await click('停止测试')
+    expect(button('稳定性测试')).toBeTruthy()
+    await settle(20_000)
+    expect(calls).toEqual(['start'])
+
+    // Back on while the first run still sleeps in its 10 s wait: only one run may go on.
+    await click('稳定性测试', 100)
+    await click('停止测试', 100)
+    await click('稳定性测试')
+    calls.length = 0
+    for (let second = 0; second < 75 && calls.length < cycleToStop.length - 1; second += 1) await settle(1000)
+    await settle(2000)
+    expect(calls).toEqual(cycleToStop.slice(1))
+    vi.mocked(console.info).mockRestore()
   })
 })

@@ -40,6 +40,7 @@ export function WindowControls({
       cancelText: '取消',
       width: 448,
       centered: true,
+      // Not `focusable.autoFocusButton`: the confirm dialog takes its null for unset.
       autoFocusButton: null,
       onOk: () => void controller.quit(),
     })

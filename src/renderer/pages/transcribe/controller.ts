@@ -50,12 +50,20 @@ export interface ControllerEnv {
   onStabilityChange: (running: boolean) => void
 }
 
+interface StabilityRun {
+  running: boolean
+  stopRequested: boolean
+  resumeCount: number
+}
+
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 const accepted = (result: { ok: boolean; data: unknown }): boolean => result.ok && result.data === true
 const ignore = (what: string) => (error: unknown) =>
   log.warn(`${what} failed`, error instanceof Error ? error.message : String(error))
 
-// Dialogs open centred with no button focused, so a stray Enter does not answer them.
+// Dialogs open centred with no button focused, so a stray Enter does not answer them. The older
+// option name on purpose: the confirm dialogs read `focusable.autoFocusButton: null` as unset and
+// focus "OK".
 const dialogBase = { centered: true, autoFocusButton: null } as const
 
 /**
@@ -74,7 +82,8 @@ export class SessionController {
    */
   private stored = { sessionId: '', sentenceIds: new Set<string>() }
   private quitting = false
-  private stability = { running: false, stopRequested: false, resumeCount: 0 }
+  /** The latest stability-test run; each run has its own stop request (see `toggleStabilityTest`). */
+  private stability: StabilityRun = { running: false, stopRequested: false, resumeCount: 0 }
 
   constructor(private readonly env: () => ControllerEnv) {}
 
@@ -382,15 +391,16 @@ export class SessionController {
       this.env().onStabilityChange(false)
       return
     }
-    test.stopRequested = false
-    test.running = true
+    // A run switched off is still in one of its waits: a fresh record keeps it from going on
+    // beside the new run once it wakes.
+    const run: StabilityRun = { running: true, stopRequested: false, resumeCount: test.resumeCount }
+    this.stability = run
     this.env().onStabilityChange(true)
-    void this.stabilityLoop()
+    void this.stabilityLoop(run)
   }
 
   /** Cycles start, 10 s running and 3 s paused, and stops after the fourth resume. */
-  private async stabilityLoop(): Promise<void> {
-    const test = this.stability
+  private async stabilityLoop(test: StabilityRun): Promise<void> {
     for (;;) {
       if (test.stopRequested) {
         test.running = false
@@ -405,13 +415,12 @@ export class SessionController {
         await sleep(1000)
         continue
       }
-      await this.stabilityStep(state)
+      await this.stabilityStep(test, state)
       await sleep(1000)
     }
   }
 
-  private async stabilityStep(state: S): Promise<void> {
-    const test = this.stability
+  private async stabilityStep(test: StabilityRun, state: S): Promise<void> {
     switch (state) {
       case S.Idle:
       case S.Stopped:
