@@ -3,6 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react'
 import { success, type BaseResult } from '@common/base-result'
 import { SingletaskTaskState as S } from '@renderer/api/speech'
 import { ChatDB } from '@renderer/api/transcribe/chatDB'
+import { FollowEnd } from '@renderer/pages/transcribe/follow-end'
 import { internalPost } from '@renderer/utils/request'
 import { transcribeAtoms } from '@renderer/store/transcribe'
 import { createFakeCore, type FakeCore } from './fake-core'
@@ -195,6 +196,28 @@ describe('the live item', () => {
     await eventually(() => expect(itemsOf('en')).toEqual(['[en] 你好']))
     const stored = await ChatDB.getTranslation(sessionId, '', 'zh', 'en')
     expect(stored).toBeUndefined()
+  })
+})
+
+describe('following the end', () => {
+  it('a sentence handed over from the live item to the finished items pulls the pane down', async () => {
+    const pulls = vi.spyOn(FollowEnd.prototype, 'onItemsChanged')
+    let answer: (() => void) | undefined
+    post.mockImplementation(
+      (_path, body) =>
+        new Promise((resolve) => {
+          answer = () => resolve(translated(body as TranslateBody))
+        }),
+    )
+    await renderPage({ targetLanguages: ['en'] })
+    core.current.events.recognized('s1', '你好')
+    await settle(10)
+    expect(pulls).toHaveBeenCalledTimes(1) // the live item appeared
+    answer!()
+    await eventually(() => expect(pane('en').querySelector('.qr-item-live')).toBeNull())
+    await settle(10)
+    expect(pulls).toHaveBeenCalledTimes(2) // it left, and the finished item took its place
+    pulls.mockRestore()
   })
 })
 

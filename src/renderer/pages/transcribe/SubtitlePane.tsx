@@ -29,7 +29,7 @@ export function SubtitlePane({
   const liveText = useLiveTranslation(live, targetLanguage, setLastTranslatedId)
 
   const scroller = useRef<HTMLDivElement>(null)
-  useFollowEnd(scroller, finishedCount + (live ? 1 : 0))
+  useFollowEnd(scroller, finishedCount, live !== undefined)
 
   return (
     <div className="qr-pane" ref={scroller} style={{ color }} data-language={targetLanguage}>

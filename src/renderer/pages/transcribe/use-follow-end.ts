@@ -2,10 +2,15 @@ import { useEffect, useRef, type RefObject } from 'react'
 import { FollowEnd } from './follow-end'
 
 /**
- * Keeps the element at the end of its content (see `FollowEnd`); `itemCount` is the number of
- * items shown, whose every change pulls the pane down unless the user scrolled away.
+ * Keeps the element at the end of its content (see `FollowEnd`). Every change of the items shown
+ * pulls the pane down unless the user scrolled away; the live item counts apart from the finished
+ * ones, since handing a sentence over from one to the other adds an item and removes one.
  */
-export function useFollowEnd(ref: RefObject<HTMLElement | null>, itemCount: number): void {
+export function useFollowEnd(
+  ref: RefObject<HTMLElement | null>,
+  finishedCount: number,
+  hasLiveItem: boolean,
+): void {
   const follower = useRef<FollowEnd | null>(null)
 
   useEffect(() => {
@@ -22,10 +27,11 @@ export function useFollowEnd(ref: RefObject<HTMLElement | null>, itemCount: numb
     }
   }, [ref])
 
-  const seen = useRef(itemCount)
+  const items = `${finishedCount}+${hasLiveItem ? 1 : 0}`
+  const seen = useRef(items)
   useEffect(() => {
-    if (seen.current === itemCount) return
-    seen.current = itemCount
+    if (seen.current === items) return
+    seen.current = items
     follower.current?.onItemsChanged()
-  }, [itemCount])
+  }, [items])
 }
