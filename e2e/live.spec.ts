@@ -112,6 +112,29 @@ test('a live session: subtitles in every pane, pause and resume, stop with its c
   await expect(subtitle.getByTestId('drag-strip')).toBeVisible()
   await subtitle.screenshot({ path: join(SHOTS, 'subtitle-menu-bottom-line.png') })
 
+  // Following the end, with real layout: scrolled up by hand the pane stays where the user put it
+  // while text comes in; brought back to within 50 px of the end it follows again.
+  const en = pane(subtitle, 'en')
+  const overflow = () => en.evaluate((el) => el.scrollHeight - el.clientHeight)
+  const scrollHeight = () => en.evaluate((el) => el.scrollHeight)
+  const gapToEnd = () => en.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)
+  await expect.poll(overflow, { timeout: 30_000 }).toBeGreaterThan(100)
+  await expect.poll(gapToEnd, { timeout: 2_000 }).toBeLessThan(2)
+  await en.evaluate((el) => {
+    el.scrollTop = 0
+  })
+  let before = await scrollHeight()
+  await expect.poll(scrollHeight, { timeout: 20_000 }).toBeGreaterThan(before + 15)
+  await subtitle.waitForTimeout(700) // past a repeat tick of the follower
+  expect(await en.evaluate((el) => el.scrollTop)).toBe(0)
+
+  await en.evaluate((el) => {
+    el.scrollTop = el.scrollHeight - el.clientHeight - 40
+  })
+  before = await scrollHeight()
+  await expect.poll(scrollHeight, { timeout: 20_000 }).toBeGreaterThan(before + 15)
+  await expect.poll(gapToEnd, { timeout: 2_000 }).toBeLessThan(2)
+
   await sessionButton(subtitle, '结束').click()
   await expect(subtitle.locator('.ant-modal-confirm-title')).toContainText(
     /本次使用消耗时长：\d\d:\d\d:\d\d/,
