@@ -109,6 +109,23 @@ describe('Start', () => {
     expect(await ChatDB.getAllSessions()).toEqual([])
   })
 
+  it('a history that cannot create the session does not block the start, and says nothing will be kept', async () => {
+    const create = vi.spyOn(ChatDB, 'createSession').mockRejectedValueOnce(new Error('QuotaExceededError'))
+    const { store } = await renderPage()
+    await click('开始')
+    expect(shows('会话记录创建失败，本次内容不会保存')).toBe(true)
+    expect(core.current.speech.start).toHaveBeenCalledTimes(1)
+    expect(store.get(transcribeAtoms.currentSessionIdAtom)).toBe('')
+    core.current.events.taskCreated('t1')
+    core.current.events.state(S.Running)
+    core.current.events.recognized('s1', '你好')
+    await settle(1000)
+    expect(store.get(transcribeAtoms.transcribeStatusAtom)).toBe(S.Running)
+    expect(shows('你好')).toBe(true)
+    expect(await ChatDB.getAllSessions()).toEqual([])
+    create.mockRestore()
+  })
+
   it('without a source language only says so; without a device it opens the source settings', async () => {
     const { store } = await renderPage({ sourceLanguages: [] })
     store.set(transcribeAtoms.inputDeviceAtom, null)
