@@ -137,15 +137,35 @@ describe('opening and inspecting paths', () => {
     expect(await page.request('localFileStat', join(folder, 'none'))).toMatchObject({ code: 'unknown' })
   })
 
-  it('openExternal sends web addresses to the browser and opens anything else as a path', async () => {
+  it('openExternal sends web addresses to the browser and opens a local path with its application', async () => {
     const page = pageOf(createTranscribeWin(controller))
     expect(await page.request('openExternal', 'https://example.com/a')).toMatchObject({ ok: true })
-    expect(await page.request('openExternal', folder)).toMatchObject({ ok: true })
-    expect(await page.request('openExternal', 'javascript:alert(1)')).toMatchObject({
-      ok: false,
-      code: 'unknown',
-    })
-    expect(shell.calls.map((call) => call.kind)).toEqual(['openExternal', 'openPath', 'openPath'])
+    expect(await page.request('openExternal', join(folder, 'x', '..'))).toMatchObject({ ok: true })
+    const missing = await page.request('openExternal', join(folder, 'missing.txt'))
+    expect(missing).toMatchObject({ ok: false, code: 'unknown' })
+    expect(shell.calls).toEqual([
+      { kind: 'openExternal', target: 'https://example.com/a' },
+      { kind: 'openPath', target: folder },
+      { kind: 'openPath', target: join(folder, 'missing.txt') },
+    ])
+  })
+
+  // The path branch hands its text to the desktop's opener, which also launches scheme handlers.
+  it.each([
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    'kelvraspeech://action=x',
+    'ms-msdt:/id PCWDiagnostic',
+    'mailto:a@example.com',
+    'relative/file.txt',
+    '\\\\server\\share\\setup.exe',
+    '//server/share/setup.exe',
+  ])('openExternal refuses %j without reaching the shell', async (target) => {
+    const page = pageOf(createTranscribeWin(controller))
+    const answer = await page.request('openExternal', target)
+    expect(answer).toMatchObject({ ok: false, code: 'unknown' })
+    expect(answer!.msg).not.toBe('')
+    expect(shell.calls).toEqual([])
   })
 
   it('getPath answers known folders and "unknown" for others; a caller without a window gets no dialog', async () => {

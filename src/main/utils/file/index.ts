@@ -1,5 +1,5 @@
 import { stat } from 'node:fs/promises'
-import { normalize } from 'node:path'
+import { isAbsolute, normalize } from 'node:path'
 import { shell } from 'electron'
 import type { LocalFileStat } from '@common/ipc/operations'
 
@@ -22,12 +22,23 @@ export async function localFileStat(path: string): Promise<LocalFileStat> {
   return { size: info.size, isDirectory: info.isDirectory() }
 }
 
-/** A web address opens in the browser; anything else is a local path opened with its default application. */
+/**
+ * The desktop's opener also launches the handler of any address scheme ("ms-msdt:", "file:",
+ * our own "kelvraspeech:"...), so only an absolute path on this machine may reach it: a relative
+ * one depends on the working folder, and a network path (\\host\share) reaches another machine.
+ */
+function localPath(target: string): string {
+  const path = normalize(target)
+  if (/^[\\/]{2}/.test(target) || !isAbsolute(path)) throw new Error('not a local path')
+  return path
+}
+
+/** A web address opens in the browser; anything else must be a local path, opened with its default application. */
 export async function openExternalTarget(target: string): Promise<void> {
   if (/^https?:\/\//i.test(target)) {
     await shell.openExternal(target)
     return
   }
-  const error = await shell.openPath(normalize(target))
+  const error = await shell.openPath(localPath(target))
   if (error) throw new Error(error)
 }
