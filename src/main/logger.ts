@@ -26,7 +26,7 @@ const LEVELS: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 
 
 // Keys whose values are secrets: they are masked wherever a record is logged,
 // so that a careless `log.info(response)` cannot leak a credential.
-const SECRET_KEY = /token|password|passwd|pwd|sms_?code|captcha|secret|authorization/i
+const SECRET_KEY = /token|password|passwd|pwd|sms_?code|verify_?code|captcha|secret|authorization|ticket/i
 
 const sinks = new Set<Sink>()
 // Debug lines (one per speech event, among others) are only formatted when
@@ -41,8 +41,17 @@ function wanted(level: LogLevel): boolean {
   return fileStream !== undefined && LEVELS[level] >= LEVELS[fileLevel]
 }
 
+// An error is logged by its stack and code only: the fields that some errors carry (an HTTP
+// client's request configuration, with its headers and body) hold the very secrets masked above.
+function describeError(error: Error): string {
+  const text = error.stack ?? `${error.name}: ${error.message}`
+  const code = (error as { code?: unknown }).code
+  return typeof code === 'string' || typeof code === 'number' ? `${text} [code: ${code}]` : text
+}
+
 function redact(value: unknown, seen = new WeakSet<object>()): unknown {
-  if (typeof value !== 'object' || value === null || value instanceof Error) return value
+  if (value instanceof Error) return describeError(value)
+  if (typeof value !== 'object' || value === null) return value
   if (seen.has(value)) return '[Circular]'
   seen.add(value)
   if (Array.isArray(value)) return value.map((item) => redact(item, seen))
