@@ -1,0 +1,43 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+
+/** The page's Content-Security-Policy as directive → sources. */
+function contentPolicy(page: string): Map<string, string[]> {
+  const html = readFileSync(resolve(__dirname, '../../../src/renderer', page), 'utf8')
+  const content = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1]
+  if (!content) throw new Error(`${page} carries no Content-Security-Policy`)
+  return new Map(
+    content
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name, sources]),
+  )
+}
+
+describe('content policy of the page bundle', () => {
+  const policy = contentPolicy('index.html')
+  const allSources = [...policy.values()].flat()
+
+  it('runs only the bundle own scripts and embeds no plugins', () => {
+    expect(policy.get('script-src')).toEqual(["'self'"])
+    expect(policy.get('object-src')).toEqual(["'none'"])
+    expect(policy.get('base-uri')).toEqual(["'self'"])
+    expect(allSources).not.toContain("'unsafe-eval'")
+  })
+
+  // Nothing in the pages opens a socket or shows blob images: a script injected into a
+  // page must not get these channels for free.
+  it.each(['ws:', 'wss:', 'blob:', '*'])('allows no %s source', (source) => {
+    expect(allSources).not.toContain(source)
+  })
+})
+
+describe('content policy of the web windows loading page', () => {
+  it('allows nothing but its inline style', () => {
+    const policy = contentPolicy('web-loading.html')
+    expect(policy.get('default-src')).toEqual(["'none'"])
+    expect([...policy.keys()].sort()).toEqual(['default-src', 'style-src'])
+  })
+})
