@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { DEMO_ACCOUNT } from '../devkit/service'
+import { defaultTranscribeConfig } from '../src/renderer/config'
 import { join } from 'node:path'
 import { projectRoot, type RunningApp } from './app-launcher'
 import { expect, test } from './fixtures'
@@ -27,23 +28,15 @@ const sessionButton = (page: Page, name: string) => page.getByRole('button', { n
  */
 async function changeConfigFrom(page: Page, change: Record<string, unknown>): Promise<void> {
   await page.evaluate(
-    ({ key, change }) => {
-      const current = JSON.parse(localStorage.getItem(key) ?? 'null') ?? {
-        sourceLanguages: ['zh-CN', 'en-GB'],
-        targetLanguages: ['zh', 'en'],
-        fontSize: 14,
-        fontColors: {},
-        menuPlacement: 'top',
-        subtitleMode: 'continuous',
-        phraseList: [],
-      }
+    ({ key, change, defaults }) => {
+      const current = JSON.parse(localStorage.getItem(key) ?? 'null') ?? defaults
       const next = { ...current, ...change }
       localStorage.setItem(key, JSON.stringify(next))
       const channel = new BroadcastChannel(key)
       channel.postMessage(next)
       channel.close()
     },
-    { key: CONFIG_KEY, change },
+    { key: CONFIG_KEY, change, defaults: defaultTranscribeConfig() },
   )
 }
 
