@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { BrowserWindow, shell } from 'electron'
+import { BrowserWindow, inMemoryWindowHost, setWindowHost, shell } from 'electron'
+import { addLogSink } from '@main/logger'
 import type { WebWinLinkPolicy } from '@common/ipc/groups'
 import { WebWinManager } from '@main/wins/webWin'
 import { settle } from './ipc-fixture'
@@ -95,5 +96,35 @@ describe('link policies', () => {
     expect(web.isDestroyed() && child.isDestroyed()).toBe(true)
     expect(unrelated.isDestroyed()).toBe(false)
     expect(parent.isDestroyed()).toBe(false)
+  })
+})
+
+describe('load failures', () => {
+  it('are logged without the address, whose query may carry a sign-in ticket', async () => {
+    const url = 'https://auth.example/authorize?ticket=TICKET-IN-QUERY'
+    // The page host's refusal names the address it could not load, as Electron's does.
+    const refusal = Object.assign(new Error(`ERR_CONNECTION_REFUSED (-102) loading '${url}'`), {
+      code: 'ERR_CONNECTION_REFUSED',
+      errno: -102,
+      url,
+    })
+    setWindowHost({
+      ...inMemoryWindowHost,
+      loadURL: async (_contents, target) => {
+        if (target === url) throw refusal
+      },
+    })
+    const lines: string[] = []
+    const stop = addLogSink((record) => lines.push(record.text))
+    try {
+      open({ id: 'login-auth', url })
+      await settle()
+      manager.loadURL({ id: 'login-auth' }, url)
+      await settle()
+    } finally {
+      stop()
+    }
+    expect(lines.filter((line) => line.includes('ERR_CONNECTION_REFUSED'))).toHaveLength(2)
+    expect(lines.join('\n')).not.toContain('TICKET-IN-QUERY')
   })
 })

@@ -24,6 +24,12 @@ function webPreferences(): BrowserWindowConstructorOptions['webPreferences'] {
   return { contextIsolation: true, sandbox: true, nodeIntegration: false, webSecurity: true }
 }
 
+// The page host's load errors name the address, and an address's query may carry a sign-in ticket.
+function loadFailure(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error)
+  return text.replace(/\?[^\s'"]*/g, '?…')
+}
+
 function alive(win: BrowserWindow | null | undefined): win is BrowserWindow {
   return !!win && !win.isDestroyed()
 }
@@ -106,7 +112,9 @@ export class WebWinManager {
   loadURL(ref: WebWinRef, url: string): boolean {
     const entry = this.find(ref)
     if (!entry) return false
-    entry.win.loadURL(url).catch((error: unknown) => webLog.warn('web window load failed', error))
+    entry.win
+      .loadURL(url)
+      .catch((error: unknown) => webLog.warn('web window load failed', loadFailure(error)))
     return true
   }
 
@@ -143,7 +151,7 @@ export class WebWinManager {
   private load(win: BrowserWindow, url: string | undefined, loadingUrl: string | undefined): void {
     const loadTarget = (): void => {
       if (!url || win.isDestroyed()) return
-      win.loadURL(url).catch((error: unknown) => webLog.warn('web window load failed', error))
+      win.loadURL(url).catch((error: unknown) => webLog.warn('web window load failed', loadFailure(error)))
     }
     if (!loadingUrl) {
       loadTarget()
@@ -153,7 +161,7 @@ export class WebWinManager {
     win.loadURL(loadingUrl).catch((error: unknown) => {
       // Superseded by the address itself: the usual case.
       if ((error as { code?: string }).code === 'ERR_ABORTED') return
-      webLog.warn('loading page failed', error)
+      webLog.warn('loading page failed', loadFailure(error))
       // Without a loading page the address must still open.
       win.webContents.removeListener('dom-ready', loadTarget)
       loadTarget()
@@ -179,7 +187,9 @@ export class WebWinManager {
     win.webContents.setWindowOpenHandler(({ url }) => {
       if (!isWebAddress(url) || policy === 'deny') return { action: 'deny' }
       if (policy === 'external') {
-        shell.openExternal(url).catch((error: unknown) => webLog.warn('opening in the browser failed', error))
+        shell
+          .openExternal(url)
+          .catch((error: unknown) => webLog.warn('opening in the browser failed', loadFailure(error)))
         return { action: 'deny' }
       }
       return {
