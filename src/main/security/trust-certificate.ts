@@ -1,3 +1,4 @@
+import { X509Certificate } from 'node:crypto'
 import { session } from 'electron'
 import { CERTIFICATE_PINS } from '@common/build-settings'
 import { log } from '../logger'
@@ -7,16 +8,37 @@ const ACCEPT = 0
 const USE_CHROMIUM_RESULT = -3
 
 interface ChainCertificate {
+  /** PEM; a certificate without it cannot be checked and is not trusted. */
+  data?: string
   fingerprint: string
   issuerCert?: ChainCertificate
 }
 
-/** True when the certificate, or any issuer up its chain, has one of the pinned fingerprints. */
+function parse(pem: string | undefined): X509Certificate | undefined {
+  if (!pem) return undefined
+  try {
+    return new X509Certificate(pem)
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * True when the certificate, or an issuer up its chain, has one of the pinned fingerprints, and
+ * every certificate below that one was really signed by its issuer. The chain is the one the
+ * server sent and the host refused, so a pinned certificate in it proves nothing by itself:
+ * anyone can send the vendor's public root beside a certificate of their own.
+ */
 export function isPinnedChain(certificate: ChainCertificate | undefined, pins: readonly string[]): boolean {
   const seen = new Set<ChainCertificate>()
+  let below: X509Certificate | undefined
   for (let cert = certificate; cert && !seen.has(cert); cert = cert.issuerCert) {
     seen.add(cert)
+    const current = parse(cert.data)
+    if (!current) return false
+    if (below && !(below.checkIssued(current) && below.verify(current.publicKey))) return false
     if (pins.includes(cert.fingerprint)) return true
+    below = current
   }
   return false
 }
