@@ -330,6 +330,15 @@ describe('restoring a sign-in', () => {
     expect(pushed(controller.settingsWin, 'onUpdateToken')).toEqual([['fresh-access']])
     expect(engine.tokens).toEqual(['fresh-access'])
   })
+
+  it('pushes a new access token to its own windows only, never to a remote page', async () => {
+    const controller = await start()
+    // A web window (provider sign-in, payment) is a window like any other to the window system.
+    const remote = new BrowserWindow()
+    controller.setTokenPair(grant({ access_token: 'own-only' }) as never)
+    expect(pushed(controller.loginWin, 'onUpdateToken')).toEqual([['own-only']])
+    expect(pushed(remote, 'onUpdateToken')).toEqual([])
+  })
 })
 
 describe('token refresh schedule', () => {
