@@ -87,6 +87,7 @@ describe('agreement gate', () => {
     await fillPhoneForm()
     await pressLogin()
     expect(screen.getByText('温馨提示', { selector: '.ant-modal-confirm-title' })).toBeTruthy()
+    expect(document.activeElement?.closest('.ant-modal button')).toBeFalsy()
     expect(NativeAPI.login).not.toHaveBeenCalled()
     fireEvent.click(button('同意'))
     await flush()

@@ -159,6 +159,7 @@ describe('account menu', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: '退出登录' }))
     await flush()
     expect(screen.getByText('确认退出登陆？', { selector: '.ant-modal-confirm-title' })).toBeTruthy()
+    expect(document.activeElement?.closest('.ant-modal button')).toBeFalsy()
     expect(NativeAPI.logout).not.toHaveBeenCalled()
     fireEvent.click(button('确认'))
     await flush()

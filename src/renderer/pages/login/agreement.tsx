@@ -51,7 +51,8 @@ export function askAgreement(
       okText: '同意',
       cancelText: '取消',
       centered: true,
-      focusable: { autoFocusButton: null },
+      // The deprecated option on purpose: confirm dialogs read `focusable.autoFocusButton: null` as unset.
+      autoFocusButton: null,
       onOk: () => resolve(true),
       onCancel: () => resolve(false),
     })

@@ -20,7 +20,8 @@ function confirmLogout(modal: ModalApi): void {
     okText: '确认',
     cancelText: '取消',
     icon: null,
-    focusable: { autoFocusButton: null },
+    // The deprecated option on purpose: confirm dialogs read `focusable.autoFocusButton: null` as unset.
+    autoFocusButton: null,
     onOk: () => NativeAPI.logout(),
   })
 }
