@@ -110,6 +110,14 @@ export class RunningApp {
     return page
   }
 
+  /** Every page of the browser whose address starts with `prefix`: application windows and browser tabs alike. */
+  pagesAt(prefix: string): Page[] {
+    return this.browser
+      .contexts()
+      .flatMap((context) => context.pages())
+      .filter((page) => page.url().startsWith(prefix))
+  }
+
   routes(): string[] {
     return this.ownPages()
       .map(routeOf)
@@ -138,4 +146,20 @@ export function screenBounds(page: Page): Promise<{ x: number; y: number; width:
 export async function isOnScreen(page: Page): Promise<boolean> {
   const bounds = await screenBounds(page)
   return bounds.x + bounds.width > 0 && bounds.y + bounds.height > 0
+}
+
+/**
+ * Playwright makes every page it attaches to believe it has the focus, which hides the real focus
+ * changes from the page (and so from the host). A test of focus turns that off for its pages; the
+ * session stays open, as closing it would hand the setting back.
+ */
+export async function useRealFocus(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page)
+  await session.send('Emulation.setFocusEmulationEnabled', { enabled: false })
+}
+
+/** Whether an application window shows `page`: they are opened by the host's own page, browser tabs by nobody. */
+export async function isApplicationWindow(page: Page): Promise<boolean> {
+  const opener = await page.opener()
+  return opener?.url().includes('/__quorin-host/') ?? false
 }

@@ -1,29 +1,16 @@
 import { DEMO_ACCOUNT } from '../devkit/service'
 import { isOnScreen, screenBounds } from './app-launcher'
 import { expect, test } from './fixtures'
-import { bridgeNotice, bridgeRequest, setNetwork, startPasswordSignIn } from './service-client'
+import {
+  bridgeNotice,
+  bridgeRequest,
+  received,
+  record,
+  setNetwork,
+  startPasswordSignIn,
+} from './service-client'
 
-type Bridge = {
-  subscribe(name: string, handler: (...values: unknown[]) => void): string
-  notify(name: string, ...args: unknown[]): void
-}
-
-/** Starts recording every value of `name` that reaches the page, in arrival order. */
-async function record(page: import('@playwright/test').Page, name: string): Promise<void> {
-  await page.evaluate((notification) => {
-    const scope = window as unknown as { quorinBridge: Bridge; received?: Record<string, unknown[][]> }
-    scope.received ??= {}
-    const list: unknown[][] = (scope.received[notification] = [])
-    scope.quorinBridge.subscribe(notification, (...values) => list.push(values))
-  }, name)
-}
-
-function received(page: import('@playwright/test').Page, name: string): Promise<unknown[][]> {
-  return page.evaluate(
-    (notification) => (window as unknown as { received: Record<string, unknown[][]> }).received[notification],
-    name,
-  )
-}
+type Bridge = { notify(name: string, ...args: unknown[]): void }
 
 test('requests, notices and notifications make the round trip through the real bridge', async ({
   launchApp,

@@ -75,3 +75,26 @@ export async function startPasswordSignIn(
     { ...account, captcha },
   )
 }
+
+type SubscribingBridge = { subscribe(name: string, handler: (...values: unknown[]) => void): string }
+
+/** Starts recording every value of the notification `name` that reaches the page, in arrival order. */
+export async function record(page: Page, name: string): Promise<void> {
+  await page.evaluate((notification) => {
+    const scope = window as unknown as {
+      quorinBridge: SubscribingBridge
+      received?: Record<string, unknown[][]>
+    }
+    scope.received ??= {}
+    const list: unknown[][] = (scope.received[notification] = [])
+    scope.quorinBridge.subscribe(notification, (...values) => list.push(values))
+  }, name)
+}
+
+/** What `record` has seen of `name` so far. */
+export function received(page: Page, name: string): Promise<unknown[][]> {
+  return page.evaluate(
+    (notification) => (window as unknown as { received: Record<string, unknown[][]> }).received[notification],
+    name,
+  )
+}

@@ -125,6 +125,7 @@ class App extends EventEmitter {
   private quitting = false
   readonly endings: AppEnding[] = []
   readonly relaunches: RelaunchOptions[] = []
+  private readonly exitListeners = new Set<(exitCode: number) => void>()
 
   constructor() {
     super()
@@ -205,6 +206,7 @@ class App extends EventEmitter {
 
   exit(exitCode = 0): void {
     this.endings.push({ kind: 'exit', exitCode })
+    for (const listener of [...this.exitListeners]) listener(exitCode)
   }
 
   /**
@@ -240,6 +242,15 @@ class App extends EventEmitter {
       this.commandLine = new CommandLine()
       this.endings.length = 0
       this.relaunches.length = 0
+      this.exitListeners.clear()
+    },
+    /**
+     * Runs `listener` at every `exit`, after it was recorded: a host that runs the core for real
+     * ends its process there. Answers the function that removes the listener.
+     */
+    onExit: (listener: (exitCode: number) => void): (() => void) => {
+      this.exitListeners.add(listener)
+      return () => this.exitListeners.delete(listener)
     },
     /** Whether the next `requestSingleInstanceLock` finds the lock free. */
     setSingleInstanceLockAvailable: (available: boolean): void => {

@@ -2,7 +2,8 @@
  * In-memory stand-in for Electron's `dialog`. Every call is recorded; its
  * answer is taken from a per-kind queue that a test fills (a value, or a
  * promise for a box that stays open until the test settles it). A call with
- * nothing queued resolves at once as cancelled.
+ * nothing queued asks the answerer a host installed (a real chooser), and
+ * without one resolves at once as cancelled.
  */
 
 export interface MessageBoxOptions {
@@ -98,12 +99,20 @@ const CANCELLED: { [K in DialogKind]: () => DialogKinds[K]['answer'] } = {
 
 type Answer<K extends DialogKind> = DialogKinds[K]['answer'] | Promise<DialogKinds[K]['answer']>
 
+/** Produces the answer of a call that nothing was queued for; `window` is the parent, when one was given. */
+export type DialogAnswerer = <K extends DialogKind>(
+  kind: K,
+  options: DialogKinds[K]['options'],
+  window: unknown,
+) => Answer<K>
+
 const queues: { [K in DialogKind]: Answer<K>[] } = {
   showMessageBox: [],
   showOpenDialog: [],
   showSaveDialog: [],
 }
 const calls: DialogCall[] = []
+let answerer: DialogAnswerer | undefined
 
 function show<K extends DialogKind>(
   kind: K,
@@ -112,10 +121,16 @@ function show<K extends DialogKind>(
 ): Promise<DialogKinds[K]['answer']> {
   const attached = maybeOptions !== undefined
   const options = (attached ? maybeOptions : windowOrOptions) as DialogKinds[K]['options']
-  calls.push({ kind, window: attached ? windowOrOptions : undefined, options })
+  const parent = attached ? windowOrOptions : undefined
+  calls.push({ kind, window: parent, options })
   const queue = queues[kind] as Answer<K>[]
-  const answer = queue.length > 0 ? queue.shift()! : CANCELLED[kind]()
-  return Promise.resolve(answer)
+  if (queue.length > 0) return Promise.resolve(queue.shift()!)
+  if (!answerer) return Promise.resolve(CANCELLED[kind]())
+  try {
+    return Promise.resolve(answerer(kind, options, parent))
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)))
+  }
 }
 
 export const dialog = {
@@ -134,11 +149,16 @@ export const dialog = {
     queueAnswer<K extends DialogKind>(kind: K, answer: Answer<K>): void {
       ;(queues[kind] as Answer<K>[]).push(answer)
     },
+    /** Answers the calls that find nothing queued (undefined: they are cancelled again). */
+    setAnswerer(next: DialogAnswerer | undefined): void {
+      answerer = next
+    },
     calls(kind?: DialogKind): readonly DialogCall[] {
       return kind ? calls.filter((call) => call.kind === kind) : [...calls]
     },
     reset(): void {
       calls.length = 0
+      answerer = undefined
       for (const kind of Object.keys(queues) as DialogKind[]) queues[kind].length = 0
     },
   },

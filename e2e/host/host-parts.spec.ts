@@ -5,9 +5,12 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { inflateSync } from 'node:zlib'
 import { expect, test } from '@playwright/test'
+import { app } from '../../devkit/electron/app'
 import { scriptedAnswerSource } from '../../devkit/electron/chromium/dialogs'
+import { dialog } from '../../devkit/electron/dialog'
 import { acquireInstanceLock, type SecondLaunch } from '../../devkit/electron/chromium/instance-lock'
 import { resolveInside, startPageServer } from '../../devkit/electron/chromium/page-server'
 
@@ -38,6 +41,12 @@ test('the page server serves the bundle and nothing outside it', async () => {
     )
     expect(server.mapUrl('file:///etc/passwd')).toBeUndefined()
     expect(server.mapUrl('https://example.com/a')).toBe('https://example.com/a')
+    // And back: a served page of the bundle is its file address to the core; other pages stay.
+    expect(server.coreUrl(`${server.origin}/index.html?a=1#/settings`)).toBe(
+      `${pathToFileURL(join(folder, 'index.html')).href}?a=1#/settings`,
+    )
+    for (const url of [`${server.origin}/%2e%2e%2fx`, 'https://example.com/index.html'])
+      expect(server.coreUrl(url), url).toBe(url)
   } finally {
     await server.close()
   }
@@ -137,4 +146,49 @@ test('scripted dialog answers are taken in order per kind, and a missing one can
   writeFileSync(file, JSON.stringify({ showOpenDialog: [{}, {}, { canceled: false, filePaths: ['/c'] }] }))
   expect(answer('showOpenDialog')).toEqual({ canceled: false, filePaths: ['/c'] })
   expect(readFileSync(file, 'utf8')).toContain('/c')
+})
+
+test("a dialog takes a queued answer first, then the host's answer; every call is recorded", async () => {
+  dialog.standIn.reset()
+  const asked: unknown[][] = []
+  dialog.standIn.setAnswerer((kind, options, parent) => {
+    asked.push([kind, options, parent])
+    return kind === 'showOpenDialog'
+      ? { canceled: false, filePaths: ['/chosen'] }
+      : Promise.reject(new Error('no'))
+  })
+  dialog.standIn.queueAnswer('showOpenDialog', { canceled: false, filePaths: ['/queued'] })
+  const parent = { id: 7 }
+  expect(await dialog.showOpenDialog(parent, { title: 'a' })).toEqual({
+    canceled: false,
+    filePaths: ['/queued'],
+  })
+  expect(await dialog.showOpenDialog({ title: 'b' })).toEqual({ canceled: false, filePaths: ['/chosen'] })
+  await expect(dialog.showMessageBox({ message: 'c' })).rejects.toThrow('no')
+  expect(asked).toEqual([
+    ['showOpenDialog', { title: 'b' }, undefined],
+    ['showMessageBox', { message: 'c' }, undefined],
+  ])
+  expect(dialog.standIn.calls().map((call) => [call.kind, call.window])).toEqual([
+    ['showOpenDialog', parent],
+    ['showOpenDialog', undefined],
+    ['showMessageBox', undefined],
+  ])
+  // Without an answerer (reset drops it) a call is cancelled again.
+  dialog.standIn.reset()
+  expect(await dialog.showSaveDialog({})).toEqual({ canceled: true, filePath: '' })
+})
+
+test('app.exit records the ending, then tells the host, until the host stops listening', () => {
+  app.standIn.reset(folder)
+  const heard: [number, number][] = []
+  const stop = app.standIn.onExit((code) => heard.push([code, app.endings.length]))
+  app.exit(3)
+  stop()
+  app.exit(0)
+  expect(heard).toEqual([[3, 1]])
+  expect(app.endings).toEqual([
+    { kind: 'exit', exitCode: 3 },
+    { kind: 'exit', exitCode: 0 },
+  ])
 })

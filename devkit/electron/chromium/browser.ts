@@ -29,10 +29,12 @@ export interface ChromiumBrowser {
   readonly debuggingPort: number
   /** The screen as Chromium sees it (no window manager: the work area is the whole screen). */
   readonly screen: ScreenGeometry
+  /** A DevTools session of the whole browser (targets, requests of every page). */
+  readonly browserSession: CDPSession
   /** Opens a new frameless top-level window at `bounds` showing about:blank. */
   openWindow(bounds: WindowBounds): Promise<ChromiumWindow>
-  /** Whether `page` is one that openWindow made (as opposed to one a page script opened). */
-  isHostWindow(page: Page): boolean
+  /** Opens `url` in an ordinary browser window, with tab strip and address bar: the desktop's browser on this host. */
+  openBrowserTab(url: string): Promise<void>
   close(): Promise<void>
 }
 
@@ -62,6 +64,8 @@ export async function launchChromium(options: {
       '--disable-component-update',
       '--disable-sync',
       '--lang=zh-CN',
+      // Electron has no popup blocker: every window a page opens is put to the core's handler.
+      '--disable-popup-blocking',
       // No info bar about the sandbox switch that Playwright adds when running as root.
       '--test-type',
       '--remote-debugging-port=0',
@@ -87,7 +91,9 @@ export async function launchChromium(options: {
   const debuggingPort = Number(
     readFileSync(join(options.profileFolder, 'DevToolsActivePort'), 'utf8').split('\n')[0],
   )
-  const hostPages = new WeakSet<Page>([hostPage])
+  const browser = context.browser()
+  if (!browser) throw new Error('Chromium started without a browser connection')
+  const browserSession = await browser.newBrowserCDPSession()
   let nextMark = 1
   // Popups are matched to their request by a mark in their first address; opening one at a
   // time keeps that simple and cheap.
@@ -106,7 +112,6 @@ export async function launchChromium(options: {
       [mark, bounds] as const,
     )
     const page = await pageEvent
-    hostPages.add(page)
     const session = await context.newCDPSession(page)
     const { windowId } = await session.send('Browser.getWindowForTarget')
     return chromiumWindow(page, session, windowId)
@@ -121,7 +126,10 @@ export async function launchChromium(options: {
       opening = next.catch(() => {})
       return next
     },
-    isHostWindow: (page) => hostPages.has(page),
+    browserSession,
+    async openBrowserTab(url) {
+      await browserSession.send('Target.createTarget', { url, newWindow: true })
+    },
     close: () => context.close(),
   }
 }

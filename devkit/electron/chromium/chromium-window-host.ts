@@ -1,18 +1,29 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { windowKindFromArgs } from '@common/ipc/permissions'
 import { log } from '@main/logger'
-import type { BrowserWindow, BrowserWindowConstructorOptions } from '../browser-window'
+import { BrowserWindow, type BrowserWindowConstructorOptions } from '../browser-window'
 import { ipcMain } from '../ipc-main'
 import { screen } from '../screen'
 import type { WebContents } from '../web-contents'
 import type { WindowDisplayState, WindowHost } from '../window-host'
 import { bridgeScriptFor } from './bridge-script'
 import { OFF_SCREEN_X, type ChromiumBrowser, type ChromiumWindow, type WindowBounds } from './browser'
+import { startPageGate, type DocumentRequest, type GatedWindows } from './page-gate'
+import {
+  askToNavigate,
+  askToOpenWindow,
+  documentKey,
+  nextLoad,
+  takeFocusReport,
+  type HeldNavigation,
+} from './page-reports'
 import type { PageServer } from './page-server'
 import {
+  FOCUS_REPORT_SCRIPT,
   HOST_ANSWER_FUNCTION,
   HOST_CALL_BINDING,
   HOST_DELIVER_FUNCTION,
+  HOST_FOCUS_BINDING,
   type HostCallPayload,
 } from './page/protocol'
 
@@ -26,7 +37,16 @@ interface HostedWindow {
   geometry: Promise<void>
   pushes: Promise<void>
   closing: boolean
+  /** The DevTools target of the window's page, once it is open. */
+  targetId?: string
+  /** Loads the host itself started, by document address: their requests need no asking. */
+  readonly hostLoads: Map<string, number>
+  /** A page-started navigation the core allowed, waiting for the load that carries it out. */
+  held?: HeldNavigation
 }
+
+// How long a reported loss of focus must last before the core hears of it.
+const BLUR_SETTLE_MS = 150
 
 /** A page's call, or undefined when the text is not one (pages are untrusted input). */
 export function parseHostCall(payload: string): HostCallPayload | undefined {
@@ -56,15 +76,23 @@ export function effectiveBounds(win: BrowserWindow): WindowBounds {
  * made with a preload) get the page bridge; web windows get none. State Chromium cannot apply
  * (always on top, transparency, the title apart from the page's) stays in the in-memory window.
  */
-export class ChromiumWindowHost implements WindowHost {
+export class ChromiumWindowHost implements WindowHost, GatedWindows {
   private readonly byWindow = new Map<number, HostedWindow>()
   private readonly byContents = new Map<number, HostedWindow>()
+  private readonly byTarget = new Map<string, HostedWindow>()
+  /** Window openings and the activation handed back after each: a focus loss is judged once they settle. */
+  private activation: Promise<void> = Promise.resolve()
 
   constructor(
     private readonly browser: ChromiumBrowser,
     private readonly server: PageServer,
     private readonly bridgeBundle: string,
   ) {}
+
+  /** Starts holding the pages' navigations and popups for the core to decide. */
+  start(): Promise<void> {
+    return startPageGate(this.browser.browserSession, this)
+  }
 
   createWindow(win: BrowserWindow, options: BrowserWindowConstructorOptions): void {
     const opened = this.browser.openWindow(effectiveBounds(win)).then(async (chromiumWindow) => {
@@ -77,22 +105,60 @@ export class ChromiumWindowHost implements WindowHost {
       geometry: opened.then(() => {}),
       pushes: opened.then(() => {}),
       closing: false,
+      hostLoads: new Map(),
     }
     opened.catch((error) => hostLog.error(`window ${win.id} could not be opened:`, error))
     this.byWindow.set(win.id, hosted)
     this.byContents.set(win.webContents.id, hosted)
     // Chromium keeps a new popup on the screen whatever it was asked for; a hidden one is moved off it now.
     this.applyGeometry(win)
+    // Chromium also activates it; the window the core holds focused gets the activation back.
+    this.activation = Promise.all([this.activation, opened.catch(() => {})]).then(() =>
+      this.giveBackActivation(win),
+    )
   }
 
   async loadURL(contents: WebContents, url: string): Promise<void> {
     const hosted = this.byContents.get(contents.id)
     if (!hosted) throw new Error('ERR_FAILED (-2): no window')
+    const held = hosted.held
+    if (held && held.url === url) {
+      // The load of a navigation the page started and the core allowed: its own request goes ahead.
+      hosted.held = undefined
+      const { page } = await hosted.opened
+      const loaded = nextLoad(page)
+      held.proceed()
+      return loaded
+    }
     const target = this.server.mapUrl(url)
     if (target === undefined)
       throw new Error(`ERR_FILE_NOT_FOUND (-6) loading '${url}': outside the page bundle`)
     const { page } = await hosted.opened
-    await page.goto(target, { waitUntil: 'load', timeout: 0 })
+    const key = documentKey(target)
+    hosted.hostLoads.set(key, (hosted.hostLoads.get(key) ?? 0) + 1)
+    try {
+      await page.goto(target, { waitUntil: 'load', timeout: 0 })
+    } finally {
+      const left = (hosted.hostLoads.get(key) ?? 1) - 1
+      if (left > 0) hosted.hostLoads.set(key, left)
+      else hosted.hostLoads.delete(key)
+    }
+  }
+
+  isWindowTarget(targetId: string): boolean {
+    return this.byTarget.has(targetId)
+  }
+
+  documentRequest(targetId: string, request: DocumentRequest): void {
+    const hosted = this.byTarget.get(targetId)
+    if (!hosted || hosted.win.isDestroyed()) return request.refuse()
+    // The host's own loads were asked for by the core already.
+    if (!request.redirect && hosted.hostLoads.has(documentKey(request.url))) return request.proceed()
+    askToNavigate(hosted.win, this.server.coreUrl(request.url), request, (next) => {
+      const previous = hosted.held
+      hosted.held = next
+      return previous
+    })
   }
 
   setBounds(win: BrowserWindow): void {
@@ -128,6 +194,7 @@ export class ChromiumWindowHost implements WindowHost {
     hosted.closing = true
     this.byWindow.delete(win.id)
     this.byContents.delete(win.webContents.id)
+    if (hosted.targetId) this.byTarget.delete(hosted.targetId)
     hosted.opened
       .then((chromiumWindow) => chromiumWindow.close())
       .catch((error) => hostLog.debug(`closing window ${win.id} failed:`, error))
@@ -183,19 +250,56 @@ export class ChromiumWindowHost implements WindowHost {
       // A page that closed itself (window.close()) takes its window with it.
       if (!hosted.closing && !win.isDestroyed()) win.destroy()
     })
-    if (!options.webPreferences?.preload) return
-    const kind = windowKindFromArgs(options.webPreferences.additionalArguments ?? [])
     const { session } = chromiumWindow
+    const bridged = Boolean(options.webPreferences?.preload)
     session.on('Runtime.bindingCalled', (event) => {
-      if (event.name === HOST_CALL_BINDING)
+      if (event.name === HOST_CALL_BINDING && bridged)
         this.answerPage(win, session, event.payload, event.executionContextId)
+      else if (event.name === HOST_FOCUS_BINDING && (event.payload === 'focus' || event.payload === 'blur'))
+        void takeFocusReport(win, event.payload, () => this.focusStillLost(session))
+    })
+    session.on('Page.windowOpen', (event) => {
+      if (!win.isDestroyed()) askToOpenWindow(win, this.server.coreUrl(event.url), event)
     })
     await session.send('Runtime.enable')
     await session.send('Page.enable')
-    await session.send('Runtime.addBinding', { name: HOST_CALL_BINDING })
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: bridgeScriptFor(this.bridgeBundle, kind),
-    })
+    // Playwright makes every page believe it has the focus; the real focus is what the core must hear.
+    await session.send('Emulation.setFocusEmulationEnabled', { enabled: false })
+    await session.send('Runtime.addBinding', { name: HOST_FOCUS_BINDING })
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: FOCUS_REPORT_SCRIPT })
+    if (bridged) {
+      const kind = windowKindFromArgs(options.webPreferences?.additionalArguments ?? [])
+      await session.send('Runtime.addBinding', { name: HOST_CALL_BINDING })
+      await session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: bridgeScriptFor(this.bridgeBundle, kind),
+      })
+    }
+    const { targetInfo } = await session.send('Target.getTargetInfo')
+    hosted.targetId = targetInfo.targetId
+    if (!hosted.closing) this.byTarget.set(targetInfo.targetId, hosted)
+  }
+
+  /** After the window openings in flight and a short settling time: whether the page is still without the focus. */
+  private async focusStillLost(session: CDPSession): Promise<boolean> {
+    await new Promise((resolve) => setTimeout(resolve, BLUR_SETTLE_MS))
+    await this.activation
+    try {
+      const { result } = await session.send('Runtime.evaluate', {
+        expression: 'document.hasFocus()',
+        returnByValue: true,
+      })
+      return result.value === false
+    } catch {
+      return false
+    }
+  }
+
+  /** Brings the window the core holds focused back to the front after `opened` took the activation. */
+  private async giveBackActivation(opened: BrowserWindow): Promise<void> {
+    const focused = BrowserWindow.getFocusedWindow()
+    if (!focused || focused === opened || focused.isDestroyed()) return
+    this.focus(focused)
+    await this.byWindow.get(focused.id)?.geometry
   }
 
   /** Hands one call of a page to the core's handlers; a request's answer goes back to the same document. */

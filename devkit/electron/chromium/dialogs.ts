@@ -117,19 +117,14 @@ type AnswerSource = (
   parent: BrowserWindow | undefined,
 ) => Answer | Promise<Answer>
 
-/**
- * Routes every dialog of the core to `source`. The stand-in dialog keeps recording the calls;
- * its answer queue is filled just before each call, with the answer this host produces.
- */
-export function routeDialogs(source: AnswerSource): void {
-  for (const kind of ['showMessageBox', 'showOpenDialog', 'showSaveDialog'] as const) {
-    const original = dialog[kind] as (...args: unknown[]) => Promise<Answer>
-    ;(dialog as Record<DialogKind, unknown>)[kind] = (...args: unknown[]) => {
-      const attached = args.length > 1
-      const options = (attached ? args[1] : args[0]) as Record<string, unknown>
-      const parent = attached ? (args[0] as BrowserWindow | undefined) : undefined
-      dialog.standIn.queueAnswer(kind, Promise.resolve(source(kind, options, parent)) as never)
-      return original(...args)
-    }
-  }
+/** Answers every dialog of the core from `source`; the stand-in dialog keeps recording the calls. */
+export function answerDialogsWith(source: AnswerSource): void {
+  dialog.standIn.setAnswerer(
+    (kind, options, parent) =>
+      source(
+        kind,
+        options as unknown as Record<string, unknown>,
+        parent as BrowserWindow | undefined,
+      ) as never,
+  )
 }

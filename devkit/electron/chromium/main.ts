@@ -7,11 +7,12 @@ import { SPEECH_API } from '@common/build-settings'
 import { log } from '@main/logger'
 import { app } from '../app'
 import { screen } from '../screen'
+import { shell } from '../shell'
 import { setWindowHost } from '../window-host'
 import { buildBridgeBundle } from './bridge-script'
 import { launchChromium, type ChromiumBrowser } from './browser'
 import { ChromiumWindowHost } from './chromium-window-host'
-import { pageChooser, routeDialogs, scriptedAnswerSource } from './dialogs'
+import { answerDialogsWith, pageChooser, scriptedAnswerSource } from './dialogs'
 import { findChromium } from './find-chromium'
 import { acquireInstanceLock, type SecondLaunch } from './instance-lock'
 import { mirrorNetworkSwitch } from './network'
@@ -50,11 +51,7 @@ function endProcess(code: number): Promise<never> {
 }
 
 function routeProcessEndings(): void {
-  const recordExit = app.exit.bind(app)
-  app.exit = (code = 0) => {
-    recordExit(code)
-    void endProcess(code)
-  }
+  app.standIn.onExit((code) => void endProcess(code))
   app.on('quit', (_event: unknown, code: number) => void endProcess(code ?? 0))
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void endProcess(0))
 }
@@ -64,6 +61,22 @@ function deliverSecondLaunch(launch: SecondLaunch, attempt = 0): void {
   hostLog.info('a second launch handed over its command line')
   if (app.standIn.launchSecondInstance(launch.argv, launch.workingDirectory)) return
   if (attempt < 50) setTimeout(() => deliverSecondLaunch(launch, attempt + 1), 200)
+}
+
+/**
+ * The desktop's browser on this host is an ordinary Chromium window: `shell.openExternal` opens
+ * web addresses there, after the stand-in has recorded the call (and failed it, when a test asks).
+ */
+function openExternalInBrowser(browser: ChromiumBrowser): void {
+  const record = shell.openExternal.bind(shell)
+  shell.openExternal = async (url: string) => {
+    await record(url)
+    if (!/^https?:\/\//i.test(url)) {
+      hostLog.warn(`no program for ${url.split(':')[0]}: addresses on this host`)
+      return
+    }
+    await browser.openBrowserTab(url)
+  }
 }
 
 async function startHost(projectRoot: string, userData: string): Promise<void> {
@@ -92,12 +105,15 @@ async function startHost(projectRoot: string, userData: string): Promise<void> {
     void endProcess(0)
   })
   screen.setDisplays([{ id: 1, ...browser.screen, scaleFactor: 1 }])
-  setWindowHost(new ChromiumWindowHost(browser, server, bridgeBundle))
+  const windowHost = new ChromiumWindowHost(browser, server, bridgeBundle)
+  await windowHost.start()
+  setWindowHost(windowHost)
+  openExternalInBrowser(browser)
   cleanups.push(mirrorNetworkSwitch(SPEECH_API))
   const answersFile = process.env.QUORIN_DIALOG_ANSWERS
   const chooser = pageChooser(browser, server.origin)
   const scripted = answersFile ? scriptedAnswerSource(answersFile) : undefined
-  routeDialogs((kind, options, parent) => (scripted ? scripted(kind) : chooser(kind, options, parent)))
+  answerDialogsWith((kind, options, parent) => (scripted ? scripted(kind) : chooser(kind, options, parent)))
   writeFileSync(
     join(userData, HOST_INFO_FILE),
     JSON.stringify({ pid: process.pid, debuggingPort: browser.debuggingPort, pageOrigin: server.origin }),

@@ -2,7 +2,7 @@ import { createReadStream, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, relative, resolve, sep } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -39,6 +39,12 @@ export interface PageServer {
    * any other address is left as it is. A file outside the bundle answers undefined.
    */
   mapUrl(url: string): string | undefined
+  /**
+   * The other way: the address as the core knows it. A served page of the bundle is its file://
+   * address (so the core's own checks of where a window may go see what they would in
+   * Electron); anything else, the host's own pages included, stays as it is.
+   */
+  coreUrl(servedUrl: string): string
   close(): Promise<void>
 }
 
@@ -123,6 +129,18 @@ export async function startPageServer(options: {
       const rel = relative(bundleRoot, fileURLToPath(parsed))
       if (rel.startsWith('..') || rel.split(sep).includes('..')) return undefined
       return `${origin}/${rel.split(sep).map(encodeURIComponent).join('/')}${parsed.search}${parsed.hash}`
+    },
+    coreUrl(servedUrl) {
+      let parsed: URL
+      try {
+        parsed = new URL(servedUrl)
+      } catch {
+        return servedUrl
+      }
+      const hostPage = (options.extraFolders ?? []).some((entry) => parsed.pathname.startsWith(entry.prefix))
+      if (parsed.origin !== origin || hostPage) return servedUrl
+      const file = resolveInside(bundleRoot, parsed.pathname)
+      return file ? `${pathToFileURL(file).href}${parsed.search}${parsed.hash}` : servedUrl
     },
     close: () =>
       new Promise<void>((resolvePromise) => {

@@ -13,3 +13,23 @@ export interface HostCallPayload {
   channel: string
   args: unknown[]
 }
+
+/** Binding over which every window's page reports that it gained ("focus") or lost ("blur") the focus. */
+export const HOST_FOCUS_BINDING = '__quorinHostFocus'
+
+export type FocusReport = 'focus' | 'blur'
+
+/**
+ * Runs in every window's page (own and web windows) before its scripts: reports focus changes
+ * of the top-level window that the user makes (clicking a window, switching windows), which
+ * Chromium does not tell the DevTools client. Focus moving into a frame of the same page is no
+ * loss. The binding is taken off the page's global object, so the page's own scripts cannot
+ * report for it by accident.
+ */
+export const FOCUS_REPORT_SCRIPT = `;(() => {
+  const report = window[${JSON.stringify(HOST_FOCUS_BINDING)}]
+  if (window !== window.top || typeof report !== 'function') return
+  delete window[${JSON.stringify(HOST_FOCUS_BINDING)}]
+  addEventListener('focus', () => report('focus'))
+  addEventListener('blur', () => setTimeout(() => { if (!document.hasFocus()) report('blur') }, 0))
+})();`
