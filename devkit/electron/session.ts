@@ -87,9 +87,38 @@ class WebRequest {
   }
 }
 
+export interface PermissionRequestDetails {
+  requestingUrl?: string
+  externalURL?: string
+  [key: string]: unknown
+}
+
+type PermissionRequestHandler = (
+  webContents: unknown,
+  permission: string,
+  callback: (granted: boolean) => void,
+  details: PermissionRequestDetails,
+) => void
+
 class Session {
   readonly webRequest = new WebRequest()
   private verifyProc: CertificateVerifyProc | undefined
+  private permissionHandler: PermissionRequestHandler | undefined
+
+  setPermissionRequestHandler(handler: PermissionRequestHandler | null): void {
+    this.permissionHandler = handler ?? undefined
+  }
+
+  /** Plays one permission request through the installed handler; without one it is granted, as in Electron. */
+  requestPermission(
+    permission: string,
+    details: PermissionRequestDetails = {},
+    webContents?: unknown,
+  ): Promise<boolean> {
+    const handler = this.permissionHandler
+    if (!handler) return Promise.resolve(true)
+    return new Promise((resolve) => handler(webContents, permission, resolve, details))
+  }
 
   setCertificateVerifyProc(proc: CertificateVerifyProc | null): void {
     this.verifyProc = proc ?? undefined
@@ -118,6 +147,7 @@ class Session {
   reset(): void {
     this.webRequest.reset()
     this.verifyProc = undefined
+    this.permissionHandler = undefined
   }
 }
 

@@ -15,6 +15,7 @@ import { initIpcMain } from './ipc'
 import { initQuorinTools, singletaskUpdateUserToken } from './libQuorinTools'
 import { log } from './logger'
 import { initMenu } from './menu'
+import { guardExternalProtocols } from './security/external-protocols'
 import { trustCertificate } from './security/trust-certificate'
 import { handleSMAppServiceToolsCommand } from './SMAppServiceTools'
 import { openQuorinStore, type QuorinStore } from './utils/local-store'
@@ -108,6 +109,7 @@ export class AppController implements SignInHost {
     if (!(await this.initClientId())) return
     if (!(await this.initQuorinTools())) return
     trustCertificate()
+    guardExternalProtocols()
     this.webRequestFilter.init()
     initIpcMain(this)
     initMenu(this)
