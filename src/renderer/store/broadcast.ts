@@ -1,4 +1,4 @@
-import { atom, type createStore, type PrimitiveAtom, type WritableAtom } from 'jotai'
+import { atom, type Atom, type createStore, type WritableAtom } from 'jotai'
 import { pageLog } from '@renderer/utils/logger'
 import { createPageStorage, type CellStorage } from './storage'
 
@@ -27,30 +27,32 @@ function post(channel: BroadcastChannel, message: unknown): void {
 }
 
 /**
- * The jotai side of a window cell. Received values are set into every store
- * that holds the cell, not only while a view follows it, so that a direct
- * `store.get` from an event handler sees the value another window wrote.
- * `onFirstReader` runs each time the cell comes into use.
+ * The jotai side of a window cell. The atom reads the window's copy itself and
+ * depends on a change counter that every store holding the cell is told of, so
+ * a direct `store.get` from an event handler sees the value another window
+ * wrote, even while no view follows the cell. `onFirstReader` runs each time
+ * the cell comes into use.
  */
 function mirrorAtom<T>(
   cell: WindowCell<T>,
   onFirstReader?: () => void,
-): { mirror: PrimitiveAtom<T>; apply: (value: T) => void } {
-  const initial = cell.current
-  const mirror = atom(initial)
-  mirror.INTERNAL_onInit = (store) => {
+): { mirror: Atom<T>; apply: (value: T) => void } {
+  const changes = atom(0)
+  changes.INTERNAL_onInit = (store) => {
     cell.stores.add(store)
-    // A value may have arrived before this store first read the cell.
-    if (!Object.is(cell.current, initial)) store.set(mirror, cell.current)
   }
   if (onFirstReader) {
-    mirror.onMount = () => {
+    changes.onMount = () => {
       onFirstReader()
     }
   }
+  const mirror = atom((get) => {
+    get(changes)
+    return cell.current
+  })
   const apply = (value: T): void => {
     cell.current = value
-    for (const store of cell.stores) store.set(mirror, value)
+    for (const store of cell.stores) store.set(changes, (count) => count + 1)
   }
   return { mirror, apply }
 }
@@ -100,10 +102,9 @@ export function atomWithBroadcast<T>(key: string, initialValue: T): WritableAtom
 
   return atom(
     (get) => get(mirror),
-    (_get, set, value: T) => {
+    (_get, _set, value: T) => {
       holdsValue = true
-      set(mirror, value)
-      cell.current = value
+      apply(value)
       post(channel, value)
     },
   )
@@ -131,10 +132,9 @@ export function atomWithStorageAndBroadcast<T>(
 
   return atom(
     (get) => get(mirror),
-    (_get, set, action: SetStateAction<T>) => {
+    (_get, _set, action: SetStateAction<T>) => {
       const value = typeof action === 'function' ? (action as (current: T) => T)(cell.current) : action
-      set(mirror, value)
-      cell.current = value
+      apply(value)
       try {
         storage.setItem(key, value)
       } catch (error) {
