@@ -73,3 +73,19 @@ export function buildSettingDefines(
 function appVersion(): string {
   return (JSON.parse(readFileSync(resolve(__dirname, 'package.json'), 'utf8')) as { version: string }).version
 }
+
+function originOf(address: string): string {
+  return new URL(address).origin
+}
+
+/**
+ * Fills the page bundle's Content-Security-Policy with the origins of this
+ * build: pages send requests only to the speech service and the content host,
+ * and frame only the purchase page.
+ */
+export function fillContentPolicy(html: string, settings: BuildSettings): string {
+  const connect = [...new Set([originOf(settings.SPEECH_API), originOf(settings.CDN_API)])].join(' ')
+  return html
+    .replaceAll('%QUORIN_CONNECT_SOURCES%', connect)
+    .replaceAll('%QUORIN_FRAME_SOURCES%', originOf(settings.BUY_SETTING_URL))
+}

@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import { defineConfig, externalizeDepsPlugin } from 'electron-vite'
 import type { Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
-import { buildSettingDefines } from './build-settings'
+import { buildSettingDefines, fillContentPolicy, resolveBuildSettings } from './build-settings'
 
 const alias = {
   '@common': resolve(__dirname, 'src/common'),
@@ -35,6 +35,12 @@ const bundleStandInElectron: Plugin = {
   },
 }
 
+/** Puts this build's service origins into the page's Content-Security-Policy. */
+function contentPolicyPlugin(): Plugin {
+  const settings = resolveBuildSettings()
+  return { name: 'quorin-content-policy', transformIndexHtml: (html) => fillContentPolicy(html, settings) }
+}
+
 const coreDefine = buildSettingDefines('core')
 const pageDefine = buildSettingDefines('pages')
 
@@ -63,7 +69,7 @@ export default defineConfig({
     root: resolve(__dirname, 'src/renderer'),
     resolve: { alias },
     define: pageDefine,
-    plugins: [react()],
+    plugins: [react(), contentPolicyPlugin()],
     build: {
       rollupOptions: {
         input: {

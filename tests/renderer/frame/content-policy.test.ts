@@ -1,10 +1,20 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { fillContentPolicy, resolveBuildSettings } from '../../../build-settings'
 
-/** The page's Content-Security-Policy as directive → sources. */
+const settings = resolveBuildSettings({
+  QUORIN_SPEECH_API: 'https://api.example.com/base',
+  QUORIN_CDN_API: 'https://cdn.example.com',
+  QUORIN_BUY_SETTING_URL: 'https://shop.example.com/buy/index.html',
+})
+
+/** The page's Content-Security-Policy, as the build fills it in, as directive → sources. */
 function contentPolicy(page: string): Map<string, string[]> {
-  const html = readFileSync(resolve(__dirname, '../../../src/renderer', page), 'utf8')
+  const html = fillContentPolicy(
+    readFileSync(resolve(__dirname, '../../../src/renderer', page), 'utf8'),
+    settings,
+  )
   const content = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1]
   if (!content) throw new Error(`${page} carries no Content-Security-Policy`)
   return new Map(
@@ -31,6 +41,15 @@ describe('content policy of the page bundle', () => {
   // page must not get these channels for free.
   it.each(['ws:', 'wss:', 'blob:', '*'])('allows no %s source', (source) => {
     expect(allSources).not.toContain(source)
+  })
+
+  it('sends requests only to the service and the content host, and frames only the purchase page', () => {
+    expect(policy.get('connect-src')).toEqual([
+      "'self'",
+      'https://api.example.com',
+      'https://cdn.example.com',
+    ])
+    expect(policy.get('frame-src')).toEqual(['https://shop.example.com'])
   })
 })
 
