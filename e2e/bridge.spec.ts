@@ -111,3 +111,18 @@ test('a value broadcast in the subtitle window shows in the settings window', as
     })
   expect(await settings.evaluate(() => localStorage.getItem('e2e-probe'))).toBe('from the subtitle window')
 })
+
+test('a frame inside an own window gets no bridge', async ({ launchApp }) => {
+  const app = await launchApp()
+  const login = await app.window('login')
+  const framed = await login.evaluate(async () => {
+    const frame = Object.assign(document.createElement('iframe'), { src: '/__quorin-host/host.html' })
+    await new Promise((resolve) => {
+      frame.onload = resolve
+      document.body.append(frame)
+    })
+    return 'quorinBridge' in (frame.contentWindow ?? {})
+  })
+  expect(framed).toBe(false)
+  expect(await login.evaluate(() => 'quorinBridge' in window)).toBe(true)
+})

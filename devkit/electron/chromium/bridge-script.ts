@@ -21,7 +21,10 @@ export async function buildBridgeBundle(projectRoot: string): Promise<string> {
   return result.outputFiles[0].text
 }
 
-/** The init script of one window: the bundle with the window's kind bound in. */
+/**
+ * The init script of one window: the bundle with the window's kind bound in. Chromium runs init
+ * scripts in every frame; only the window's own document gets the bridge, as a preload does.
+ */
 export function bridgeScriptFor(bundle: string, kind: WindowKind | undefined): string {
-  return `;(function (__QUORIN_WINDOW_KIND__) {\n${bundle}\n})(${JSON.stringify(kind ?? '')});`
+  return `;if (window === window.top) (function (__QUORIN_WINDOW_KIND__) {\n${bundle}\n})(${JSON.stringify(kind ?? '')});`
 }
