@@ -143,7 +143,9 @@ export class ChatDB {
     const removeRows = async (store: 'messages' | 'translations'): Promise<void> => {
       let cursor = await tx.objectStore(store).index('sessionIdIndex').openCursor(id)
       while (cursor) {
-        await cursor.delete()
+        // Not awaited: requests of one transaction run in order, and a failed one aborts the
+        // transaction, which `tx.done` reports.
+        cursor.delete().catch(() => undefined)
         cursor = await cursor.continue()
       }
     }
