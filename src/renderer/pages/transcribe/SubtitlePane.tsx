@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type ReactElement } from 'react'
+import { Fragment, memo, useRef, useState, type ReactElement } from 'react'
 import { useFollowEnd } from './use-follow-end'
 import { useLiveTranslation } from './use-live-translation'
 import { useTranslateData } from './use-translate-data'
@@ -61,7 +61,10 @@ const FinishedItems = memo(function FinishedItems({ sentences, count, targetLang
     // Sentences are only appended or replaced as a whole, and an id may repeat: the position is the key.
     rows.push(<FinishedItem key={index} sentence={sentences[index]} targetLanguage={targetLanguage} />)
   }
-  return <>{rows}</>
+  // Keyed, so React keeps the fragment as the one child of this memoised list: even when the list
+  // skips rendering, React still walks the direct children of its fiber on every update of the
+  // pane, which would cost one step per finished sentence on each partial update.
+  return <Fragment key="rows">{rows}</Fragment>
 })
 
 const FinishedItem = memo(function FinishedItem({
