@@ -1,6 +1,7 @@
 /**
  * Subtitle window figures, measured in Chromium on a small page that mounts the real subtitle view:
- * - the time to apply one partial hypothesis with 50 and with 5,000 finished sentences in 3 panes;
+ * - the time to apply one partial hypothesis, with the layout that follows it, with 50 and with
+ *   5,000 finished sentences in 3 panes, in both subtitle modes;
  * - translation requests per pane per second under a 20 Hz partial stream;
  * - heap growth per 1,000 finished sentences.
  * Run alone with `npx tsx bench/transcribe.bench.ts`, or through `npm run bench`.
@@ -10,8 +11,9 @@ import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import react from '@vitejs/plugin-react'
-import { chromium, type Page } from 'playwright-core'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { build } from 'vite'
+import type { SubtitleMode } from '@renderer/config'
 import { buildSettingDefines } from '../build-settings'
 
 const ROOT = resolve(__dirname, '..')
@@ -48,36 +50,96 @@ async function buildPage(outDir: string): Promise<void> {
   })
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
+const quantile = (sorted: readonly number[], q: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+const sortedCopy = (values: readonly number[]): number[] => [...values].sort((a, b) => a - b)
+const median = (values: readonly number[]): number => quantile(sortedCopy(values), 0.5)
 const fmt = (value: number, digits = 3): string => value.toFixed(digits)
 
+const SIZES = [50, 5000] as const
+const ROUNDS = 5
+const SAMPLES_PER_ROUND = 30
+const UPDATES_PER_SAMPLE = 40
+
 /**
- * Median time of one hypothesis update. The page clock ticks in 0.1 ms steps, coarser than one
- * update, so each sample times a batch of updates and divides.
+ * Times of one hypothesis update, each followed by the layout the real window does before it
+ * paints (forced by reading a pane's scroll height, as following the end does). The page clock
+ * ticks in 0.1 ms steps, coarser than one update, so each sample times a batch of updates and
+ * divides; the page gets a turn between samples, so timers and idle-time garbage collection fall
+ * outside them.
  */
-async function partialUpdateMs(page: Page, finished: number, batches: number): Promise<number> {
+async function partialUpdateSamples(page: Page, cdp: CDPSession, finished: number): Promise<number[]> {
   await page.evaluate((count) => window.transcribeBench.fill(count), finished)
   await page.waitForTimeout(300)
-  const times = await page.evaluate(
-    ({ batches, perBatch }) => {
+  // The rows of the previous turn are garbage now; collected here, they do not burden this turn.
+  await cdp.send('HeapProfiler.collectGarbage')
+  return page.evaluate(
+    async ({ samples, perSample }) => {
+      const pane = document.querySelector<HTMLElement>('.qr-pane')!
       const out: number[] = []
       let text = ''
-      for (let batch = 0; batch < batches; batch += 1) {
+      for (let sample = 0; sample < samples; sample += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 0))
         const began = performance.now()
-        for (let i = 0; i < perBatch; i += 1) {
-          text += '字'
+        for (let i = 0; i < perSample; i += 1) {
+          // A hypothesis grows while someone speaks and starts over with the next sentence.
+          text = text.length >= 60 ? '字' : `${text}字`
           window.transcribeBench.partial(text)
+          void pane.scrollHeight
         }
-        out.push((performance.now() - began) / perBatch)
+        out.push((performance.now() - began) / perSample)
       }
       return out
     },
-    { batches, perBatch: 25 },
+    { samples: SAMPLES_PER_ROUND, perSample: UPDATES_PER_SAMPLE },
   )
-  return median(times.slice(Math.floor(batches / 10)))
+}
+
+interface PartialFigures {
+  /** Every sample of each size, over all rounds. */
+  samples: Map<number, number[]>
+  /** The 5,000 / 50 ratio of each round's medians. */
+  roundRatios: number[]
+}
+
+/**
+ * The two sizes take turns, round after round, so a load that comes and goes on the machine falls
+ * on both alike; the first sample of each turn warms up and is dropped.
+ */
+async function partialUpdateFigures(page: Page): Promise<PartialFigures> {
+  const cdp = await page.context().newCDPSession(page)
+  const samples = new Map<number, number[]>(SIZES.map((size) => [size, []]))
+  const roundRatios: number[] = []
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const roundMedians: number[] = []
+    for (const size of SIZES) {
+      const times = (await partialUpdateSamples(page, cdp, size)).slice(1)
+      samples.get(size)!.push(...times)
+      roundMedians.push(median(times))
+    }
+    roundRatios.push(roundMedians[1] / roundMedians[0])
+  }
+  await cdp.detach()
+  return { samples, roundRatios }
+}
+
+function printPartialFigures(mode: SubtitleMode, { samples, roundRatios }: PartialFigures): void {
+  console.log(`subtitle view, "${mode}" mode: one partial update and its layout, 3 panes`)
+  console.log(
+    `  (${ROUNDS} rounds x ${SAMPLES_PER_ROUND - 1} samples x ${UPDATES_PER_SAMPLE} updates per size)`,
+  )
+  const medians = SIZES.map((size) => {
+    const sorted = sortedCopy(samples.get(size)!)
+    const label = `${size.toLocaleString('en')} finished sentences:`.padEnd(27)
+    const spread = `p10 ${fmt(quantile(sorted, 0.1))}, p90 ${fmt(quantile(sorted, 0.9))}`
+    console.log(`  ${label} median ${fmt(quantile(sorted, 0.5))} ms  (${spread})`)
+    return quantile(sorted, 0.5)
+  })
+  const ratios = sortedCopy(roundRatios)
+  const perRound = `per round ${fmt(ratios[0], 2)}-${fmt(ratios.at(-1)!, 2)}`
+  console.log(
+    `  ratio 5,000 / 50:           ${fmt(medians[1] / medians[0], 2)}  (${perRound}; target <= 1.5, and under 4 ms)`,
+  )
 }
 
 async function requestsPerPaneSecond(page: Page, counts: Map<string, number>): Promise<Map<string, number>> {
@@ -154,12 +216,10 @@ export async function runTranscribeBench(): Promise<void> {
     await page.goto(`${PAGE_ORIGIN}/`)
     await page.waitForFunction(() => window.transcribeBench?.ready === true)
 
-    const small = await partialUpdateMs(page, 50, 40)
-    const large = await partialUpdateMs(page, 5000, 40)
-    console.log('subtitle view: one partial update, 3 panes (median)')
-    console.log(`  50 finished sentences:    ${fmt(small)} ms`)
-    console.log(`  5,000 finished sentences: ${fmt(large)} ms`)
-    console.log(`  ratio 5,000 / 50:         ${fmt(large / small, 2)} (target <= 1.5, and under 4 ms)`)
+    for (const mode of ['continuous', 'line'] as const) {
+      await page.evaluate((subtitleMode) => window.transcribeBench.setSubtitleMode(subtitleMode), mode)
+      printPartialFigures(mode, await partialUpdateFigures(page))
+    }
 
     const rates = await requestsPerPaneSecond(page, counts)
     console.log('live translation under a 20 Hz partial stream (5 s)')

@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom'
 import { createRoot } from 'react-dom/client'
 import { App, ConfigProvider, theme } from 'antd'
-import { defaultTranscribeConfig } from '@renderer/config'
+import { defaultTranscribeConfig, type SubtitleMode } from '@renderer/config'
 import {
   TranscribeProvider,
   useTranscribeContext,
@@ -26,6 +26,7 @@ export interface TranscribeBench {
   append(count: number): void
   clear(): void
   setToken(token: string): void
+  setSubtitleMode(mode: SubtitleMode): void
 }
 
 declare global {
@@ -73,6 +74,9 @@ window.transcribeBench = {
   },
   setToken(token) {
     pageStore.set(tokenAtom, token)
+  },
+  setSubtitleMode(subtitleMode) {
+    flushSync(() => pageStore.set(configAtom, { ...pageStore.get(configAtom), subtitleMode }))
   },
 }
 
