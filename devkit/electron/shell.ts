@@ -7,6 +7,7 @@ export interface ShellCall {
 
 const calls: ShellCall[] = []
 let externalFailure: string | undefined
+let externalOpener: ((url: string) => Promise<void>) | undefined
 
 /** The desktop shell: every call is recorded in `calls`; a path that does not exist fails to open. */
 export const shell = {
@@ -14,6 +15,7 @@ export const shell = {
   async openExternal(url: string): Promise<void> {
     calls.push({ kind: 'openExternal', target: url })
     if (externalFailure !== undefined) throw new Error(externalFailure)
+    await externalOpener?.(url)
   },
   /** Answers "" on success or the error text, as Electron does. */
   async openPath(path: string): Promise<string> {
@@ -23,6 +25,10 @@ export const shell = {
   showItemInFolder(path: string): void {
     calls.push({ kind: 'showItemInFolder', target: path })
   },
+  /** A host's browser: opens what `openExternal` was asked for, after the call is recorded. */
+  setExternalOpener(opener: ((url: string) => Promise<void>) | undefined): void {
+    externalOpener = opener
+  },
   /** Makes `openExternal` fail with `message` (undefined restores success). */
   failOpenExternal(message: string | undefined): void {
     externalFailure = message
@@ -30,5 +36,6 @@ export const shell = {
   reset(): void {
     calls.length = 0
     externalFailure = undefined
+    externalOpener = undefined
   },
 }

@@ -68,15 +68,13 @@ function deliverSecondLaunch(launch: SecondLaunch, attempt = 0): void {
  * web addresses there, after the stand-in has recorded the call (and failed it, when a test asks).
  */
 function openExternalInBrowser(browser: ChromiumBrowser): void {
-  const record = shell.openExternal.bind(shell)
-  shell.openExternal = async (url: string) => {
-    await record(url)
+  shell.setExternalOpener(async (url) => {
     if (!/^https?:\/\//i.test(url)) {
       hostLog.warn(`no program for ${url.split(':')[0]}: addresses on this host`)
       return
     }
     await browser.openBrowserTab(url)
-  }
+  })
 }
 
 async function startHost(projectRoot: string, userData: string): Promise<void> {
