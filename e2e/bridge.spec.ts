@@ -112,17 +112,20 @@ test('a value broadcast in the subtitle window shows in the settings window', as
   expect(await settings.evaluate(() => localStorage.getItem('e2e-probe'))).toBe('from the subtitle window')
 })
 
-test('a frame inside an own window gets no bridge', async ({ launchApp }) => {
+test('a frame inside an own window gets no bridge', async ({ launchApp, service }) => {
   const app = await launchApp()
   const login = await app.window('login')
-  const framed = await login.evaluate(async () => {
-    const frame = Object.assign(document.createElement('iframe'), { src: '/__quorin-host/host.html' })
+  // The page policy lets own windows frame only the purchase page, which lives on the service.
+  const address = `${service.url}/api/v1/pages/agreement`
+  await login.evaluate(async (src) => {
+    const frame = Object.assign(document.createElement('iframe'), { src })
     await new Promise((resolve) => {
       frame.onload = resolve
       document.body.append(frame)
     })
-    return 'quorinBridge' in (frame.contentWindow ?? {})
-  })
-  expect(framed).toBe(false)
+  }, address)
+  const frame = login.frames().find((candidate) => candidate.url() === address)
+  expect(frame).toBeDefined()
+  expect(await frame?.evaluate(() => 'quorinBridge' in window)).toBe(false)
   expect(await login.evaluate(() => 'quorinBridge' in window)).toBe(true)
 })
