@@ -1,4 +1,3 @@
-import { log } from '@main/logger'
 import { net } from '../net'
 
 /**
@@ -10,8 +9,8 @@ import { net } from '../net'
 export function mirrorNetworkSwitch(serviceBase: string, intervalMs = 1000): () => void {
   let online = true
   let misses = 0
-  let stopped = false
   net.standIn.setOnline(() => online)
+  // Never rejects: every failure counts as a miss.
   async function poll(): Promise<void> {
     try {
       const response = await fetch(`${serviceBase}/__devkit/network`, { signal: AbortSignal.timeout(2000) })
@@ -24,12 +23,7 @@ export function mirrorNetworkSwitch(serviceBase: string, intervalMs = 1000): () 
     }
   }
   void poll()
-  const timer = setInterval(() => {
-    if (!stopped) void poll().catch((error) => log.scope('ChromiumHost').debug('network poll failed', error))
-  }, intervalMs)
+  const timer = setInterval(() => void poll(), intervalMs)
   timer.unref()
-  return () => {
-    stopped = true
-    clearInterval(timer)
-  }
+  return () => clearInterval(timer)
 }
