@@ -59,16 +59,18 @@ export function resolveInside(folder: string, pathname: string): string | undefi
   if (decoded.includes('\0')) return undefined
   const root = resolve(folder)
   const target = resolve(root, '.' + (decoded.startsWith('/') ? decoded : `/${decoded}`))
-  const rel = relative(root, target)
-  if (rel.startsWith('..') || rel.split(sep).includes('..')) return undefined
-  return target
+  return insideRelative(root, target) === undefined ? undefined : target
 }
 
+/** `target` relative to `root`, or undefined when it lies outside `root`. */
+function insideRelative(root: string, target: string): string | undefined {
+  const rel = relative(root, target)
+  return rel.startsWith('..') || rel.split(sep).includes('..') ? undefined : rel
+}
+
+/** `folders` must be longest prefix first, so "/__quorin-host/" is not swallowed by the bundle at "/". */
 function servedFile(folders: ServedFolder[], pathname: string): string | undefined {
-  // The longest prefix wins, so "/__quorin-host/" is not swallowed by the bundle at "/".
-  const folder = [...folders]
-    .sort((a, b) => b.prefix.length - a.prefix.length)
-    .find((entry) => pathname.startsWith(entry.prefix))
+  const folder = folders.find((entry) => pathname.startsWith(entry.prefix))
   if (!folder) return undefined
   const file = resolveInside(folder.folder, pathname.slice(folder.prefix.length))
   if (!file) return undefined
@@ -91,10 +93,10 @@ export async function startPageServer(options: {
   extraFolders?: ServedFolder[]
   port: number
 }): Promise<PageServer> {
-  const folders: ServedFolder[] = [
-    { prefix: '/', folder: options.bundleFolder },
-    ...(options.extraFolders ?? []),
-  ]
+  const extraFolders = options.extraFolders ?? []
+  const folders: ServedFolder[] = [{ prefix: '/', folder: options.bundleFolder }, ...extraFolders].sort(
+    (a, b) => b.prefix.length - a.prefix.length,
+  )
   const server: Server = createServer((request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { allow: 'GET, HEAD' }).end()
@@ -126,8 +128,8 @@ export async function startPageServer(options: {
     mapUrl(url) {
       if (!url.startsWith('file:')) return url
       const parsed = new URL(url)
-      const rel = relative(bundleRoot, fileURLToPath(parsed))
-      if (rel.startsWith('..') || rel.split(sep).includes('..')) return undefined
+      const rel = insideRelative(bundleRoot, fileURLToPath(parsed))
+      if (rel === undefined) return undefined
       return `${origin}/${rel.split(sep).map(encodeURIComponent).join('/')}${parsed.search}${parsed.hash}`
     },
     coreUrl(servedUrl) {
@@ -137,7 +139,7 @@ export async function startPageServer(options: {
       } catch {
         return servedUrl
       }
-      const hostPage = (options.extraFolders ?? []).some((entry) => parsed.pathname.startsWith(entry.prefix))
+      const hostPage = extraFolders.some((entry) => parsed.pathname.startsWith(entry.prefix))
       if (parsed.origin !== origin || hostPage) return servedUrl
       const file = resolveInside(bundleRoot, parsed.pathname)
       return file ? `${pathToFileURL(file).href}${parsed.search}${parsed.hash}` : servedUrl
