@@ -4,6 +4,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
+export { engineLibraryPath as engineLibrary } from '../engine/build.mjs'
+
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 export const XVFB_SCREEN = '1920x1080x24'
 
@@ -61,5 +63,3 @@ export async function buildBundle({ serviceBase, chromium }) {
     },
   )
 }
-
-export const engineLibrary = join(projectRoot, 'devkit/engine/build/libquorin_standin.so')
