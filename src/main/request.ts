@@ -1,6 +1,7 @@
 import axios, { isAxiosError, type Method } from 'axios'
 import { failure, success, type BaseResult } from '@common/base-result'
 import { serviceHeaders } from '@common/app-info'
+import { errorText } from '@common/error-text'
 import { log } from './logger'
 import { appInfo } from './util'
 
@@ -41,7 +42,7 @@ export function resultFromResponse(
 
 /** A request that brought no usable answer (no connection, time-out, a body that is not JSON...). */
 export function resultFromTransportError(error: unknown): BaseResult<unknown> {
-  const message = error instanceof Error ? error.message : String(error)
+  const message = errorText(error)
   if (!isAxiosError(error)) return failure('network_error', message)
   const body: unknown = error.response?.data
   const code = textField(body, 'code')

@@ -3,6 +3,7 @@ import type { PageBridge } from '@common/ipc/bridge'
 import { notificationChannel, type NotificationName } from '@common/ipc/notifications'
 import { NOTICE_NAMES, noticeChannel, REQUEST_NAMES, requestChannel } from '@common/ipc/operations'
 import { mayCall, maySubscribe, type WindowKind } from '@common/ipc/permissions'
+import { errorText } from '@common/error-text'
 
 /** How the bridge reaches the core: Electron's ipcRenderer in the preload, exposed bindings on the Chromium host. */
 export interface BridgeTransport {
@@ -36,10 +37,6 @@ const NOTIFICATION_KEYS: Record<NotificationName, true> = {
 const NOTIFICATION_NAMES: ReadonlySet<string> = new Set(Object.keys(NOTIFICATION_KEYS))
 const NOTICES: ReadonlySet<string> = new Set(NOTICE_NAMES)
 const REQUESTS: ReadonlySet<string> = new Set(REQUEST_NAMES)
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 /**
  * Builds the page bridge over a transport. The page is untrusted input: names outside the
@@ -102,7 +99,7 @@ export function createPageBridge(transport: BridgeTransport): PageBridge {
         transport.send(noticeChannel(name), args)
       } catch (error) {
         // Values the transport cannot carry (a DOM event, a function) must not break the page.
-        console.error(`notice ${name} not sent:`, describe(error))
+        console.error(`notice ${name} not sent:`, errorText(error))
       }
     },
     async request(name, ...args) {
@@ -111,7 +108,7 @@ export function createPageBridge(transport: BridgeTransport): PageBridge {
         return (await transport.invoke(requestChannel(name), args)) as never
       } catch (error) {
         // The core answers every request itself; a rejection means the transport failed.
-        return failure('unknown', describe(error)) as never
+        return failure('unknown', errorText(error)) as never
       }
     },
   }

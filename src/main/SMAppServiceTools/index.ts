@@ -1,6 +1,7 @@
 import { release } from 'node:os'
 import { app } from 'electron'
 import { failure, success, type BaseResult } from '@common/base-result'
+import { errorText } from '@common/error-text'
 import { log } from '../logger'
 import { inertSMAppServiceBinding, type SMAppServiceBinding, type SMAppServiceType } from './binding'
 
@@ -84,7 +85,7 @@ function runTool(args: readonly string[], env: ToolEnvironment): number {
     toolLog.info(`${action} succeeded`)
     return 0
   } catch (error) {
-    toolLog.error(error instanceof Error ? error.message : String(error))
+    toolLog.error(errorText(error))
     return 1
   }
 }

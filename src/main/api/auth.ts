@@ -1,5 +1,6 @@
 import { SPEECH_API } from '@common/build-settings'
 import { failure, success, type BaseResult } from '@common/base-result'
+import { errorText } from '@common/error-text'
 import { log } from '../logger'
 import { requestJson, type RequestJsonOptions } from '../request'
 import type { DeviceInfo, TokenGrant } from './types'
@@ -42,7 +43,7 @@ async function call<T>(path: string, check: AnswerCheck, options: Omit<RequestJs
     return readEnvelope<T>(await requestJson({ url: `${SPEECH_API}${path}`, ...options }), check)
   } catch (error) {
     apiLog.error(`${path} failed`, error)
-    return failure<T>('unknown', error instanceof Error ? error.message : String(error))
+    return failure<T>('unknown', errorText(error))
   }
 }
 

@@ -10,6 +10,7 @@ import {
   type RequestResult,
 } from '@common/ipc/operations'
 import { mayCall, type WindowKind } from '@common/ipc/permissions'
+import { errorText } from '@common/error-text'
 import { log } from '../logger'
 import type { CallContext } from './context'
 import type { BridgeController } from './controller'
@@ -33,11 +34,6 @@ export interface RequestOperation<R extends RequestName> {
 
 export type NoticeOperations = { [N in NoticeName]: NoticeOperation<N> }
 export type RequestOperations = { [R in RequestName]: RequestOperation<R> }
-
-/** The text of a raised error, as failures carry it. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 function kindOf(controller: BridgeController, win: BrowserWindow | null): WindowKind | undefined {
   if (!win) return undefined

@@ -1,5 +1,6 @@
 import { failure, success, type BaseResult } from '@common/base-result'
 import { SPEECH_API } from '@common/build-settings'
+import { errorText } from '@common/error-text'
 import { log } from '../logger'
 import { getAssetPath } from '../util'
 import { handleSpeechRecognizerCallback, type SpeechEventTargets } from '../utils/speech-recognizer/forward'
@@ -67,7 +68,7 @@ function currentToken(controller: QuorinToolsHost): string {
     const token = controller.getToken()
     return token.ok ? token.data : ''
   } catch (error) {
-    logger.warn('no token for the engine:', error instanceof Error ? error.message : String(error))
+    logger.warn('no token for the engine:', errorText(error))
     return ''
   }
 }
@@ -81,7 +82,7 @@ export async function initQuorinTools(controller: QuorinToolsHost): Promise<Base
     try {
       handleSpeechRecognizerCallback(controller, text)
     } catch (error) {
-      logger.error('speech event forwarding failed:', error instanceof Error ? error.message : String(error))
+      logger.error('speech event forwarding failed:', errorText(error))
     }
   })
   if (!result.ok) return failure(result.code, result.msg)

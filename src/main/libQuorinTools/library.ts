@@ -1,5 +1,6 @@
 import { join } from 'node:path'
 import koffi from 'koffi'
+import { errorText } from '@common/error-text'
 
 /** A text handed out by the engine: an opaque pointer that goes back to `singletaskFree`. */
 export type EngineText = unknown
@@ -129,7 +130,7 @@ export function bindEngineLibrary(location: EngineLibraryLocation): EngineLibrar
     lib = koffi.load(location.path)
   } catch (error) {
     // koffi's message does not say which file: the log and the failure dialog should.
-    throw new Error(`${location.path}: ${error instanceof Error ? error.message : String(error)}`)
+    throw new Error(`${location.path}: ${errorText(error)}`)
   }
   const declarations = location.fullDiskAccess
     ? [...COMMON_FUNCTIONS, ...FULL_DISK_ACCESS_FUNCTIONS]

@@ -1,4 +1,5 @@
 import { failure, success, type BaseResult } from '@common/base-result'
+import { errorText } from '@common/error-text'
 import { log } from '../logger'
 import type { EngineCallback, EngineLibrary, EngineText } from './library'
 
@@ -39,10 +40,6 @@ export interface QuorinTools {
   requestFullDiskAccessAuthorization(): Promise<BaseResult<boolean>>
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
-
 /**
  * Builds the operations over the library that `getLibrary` answers: none off the engine
  * platforms (every operation then answers its neutral value at once). `getLibrary` may raise
@@ -59,8 +56,8 @@ export function createQuorinTools(getLibrary: () => EngineLibrary | undefined): 
       const library = getLibrary()
       return library ? await run(library) : neutral
     } catch (error) {
-      logger.error(`${name} failed:`, errorMessage(error))
-      return failure<T>('unknown', errorMessage(error))
+      logger.error(`${name} failed:`, errorText(error))
+      return failure<T>('unknown', errorText(error))
     }
   }
 

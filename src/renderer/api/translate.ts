@@ -1,7 +1,7 @@
 import { failure, success, type BaseResult } from '@common/base-result'
 import { toTranslateCode } from '@renderer/config'
 import { ChatDB } from '@renderer/api/transcribe/chatDB'
-import { getCurrentUserToken, internalPost } from '@renderer/utils/request'
+import { authorized, internalPost } from '@renderer/utils/request'
 import { pageLog } from '@renderer/utils/logger'
 
 const log = pageLog.scope('Translate')
@@ -60,7 +60,7 @@ export async function translate(request: TranslateRequest): Promise<BaseResult<s
     const result = await internalPost<TranslateAnswer>(
       '/api/v1/translate',
       { source_language: source, target_language: target, source_text: sourceText },
-      { headers: { Authorization: `Bearer ${getCurrentUserToken()}` } },
+      authorized(),
     )
     if (!result.ok) return failure(result.code, result.msg)
 

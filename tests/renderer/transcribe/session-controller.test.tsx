@@ -16,7 +16,7 @@ vi.mock('@renderer/native', async (importOriginal) => {
   return { ...actual, NativeAPI }
 })
 vi.mock('@renderer/utils/request', () => ({
-  getCurrentUserToken: () => 'test-token',
+  authorized: () => ({ headers: { Authorization: 'Bearer test-token' } }),
   internalPost: vi.fn(async (_path: string, body: { target_language: string; source_text: string }) =>
     success({ translated_text: `[${body.target_language}] ${body.source_text}` }),
   ),

@@ -2,9 +2,10 @@ import { app, dialog, type BrowserWindow, type OpenDialogOptions } from 'electro
 import { failure, success, type BaseResult } from '@common/base-result'
 import { DOWNLOAD_MANAGER_ACTIONS } from '@common/ipc/groups'
 import type { SelectLocalFileOrFolderOptions, ShowSaveDialogOptions } from '@common/ipc/operations'
+import { errorText } from '@common/error-text'
 import { localFileStat, openExternalTarget, openFolder, writeFiles } from '../../utils/file'
 import { log } from '../../logger'
-import { errorText, type RequestOperations } from '../install'
+import type { RequestOperations } from '../install'
 import { actionRecord, isNonEmptyString, isRecord, onePath, oneRecord } from '../shapes'
 
 const DESELECT = 'DESELECT'

@@ -1,5 +1,6 @@
 import { STORE_ENCRYPTION_KEY } from '@common/build-settings'
 import { failure, success, type BaseResult } from '@common/base-result'
+import { errorText } from '@common/error-text'
 import type { TokenPair } from '../../api/types'
 import { log } from '../../logger'
 import { SettingsStore } from './settings-store'
@@ -42,10 +43,7 @@ export function setLocalStoreItem(store: QuorinStore, key: unknown, value: unkno
     store.set(storeKey, value)
     return success(true)
   } catch (error) {
-    log.error(
-      `storing page item "${storeKey}" failed:`,
-      error instanceof Error ? error.message : String(error),
-    )
+    log.error(`storing page item "${storeKey}" failed:`, errorText(error))
     return failure('action type error', '')
   }
 }

@@ -1,4 +1,5 @@
 import { failure, type BaseResult } from '@common/base-result'
+import { errorText } from '@common/error-text'
 import { log } from '../../logger'
 import type { QuorinTools } from '../../libQuorinTools/tools'
 
@@ -74,7 +75,7 @@ export function createSpeechRecognizerActions(tools: SpeechTools) {
     try {
       return await run(payload)
     } catch (error) {
-      logger.error(`speech action ${action} failed:`, error instanceof Error ? error.message : String(error))
+      logger.error(`speech action ${action} failed:`, errorText(error))
       return failure('action type error', '')
     }
   }

@@ -1,3 +1,4 @@
+import { errorText } from '@common/error-text'
 import { sendToWindow } from '../../ipc/notify'
 import { log } from '../../logger'
 
@@ -26,7 +27,7 @@ export function handleSpeechRecognizerCallback(targets: SpeechEventTargets, text
   try {
     event = JSON.parse(text)
   } catch (error) {
-    logger.error('engine event is not JSON:', error instanceof Error ? error.message : String(error))
+    logger.error('engine event is not JSON:', errorText(error))
     return
   }
   logger.debug(event)

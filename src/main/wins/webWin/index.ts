@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import { BrowserWindow, shell, type BrowserWindowConstructorOptions } from 'electron'
 import { failure, success, type BaseResult } from '@common/base-result'
 import type { WebWinLinkPolicy, WebWinOpenOptions, WebWinRef } from '@common/ipc/groups'
+import { errorText } from '@common/error-text'
 import { log } from '../../logger'
 import { getAssetPath, resolveHtmlPath } from '../../util'
 import { isWebAddress } from './link-policy'
@@ -26,7 +27,7 @@ function webPreferences(): BrowserWindowConstructorOptions['webPreferences'] {
 
 // The page host's load errors name the address, and an address's query may carry a sign-in ticket.
 function loadFailure(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error)
+  const text = errorText(error)
   return text.replace(/\?[^\s'"]*/g, '?…')
 }
 
