@@ -33,5 +33,3 @@ export function defaultTranscribeConfig(): TranscribeConfig {
     phraseList: [],
   }
 }
-
-export const DEFAULT_TRANSCRIBE_CONFIG: Readonly<TranscribeConfig> = defaultTranscribeConfig()
