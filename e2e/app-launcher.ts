@@ -2,17 +2,11 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { createWriteStream, existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
+import { HOST_INFO_FILE, type HostInfo } from '../devkit/electron/chromium/host-info'
 
 export const projectRoot = resolve(__dirname, '..')
 const coreEntry = join(projectRoot, 'out/chromium-main/index.js')
 const engineLibrary = join(projectRoot, 'devkit/engine/build/libquorin_standin.so')
-
-/** The host writes this into the user-data folder once Chromium runs (devkit/electron/chromium/main.ts). */
-interface HostInfo {
-  pid: number
-  debuggingPort: number
-  pageOrigin: string
-}
 
 export interface LaunchOptions {
   /** Folder under which the core keeps its user data (QUORIN_USER_DATA_ROOT). */
@@ -78,7 +72,7 @@ export class RunningApp {
   static async launch(options: LaunchOptions): Promise<RunningApp> {
     const startedAt = Date.now()
     const userData = join(options.userDataRoot, 'userData')
-    const infoFile = join(userData, 'chromium-host.json')
+    const infoFile = join(userData, HOST_INFO_FILE)
     const child = spawnCore(options)
     const info = await waitFor('the Chromium host', () => {
       if (child.exitCode !== null)

@@ -14,14 +14,12 @@ import { launchChromium, type ChromiumBrowser } from './browser'
 import { ChromiumWindowHost } from './chromium-window-host'
 import { answerDialogsWith, pageChooser, scriptedAnswerSource } from './dialogs'
 import { findChromium } from './find-chromium'
+import { HOST_INFO_FILE, type HostInfo } from './host-info'
 import { acquireInstanceLock, type SecondLaunch } from './instance-lock'
 import { mirrorNetworkSwitch } from './network'
 import { pagePortFor, startPageServer, type PageServer } from './page-server'
 
 const hostLog = log.scope('ChromiumHost')
-
-/** Written into the user-data folder, so a test harness can attach to the same Chromium. */
-export const HOST_INFO_FILE = 'chromium-host.json'
 
 const cleanups: (() => Promise<void> | void)[] = []
 let ending: Promise<never> | undefined
@@ -114,7 +112,11 @@ async function startHost(projectRoot: string, userData: string): Promise<void> {
   answerDialogsWith((kind, options, parent) => (scripted ? scripted(kind) : chooser(kind, options, parent)))
   writeFileSync(
     join(userData, HOST_INFO_FILE),
-    JSON.stringify({ pid: process.pid, debuggingPort: browser.debuggingPort, pageOrigin: server.origin }),
+    JSON.stringify({
+      pid: process.pid,
+      debuggingPort: browser.debuggingPort,
+      pageOrigin: server.origin,
+    } satisfies HostInfo),
   )
   console.log(
     `[chromium-host] Chromium ${executablePath} · pages at ${server.origin} · DevTools at http://127.0.0.1:${browser.debuggingPort}`,
