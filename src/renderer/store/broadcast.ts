@@ -1,4 +1,4 @@
-import { atom, type Atom, type createStore, type WritableAtom } from 'jotai'
+import { atom, type Atom, type createStore, type SetStateAction, type WritableAtom } from 'jotai'
 import { pageLog } from '@renderer/utils/logger'
 import { createPageStorage, type CellStorage } from './storage'
 
@@ -109,8 +109,6 @@ export function atomWithBroadcast<T>(key: string, initialValue: T): WritableAtom
     },
   )
 }
-
-export type SetStateAction<T> = T | ((current: T) => T)
 
 /**
  * A cell kept as JSON under `key` in the storage (the per-page key-value store
