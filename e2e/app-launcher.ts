@@ -87,10 +87,7 @@ export class RunningApp {
 
   /** Pages of the application's own windows: the page bundle under a route. */
   ownPages(): Page[] {
-    return this.browser
-      .contexts()
-      .flatMap((context) => context.pages())
-      .filter((page) => page.url().startsWith(`${this.info.pageOrigin}/index.html#/`))
+    return this.pagesAt(`${this.info.pageOrigin}/index.html#/`)
   }
 
   /** The page showing `route` ("login", "transcribe", ...), once its window has loaded it. */
