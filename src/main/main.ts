@@ -22,6 +22,7 @@ import { openQuorinStore, type QuorinStore } from './utils/local-store'
 import { WebRequestFilter } from './utils/web-request-filter'
 import { appInfo, checkHideWindow } from './util'
 import { createAboutWin } from './wins/about'
+import { bringForward } from './wins/common/own-window'
 import { createLoginWin } from './wins/login'
 import { createSettingsWin } from './wins/settings'
 import { createTranscribeWin } from './wins/transcribe'
@@ -44,12 +45,6 @@ const SIGN_IN_WEB_WINDOWS = [WEB_WIN_ID_LOGIN, WEB_WIN_ID_BIND]
 
 function alive(win: BrowserWindow | undefined): BrowserWindow | undefined {
   return win && !win.isDestroyed() ? win : undefined
-}
-
-function bringForward(win: BrowserWindow): void {
-  if (win.isMinimized()) win.restore()
-  win.show()
-  win.focus()
 }
 
 /**
