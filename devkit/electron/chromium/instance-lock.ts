@@ -14,15 +14,10 @@ export type InstanceLock = { primary: true; release(): Promise<void> } | { prima
 
 // Unix socket paths are limited to about 100 bytes; a long user-data path gets a hashed name.
 function socketPath(userDataFolder: string): string {
-  if (process.platform === 'win32') {
-    return `\\\\.\\pipe\\quorin-${createHash('sha256').update(userDataFolder).digest('hex').slice(0, 24)}`
-  }
+  const hashedName = `quorin-${createHash('sha256').update(userDataFolder).digest('hex').slice(0, 24)}`
+  if (process.platform === 'win32') return `\\\\.\\pipe\\${hashedName}`
   const path = join(userDataFolder, 'instance.sock')
-  if (Buffer.byteLength(path) < 100) return path
-  return join(
-    tmpdir(),
-    `quorin-${createHash('sha256').update(userDataFolder).digest('hex').slice(0, 24)}.sock`,
-  )
+  return Buffer.byteLength(path) < 100 ? path : join(tmpdir(), `${hashedName}.sock`)
 }
 
 function handOver(path: string, launch: SecondLaunch): Promise<boolean> {
