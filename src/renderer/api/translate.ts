@@ -1,4 +1,5 @@
 import { failure, success, type BaseResult } from '@common/base-result'
+import { errorText } from '@common/error-text'
 import { toTranslateCode } from '@renderer/config'
 import { ChatDB } from '@renderer/api/transcribe/chatDB'
 import { authorized, internalPost } from '@renderer/utils/request'
@@ -19,8 +20,6 @@ export interface TranslateRequest {
 interface TranslateAnswer {
   translated_text?: unknown
 }
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
 /** A translation stored for this sentence and language pair, whatever its source text. */
 async function storedTranslation(

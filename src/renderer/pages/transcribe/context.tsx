@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react'
 import { useAtom } from 'jotai'
+import { errorText } from '@common/error-text'
 import { ChatDB } from '@renderer/api/transcribe/chatDB'
 import type { TranscribeConfig } from '@renderer/config'
 import { transcribeAtoms } from '@renderer/store/transcribe'
@@ -70,7 +71,7 @@ export function TranscribeProvider({ children }: { children: ReactNode }): React
         const messages = await ChatDB.getMessages(id)
         sentences = messages.map(({ sentenceId, language, text }) => ({ id: sentenceId, language, text }))
       } catch (error) {
-        log.warn('reading the session failed', error instanceof Error ? error.message : String(error))
+        log.warn('reading the session failed', errorText(error))
       }
       if (switchNumber === switchCount.current) transcript.set({ sentences, sentencePartial: '' })
     },

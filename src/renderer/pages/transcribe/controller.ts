@@ -1,5 +1,6 @@
 import type { App } from 'antd'
 import type { createStore } from 'jotai'
+import { errorText } from '@common/error-text'
 import {
   SingletaskEventType as Ev,
   SingletaskTaskState as S,
@@ -58,8 +59,7 @@ interface StabilityRun {
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 const accepted = (result: { ok: boolean; data: unknown }): boolean => result.ok && result.data === true
-const ignore = (what: string) => (error: unknown) =>
-  log.warn(`${what} failed`, error instanceof Error ? error.message : String(error))
+const ignore = (what: string) => (error: unknown) => log.warn(`${what} failed`, errorText(error))
 
 // Dialogs open centred with no button focused, so a stray Enter does not answer them. The older
 // option name on purpose: the confirm dialogs read `focusable.autoFocusButton: null` as unset and
