@@ -1,4 +1,5 @@
 import { atom } from 'jotai'
+import type { CommonInfo } from '@common/ipc/operations'
 import { atomWithBroadcast } from './broadcast'
 
 /** Key and channel of the section another window asks the settings window to show. */
@@ -12,11 +13,6 @@ export const SETTINGS_TARGET_KEY = 'quorin_settings_target'
 export const settingsTargetAtom = atomWithBroadcast<string | null>(SETTINGS_TARGET_KEY, null)
 
 /** The core's common information, as `getCommonInfo` answers it. */
-export interface CommonInfo {
-  clientId: string
-  quorinToolsInited: boolean
-}
-
 export const commonInfoAtom = atom<CommonInfo>({ clientId: '', quorinToolsInited: false })
 
 /** Reachable until the core says otherwise. */

@@ -1,7 +1,7 @@
 import { useEffect } from 'react'
 import { useSetAtom } from 'jotai'
 import { NativeAPI } from '@renderer/native'
-import { commonInfoAtom, type CommonInfo } from '@renderer/store/app'
+import { commonInfoAtom } from '@renderer/store/app'
 import { tokenAtom } from '@renderer/store/user'
 import { refreshUserInfo } from '@renderer/api/user'
 import { BroadcastEvents, broadcastEmitter } from '@renderer/utils/broadcast-bus'
@@ -24,7 +24,7 @@ function useCommonInfoPoll(): void {
     const stop = repeatEvery(COMMON_INFO_INTERVAL_MS, () => {
       void NativeAPI.getCommonInfo().then(
         (result) => {
-          if (live && result?.ok) setCommonInfo(result.data as CommonInfo)
+          if (live && result?.ok) setCommonInfo(result.data)
         },
         () => undefined,
       )
