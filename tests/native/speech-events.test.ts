@@ -34,12 +34,12 @@ const typeOf = (item: Received): number => (item.value as { type: number }).type
 /** Plays one sentence and stops; answers once the last window that exists has seen it end. */
 async function runOneSentence(sink: Received[]): Promise<void> {
   useScript({ steps: [{ say: SENTENCE, language: 'en-GB' }] })
-  const started = await speechRecognizerAction(controller, 'start', { languages: ['en-GB'], phraseList: [] })
+  const started = await speechRecognizerAction('start', { languages: ['en-GB'], phraseList: [] })
   expect(started).toMatchObject({ ok: true, data: true })
-  const state = async (): Promise<unknown> => (await speechRecognizerAction(controller, 'getState')).data
+  const state = async (): Promise<unknown> => (await speechRecognizerAction('getState')).data
   await waitFor(async () => (await state()) === 3)
   await waitFor(() => sink.some((item) => typeOf(item) === 3006) || !controller.settingsWin)
-  await speechRecognizerAction(controller, 'stop')
+  await speechRecognizerAction('stop')
   // Every test has a window that receives the Stopped event: the task's last.
   await waitFor(() => sink.some((item) => typeOf(item) === 3000 && stateOf(item.value as EngineEvent) === 8))
 }

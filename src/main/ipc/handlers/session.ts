@@ -49,7 +49,7 @@ export const sessionRequests: Pick<
   SpeechRecognizer: {
     shape: actionRecord,
     grouped: true,
-    run: ({ controller }, { type, payload }) => speechRecognizerAction(controller, type, payload),
+    run: (_context, { type, payload }) => speechRecognizerAction(type, payload),
   },
   checkFullDiskAccessAuthorization: { shape: noArgs, run: () => checkFullDiskAccessAuthorization() },
   getEnginePort: { shape: noArgs, run: () => getEnginePort() },
