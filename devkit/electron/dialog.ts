@@ -97,6 +97,11 @@ const CANCELLED: { [K in DialogKind]: () => DialogKinds[K]['answer'] } = {
   showSaveDialog: () => ({ canceled: true, filePath: '' }),
 }
 
+/** What a dialog of `kind` answers when the user dismisses it. */
+export function cancelledAnswer<K extends DialogKind>(kind: K): DialogKinds[K]['answer'] {
+  return CANCELLED[kind]()
+}
+
 type Answer<K extends DialogKind> = DialogKinds[K]['answer'] | Promise<DialogKinds[K]['answer']>
 
 /** Produces the answer of a call that nothing was queued for; `window` is the parent, when one was given. */
@@ -125,7 +130,7 @@ function show<K extends DialogKind>(
   calls.push({ kind, window: parent, options })
   const queue = queues[kind] as Answer<K>[]
   if (queue.length > 0) return Promise.resolve(queue.shift()!)
-  if (!answerer) return Promise.resolve(CANCELLED[kind]())
+  if (!answerer) return Promise.resolve(cancelledAnswer(kind))
   try {
     return Promise.resolve(answerer(kind, options, parent))
   } catch (error) {

@@ -4,6 +4,7 @@ import { homedir } from 'node:os'
 import { log } from '@main/logger'
 import type { BrowserWindow } from '../browser-window'
 import {
+  cancelledAnswer,
   dialog,
   type DialogKind,
   type MessageBoxReturnValue,
@@ -14,12 +15,6 @@ import type { ChromiumBrowser } from './browser'
 
 type Answer = MessageBoxReturnValue | OpenDialogReturnValue | SaveDialogReturnValue
 type ScriptedAnswers = Partial<Record<DialogKind, Answer[]>>
-
-const CANCELLED: Record<DialogKind, Answer> = {
-  showMessageBox: { response: 0, checkboxChecked: false },
-  showOpenDialog: { canceled: true, filePaths: [] },
-  showSaveDialog: { canceled: true, filePath: '' },
-}
 
 /**
  * Answers from a JSON file (`{ "showOpenDialog": [answer, ...], ... }`), taken in order per
@@ -37,7 +32,7 @@ export function scriptedAnswerSource(file: string): (kind: DialogKind) => Answer
     }
     const answer = answers[kind]?.[used[kind]]
     used[kind] += 1
-    return answer ?? CANCELLED[kind]
+    return answer ?? cancelledAnswer(kind)
   }
 }
 
@@ -94,7 +89,7 @@ export function pageChooser(browser: ChromiumBrowser, pageOrigin: string) {
         settle(answer)
         void chooser.close().catch(() => {})
       }
-      chooser.page.on('close', () => finish(CANCELLED[kind]))
+      chooser.page.on('close', () => finish(cancelledAnswer(kind)))
       void (async () => {
         await chooser.page.exposeFunction('__quorinDialogList', (path: string) => listDirectory(String(path)))
         await chooser.page.exposeFunction('__quorinDialogAnswer', (answer: Answer) => finish(answer))
@@ -105,7 +100,7 @@ export function pageChooser(browser: ChromiumBrowser, pageOrigin: string) {
         await chooser.page.goto(`${pageOrigin}/__quorin-host/dialog.html`)
       })().catch((error) => {
         log.scope('ChromiumHost').error('dialog page failed:', error)
-        finish(CANCELLED[kind])
+        finish(cancelledAnswer(kind))
       })
     })
   }
