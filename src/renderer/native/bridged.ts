@@ -3,10 +3,9 @@ import type { PageBridge } from '@common/ipc/bridge'
 import type { GroupAction } from '@common/ipc/groups'
 import type { NotificationName, NotificationTable } from '@common/ipc/notifications'
 import { NOTICE_NAMES, REQUEST_NAMES, type NoticeName, type RequestName } from '@common/ipc/operations'
-import type { NativeApi, Unsubscribe } from './types'
+import type { GroupedRequest, NativeApi, Unsubscribe } from './types'
 
-type Grouped = 'SpeechRecognizer' | 'LocalStore' | 'WebWin' | 'DownloadManager'
-const GROUPED: ReadonlySet<RequestName> = new Set<Grouped>([
+const GROUPED: ReadonlySet<RequestName> = new Set<GroupedRequest>([
   'SpeechRecognizer',
   'LocalStore',
   'WebWin',
@@ -25,7 +24,7 @@ export function createBridgedNativeApi(bridge: PageBridge): NativeApi {
     return (answer ?? failure('unknown')) as BaseResult<never>
   }
   const group =
-    <G>(name: Grouped) =>
+    <G>(name: GroupedRequest) =>
     (type: string, payload?: unknown): Promise<BaseResult<never>> =>
       ask(name, { type, payload } as GroupAction<G>)
   const subscribe =
@@ -56,7 +55,7 @@ export function createBridgedNativeApi(bridge: PageBridge): NativeApi {
 
   return {
     ...(notices as unknown as Pick<NativeApi, NoticeName>),
-    ...(requests as unknown as Pick<NativeApi, Exclude<RequestName, Grouped>>),
+    ...(requests as unknown as Pick<NativeApi, Exclude<RequestName, GroupedRequest>>),
     SpeechRecognizer: {
       start: (options) => speech('start', options),
       pause: () => speech('pause'),

@@ -1,11 +1,9 @@
 import { failure, success, type BaseResult } from '@common/base-result'
 import { NOTICE_NAMES, REQUEST_NAMES, type NoticeName, type RequestName } from '@common/ipc/operations'
-import type { NativeApi } from './types'
+import type { GroupedRequest, NativeApi } from './types'
 
 /** Where the page keeps a token when it runs without the core. */
 export const FALLBACK_TOKEN_KEY = 'quorin-token'
-
-type Grouped = 'SpeechRecognizer' | 'LocalStore' | 'WebWin' | 'DownloadManager'
 
 const answer =
   <T>(value: T) =>
@@ -42,7 +40,7 @@ export function createFallbackNativeApi(storage: Pick<Storage, 'getItem'> | unde
   const requests = Object.fromEntries(REQUEST_NAMES.map((name) => [name, requestFallback(name)]))
   return {
     ...(notices as unknown as Pick<NativeApi, NoticeName>),
-    ...(requests as unknown as Pick<NativeApi, Exclude<RequestName, Grouped>>),
+    ...(requests as unknown as Pick<NativeApi, Exclude<RequestName, GroupedRequest>>),
     getToken: async () => {
       let token: string | null | undefined
       try {

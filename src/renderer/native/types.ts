@@ -9,7 +9,8 @@ import type {
 import type { NotificationTable } from '@common/ipc/notifications'
 import type { NoticeName, NoticeTable, RequestArgs, RequestName, RequestResult } from '@common/ipc/operations'
 
-type Grouped = 'SpeechRecognizer' | 'LocalStore' | 'WebWin' | 'DownloadManager'
+/** Requests that pages reach as a group of methods (`NativeAPI.SpeechRecognizer.start`, ...). */
+export type GroupedRequest = 'SpeechRecognizer' | 'LocalStore' | 'WebWin' | 'DownloadManager'
 
 /** Ends a subscription. */
 export type Unsubscribe = () => void
@@ -20,7 +21,7 @@ type Subscription<N extends keyof NotificationTable> = (
 
 type NoticeMethods = { [N in NoticeName]: (...args: NoticeTable[N]) => void }
 type RequestMethods = {
-  [R in Exclude<RequestName, Grouped>]: (...args: RequestArgs<R>) => Promise<RequestResult<R>>
+  [R in Exclude<RequestName, GroupedRequest>]: (...args: RequestArgs<R>) => Promise<RequestResult<R>>
 }
 
 export interface SpeechRecognizerApi {
