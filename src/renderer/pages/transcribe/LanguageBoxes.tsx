@@ -2,7 +2,7 @@ import type { ReactElement } from 'react'
 import { Tooltip } from 'antd'
 import { useAtomValue, useStore } from 'jotai'
 import { isSpeechRunning } from '@renderer/api/speech'
-import { IconNameEnum, Icons } from '@renderer/components/icons'
+import { Icon, IconNameEnum } from '@renderer/components/icons'
 import { languageLabel, type TranscribeConfig } from '@renderer/config'
 import { transcribeAtoms } from '@renderer/store/transcribe'
 import { openSettings } from './settings-link'
@@ -43,7 +43,6 @@ export function SwapLanguages({
   setConfig: (update: (current: TranscribeConfig) => TranscribeConfig) => void
 }): ReactElement {
   const running = isSpeechRunning(useAtomValue(transcribeAtoms.transcribeStatusAtom))
-  const SwitchIcon = Icons[IconNameEnum.Switch]
   const swap = (): void => {
     if (running) return
     setConfig((current) => ({
@@ -61,7 +60,7 @@ export function SwapLanguages({
         aria-disabled={running}
         onClick={swap}
       >
-        <SwitchIcon />
+        <Icon name={IconNameEnum.Switch} />
       </button>
     </Tooltip>
   )

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react'
 import { useAtomValue } from 'jotai'
-import { IconNameEnum, Icons } from '@renderer/components/icons'
+import { Icon, IconNameEnum } from '@renderer/components/icons'
 import { transcribeAtoms } from '@renderer/store/transcribe'
 import { IconButton } from './IconButton'
 import { sessionButtonsFor, type SessionAction } from './session-buttons'
@@ -25,20 +25,17 @@ export function SessionButtons(): ReactElement {
   }
   return (
     <>
-      {sessionButtonsFor(state).map((view) => {
-        const Icon = Icons[ICONS[view.action]]
-        return (
-          <IconButton
-            key={view.action}
-            label={view.label}
-            icon={<Icon />}
-            busy={view.busy}
-            disabled={view.dimmed}
-            danger={view.action === 'stop'}
-            onClick={actions[view.action]}
-          />
-        )
-      })}
+      {sessionButtonsFor(state).map((view) => (
+        <IconButton
+          key={view.action}
+          label={view.label}
+          icon={<Icon name={ICONS[view.action]} />}
+          busy={view.busy}
+          disabled={view.dimmed}
+          danger={view.action === 'stop'}
+          onClick={actions[view.action]}
+        />
+      ))}
     </>
   )
 }

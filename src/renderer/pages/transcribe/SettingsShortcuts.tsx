@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react'
 import { useStore } from 'jotai'
-import { IconNameEnum, Icons } from '@renderer/components/icons'
+import { Icon, IconNameEnum } from '@renderer/components/icons'
 import { IconButton } from './IconButton'
 import { openSettings, type SettingsSection } from './settings-link'
 
@@ -17,17 +17,14 @@ export function SettingsShortcuts(): ReactElement {
   const store = useStore()
   return (
     <>
-      {SHORTCUTS.map(({ label, icon, section }) => {
-        const Icon = Icons[icon]
-        return (
-          <IconButton
-            key={label}
-            label={label}
-            icon={<Icon />}
-            onClick={() => openSettings(store, section)}
-          />
-        )
-      })}
+      {SHORTCUTS.map(({ label, icon, section }) => (
+        <IconButton
+          key={label}
+          label={label}
+          icon={<Icon name={icon} />}
+          onClick={() => openSettings(store, section)}
+        />
+      ))}
     </>
   )
 }

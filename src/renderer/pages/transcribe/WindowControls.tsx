@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react'
 import { App } from 'antd'
 import { clearSpeechRecognizerResults } from '@renderer/api/speech'
-import { IconNameEnum, Icons } from '@renderer/components/icons'
+import { Icon, IconNameEnum } from '@renderer/components/icons'
 import { useWindowAlwaysOnTop } from '@renderer/components/title-bar'
 import { NativeAPI } from '@renderer/native'
 import type { TranscribeContextValue } from './context'
@@ -9,11 +9,6 @@ import { IconButton } from './IconButton'
 import { useSessionControls } from './session-controls'
 import { EMPTY_TRANSCRIPT } from './transcript'
 import { useFullScreen } from './use-full-screen'
-
-const icon = (name: IconNameEnum): ReactElement => {
-  const Icon = Icons[name]
-  return <Icon />
-}
 
 /** Menu placement, pin, clear, full screen and close. */
 export function WindowControls({
@@ -50,23 +45,23 @@ export function WindowControls({
     <>
       <IconButton
         label={atBottom ? '菜单移到顶部' : '菜单移到底部'}
-        icon={icon(atBottom ? IconNameEnum.MenuTop : IconNameEnum.MenuBottom)}
+        icon={<Icon name={atBottom ? IconNameEnum.MenuTop : IconNameEnum.MenuBottom} />}
         onClick={() => setConfig((current) => ({ ...current, menuPlacement: atBottom ? 'top' : 'bottom' }))}
       />
       <IconButton
         label={pinned ? '取消置顶' : '置顶'}
-        icon={icon(IconNameEnum.Pin)}
+        icon={<Icon name={IconNameEnum.Pin} />}
         active={pinned}
         onClick={() => NativeAPI.windowAlwaysOnTop()}
       />
-      <IconButton label="清除界面" icon={icon(IconNameEnum.Clear)} onClick={() => void clear()} />
+      <IconButton label="清除界面" icon={<Icon name={IconNameEnum.Clear} />} onClick={() => void clear()} />
       <span className="qr-bar-divider" aria-hidden="true" />
       <IconButton
         label={fullScreen ? '退出全屏' : '全屏模式'}
-        icon={icon(fullScreen ? IconNameEnum.ExitFullscreen : IconNameEnum.Fullscreen)}
+        icon={<Icon name={fullScreen ? IconNameEnum.ExitFullscreen : IconNameEnum.Fullscreen} />}
         onClick={toggleFullScreen}
       />
-      <IconButton label="关闭" icon={icon(IconNameEnum.Close)} onClick={confirmClose} />
+      <IconButton label="关闭" icon={<Icon name={IconNameEnum.Close} />} onClick={confirmClose} />
     </>
   )
 }
