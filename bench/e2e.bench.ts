@@ -22,23 +22,17 @@ const SERVICE_PORT = Number(process.env.QUORIN_BENCH_SERVICE_PORT || 18612)
 const COLD_STARTS = 5
 const MESSAGES = 10_000
 
-function rerunWithDisplay(): boolean {
+type Tasks = typeof import('../devkit/scripts/tasks.mjs')
+
+function rerunWithDisplay(tasks: Tasks): boolean {
   if (process.env.DISPLAY) return false
-  const tsx = require.resolve('tsx/cli')
-  const result = spawnSync(
-    'xvfb-run',
-    [
-      '-a',
-      '-s',
-      '-screen 0 1920x1080x24',
-      process.execPath,
-      tsx,
-      '--tsconfig',
-      'tsconfig.devkit.json',
-      __filename,
-    ],
-    { cwd: projectRoot, stdio: 'inherit' },
-  )
+  const { command, args } = tasks.withDisplay(process.execPath, [
+    require.resolve('tsx/cli'),
+    '--tsconfig',
+    'tsconfig.devkit.json',
+    __filename,
+  ])
+  const result = spawnSync(command, args, { cwd: projectRoot, stdio: 'inherit' })
   process.exitCode = result.status ?? 1
   return true
 }
@@ -171,9 +165,9 @@ async function chatDb(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (rerunWithDisplay()) return
+  const tasks = await import('../devkit/scripts/tasks.mjs')
+  if (rerunWithDisplay(tasks)) return
   if (!process.env.QUORIN_BENCH_SKIP_BUILD) {
-    const tasks = await import('../devkit/scripts/tasks.mjs')
     await tasks.buildEngine()
     await tasks.buildBundle({ serviceBase: `http://127.0.0.1:${SERVICE_PORT}`, chromium: true })
   }
