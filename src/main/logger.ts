@@ -33,7 +33,7 @@ const sinks = new Set<Sink>()
 // something will read them: QUORIN_LOG_LEVEL=debug, or a sink.
 const configuredLevel = process.env.QUORIN_LOG_LEVEL as LogLevel | undefined
 let consoleLevel: LogLevel = configuredLevel && configuredLevel in LEVELS ? configuredLevel : 'info'
-let fileLevel: LogLevel = consoleLevel
+const fileLevel: LogLevel = consoleLevel
 let fileStream: WriteStream | undefined
 
 function wanted(level: LogLevel): boolean {
@@ -105,10 +105,6 @@ export function setLogFolder(folder: string): void {
 
 export function setConsoleLevel(level: LogLevel): void {
   consoleLevel = level
-}
-
-export function setFileLevel(level: LogLevel): void {
-  fileLevel = level
 }
 
 /** Receives every record from now on; answers the operation that stops it. Tests capture logs this way. */

@@ -43,9 +43,3 @@ export function resolveHtmlPath(name: string): string {
 function resourcesPath(): string {
   return (process as NodeJS.Process & { resourcesPath: string }).resourcesPath
 }
-
-/** The platform's application icon. */
-export function getAppIcon(platform: NodeJS.Platform = process.platform): string {
-  const name = platform === 'win32' ? 'icon.ico' : platform === 'darwin' ? 'icon.icns' : 'icon.png'
-  return getAssetPath(name)
-}

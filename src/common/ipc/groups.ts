@@ -112,8 +112,6 @@ export type GroupAction<G> = {
   [K in keyof G]: { type: K; payload: G[K] extends { payload: infer P } ? P : never }
 }[keyof G]
 
-export type GroupData<G, K extends keyof G> = G[K] extends { data: infer D } ? D : never
-
 export const SPEECH_RECOGNIZER_ACTIONS = [
   'start',
   'pause',

@@ -32,9 +32,3 @@ export function windowKindFromArgs(args: readonly string[]): WindowKind | undefi
   const value = args.find((arg) => arg.startsWith(WINDOW_KIND_SWITCH))?.slice(WINDOW_KIND_SWITCH.length)
   return isWindowKind(value) ? value : undefined
 }
-
-/** The window kind of a page address by its route ("…index.html#/settings/account" → "settings"). */
-export function windowKindFromRoute(hash: string): WindowKind | undefined {
-  const first = hash.replace(/^#\/?/, '').split(/[/?]/)[0]
-  return isWindowKind(first) ? first : undefined
-}

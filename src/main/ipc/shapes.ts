@@ -8,9 +8,6 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 export const isOptionalBoolean = (value: unknown): value is boolean | undefined | null =>
   value === undefined || value === null || typeof value === 'boolean'
 
-export const isOptionalString = (value: unknown): value is string | undefined =>
-  value === undefined || typeof value === 'string'
-
 export const isNonEmptyString = (value: unknown): value is string => typeof value === 'string' && value !== ''
 
 export const noArgs: Shape = () => true

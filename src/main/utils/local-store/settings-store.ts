@@ -77,14 +77,6 @@ export class SettingsStore<T extends object> {
     this.values = next
   }
 
-  delete(key: keyof T & string): void {
-    if (!this.has(key)) return
-    const next = { ...this.values }
-    delete next[key]
-    this.write(next)
-    this.values = next
-  }
-
   private load(): void {
     let fileText: string
     try {

@@ -99,10 +99,6 @@ export class WebWinManager {
     return true
   }
 
-  closeById(id: string): boolean {
-    return this.close({ id })
-  }
-
   refresh(ref: WebWinRef): boolean {
     const entry = this.find(ref)
     if (!entry) return false
