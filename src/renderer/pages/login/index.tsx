@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react'
 import { Button, Checkbox, Input, Modal, Tooltip } from 'antd'
+import type { BaseResult } from '@common/base-result'
 import { NativeAPI } from '@renderer/native'
 import { getQQAuthURL, getWeChatAuthURL, queryLoginTicket } from '@renderer/api/user'
 import { TitleBar } from '@renderer/components/title-bar'
@@ -114,21 +115,27 @@ export default function LoginPage(): ReactElement {
     if (await passGate()) setCaptchaFor('sendSms')
   }
 
-  const smsLogin = async (): Promise<void> => {
-    const invalid = smsLoginError(phone, code)
-    if (invalid) return setError(invalid)
-    if (!(await passGate())) return
+  /** Runs one sign-in request with the button held; answers the error text, none on success. */
+  const signIn = async (request: () => Promise<BaseResult<unknown>>): Promise<string | undefined> => {
     busy.current = true
     setSigningIn(true)
     try {
-      const result = await NativeAPI.login('sms', { phone_number: phone.trim(), code })
-      if (!result?.ok) setError(result?.msg || '登录失败')
+      const result = await request()
+      return result?.ok ? undefined : result?.msg || '登录失败'
     } catch {
-      setError('登录失败')
+      return '登录失败'
     } finally {
       busy.current = false
       setSigningIn(false)
     }
+  }
+
+  const smsLogin = async (): Promise<void> => {
+    const invalid = smsLoginError(phone, code)
+    if (invalid) return setError(invalid)
+    if (!(await passGate())) return
+    const failed = await signIn(() => NativeAPI.login('sms', { phone_number: phone.trim(), code }))
+    if (failed) setError(failed)
   }
 
   const login = async (): Promise<void> => {
@@ -154,17 +161,7 @@ export default function LoginPage(): ReactElement {
         setSending(false)
       }
     }
-    busy.current = true
-    setSigningIn(true)
-    try {
-      const result = await NativeAPI.login('password', { username: account.trim(), password, captcha })
-      return result?.ok ? undefined : result?.msg || '登录失败'
-    } catch {
-      return '登录失败'
-    } finally {
-      busy.current = false
-      setSigningIn(false)
-    }
+    return signIn(() => NativeAPI.login('password', { username: account.trim(), password, captcha }))
   }
 
   const socialLogin = async (provider: SocialProvider): Promise<void> => {
