@@ -5,6 +5,7 @@ import { Icon, IconNameEnum } from '@renderer/components/icons'
 import { useWindowAlwaysOnTop } from '@renderer/components/title-bar'
 import { NativeAPI } from '@renderer/native'
 import type { TranscribeContextValue } from './context'
+import { DIALOG_BASE } from './dialog-content'
 import { IconButton } from './IconButton'
 import { useSessionControls } from './session-controls'
 import { EMPTY_TRANSCRIPT } from './transcript'
@@ -34,9 +35,7 @@ export function WindowControls({
       okText: '确认',
       cancelText: '取消',
       width: 448,
-      centered: true,
-      // Not `focusable.autoFocusButton`: the confirm dialog takes its null for unset.
-      autoFocusButton: null,
+      ...DIALOG_BASE,
       onOk: () => void controller.quit(),
     })
   }

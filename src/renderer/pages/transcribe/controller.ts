@@ -27,7 +27,7 @@ import { ChatDB } from '@renderer/api/transcribe/chatDB'
 import { NativeAPI } from '@renderer/native'
 import { transcribeAtoms } from '@renderer/store/transcribe'
 import { pageLog } from '@renderer/utils/logger'
-import { errorContent, warningText } from './dialog-content'
+import { DIALOG_BASE, errorContent, warningText } from './dialog-content'
 import { formatConsumedDuration, sessionNameAt } from './format'
 import { openSettings } from './settings-link'
 import { EMPTY_TRANSCRIPT, applyRecognized, applyRecognizing, type TranscribeData } from './transcript'
@@ -60,11 +60,6 @@ interface StabilityRun {
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 const accepted = (result: { ok: boolean; data: unknown }): boolean => result.ok && result.data === true
 const ignore = (what: string) => (error: unknown) => log.warn(`${what} failed`, errorText(error))
-
-// Dialogs open centred with no button focused, so a stray Enter does not answer them. The older
-// option name on purpose: the confirm dialogs read `focusable.autoFocusButton: null` as unset and
-// focus "OK".
-const dialogBase = { centered: true, autoFocusButton: null } as const
 
 /**
  * Runs the subtitle window's interpretation: the session buttons, the engine's events, the
@@ -212,7 +207,7 @@ export class SessionController {
     this.setState(S.Stopped)
     this.setSession('')
     this.env().modal.info({
-      ...dialogBase,
+      ...DIALOG_BASE,
       title: `本次使用消耗时长：${formatConsumedDuration(seconds)}`,
       okText: '确认',
     })
@@ -331,7 +326,7 @@ export class SessionController {
     const { modal } = this.env()
     if (isNoSpeechTimeoutError(error.code)) {
       modal.info({
-        ...dialogBase,
+        ...DIALOG_BASE,
         title: '提示',
         content: '长时间未检测到语音，会话已自动结束',
         okText: '确认',
@@ -340,7 +335,7 @@ export class SessionController {
     }
     const purchase = isPurchasePromptError(error.code)
     modal.error({
-      ...dialogBase,
+      ...DIALOG_BASE,
       title: '错误',
       content: errorContent(error),
       okText: purchase ? '购买套餐' : '确认',
@@ -353,7 +348,7 @@ export class SessionController {
     const content = warningText(warning)
     if (warning.code === SINGLETASK_WARNING_QUOTA_LOW) {
       modal.confirm({
-        ...dialogBase,
+        ...DIALOG_BASE,
         title: '提示',
         content,
         okText: '购买套餐',
@@ -363,7 +358,7 @@ export class SessionController {
       })
     } else if (warning.code === SINGLETASK_WARNING_NO_SPEECH) {
       modal.confirm({
-        ...dialogBase,
+        ...DIALOG_BASE,
         title: '提示',
         content,
         okText: '忽略本次提示',
@@ -375,7 +370,7 @@ export class SessionController {
         onCancel: () => void stopSpeechRecognizer(),
       })
     } else {
-      modal.info({ ...dialogBase, title: '提示', content, okText: '知道了' })
+      modal.info({ ...DIALOG_BASE, title: '提示', content, okText: '知道了' })
     }
   }
 
