@@ -1,5 +1,5 @@
-import { badParams, fail, ok, type Reply } from './envelope'
-import { filledText, isStrongPassword, PHONE_PATTERN, text, USERNAME_PATTERN } from './input'
+import { badParams, fail, invalidPhone, ok, type Reply } from './envelope'
+import { filledText, isStrongPassword, phoneNumber, text, USERNAME_PATTERN } from './input'
 import type { Router } from './router'
 import { digest, hashPassword, randomSecret, verifyPassword } from './secrets'
 import { consumeSmsCode } from './sms'
@@ -74,8 +74,8 @@ function changePassword(state: ServiceState, user: User, body: unknown): Reply {
 function changePhone(state: ServiceState, user: User, body: unknown): Reply {
   const check = checkIdentityTicket(state, user, text(body, 'ticket'), 'change_phone')
   if (!check.ok) return check.reply
-  const phone = filledText(body, 'phone')
-  if (!phone || !PHONE_PATTERN.test(phone)) return fail('Phone.Invalid', '手机号格式不正确')
+  const phone = phoneNumber(body)
+  if (!phone) return invalidPhone()
   const owner = state.findUserByPhone(phone)
   if (owner && owner.id !== user.id) return fail('Phone.AlreadyBound', '该手机号已被其他账号使用')
   const refusal = consumeSmsCode(state, phone, text(body, 'verify_code') ?? '')

@@ -1,6 +1,6 @@
 import { checkCaptchaAnswer } from './captcha'
-import { badParams, fail, ok, type Reply } from './envelope'
-import { field, filledText, PHONE_PATTERN, text } from './input'
+import { badParams, fail, invalidPhone, ok, type Reply } from './envelope'
+import { field, filledText, phoneNumber, text } from './input'
 import type { Router, ServiceRequest } from './router'
 import { verifyPassword } from './secrets'
 import { consumeSmsCode, sendSmsCode } from './sms'
@@ -22,8 +22,8 @@ function readDevice(body: unknown): DeviceFields | undefined {
 const missingDevice = (): Reply => badParams('缺少设备信息')
 
 function sendCode(state: ServiceState, request: ServiceRequest): Reply {
-  const phone = filledText(request.body, 'phone')
-  if (!phone || !PHONE_PATTERN.test(phone)) return fail('Phone.Invalid', '手机号格式不正确')
+  const phone = phoneNumber(request.body)
+  if (!phone) return invalidPhone()
   const captchaError = checkCaptchaAnswer(state, field(request.body, 'captcha'))
   if (captchaError) return fail('Captcha.Invalid', captchaError)
   const refusal = sendSmsCode(state, phone)
@@ -33,9 +33,9 @@ function sendCode(state: ServiceState, request: ServiceRequest): Reply {
 function loginWithPhone(state: ServiceState, request: ServiceRequest): Reply {
   const device = readDevice(request.body)
   if (!device) return missingDevice()
-  const phone = filledText(request.body, 'phone')
+  const phone = phoneNumber(request.body)
   const code = filledText(request.body, 'code')
-  if (!phone || !PHONE_PATTERN.test(phone)) return fail('Phone.Invalid', '手机号格式不正确')
+  if (!phone) return invalidPhone()
   if (!code) return badParams('请输入验证码')
   const refusal = consumeSmsCode(state, phone, code)
   if (refusal) return fail('Sms.CodeInvalid', refusal)

@@ -42,3 +42,5 @@ export function raw(contentType: string, body: string | Buffer, headers?: Record
 
 /** Refusals that several modules share. */
 export const badParams = (message = '参数错误'): Reply => fail('Params.Invalid', message)
+
+export const invalidPhone = (): Reply => fail('Phone.Invalid', '手机号格式不正确')

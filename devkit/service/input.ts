@@ -31,6 +31,12 @@ export const USERNAME_PATTERN = /^[A-Za-z][A-Za-z0-9_-]{4,19}$/
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 export const TAX_NO_PATTERN = /^[0-9A-Za-z]{15,20}$/
 
+/** A mainland mobile number field trimmed, or undefined when missing or malformed. */
+export function phoneNumber(body: unknown, key = 'phone'): string | undefined {
+  const phone = filledText(body, key)
+  return phone && PHONE_PATTERN.test(phone) ? phone : undefined
+}
+
 /** At least 8 characters with an upper-case letter, a lower-case letter and a digit. */
 export function isStrongPassword(password: string): boolean {
   return password.length >= 8 && /[A-Z]/.test(password) && /[a-z]/.test(password) && /\d/.test(password)
