@@ -1,6 +1,6 @@
 import { failure } from '@common/base-result'
 import type { PageBridge } from '@common/ipc/bridge'
-import { notificationChannel, type NotificationName } from '@common/ipc/notifications'
+import { NOTIFICATION_NAMES, notificationChannel, type NotificationName } from '@common/ipc/notifications'
 import { NOTICE_NAMES, noticeChannel, REQUEST_NAMES, requestChannel } from '@common/ipc/operations'
 import { mayCall, maySubscribe, type WindowKind } from '@common/ipc/permissions'
 import { errorText } from '@common/error-text'
@@ -25,16 +25,7 @@ interface Registration {
   once: boolean
 }
 
-// Keyed by name so that the compiler asks for every notification of the table.
-const NOTIFICATION_KEYS: Record<NotificationName, true> = {
-  onWindowMaximization: true,
-  onWindowFocus: true,
-  onWindowAlwaysOnTop: true,
-  onUpdateToken: true,
-  onUpdateNetworkOnline: true,
-  onSpeechRecognizerMessage: true,
-}
-const NOTIFICATION_NAMES: ReadonlySet<string> = new Set(Object.keys(NOTIFICATION_KEYS))
+const NOTIFICATIONS: ReadonlySet<string> = new Set(NOTIFICATION_NAMES)
 const NOTICES: ReadonlySet<string> = new Set(NOTICE_NAMES)
 const REQUESTS: ReadonlySet<string> = new Set(REQUEST_NAMES)
 
@@ -70,7 +61,7 @@ export function createPageBridge(transport: BridgeTransport): PageBridge {
   }
 
   function register(name: NotificationName, handler: Handler, once: boolean): string {
-    if (!NOTIFICATION_NAMES.has(name) || typeof handler !== 'function' || !maySubscribe(transport.kind, name))
+    if (!NOTIFICATIONS.has(name) || typeof handler !== 'function' || !maySubscribe(transport.kind, name))
       return ''
     const id = transport.randomId()
     registrations.set(id, { name, handler, once })
@@ -90,7 +81,7 @@ export function createPageBridge(transport: BridgeTransport): PageBridge {
       if (typeof id === 'string' && id !== '') forget(id)
     },
     unsubscribeAll(name) {
-      if (!NOTIFICATION_NAMES.has(name) || !maySubscribe(transport.kind, name)) return
+      if (!NOTIFICATIONS.has(name) || !maySubscribe(transport.kind, name)) return
       for (const [id, registration] of [...registrations]) if (registration.name === name) forget(id)
     },
     notify(name, ...args) {

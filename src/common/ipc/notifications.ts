@@ -14,6 +14,18 @@ export interface NotificationTable {
 
 export type NotificationName = keyof NotificationTable
 
+// Keyed by name so that the compiler asks for every notification of the table.
+const NOTIFICATION_KEYS: Record<NotificationName, true> = {
+  onWindowMaximization: true,
+  onWindowFocus: true,
+  onWindowAlwaysOnTop: true,
+  onUpdateToken: true,
+  onUpdateNetworkOnline: true,
+  onSpeechRecognizerMessage: true,
+}
+
+export const NOTIFICATION_NAMES = Object.keys(NOTIFICATION_KEYS) as NotificationName[]
+
 export function notificationChannel(name: NotificationName): string {
   return `quorin:notification:${name}`
 }
