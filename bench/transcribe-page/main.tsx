@@ -20,8 +20,8 @@ export interface TranscribeBench {
   ready: boolean
   /** Replaces the transcript with `count` finished zh-CN sentences. */
   fill(count: number): void
-  /** Applies one hypothesis synchronously and answers the time it took, in ms. */
-  partial(text: string): number
+  /** Applies one hypothesis synchronously. */
+  partial(text: string): void
   /** Appends `count` finished sentences, committing each. */
   append(count: number): void
   clear(): void
@@ -58,11 +58,9 @@ window.transcribeBench = {
     flushSync(() => context!.setTranscribeData({ sentences, sentencePartial: '' }))
   },
   partial(text) {
-    const began = performance.now()
     flushSync(() =>
       context!.setTranscribeData((data) => applyRecognizing(data, { id: '', text, language: 'zh-CN' })),
     )
-    return performance.now() - began
   },
   append(count) {
     for (let i = 0; i < count; i += 1) {

@@ -37,9 +37,9 @@ const log = pageLog.scope('Transcribe')
 type AppApi = ReturnType<typeof App.useApp>
 type Store = ReturnType<typeof createStore>
 
-export const START_GUARD_MS = 1000
-export const STOP_POLL_STEP_MS = 100
-export const STOP_POLL_LIMIT_MS = 3000
+const START_GUARD_MS = 1000
+const STOP_POLL_STEP_MS = 100
+const STOP_POLL_LIMIT_MS = 3000
 
 /** What the controller needs from the screen it runs in; read afresh for every use. */
 export interface ControllerEnv {
@@ -372,10 +372,6 @@ export class SessionController {
     } else {
       modal.info({ ...DIALOG_BASE, title: '提示', content, okText: '知道了' })
     }
-  }
-
-  get stabilityRunning(): boolean {
-    return this.stability.running
   }
 
   toggleStabilityTest = (): void => {

@@ -5,12 +5,12 @@ export interface ScrollSurface {
   readonly scrollHeight: number
 }
 
-export const FOLLOW_THRESHOLD_PX = 50
-export const FIRST_SCROLL_DELAY_MS = 100
-export const REPEAT_INTERVAL_MS = 500
-export const REPEAT_TICKS = 20
+const FOLLOW_THRESHOLD_PX = 50
+const FIRST_SCROLL_DELAY_MS = 100
+const REPEAT_INTERVAL_MS = 500
+const REPEAT_TICKS = 20
 
-export function isAtEnd(surface: ScrollSurface): boolean {
+function isAtEnd(surface: ScrollSurface): boolean {
   return surface.scrollTop + surface.clientHeight >= surface.scrollHeight - FOLLOW_THRESHOLD_PX
 }
 

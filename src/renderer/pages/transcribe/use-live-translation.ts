@@ -4,7 +4,7 @@ import { CurrentSessionContext } from './context'
 import { throttle } from './throttle'
 import type { LiveItem } from './transcript'
 
-export const LIVE_TRANSLATION_INTERVAL_MS = 200
+const LIVE_TRANSLATION_INTERVAL_MS = 200
 
 interface LiveRequest {
   item: LiveItem
