@@ -1,7 +1,7 @@
-import { EventEmitter } from 'node:events'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { BrowserWindow, onAllWindowsClosed } from './browser-window'
+import { preventableEvent, StandInEmitter } from './events'
 
 /**
  * In-memory stand-in for Electron's `app`. Lifecycle events, paths, switches
@@ -44,18 +44,6 @@ export interface AppEvent {
 export type AppEnding = { kind: 'exit'; exitCode: number } | { kind: 'quit' }
 
 type Listener = (...args: never[]) => void
-
-function makeEvent(): AppEvent {
-  let prevented = false
-  return {
-    preventDefault: () => {
-      prevented = true
-    },
-    get defaultPrevented() {
-      return prevented
-    },
-  }
-}
 
 function defaultPaths(root: string): Record<PathName, string> {
   const userData = join(root, 'userData')
@@ -111,7 +99,7 @@ class CommandLine {
   }
 }
 
-class App extends EventEmitter {
+class App extends StandInEmitter {
   readonly isPackaged = false
   name = 'quorin-interpreter'
   commandLine = new CommandLine()
@@ -129,7 +117,6 @@ class App extends EventEmitter {
 
   constructor() {
     super()
-    this.setMaxListeners(0)
     onAllWindowsClosed(() => {
       if (!this.quitting) this.emit('window-all-closed')
     })
@@ -214,17 +201,17 @@ class App extends EventEmitter {
    * cancels the quit), "will-quit" (preventable), "quit". No "window-all-closed" is emitted meanwhile.
    */
   quit(): void {
-    const beforeQuit = makeEvent()
+    const beforeQuit = preventableEvent()
     this.emit('before-quit', beforeQuit)
     if (beforeQuit.defaultPrevented) return
     this.quitting = true
     for (const win of BrowserWindow.getAllWindows()) win.close()
     this.quitting = false
     if (BrowserWindow.getAllWindows().length > 0) return
-    const willQuit = makeEvent()
+    const willQuit = preventableEvent()
     this.emit('will-quit', willQuit)
     if (willQuit.defaultPrevented) return
-    this.emit('quit', makeEvent(), 0)
+    this.emit('quit', preventableEvent(), 0)
     this.endings.push({ kind: 'quit' })
   }
 
@@ -259,16 +246,16 @@ class App extends EventEmitter {
     /** Another instance was started with `argv`: the lock holder hears of it. Answers whether it was delivered. */
     launchSecondInstance: (argv: string[], workingDirectory = process.cwd()): boolean => {
       if (!this.lockHeld) return false
-      this.emit('second-instance', makeEvent(), argv, workingDirectory, {})
+      this.emit('second-instance', preventableEvent(), argv, workingDirectory, {})
       return true
     },
     /** The desktop opened an address of the application's custom scheme. */
     openUrl: (url: string): void => {
-      this.emit('open-url', makeEvent(), url)
+      this.emit('open-url', preventableEvent(), url)
     },
     /** The dock icon was clicked. */
     activate: (hasVisibleWindows = true): void => {
-      this.emit('activate', makeEvent(), hasVisibleWindows)
+      this.emit('activate', preventableEvent(), hasVisibleWindows)
     },
   }
 }
