@@ -1,29 +1,17 @@
 import type { BaseResult } from '@common/base-result'
 import { WEB_WIN_ID_LOGIN } from '@common/ipc/groups'
-
-export type SocialProvider = 'wechat' | 'qq'
+import type { AuthUrlAnswer, LoginTicketStatus, SocialProvider } from '@renderer/api/user'
 
 export const AUTH_WINDOW = { width: 560, height: 780 } as const
 export const POLL_INTERVAL_MS = 1_000
 
-export interface AuthUrl {
-  auth_url: string
-  ticket: string
-  expire_in: number
-}
-
-export interface TicketStatus {
-  status: string
-  registered: boolean
-}
-
 /** What the sign-in through a provider needs from the outside. */
 export interface SocialLoginDeps {
-  getAuthUrl(provider: SocialProvider): Promise<BaseResult<AuthUrl>>
+  getAuthUrl(provider: SocialProvider): Promise<BaseResult<AuthUrlAnswer>>
   openAuthWindow(url: string): Promise<BaseResult<unknown>>
   authWindowExists(): Promise<boolean>
   closeAuthWindow(): Promise<unknown>
-  queryTicket(ticket: string): Promise<BaseResult<TicketStatus>>
+  queryTicket(ticket: string): Promise<BaseResult<LoginTicketStatus>>
   loginWithTicket(ticket: string): Promise<BaseResult<unknown>>
   now(): number
 }
@@ -54,10 +42,6 @@ export class SocialLogin {
     this.poll.stopped = true
     clearInterval(this.poll.timer)
     this.poll = undefined
-  }
-
-  get polling(): boolean {
-    return this.poll !== undefined
   }
 
   async start(provider: SocialProvider): Promise<void> {
