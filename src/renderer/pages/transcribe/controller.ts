@@ -30,7 +30,8 @@ import { pageLog } from '@renderer/utils/logger'
 import { DIALOG_BASE, errorContent, warningText } from './dialog-content'
 import { formatConsumedDuration, sessionNameAt } from './format'
 import { openSettings } from './settings-link'
-import { EMPTY_TRANSCRIPT, applyRecognized, applyRecognizing, type TranscribeData } from './transcript'
+import { EMPTY_TRANSCRIPT, applyRecognized, applyRecognizing } from './transcript'
+import type { TranscriptUpdate } from './transcript-store'
 
 const log = pageLog.scope('Transcribe')
 
@@ -46,7 +47,7 @@ export interface ControllerEnv {
   store: Store
   modal: AppApi['modal']
   message: AppApi['message']
-  setTranscribeData: (update: TranscribeData | ((current: TranscribeData) => TranscribeData)) => void
+  setTranscribeData: (update: TranscriptUpdate) => void
   switchSession: (id: string) => Promise<void>
   onStabilityChange: (running: boolean) => void
 }

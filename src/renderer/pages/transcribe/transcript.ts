@@ -36,11 +36,7 @@ export function applyRecognized(data: TranscribeData, result: RecognitionResult)
 }
 
 /** The item a pane translates continuously; `id` is "" for the partial text, which is never stored. */
-export interface LiveItem {
-  id: string
-  language: string
-  text: string
-}
+export type LiveItem = TranscribeSentence
 
 /**
  * The partial text while someone speaks; otherwise the last finished sentence until the pane's live
@@ -59,8 +55,7 @@ export function selectLiveItem(
     }
   }
   const last = data.sentences.at(-1)
-  if (last && last.id !== lastTranslatedId) return { id: last.id, language: last.language, text: last.text }
-  return undefined
+  return last && last.id !== lastTranslatedId ? last : undefined
 }
 
 /** How many sentences a pane shows as finished items: all but the last while that one is live. */
