@@ -6,6 +6,7 @@ import { LOOPBACK_SUBDOMAIN, SERVICE_DOMAIN, SPEECH_HOST, WEB_HOST } from '@comm
 import { WEB_WIN_ID_BIND, WEB_WIN_ID_LOGIN } from '@common/ipc/groups'
 import type { CommonInfo } from '@common/ipc/operations'
 import type { NotificationName, NotificationTable } from '@common/ipc/notifications'
+import { WINDOW_KINDS } from '@common/ipc/permissions'
 import * as auth from './api/auth'
 import { handleCustomProtocol, maskSecrets } from './api/custom-protocol'
 import { isRefreshRefused, login as signIn, type SignInHost } from './api/login'
@@ -22,6 +23,7 @@ import { openQuorinStore, type QuorinStore } from './utils/local-store'
 import { WebRequestFilter } from './utils/web-request-filter'
 import { appInfo, checkHideWindow } from './util'
 import { createAboutWin } from './wins/about'
+import { liveOwnWindow } from './wins/common/controller'
 import { bringForward } from './wins/common/own-window'
 import { createLoginWin } from './wins/login'
 import { createSettingsWin } from './wins/settings'
@@ -330,8 +332,8 @@ export class AppController implements SignInHost {
 
   /** The application's own windows (web windows are not among them: they get no notifications). */
   ownWindows(): BrowserWindow[] {
-    return [this.loginWin, this.transcribeWin, this.settingsWin, this.updateWin, this.aboutWin].filter(
-      (win): win is BrowserWindow => alive(win) !== undefined,
+    return WINDOW_KINDS.map((kind) => liveOwnWindow(this, kind)).filter(
+      (win): win is BrowserWindow => win !== undefined,
     )
   }
 

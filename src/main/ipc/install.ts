@@ -9,9 +9,10 @@ import {
   type RequestName,
   type RequestResult,
 } from '@common/ipc/operations'
-import { mayCall, type WindowKind } from '@common/ipc/permissions'
+import { mayCall } from '@common/ipc/permissions'
 import { errorText } from '@common/error-text'
 import { log } from '../logger'
+import { ownWindowKind } from '../wins/common/controller'
 import type { CallContext } from './context'
 import type { BridgeController } from './controller'
 import type { Shape } from './shapes'
@@ -35,19 +36,9 @@ export interface RequestOperation<R extends RequestName> {
 export type NoticeOperations = { [N in NoticeName]: NoticeOperation<N> }
 export type RequestOperations = { [R in RequestName]: RequestOperation<R> }
 
-function kindOf(controller: BridgeController, win: BrowserWindow | null): WindowKind | undefined {
-  if (!win) return undefined
-  if (win === controller.loginWin) return 'login'
-  if (win === controller.transcribeWin) return 'transcribe'
-  if (win === controller.settingsWin) return 'settings'
-  if (win === controller.updateWin) return 'update'
-  if (win === controller.aboutWin) return 'about'
-  return undefined
-}
-
 function contextFor(controller: BridgeController, sender: WebContents): CallContext {
   const callerWin = BrowserWindow.fromWebContents(sender)
-  return { controller, sender, callerWin, kind: kindOf(controller, callerWin) }
+  return { controller, sender, callerWin, kind: ownWindowKind(controller, callerWin) }
 }
 
 // Arguments are never logged: they carry passwords, SMS codes and captcha answers.

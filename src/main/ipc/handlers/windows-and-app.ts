@@ -1,9 +1,10 @@
 import type { BrowserWindow } from 'electron'
 import { failure, success } from '@common/base-result'
 import { WEB_WIN_ACTIONS, type WebWinOpenOptions, type WebWinRef } from '@common/ipc/groups'
+import type { WindowKind } from '@common/ipc/permissions'
 import { relaunchApp } from '../../common'
 import { createAboutWin } from '../../wins/about'
-import type { WindowSetController, OwnWindowMember } from '../../wins/common/controller'
+import { liveOwnWindow, type WindowSetController } from '../../wins/common/controller'
 import { presentWindow } from '../../wins/common/present-window'
 import { createSettingsWin } from '../../wins/settings'
 import { createTranscribeWin } from '../../wins/transcribe'
@@ -14,24 +15,19 @@ import { actionRecord, isRecord, noArgs } from '../shapes'
 
 type CreateOrShow = (controller: WindowSetController) => BrowserWindow
 
-function existing(controller: WindowSetController, member: OwnWindowMember): BrowserWindow | undefined {
-  const win = controller[member]
-  return win && !win.isDestroyed() ? win : undefined
-}
-
 /**
  * Creates or shows an own window and brings it beside the caller. A window made just now
  * for this request is shown once its page is ready, since the page asked to see it.
  */
 function openOwnWindow(
   create: CreateOrShow,
-  member: OwnWindowMember,
+  kind: WindowKind,
   force: (before: BrowserWindow | undefined) => boolean,
 ): NoticeOperation<'openSettingsWin'> {
   return {
     shape: noArgs,
     run: ({ controller, callerWin }: CallContext) => {
-      const before = existing(controller, member)
+      const before = liveOwnWindow(controller, kind)
       const placeAnyway = force(before)
       const win = create(controller)
       if (!before) win.once('ready-to-show', () => win.show())
@@ -49,10 +45,10 @@ export const windowsAndAppNotices: Pick<
   NoticeOperations,
   'openSettingsWin' | 'openTranscribeWin' | 'openUpdateWin' | 'openAboutWin' | 'quit' | 'relaunch'
 > = {
-  openSettingsWin: openOwnWindow(createSettingsWin, 'settingsWin', always),
-  openTranscribeWin: openOwnWindow(createTranscribeWin, 'transcribeWin', always),
-  openUpdateWin: openOwnWindow(createUpdateWin, 'updateWin', always),
-  openAboutWin: openOwnWindow(createAboutWin, 'aboutWin', whenOutOfSight),
+  openSettingsWin: openOwnWindow(createSettingsWin, 'settings', always),
+  openTranscribeWin: openOwnWindow(createTranscribeWin, 'transcribe', always),
+  openUpdateWin: openOwnWindow(createUpdateWin, 'update', always),
+  openAboutWin: openOwnWindow(createAboutWin, 'about', whenOutOfSight),
   quit: { shape: noArgs, run: ({ controller }) => controller.quit() },
   relaunch: { shape: noArgs, run: () => relaunchApp() },
 }

@@ -4,7 +4,6 @@ import { createOrShowOwnWindow, showWhenReady, type OwnWindowSpec } from '../com
 
 export const ABOUT_WINDOW: OwnWindowSpec = {
   kind: 'about',
-  member: 'aboutWin',
   title: '关于',
   route: '#/about',
   width: 580,

@@ -1,4 +1,5 @@
 import type { BrowserWindow } from 'electron'
+import { WINDOW_KINDS, type WindowKind } from '@common/ipc/permissions'
 
 /** The members of the application controller that the window set reads and writes. */
 export interface WindowSetController {
@@ -12,3 +13,26 @@ export interface WindowSetController {
 }
 
 export type OwnWindowMember = 'loginWin' | 'transcribeWin' | 'settingsWin' | 'updateWin' | 'aboutWin'
+
+/** The controller member that holds each own window. */
+export const OWN_WINDOW_MEMBERS: Readonly<Record<WindowKind, OwnWindowMember>> = {
+  login: 'loginWin',
+  transcribe: 'transcribeWin',
+  settings: 'settingsWin',
+  update: 'updateWin',
+  about: 'aboutWin',
+}
+
+/** The own window of `kind`, while it lives. */
+export function liveOwnWindow(controller: WindowSetController, kind: WindowKind): BrowserWindow | undefined {
+  const win = controller[OWN_WINDOW_MEMBERS[kind]]
+  return win && !win.isDestroyed() ? win : undefined
+}
+
+/** Which own window `win` is; undefined for any other window. */
+export function ownWindowKind(
+  controller: WindowSetController,
+  win: BrowserWindow | null,
+): WindowKind | undefined {
+  return win ? WINDOW_KINDS.find((kind) => controller[OWN_WINDOW_MEMBERS[kind]] === win) : undefined
+}

@@ -3,14 +3,13 @@ import { BrowserWindow } from 'electron'
 import { WINDOW_KIND_SWITCH, type WindowKind } from '@common/ipc/permissions'
 import { log } from '../../logger'
 import { getAssetPath, resolveHtmlPath } from '../../util'
-import type { OwnWindowMember, WindowSetController } from './controller'
+import { liveOwnWindow, OWN_WINDOW_MEMBERS, type WindowSetController } from './controller'
 import { addWindowGeneraEventListener } from './events'
 import { keepToBundle } from './navigation'
 
 /** One row of the window table. */
 export interface OwnWindowSpec {
   kind: WindowKind
-  member: OwnWindowMember
   title: string
   route: string
   width: number
@@ -72,15 +71,16 @@ export function createOrShowOwnWindow(
   spec: OwnWindowSpec,
   setUp: (win: BrowserWindow) => void,
 ): BrowserWindow {
-  const existing = controller[spec.member]
-  if (existing && !existing.isDestroyed()) {
+  const existing = liveOwnWindow(controller, spec.kind)
+  if (existing) {
     bringForward(existing)
     return existing
   }
+  const member = OWN_WINDOW_MEMBERS[spec.kind]
   const win = buildOwnWindow(spec)
-  controller[spec.member] = win
+  controller[member] = win
   win.on('closed', () => {
-    if (controller[spec.member] === win) controller[spec.member] = undefined
+    if (controller[member] === win) controller[member] = undefined
   })
   setUp(win)
   win.loadURL(`${resolveHtmlPath('index.html')}${spec.route}`).catch((error: unknown) => {

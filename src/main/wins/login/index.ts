@@ -4,7 +4,6 @@ import { createOrShowOwnWindow, showWhenReady, type OwnWindowSpec } from '../com
 
 export const LOGIN_WINDOW: OwnWindowSpec = {
   kind: 'login',
-  member: 'loginWin',
   title: '登录',
   route: '#/login',
   width: 1000,

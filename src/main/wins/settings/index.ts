@@ -4,7 +4,6 @@ import { createOrShowOwnWindow, hideOnClose, type OwnWindowSpec } from '../commo
 
 export const SETTINGS_WINDOW: OwnWindowSpec = {
   kind: 'settings',
-  member: 'settingsWin',
   title: '设置',
   route: '#/settings',
   width: 1000,

@@ -5,7 +5,6 @@ import { subtitlePosition } from './placement'
 
 export const TRANSCRIBE_WINDOW: OwnWindowSpec = {
   kind: 'transcribe',
-  member: 'transcribeWin',
   title: '同声传译',
   route: '#/transcribe',
   width: 1440,

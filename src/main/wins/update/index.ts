@@ -4,7 +4,6 @@ import { createOrShowOwnWindow, showWhenReady, type OwnWindowSpec } from '../com
 
 export const UPDATE_WINDOW: OwnWindowSpec = {
   kind: 'update',
-  member: 'updateWin',
   title: '检查更新',
   route: '#/update',
   width: 580,
