@@ -28,9 +28,8 @@ function fieldRoles(field: TextField): EditRole[] {
  * "copy" alone while text is selected elsewhere on the page; none when neither applies.
  */
 export function inputMenuRoles(target: Element | null, pageSelection: string): EditRole[] | undefined {
-  for (let element = target; element; element = element.parentElement) {
-    if (isTextField(element)) return fieldRoles(element)
-    if (pageSelection !== '') return ['copy']
-  }
-  return undefined
+  // Text fields hold no elements, so the clicked element itself is the only one that can be one.
+  if (!target) return undefined
+  if (isTextField(target)) return fieldRoles(target)
+  return pageSelection !== '' ? ['copy'] : undefined
 }
