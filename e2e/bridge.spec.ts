@@ -1,4 +1,3 @@
-import { DEMO_ACCOUNT } from '../devkit/service'
 import { isOnScreen, screenBounds } from './app-launcher'
 import { expect, test } from './fixtures'
 import {
@@ -7,7 +6,7 @@ import {
   received,
   record,
   setNetwork,
-  startPasswordSignIn,
+  signInDemoAccount,
 } from './service-client'
 
 type Bridge = { notify(name: string, ...args: unknown[]): void }
@@ -65,12 +64,7 @@ test('requests, notices and notifications make the round trip through the real b
 
 test('many notifications reach a page in the order the core pushed them', async ({ launchApp, service }) => {
   const app = await launchApp()
-  const login = await app.window('login')
-  await startPasswordSignIn(service, login, {
-    username: DEMO_ACCOUNT.username,
-    password: DEMO_ACCOUNT.password,
-  })
-  const subtitle = await app.window('transcribe')
+  const { subtitle } = await signInDemoAccount(app, service)
   await record(subtitle, 'onWindowAlwaysOnTop')
   // Twenty toggles in one burst: every push must arrive, alternating, none reordered.
   await subtitle.evaluate(() => {
@@ -87,13 +81,7 @@ test('a value broadcast in the subtitle window shows in the settings window', as
   service,
 }) => {
   const app = await launchApp()
-  const login = await app.window('login')
-  await startPasswordSignIn(service, login, {
-    username: DEMO_ACCOUNT.username,
-    password: DEMO_ACCOUNT.password,
-  })
-  const subtitle = await app.window('transcribe')
-  const settings = await app.window('settings')
+  const { subtitle, settings } = await signInDemoAccount(app, service)
   // Both windows are pages of one origin in one profile: broadcasts, the key-value store and
   // the database are shared, as the state cells need.
   await settings.evaluate(() => {

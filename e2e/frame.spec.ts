@@ -1,20 +1,9 @@
 import type { Page } from '@playwright/test'
 import { DEMO_ACCOUNT } from '../devkit/service'
 import { expect, test } from './fixtures'
-import { bridgeNotice, setNetwork, startPasswordSignIn } from './service-client'
-import type { RunningApp } from './app-launcher'
+import { bridgeNotice, setNetwork, signInDemoAccount } from './service-client'
 
 const OFFLINE = '网络不可用，请检查你的网络设置'
-
-async function signedIn(app: RunningApp, service: Parameters<typeof startPasswordSignIn>[0]) {
-  const login = await app.window('login')
-  await startPasswordSignIn(service, login, {
-    username: DEMO_ACCOUNT.username,
-    password: DEMO_ACCOUNT.password,
-  })
-  // A completed sign-in swaps the login window for the subtitle and settings windows.
-  return { subtitle: await app.window('transcribe'), settings: await app.window('settings') }
-}
 
 async function showSettings(subtitle: Page, settings: Page): Promise<void> {
   await bridgeNotice(subtitle, 'openSettingsWin')
@@ -23,7 +12,7 @@ async function showSettings(subtitle: Page, settings: Page): Promise<void> {
 
 test('signing out from the account menu returns to the login window', async ({ launchApp, service }) => {
   const app = await launchApp()
-  const { subtitle, settings } = await signedIn(app, service)
+  const { subtitle, settings } = await signInDemoAccount(app, service)
   await showSettings(subtitle, settings)
   await settings.getByLabel('账号菜单').click()
   await expect(settings.locator('.qr-account-menu__name')).toHaveText(DEMO_ACCOUNT.nickname)
@@ -36,7 +25,7 @@ test('signing out from the account menu returns to the login window', async ({ l
 
 test('the network banner shows in every window while the network is down', async ({ launchApp, service }) => {
   const app = await launchApp()
-  const { subtitle, settings } = await signedIn(app, service)
+  const { subtitle, settings } = await signInDemoAccount(app, service)
   await setNetwork(service, false)
   await expect(subtitle.getByText(OFFLINE)).toBeVisible({ timeout: 20_000 })
   await expect(settings.getByText(OFFLINE)).toBeVisible()
@@ -47,7 +36,7 @@ test('the network banner shows in every window while the network is down', async
 
 test('screens of the settings, about and home windows', async ({ launchApp, service }, testInfo) => {
   const app = await launchApp()
-  const { subtitle, settings } = await signedIn(app, service)
+  const { subtitle, settings } = await signInDemoAccount(app, service)
   await showSettings(subtitle, settings)
   await expect(settings).toHaveTitle('设置')
   await settings.screenshot({ path: testInfo.outputPath('screen-settings.png') })

@@ -1,23 +1,13 @@
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNT } from '../devkit/service'
 import { defaultTranscribeConfig } from '../src/renderer/config'
 import { join } from 'node:path'
-import { projectRoot, type RunningApp } from './app-launcher'
+import { projectRoot } from './app-launcher'
 import { expect, test } from './fixtures'
-import { startPasswordSignIn } from './service-client'
+import { signInDemoAccount } from './service-client'
 
 const CONFIG_KEY = 'quorin_transcribe_config'
 /** Screenshots of the subtitle window are kept here (git-ignored) for the README and reviews. */
 const SHOTS = join(projectRoot, 'artifacts/screenshots')
-
-async function signedIn(app: RunningApp, service: Parameters<typeof startPasswordSignIn>[0]) {
-  const login = await app.window('login')
-  await startPasswordSignIn(service, login, {
-    username: DEMO_ACCOUNT.username,
-    password: DEMO_ACCOUNT.password,
-  })
-  return { subtitle: await app.window('transcribe'), settings: await app.window('settings') }
-}
 
 const pane = (page: Page, language: string) => page.locator(`.qr-pane[data-language="${language}"]`)
 const sessionButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
@@ -72,7 +62,7 @@ test('a live session: subtitles in every pane, pause and resume, stop with its c
 }, testInfo) => {
   test.setTimeout(120_000)
   const app = await launchApp()
-  const { subtitle, settings } = await signedIn(app, service)
+  const { subtitle, settings } = await signInDemoAccount(app, service)
   await expect(sessionButton(subtitle, '开始')).toBeVisible()
 
   await sessionButton(subtitle, '开始').click()

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import type { RunningService } from '../devkit/service'
+import { DEMO_ACCOUNT, type RunningService } from '../devkit/service'
+import type { RunningApp } from './app-launcher'
 
 interface Envelope<T> {
   code: string
@@ -74,6 +75,19 @@ export async function startPasswordSignIn(
     },
     { ...account, captcha },
   )
+}
+
+/** Signs the demo account in from `app`'s login window; answers the windows that replace it. */
+export async function signInDemoAccount(
+  app: RunningApp,
+  service: RunningService,
+): Promise<{ subtitle: Page; settings: Page }> {
+  await startPasswordSignIn(service, await app.window('login'), {
+    username: DEMO_ACCOUNT.username,
+    password: DEMO_ACCOUNT.password,
+  })
+  // A completed sign-in swaps the login window for the subtitle and settings windows.
+  return { subtitle: await app.window('transcribe'), settings: await app.window('settings') }
 }
 
 type SubscribingBridge = { subscribe(name: string, handler: (...values: unknown[]) => void): string }

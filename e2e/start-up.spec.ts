@@ -1,7 +1,6 @@
-import { DEMO_ACCOUNT } from '../devkit/service'
 import { isOnScreen, screenBounds } from './app-launcher'
 import { expect, test } from './fixtures'
-import { bridgeRequest, startPasswordSignIn } from './service-client'
+import { bridgeRequest, signInDemoAccount } from './service-client'
 
 // Xvfb's one screen, with no window manager: the work area is the whole screen.
 const WORK_AREA = { x: 0, y: 0, width: 1920, height: 1080 }
@@ -24,14 +23,7 @@ test('a stored sign-in opens the subtitle window at the bottom centre and a hidd
   service,
 }) => {
   const first = await launchApp()
-  const login = await first.window('login')
-  await startPasswordSignIn(service, login, {
-    username: DEMO_ACCOUNT.username,
-    password: DEMO_ACCOUNT.password,
-  })
-  // A completed sign-in swaps the login window for the subtitle and settings windows.
-  await first.window('transcribe')
-  await first.window('settings')
+  await signInDemoAccount(first, service)
   await expect.poll(() => first.routes()).toEqual(['settings', 'transcribe'])
   await first.stop()
 

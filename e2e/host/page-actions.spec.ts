@@ -3,10 +3,9 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Page } from '@playwright/test'
-import { DEMO_ACCOUNT } from '../../devkit/service'
 import { isApplicationWindow, isOnScreen, useRealFocus, type RunningApp } from '../app-launcher'
 import { expect, test } from '../fixtures'
-import { bridgeNotice, bridgeRequest, received, record, startPasswordSignIn } from '../service-client'
+import { bridgeNotice, bridgeRequest, received, record, signInDemoAccount } from '../service-client'
 
 /** A small remote site: "/start?to=<path>" links to "/next" in place and to <path> in a new window. */
 async function startSite(): Promise<{ url: string; hits: string[]; close(): Promise<void> }> {
@@ -128,12 +127,7 @@ test('windows that pages open follow the core: refused in own windows, by link p
 
 test('the focus the user gives a window reaches the core', async ({ launchApp, service }) => {
   const app = await launchApp()
-  await startPasswordSignIn(service, await app.window('login'), {
-    username: DEMO_ACCOUNT.username,
-    password: DEMO_ACCOUNT.password,
-  })
-  const subtitle = await app.window('transcribe')
-  const settings = await app.window('settings')
+  const { subtitle, settings } = await signInDemoAccount(app, service)
   await useRealFocus(subtitle)
   await useRealFocus(settings)
   const settingsOnTop = async () =>
