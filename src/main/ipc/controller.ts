@@ -4,7 +4,7 @@ import type { QuorinStore } from '../utils/local-store'
 import type { WindowSetController } from '../wins/common/controller'
 import type { WebWinManager } from '../wins/webWin'
 
-type MaybePromise<T> = T | Promise<T>
+export type MaybePromise<T> = T | Promise<T>
 
 /** The members of the application controller that the page operations use. */
 export interface BridgeController extends WindowSetController {

@@ -14,12 +14,10 @@ import { errorText } from '@common/error-text'
 import { log } from '../logger'
 import { ownWindowKind } from '../wins/common/controller'
 import type { CallContext } from './context'
-import type { BridgeController } from './controller'
+import type { BridgeController, MaybePromise } from './controller'
 import type { Shape } from './shapes'
 
 const ipcLog = log.scope('IPC')
-
-type MaybePromise<T> = T | Promise<T>
 
 export interface NoticeOperation<N extends NoticeName> {
   shape: Shape
