@@ -80,17 +80,11 @@ function fromResponse<T>(response: AxiosResponse): BaseResult<T> {
   return success(body.data as T)
 }
 
+// Every status is taken as an answer (see `send`), so a rejection never carries one: the request
+// was cancelled or never reached the service.
 function fromTransportError<T>(error: unknown): BaseResult<T> {
   if (axios.isCancel(error)) return failure<T>('CANCELED', 'request canceled')
-  const response = axios.isAxiosError(error) ? error.response : undefined
-  const body = asEnvelope(response?.data)
-  if (typeof body.code === 'string') {
-    return failure<T>(
-      body.code,
-      typeof body.message === 'string' && body.message ? body.message : 'request error',
-    )
-  }
-  return failure<T>(response?.status ? String(response.status) : 'network_error', errorText(error))
+  return failure<T>('network_error', errorText(error))
 }
 
 /**
@@ -121,9 +115,6 @@ async function send<T>(options: InternalRequestOptions, resent: boolean): Promis
       validateStatus: () => true,
     })
   } catch (error) {
-    if (!axios.isCancel(error) && axios.isAxiosError(error) && error.response?.status === 401) {
-      return resent ? expired() : refreshAndResend(options)
-    }
     // The path only: a query may carry a ticket.
     log.warn(`${options.method ?? 'GET'} ${options.url.split('?')[0]} failed:`, errorText(error))
     return fromTransportError(error)
