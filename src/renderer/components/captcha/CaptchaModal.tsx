@@ -32,7 +32,7 @@ export function CaptchaModal({ onConfirm, onClose }: CaptchaModalProps): ReactEl
     try {
       const result = await getCaptcha('slide')
       if (!open.current) return
-      if (result.ok) setCaptcha(result.data as SlideCaptcha)
+      if (result.ok) setCaptcha(result.data)
       else notice.error(result.msg || LOAD_FAILED)
     } catch (error) {
       log.warn('captcha fetch failed', error)
