@@ -260,9 +260,10 @@ static void post(char *text) {
 
 static const char *task_id(void) { return engine.current ? engine.current->id : ""; }
 
-static long long consumed_seconds(void) {
-  return engine.current ? (engine.current->audio_ms + 999) / 1000 : 0;
-}
+/* Speech time is billed in whole seconds, a started second counting as one. */
+static long long billed_seconds(const task *t) { return t ? (t->audio_ms + 999) / 1000 : 0; }
+
+static long long consumed_seconds(void) { return billed_seconds(engine.current); }
 
 static void begin_event(text_buffer *event, int type) {
   buffer_appendf(event, "{\"type\":%d,\"task_id\":", type);
@@ -761,7 +762,7 @@ EXPORT char *singletaskGetTaskID(void) {
 EXPORT int singletaskGetConsumed(const char *task_id) {
   pthread_mutex_lock(&engine.lock);
   task *t = find_task(task_id);
-  int seconds = t ? (int)((t->audio_ms + 999) / 1000) : 0;
+  int seconds = (int)billed_seconds(t);
   pthread_mutex_unlock(&engine.lock);
   return seconds;
 }
