@@ -42,7 +42,7 @@ export class WebRequestFilter {
   }
 
   /**
-   * Registers a filter (a specification already registered keeps its place and gets the new
+   * Registers a filter (a URL list already registered keeps its place and gets the new
    * filter); answers the operation that removes it. An invalid pattern raises "Invalid pattern".
    */
   onBeforeSendHeaders(spec: FilterSpec, filter: RequestFilter): () => void {
