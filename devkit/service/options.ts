@@ -45,21 +45,10 @@ export interface ServiceOptions {
   log?: (line: string) => void
 }
 
-export interface ResolvedOptions {
-  accessTokenSeconds: number
-  refreshTokenSeconds: number
-  socialTicketSeconds: number
-  identityTicketSeconds: number
-  smsCodeSeconds: number
-  smsResendSeconds: number
-  captchaSeconds: number
+/** Every option filled in; the port is the listener's business, not the state's. */
+export type ResolvedOptions = Required<Omit<ServiceOptions, 'port' | 'release' | 'betaRelease'>> & {
   release: Required<ReleaseOptions>
   betaRelease: Required<ReleaseOptions>
-  installerSize: number
-  online: boolean
-  translateDelayMs: number | ((job: TranslateJob) => number)
-  now: () => number
-  log: (line: string) => void
 }
 
 const DEFAULT_RELEASE = { version: '1.0.1.120', force: false }
