@@ -21,11 +21,9 @@ function pageStorage(): Storage | undefined {
   }
 }
 
-/** The bridge-backed operations in an own window; the page-only fallback set when no core is present. */
-export function createNativeApi(
-  bridge: PageBridge | undefined = typeof window === 'undefined' ? undefined : window[PAGE_BRIDGE_KEY],
-): NativeApi {
-  return bridge ? createBridgedNativeApi(bridge) : createFallbackNativeApi(pageStorage())
-}
+const bridge = typeof window === 'undefined' ? undefined : window[PAGE_BRIDGE_KEY]
 
-export const NativeAPI: NativeApi = createNativeApi()
+/** The bridge-backed operations in an own window; the page-only fallback set when no core is present. */
+export const NativeAPI: NativeApi = bridge
+  ? createBridgedNativeApi(bridge)
+  : createFallbackNativeApi(pageStorage())
