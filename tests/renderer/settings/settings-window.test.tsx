@@ -71,17 +71,12 @@ describe('settings window', () => {
     await waitFor(() => expect(otherStore.get(otherWindow.settingsTargetAtom)).toBeNull())
   })
 
-  it('a request for the section already shown only clears the request', async () => {
+  it.each([
+    ['the section already shown', 'source'],
+    ['a section it does not have', 'nowhere'],
+  ])('a request for %s only clears the request', async (_case, target) => {
     const store = await openSettings()
-    act(() => store.set(settingsTargetAtom, 'source'))
-    await flush()
-    expect(heading()).toBe('声源设置')
-    expect(store.get(settingsTargetAtom)).toBeNull()
-  })
-
-  it('ignores a request for a section it does not have', async () => {
-    const store = await openSettings()
-    act(() => store.set(settingsTargetAtom, 'nowhere'))
+    act(() => store.set(settingsTargetAtom, target))
     await flush()
     expect(heading()).toBe('声源设置')
     expect(store.get(settingsTargetAtom)).toBeNull()
