@@ -3,6 +3,7 @@ import { NativeAPI } from '@renderer/native'
 import { pageStore } from '@renderer/store/page-store'
 import { tokenAtom, userInfoAtom, usersAtom, type UserInfo } from '@renderer/store/user'
 import { authorized, internalDel, internalGet, internalPost, internalPut } from '@renderer/utils/request'
+import { errorText } from '@common/error-text'
 
 /**
  * Runs a request function so that nothing escapes it: a signed-out page (its
@@ -12,7 +13,7 @@ async function guarded<T>(run: () => Promise<BaseResult<T>>): Promise<BaseResult
   try {
     return await run()
   } catch (error) {
-    return failure<T>('unknown', error instanceof Error ? error.message : String(error))
+    return failure<T>('unknown', errorText(error))
   }
 }
 

@@ -1,4 +1,5 @@
 import { pageLog } from './logger'
+import { errorText } from '@common/error-text'
 
 /**
  * A call from one window that any other window can answer. Every page loads
@@ -102,7 +103,7 @@ export function invoke<T = unknown>(channel: string, ...args: unknown[]): Promis
     } catch (error) {
       pending.delete(id)
       clearTimeout(timer)
-      reject(error instanceof Error ? error.message : String(error))
+      reject(errorText(error))
     }
   })
 }
@@ -120,10 +121,6 @@ function isBusRequest(value: unknown): value is BusRequest {
   )
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
-
 async function serve(request: BusRequest): Promise<void> {
   const handler = handlers.get(request.channel)
   if (!handler) return
@@ -134,7 +131,7 @@ async function serve(request: BusRequest): Promise<void> {
   } catch (error) {
     log.error(`handler "${request.channel}" failed:`, error)
     if (request.channel !== REPLY_CHANNEL)
-      reply({ id: request.id, ok: false, msg: failureText(error), data: null })
+      reply({ id: request.id, ok: false, msg: errorText(error), data: null })
   }
 }
 

@@ -7,6 +7,7 @@ import { pageStore } from '@renderer/store/page-store'
 import { tokenAtom } from '@renderer/store/user'
 import { pageAppInfo } from './app-info'
 import { pageLog } from './logger'
+import { errorText } from '@common/error-text'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -46,10 +47,6 @@ interface Envelope {
 
 function asEnvelope(body: unknown): Envelope {
   return typeof body === 'object' && body !== null ? (body as Envelope) : {}
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /** The token of the signed-in user; raises when there is none, so that no request goes out unauthorised. */
