@@ -1,6 +1,7 @@
 import { createWriteStream, mkdirSync, type WriteStream } from 'node:fs'
 import { join } from 'node:path'
 import { format } from 'node:util'
+import { maskSecretFields } from '@common/mask-secrets'
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error'
 
@@ -24,10 +25,6 @@ type Sink = (record: LogRecord) => void
 
 const LEVELS: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 }
 
-// Keys whose values are secrets: they are masked wherever a record is logged,
-// so that a careless `log.info(response)` cannot leak a credential.
-const SECRET_KEY = /token|password|passwd|pwd|sms_?code|verify_?code|captcha|secret|authorization|ticket/i
-
 const sinks = new Set<Sink>()
 // Debug lines (one per speech event, among others) are only formatted when
 // something will read them: QUORIN_LOG_LEVEL=debug, or a sink.
@@ -49,20 +46,6 @@ function describeError(error: Error): string {
   return typeof code === 'string' || typeof code === 'number' ? `${text} [code: ${code}]` : text
 }
 
-function redact(value: unknown, seen = new WeakSet<object>()): unknown {
-  if (value instanceof Error) return describeError(value)
-  if (typeof value !== 'object' || value === null) return value
-  if (seen.has(value)) return '[Circular]'
-  seen.add(value)
-  if (Array.isArray(value)) return value.map((item) => redact(item, seen))
-  const copy: Record<string, unknown> = {}
-  for (const [key, item] of Object.entries(value)) {
-    copy[key] =
-      SECRET_KEY.test(key) && item !== null && item !== undefined && item !== '' ? '***' : redact(item, seen)
-  }
-  return copy
-}
-
 function stamp(time: number): string {
   const date = new Date(time)
   const pad = (n: number, width = 2): string => String(n).padStart(width, '0')
@@ -74,7 +57,12 @@ function stamp(time: number): string {
 
 function write(level: LogLevel, scope: string, values: unknown[]): void {
   if (!wanted(level)) return
-  const record: LogRecord = { time: Date.now(), level, scope, text: format(...values.map((v) => redact(v))) }
+  const record: LogRecord = {
+    time: Date.now(),
+    level,
+    scope,
+    text: format(...values.map((v) => maskSecretFields(v, describeError))),
+  }
   const line = `[${stamp(record.time)}] [${level}]${scope ? ` (${scope})` : ''} ${record.text}`
   if (LEVELS[level] >= LEVELS[consoleLevel]) {
     const out = level === 'error' ? console.error : level === 'warn' ? console.warn : console.log
