@@ -13,6 +13,8 @@ export default defineConfig({
   fullyParallel: false,
   timeout: 90_000,
   expect: { timeout: 15_000 },
-  retries: 0,
+  // One more try on CI, where a loaded machine can starve a real drag of its mouse events; a test
+  // that passes only on its retry is still reported as flaky in the list.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
 })

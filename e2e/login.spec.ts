@@ -29,6 +29,18 @@ async function solveShownCaptcha(page: Page, service: RunningService, captchaId:
   )
   const block = page.locator(DRAG_BLOCK)
   await block.waitFor()
+  // A drag that starts before the pictures are drawn moves nothing, and the released answer is refused.
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-testid="captcha-panel"] img')
+        .evaluateAll((images) =>
+          images.every(
+            (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+          ),
+        ),
+    )
+    .toBe(true)
   const box = await block.boundingBox()
   if (!box) throw new Error('the slider is not on screen')
   const startX = box.x + box.width / 2
