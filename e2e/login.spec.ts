@@ -41,7 +41,15 @@ async function solveShownCaptcha(page: Page, service: RunningService, captchaId:
         ),
     )
     .toBe(true)
-  const box = await block.boundingBox()
+  // The dialog zooms in when it opens: take the slider's place once it has stopped moving.
+  let box = await block.boundingBox()
+  for (let settled = 0, tries = 0; settled < 3 && tries < 100; tries += 1) {
+    await page.waitForTimeout(50)
+    const next = await block.boundingBox()
+    settled =
+      next && box && next.x === box.x && next.y === box.y && next.width === box.width ? settled + 1 : 0
+    box = next
+  }
   if (!box) throw new Error('the slider is not on screen')
   const startX = box.x + box.width / 2
   const y = box.y + box.height / 2
