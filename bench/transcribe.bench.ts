@@ -163,7 +163,21 @@ async function requestsPerPaneSecond(page: Page, counts: Map<string, number>): P
   return new Map([...counts].map(([lang, n]) => [lang, n / seconds]))
 }
 
-async function heapPerThousand(page: Page): Promise<number> {
+const HEAP_ROUNDS = 5
+const HEAP_BATCHES = 3
+
+interface HeapFigures {
+  /** Growth per 1,000 finished sentences of each round, in bytes. */
+  perThousand: number[]
+}
+
+/**
+ * Heap growth per 1,000 finished sentences. A first fill and clear warms up the code and the
+ * caches that the first rows bring in, so that the baseline is a page that has shown sentences
+ * before, as the window has after its first session. Each round then starts from an empty
+ * transcript, takes its own baseline after two collections and appends three batches.
+ */
+async function heapFigures(page: Page): Promise<HeapFigures> {
   const cdp = await page.context().newCDPSession(page)
   const heap = async (): Promise<number> => {
     await cdp.send('HeapProfiler.collectGarbage')
@@ -174,16 +188,40 @@ async function heapPerThousand(page: Page): Promise<number> {
   await page.evaluate(() => {
     window.transcribeBench.setToken('')
     window.transcribeBench.clear()
+    window.transcribeBench.append(1000)
+    window.transcribeBench.clear()
   })
-  const before = await heap()
-  const batches = 3
-  for (let i = 0; i < batches; i += 1) {
-    await page.evaluate(() => window.transcribeBench.append(1000))
+  await page.waitForTimeout(300)
+  const perThousand: number[] = []
+  for (let round = 0; round < HEAP_ROUNDS; round += 1) {
+    await page.evaluate(() => window.transcribeBench.clear())
     await page.waitForTimeout(300)
+    const before = await heap()
+    for (let batch = 0; batch < HEAP_BATCHES; batch += 1) {
+      await page.evaluate(() => window.transcribeBench.append(1000))
+      await page.waitForTimeout(300)
+    }
+    perThousand.push(((await heap()) - before) / HEAP_BATCHES)
   }
-  const after = await heap()
+  await page.evaluate(() => window.transcribeBench.clear())
   await cdp.detach()
-  return (after - before) / batches
+  return { perThousand }
+}
+
+function printHeapFigures({ perThousand }: HeapFigures): void {
+  const sorted = sortedCopy(perThousand)
+  const kib = (bytes: number) => fmt(bytes / 1024, 1)
+  const middle = median(sorted)
+  const spread = sorted.at(-1)! - sorted[0]
+  const rounds = `${HEAP_ROUNDS} rounds of ${HEAP_BATCHES} x 1,000`
+  console.log(`heap growth per 1,000 finished sentences, 3 panes (${rounds}, after a warm-up fill)`)
+  console.log(`  median ${kib(middle)} KiB  (min ${kib(sorted[0])}, max ${kib(sorted.at(-1)!)})`)
+  // Collections do not return every byte they could, so a small figure can come out below zero:
+  // that is noise, not memory handed back, and is printed as such.
+  if (spread >= Math.abs(middle))
+    console.log(
+      `  the spread (${kib(spread)} KiB) is larger than the figure: growth not measurable apart from 0`,
+    )
 }
 
 export async function runTranscribeBench(): Promise<void> {
@@ -226,8 +264,7 @@ export async function runTranscribeBench(): Promise<void> {
     for (const [language, rate] of rates)
       console.log(`  pane "${language}": ${fmt(rate, 2)} requests/s (limit 5 + the last)`)
 
-    const perThousand = await heapPerThousand(page)
-    console.log(`heap growth per 1,000 finished sentences: ${fmt(perThousand / 1024, 1)} KiB`)
+    printHeapFigures(await heapFigures(page))
   } finally {
     await browser.close()
     rmSync(outDir, { recursive: true, force: true })
