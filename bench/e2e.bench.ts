@@ -7,7 +7,6 @@
  * Builds the bundle for its own service port first (QUORIN_BENCH_SKIP_BUILD=1 reuses the last
  * build, which must then point at that port). Needs a display; runs itself under Xvfb without one.
  */
-import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -17,25 +16,11 @@ import { startService } from '../devkit/service'
 import { findChromium } from '../devkit/electron/chromium/find-chromium'
 import { startPageServer } from '../devkit/electron/chromium/page-server'
 import { isOnScreen, projectRoot, RunningApp } from '../e2e/app-launcher'
+import { rerunWithDisplay } from './with-display'
 
 const SERVICE_PORT = Number(process.env.QUORIN_BENCH_SERVICE_PORT || 18612)
 const COLD_STARTS = 5
 const MESSAGES = 10_000
-
-type Tasks = typeof import('../devkit/scripts/tasks.mjs')
-
-function rerunWithDisplay(tasks: Tasks): boolean {
-  if (process.env.DISPLAY) return false
-  const { command, args } = tasks.withDisplay(process.execPath, [
-    require.resolve('tsx/cli'),
-    '--tsconfig',
-    'tsconfig.devkit.json',
-    __filename,
-  ])
-  const result = spawnSync(command, args, { cwd: projectRoot, stdio: 'inherit' })
-  process.exitCode = result.status ?? 1
-  return true
-}
 
 function summary(values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b)
@@ -166,7 +151,7 @@ async function chatDb(): Promise<void> {
 
 async function main(): Promise<void> {
   const tasks = await import('../devkit/scripts/tasks.mjs')
-  if (rerunWithDisplay(tasks)) return
+  if (rerunWithDisplay(tasks, __filename)) return
   if (!process.env.QUORIN_BENCH_SKIP_BUILD) {
     await tasks.buildEngine()
     await tasks.buildBundle({ serviceBase: `http://127.0.0.1:${SERVICE_PORT}`, chromium: true })

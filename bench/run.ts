@@ -4,6 +4,7 @@
  * A bench module does its work when executed as the main script.
  *   npm run bench                 all of them
  *   npm run bench -- engine       only those whose path contains "engine"
+ * Long runs under bench/long (the soak) run only when a filter names them.
  */
 import { spawnSync } from 'node:child_process'
 import { readdirSync } from 'node:fs'
@@ -24,8 +25,9 @@ function benchFiles(folder: string): string[] {
 
 function main(): void {
   const filters = process.argv.slice(2)
-  const files = benchFiles(BENCH_DIR).filter(
-    (path) => filters.length === 0 || filters.some((filter) => relative(ROOT, path).includes(filter)),
+  const isLong = (path: string) => relative(BENCH_DIR, path).startsWith('long')
+  const files = benchFiles(BENCH_DIR).filter((path) =>
+    filters.length === 0 ? !isLong(path) : filters.some((filter) => relative(ROOT, path).includes(filter)),
   )
   if (files.length === 0) {
     console.error(`no bench module matches ${filters.join(', ') || 'bench/**/*.bench.ts'}`)

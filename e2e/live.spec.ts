@@ -1,34 +1,14 @@
 import type { Page } from '@playwright/test'
-import { defaultTranscribeConfig } from '../src/renderer/config'
 import { join } from 'node:path'
 import { projectRoot } from './app-launcher'
 import { expect, test } from './fixtures'
-import { signInDemoAccount } from './service-client'
+import { changeConfigFrom, signInDemoAccount } from './service-client'
 
-const CONFIG_KEY = 'quorin_transcribe_config'
 /** Screenshots of the subtitle window are kept here (git-ignored) for the README and reviews. */
 const SHOTS = join(projectRoot, 'artifacts/screenshots')
 
 const pane = (page: Page, language: string) => page.locator(`.qr-pane[data-language="${language}"]`)
 const sessionButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
-
-/**
- * Changes the interpretation configuration the way the settings window does: stores it and posts
- * it on the configuration's channel, which every other window follows.
- */
-async function changeConfigFrom(page: Page, change: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ({ key, change, defaults }) => {
-      const current = JSON.parse(localStorage.getItem(key) ?? 'null') ?? defaults
-      const next = { ...current, ...change }
-      localStorage.setItem(key, JSON.stringify(next))
-      const channel = new BroadcastChannel(key)
-      channel.postMessage(next)
-      channel.close()
-    },
-    { key: CONFIG_KEY, change, defaults: defaultTranscribeConfig() },
-  )
-}
 
 /** The sessions and sentences of the transcript history, read in `page` as the export screen would. */
 function history(

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test'
 import { DEMO_ACCOUNT, type RunningService } from '../devkit/service'
+import { defaultTranscribeConfig } from '../src/renderer/config'
 import type { RunningApp } from './app-launcher'
+
+const CONFIG_KEY = 'quorin_transcribe_config'
 
 interface Envelope<T> {
   code: string
@@ -110,5 +113,23 @@ export function received(page: Page, name: string): Promise<unknown[][]> {
   return page.evaluate(
     (notification) => (window as unknown as { received: Record<string, unknown[][]> }).received[notification],
     name,
+  )
+}
+
+/**
+ * Changes the interpretation configuration the way the settings window does: stores it and posts
+ * it on the configuration's channel, which every other window follows.
+ */
+export async function changeConfigFrom(page: Page, change: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ({ key, change, defaults }) => {
+      const current = JSON.parse(localStorage.getItem(key) ?? 'null') ?? defaults
+      const next = { ...current, ...change }
+      localStorage.setItem(key, JSON.stringify(next))
+      const channel = new BroadcastChannel(key)
+      channel.postMessage(next)
+      channel.close()
+    },
+    { key: CONFIG_KEY, change, defaults: defaultTranscribeConfig() },
   )
 }

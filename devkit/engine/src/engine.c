@@ -135,6 +135,7 @@ static struct {
   long long word_ms;
   long long sentence_ms;
   long long no_speech_timeout_ms;
+  size_t words_per_hypothesis;
   int loop;
 
   long outstanding_texts;
@@ -210,6 +211,8 @@ static void adopt_script(json_value *script) {
   engine.sentence_ms = delay_of(script, "sentence_ms", 700);
   engine.no_speech_timeout_ms = delay_of(script, "no_speech_timeout_ms", 8000);
   engine.loop = json_get_bool(script, "loop", 0);
+  double words = json_get_number(script, "words_per_hypothesis", 1);
+  engine.words_per_hypothesis = words < 1 ? 1 : (size_t)words;
 }
 
 /* ---- words of a sentence --------------------------------------------- */
@@ -421,7 +424,9 @@ static void play_sentence(const char *say, const json_value *step) {
   if (engine.word < words) {
     /* The word is heard before it is reported, so the hypothesis spans it. */
     play_for(engine.word_ms);
-    char *hypothesis = first_words(say, ++engine.word);
+    engine.word += engine.words_per_hypothesis;
+    if (engine.word > words) engine.word = words;
+    char *hypothesis = first_words(say, engine.word);
     post_result(EVENT_RECOGNIZING, hypothesis);
     free(hypothesis);
     return;

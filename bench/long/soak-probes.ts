@@ -1,0 +1,206 @@
+/**
+ * What the soak run reads inside the application's pages. Each function is handed to
+ * `page.evaluate`, so it must not use anything from this module's scope.
+ */
+
+export interface HeardSentence {
+  taskId: string
+  id: string
+  text: string
+  /** When the page received it (ms since the epoch). */
+  at: number
+}
+
+export interface PageCounts {
+  /** Intervals started and not cleared. */
+  intervals: number
+  /** Time-outs scheduled and neither run nor cleared. */
+  timeouts: number
+  /** Broadcast channels opened and not closed. */
+  channels: number
+  /** Bridge subscriptions made and not ended. */
+  subscriptions: number
+}
+
+interface ProbeScope {
+  soak?: {
+    heard: HeardSentence[]
+    partials: number
+    counts: PageCounts
+  }
+  quorinBridge: {
+    subscribe(name: string, handler: (...values: unknown[]) => void): string
+    unsubscribe(name: string, id: string): void
+  }
+}
+
+/**
+ * Counts what a leak would grow (timers, broadcast channels, bridge subscriptions) from now on,
+ * and, in the subtitle window, records every finished sentence and counts the partial ones that
+ * reach the page.
+ */
+export function installProbes(recordSpeech: boolean): void {
+  const scope = window as unknown as ProbeScope & typeof globalThis
+  if (scope.soak) return
+  const counts: PageCounts = { intervals: 0, timeouts: 0, channels: 0, subscriptions: 0 }
+  const soak = (scope.soak = { heard: [] as HeardSentence[], partials: 0, counts })
+
+  const intervals = new Set<unknown>()
+  const timeouts = new Set<unknown>()
+  const sync = () => {
+    counts.intervals = intervals.size
+    counts.timeouts = timeouts.size
+  }
+  const { setInterval, clearInterval, setTimeout, clearTimeout } = scope
+  scope.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    const id = setInterval(handler, ms, ...rest)
+    intervals.add(id)
+    sync()
+    return id
+  }) as typeof scope.setInterval
+  scope.clearInterval = ((id?: number) => {
+    intervals.delete(id)
+    sync()
+    clearInterval(id)
+  }) as typeof scope.clearInterval
+  scope.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    const run =
+      typeof handler === 'function'
+        ? (...args: unknown[]) => {
+            timeouts.delete(id)
+            sync()
+            ;(handler as (...args: unknown[]) => void)(...args)
+          }
+        : handler
+    const id = setTimeout(run, ms, ...rest)
+    timeouts.add(id)
+    sync()
+    return id
+  }) as typeof scope.setTimeout
+  scope.clearTimeout = ((id?: number) => {
+    timeouts.delete(id)
+    sync()
+    clearTimeout(id)
+  }) as typeof scope.clearTimeout
+
+  const Channel = scope.BroadcastChannel
+  scope.BroadcastChannel = class extends Channel {
+    private open = true
+    constructor(name: string) {
+      super(name)
+      counts.channels += 1
+    }
+    override close(): void {
+      if (this.open) counts.channels -= 1
+      this.open = false
+      super.close()
+    }
+  }
+
+  const bridge = scope.quorinBridge
+  const { subscribe, unsubscribe } = bridge
+  try {
+    bridge.subscribe = (name, handler) => {
+      counts.subscriptions += 1
+      return subscribe.call(bridge, name, handler)
+    }
+    bridge.unsubscribe = (name, id) => {
+      counts.subscriptions -= 1
+      unsubscribe.call(bridge, name, id)
+    }
+  } catch {
+    // A frozen bridge cannot be wrapped; its subscriptions then stay uncounted (-1 below).
+    counts.subscriptions = -1
+  }
+
+  if (!recordSpeech) return
+  subscribe.call(bridge, 'onSpeechRecognizerMessage', (raw: unknown) => {
+    const event = (typeof raw === 'string' ? JSON.parse(raw) : raw) as {
+      type?: number
+      task_id?: string
+      data?: { id?: string; text?: string }
+    }
+    if (event.type === 3004) soak.partials += 1
+    if (event.type === 3003 && event.data?.id)
+      soak.heard.push({
+        taskId: event.task_id ?? '',
+        id: event.data.id,
+        text: event.data.text ?? '',
+        at: Date.now(),
+      })
+  })
+}
+
+export function heardCount(): number {
+  return (window as unknown as ProbeScope).soak?.heard.length ?? 0
+}
+
+export function probeReadings(): { partials: number; counts: PageCounts; domNodes: number } {
+  const soak = (window as unknown as ProbeScope).soak!
+  return {
+    partials: soak.partials,
+    counts: { ...soak.counts },
+    domNodes: document.getElementsByTagName('*').length,
+  }
+}
+
+export function heardSentences(): HeardSentence[] {
+  return (window as unknown as ProbeScope).soak?.heard ?? []
+}
+
+export interface StoredHistory {
+  sessions: { id: string; createdAt: number; taskId?: string }[]
+  /** Messages of each session in their stored order (by creation time). */
+  messages: Record<string, { sentenceId: string; text: string; language: string }[]>
+  /** Translations per session: sentence id → target languages. */
+  translations: Record<string, Record<string, string[]>>
+}
+
+/** The whole transcript history, read straight from IndexedDB as the export screen would see it. */
+export function readHistory(): Promise<StoredHistory> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('transcribe_chat')
+    open.onerror = () => reject(open.error)
+    open.onsuccess = () => {
+      const db = open.result
+      const tx = db.transaction(['sessions', 'messages', 'translations'])
+      const sessions = tx.objectStore('sessions').getAll()
+      const messages = tx.objectStore('messages').index('createdAtIndex').getAll()
+      const translations = tx.objectStore('translations').getAll()
+      tx.oncomplete = () => {
+        const history: StoredHistory = { sessions: [], messages: {}, translations: {} }
+        for (const session of sessions.result as StoredHistory['sessions']) {
+          history.sessions.push({ id: session.id, createdAt: session.createdAt, taskId: session.taskId })
+          history.messages[session.id] = []
+          history.translations[session.id] = {}
+        }
+        for (const message of messages.result as {
+          sessionId: string
+          sentenceId: string
+          text: string
+          language: string
+        }[])
+          history.messages[message.sessionId]?.push({
+            sentenceId: message.sentenceId,
+            text: message.text,
+            language: message.language,
+          })
+        for (const translation of translations.result as {
+          sessionId: string
+          messageId: string
+          targetLanguage: string
+        }[]) {
+          const bySentence = (history.translations[translation.sessionId] ??= {})
+          ;(bySentence[translation.messageId] ??= []).push(translation.targetLanguage)
+        }
+        db.close()
+        resolve(history)
+      }
+      tx.onerror = () => reject(tx.error)
+    }
+  })
+}
+
+export async function storageUsage(): Promise<number> {
+  return (await navigator.storage.estimate()).usage ?? 0
+}

@@ -1,0 +1,433 @@
+/**
+ * Soak run: the whole application on the Chromium host with the stand-in service and the C
+ * stand-in engine, signed in, four target languages, speaking at an accelerated pace for
+ * QUORIN_SOAK_SENTENCES finished sentences (6,000 by default: about eight hours of speech at one
+ * sentence every five seconds), with a pause and resume every 500 sentences and one Stop and
+ * Start at the half. Every 1,000 sentences it prints the core's resident memory, each window's
+ * heap after two collections, DOM nodes, the history's size, translation requests per sentence
+ * per pane, the renderer's main-thread time per speech event and the counts that a leak would
+ * grow; then the ratios against the first 1,000. At the end it checks that the history holds
+ * every sentence exactly once, in order, with its translations; then a second, shorter run is
+ * killed with SIGKILL in its middle and the history is read again at the next start.
+ *
+ *   npm run bench -- soak        (not part of `npm run bench` without a filter, nor of CI)
+ */
+import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { CDPSession, Page } from 'playwright-core'
+import { startService, type RunningService } from '../../devkit/service'
+import { RunningApp } from '../../e2e/app-launcher'
+import { changeConfigFrom, signInDemoAccount } from '../../e2e/service-client'
+import { rerunWithDisplay } from '../with-display'
+import {
+  heardCount,
+  heardSentences,
+  installProbes,
+  probeReadings,
+  readHistory,
+  storageUsage,
+  type HeardSentence,
+  type PageCounts,
+  type StoredHistory,
+} from './soak-probes'
+
+const SERVICE_PORT = Number(process.env.QUORIN_SOAK_SERVICE_PORT || 18640)
+const SENTENCES = Number(process.env.QUORIN_SOAK_SENTENCES || 6000)
+const KILL_RUN_SENTENCES = 1000
+const FIGURES_EVERY = 1000
+const PAUSE_EVERY = 500
+const TARGETS = ['zh', 'en', 'ja', 'fr']
+
+/** Sentences of realistic length in the demo's source languages. */
+const SOURCE_SENTENCES: ReadonlyArray<{ say: string; language: string }> = [
+  { say: '大家好，欢迎参加今天的产品发布会，我们准备了很多新内容。', language: 'zh-CN' },
+  { say: '今天我们将介绍全新的实时同声传译功能以及它的使用方法。', language: 'zh-CN' },
+  { say: '这个季度的销售额比去年同期增长了百分之十二。', language: 'zh-CN' },
+  { say: '接下来请各位看一下屏幕上的演示，有问题可以随时提出。', language: 'zh-CN' },
+  { say: 'Good morning everyone, and thank you for joining us today.', language: 'en-GB' },
+  { say: 'Our new release brings live subtitles in several languages at once.', language: 'en-GB' },
+  { say: 'Please feel free to ask questions at the end of the session.', language: 'en-GB' },
+  { say: 'The next slide shows how the numbers changed over the last quarter.', language: 'en-GB' },
+]
+
+/** Steps of one engine script: `count` sentences, each numbered so that no two are alike. */
+function engineScript(count: number, first: number, counter?: Counter): string {
+  const steps = Array.from({ length: count }, (_, index) => {
+    const n = first + index
+    const { say, language } = SOURCE_SENTENCES[n % SOURCE_SENTENCES.length]
+    const numbered = language === 'zh-CN' ? `第${n}句：${say}` : `(${n}) ${say}`
+    counter?.sentences.add(numbered)
+    return { say: numbered, language }
+  })
+  // One to three hypotheses a sentence at 20 Hz: about one finished sentence every 100 ms.
+  return JSON.stringify({
+    devices: [{ deviceName: '内置麦克风', deviceUID: 'standin-builtin-microphone' }],
+    delays: { state_ms: 100, word_ms: 50, sentence_ms: 0 },
+    words_per_hypothesis: 14,
+    steps,
+  })
+}
+
+function perEvent(now: Busy, before: Busy, events: number): Busy {
+  const per = (key: keyof Busy) => (now[key] - before[key]) / Math.max(1, events)
+  return { task: per('task'), script: per('script'), layout: per('layout') }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** tsx names the functions it compiles through a helper that pages lack; give them one. */
+async function evaluate<R>(page: Page, probe: () => R | Promise<R>): Promise<R> {
+  await page.evaluate('globalThis.__name ??= (target) => target')
+  return page.evaluate(probe)
+}
+
+interface Busy {
+  task: number
+  script: number
+  layout: number
+}
+
+interface WindowFigure {
+  heapBytes: number
+  domNodes: number
+  listeners: number
+  counts: PageCounts
+}
+
+interface Row {
+  sentences: number
+  coreRssBytes: number
+  windows: Record<string, WindowFigure>
+  storageBytes: number
+  requestsPerSentencePerPane: number
+  /** Main-thread time per speech event (partial or finished) in the subtitle window, in ms. */
+  perEvent: Busy
+}
+
+class AppWindow {
+  private constructor(
+    readonly name: string,
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async attach(name: string, page: Page, recordSpeech: boolean): Promise<AppWindow> {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await page.evaluate('globalThis.__name ??= (target) => target')
+    await page.evaluate(installProbes, recordSpeech)
+    return new AppWindow(name, page, cdp)
+  }
+
+  async figure(): Promise<WindowFigure> {
+    await this.cdp.send('HeapProfiler.collectGarbage')
+    await sleep(100)
+    await this.cdp.send('HeapProfiler.collectGarbage')
+    const heap = await this.cdp.send('Runtime.getHeapUsage')
+    const dom = await this.cdp.send('Memory.getDOMCounters')
+    const { counts, domNodes } = await evaluate(this.page, probeReadings)
+    return { heapBytes: heap.usedSize, domNodes, listeners: dom.jsEventListeners, counts }
+  }
+
+  /** Main-thread time of the renderer so far, in ms: all of it, and its script and layout parts. */
+  async busy(): Promise<Busy> {
+    const { metrics } = await this.cdp.send('Performance.getMetrics')
+    const ms = (name: string) => (metrics.find((metric) => metric.name === name)?.value ?? 0) * 1000
+    return {
+      task: ms('TaskDuration'),
+      script: ms('ScriptDuration'),
+      layout: ms('LayoutDuration') + ms('RecalcStyleDuration'),
+    }
+  }
+
+  async partials(): Promise<number> {
+    return (await evaluate(this.page, probeReadings)).partials
+  }
+}
+
+function residentBytes(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+  const kib = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0)
+  return kib * 1024
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+
+async function press(page: Page, name: string, then: string): Promise<void> {
+  await button(page, name).click()
+  await button(page, then).waitFor({ timeout: 20_000 })
+}
+
+async function waitForHeard(subtitle: Page, count: number, timeoutMs = 120_000): Promise<number> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    const heard = await evaluate(subtitle, heardCount)
+    if (heard >= count) return heard
+    if (Date.now() > deadline) throw new Error(`only ${heard} of ${count} sentences arrived in time`)
+    await sleep(100)
+  }
+}
+
+async function stopSession(subtitle: Page): Promise<void> {
+  await button(subtitle, '结束').click()
+  await subtitle.getByRole('button', { name: '确认' }).click({ timeout: 20_000 })
+  await button(subtitle, '开始').waitFor({ timeout: 20_000 })
+}
+
+/**
+ * Translation requests the service answered. A request whose text is a whole scripted sentence
+ * counts as one for a finished sentence; anything else came from a live (growing) item.
+ */
+interface Counter {
+  sentences: Set<string>
+  finished: number
+  live: number
+}
+
+async function launchSignedIn(
+  service: RunningService,
+  root: string,
+  scriptFile: string,
+): Promise<{ app: RunningApp; subtitle: Page; settings: Page }> {
+  process.env.QUORIN_ENGINE_SCRIPT = scriptFile
+  const app = await RunningApp.launch({
+    userDataRoot: root,
+    serviceBase: service.url,
+    logFile: join(root, 'core.log'),
+  })
+  const { subtitle, settings } = await signInDemoAccount(app, service)
+  await changeConfigFrom(settings, { targetLanguages: TARGETS })
+  await subtitle
+    .locator('.qr-pane')
+    .nth(TARGETS.length - 1)
+    .waitFor()
+  return { app, subtitle, settings }
+}
+
+function printTable(rows: Row[], windows: string[]): void {
+  const mib = (bytes: number) => (bytes / 1048576).toFixed(1)
+  const header = [
+    'sentences',
+    'core RSS MiB',
+    ...windows.flatMap((name) => [`${name} heap MiB`, `${name} DOM`, `${name} listeners`]),
+    'history MiB',
+    'finished req/sentence/pane',
+    'ms/speech event (script, layout)',
+    'timers+channels+subs',
+  ]
+  console.log(header.join(' | '))
+  for (const row of rows) {
+    const cells = [
+      String(row.sentences),
+      mib(row.coreRssBytes),
+      ...windows.flatMap((name) => {
+        const figure = row.windows[name]
+        return [mib(figure.heapBytes), String(figure.domNodes), String(figure.listeners)]
+      }),
+      mib(row.storageBytes),
+      row.requestsPerSentencePerPane.toFixed(2),
+      `${row.perEvent.task.toFixed(3)} (${row.perEvent.script.toFixed(3)}, ${row.perEvent.layout.toFixed(3)})`,
+      windows
+        .map((name) => {
+          const c = row.windows[name].counts
+          return `${name}: ${c.intervals}i ${c.timeouts}t ${c.channels}c ${c.subscriptions}s`
+        })
+        .join(', '),
+    ]
+    console.log(cells.join(' | '))
+  }
+  const first = rows[0]
+  const last = rows.at(-1)!
+  if (!first || first === last) return
+  console.log(`ratios, ${last.sentences} against ${first.sentences} sentences:`)
+  console.log(
+    `  core RSS: ${(last.coreRssBytes / first.coreRssBytes).toFixed(2)} (growth ${mib(last.coreRssBytes - first.coreRssBytes)} MiB)`,
+  )
+  for (const name of windows) {
+    const a = first.windows[name]
+    const b = last.windows[name]
+    console.log(
+      `  ${name}: heap ${(b.heapBytes / a.heapBytes).toFixed(2)}, DOM nodes ${(b.domNodes / a.domNodes).toFixed(2)}, listeners ${(b.listeners / a.listeners).toFixed(2)}`,
+    )
+  }
+  console.log(`  main-thread time per speech event: ${(last.perEvent.task / first.perEvent.task).toFixed(2)}`)
+}
+
+/** The history against what the subtitle window heard: every sentence once, in order, translated. */
+function checkHistory(history: StoredHistory, heard: HeardSentence[]): string[] {
+  const problems: string[] = []
+  const byTask = new Map<string, HeardSentence[]>()
+  for (const sentence of heard)
+    byTask.set(sentence.taskId, [...(byTask.get(sentence.taskId) ?? []), sentence])
+  for (const [taskId, sentences] of byTask) {
+    const session = history.sessions.find((candidate) => candidate.taskId === taskId)
+    if (!session) {
+      problems.push(`no session for task ${taskId}`)
+      continue
+    }
+    const stored = history.messages[session.id]
+    const ids = stored.map((message) => message.sentenceId)
+    if (new Set(ids).size !== ids.length) problems.push(`task ${taskId}: a sentence stored twice`)
+    const expected = sentences.map((sentence) => `${sentence.id}\u0000${sentence.text}`).join('\n')
+    const got = stored.map((message) => `${message.sentenceId}\u0000${message.text}`).join('\n')
+    if (expected !== got)
+      problems.push(
+        `task ${taskId}: ${stored.length} stored against ${sentences.length} heard, or out of order`,
+      )
+    const translations = history.translations[session.id]
+    for (const target of TARGETS) {
+      const missing = stored.filter(
+        (message) =>
+          !message.language.startsWith(target) && !(translations[message.sentenceId] ?? []).includes(target),
+      ).length
+      if (missing > 0)
+        problems.push(`task ${taskId}: ${missing} sentences without a stored "${target}" translation`)
+    }
+  }
+  return problems
+}
+
+async function soak(service: RunningService, counter: Counter): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'quorin-soak-'))
+  const scriptFile = join(root, 'script.json')
+  const half = Math.floor(SENTENCES / 2)
+  writeFileSync(scriptFile, engineScript(half, 1, counter))
+  const { app, subtitle, settings } = await launchSignedIn(service, root, scriptFile)
+  try {
+    const windows = [
+      await AppWindow.attach('subtitle', subtitle, true),
+      await AppWindow.attach('settings', settings, false),
+    ]
+    const began = Date.now()
+    await press(subtitle, '开始', '暂停')
+    const rows: Row[] = []
+    let mark = { requests: 0, heard: 0, busy: await windows[0].busy(), events: 0 }
+    let stopped = false
+    for (let target = PAUSE_EVERY; target <= SENTENCES; target += PAUSE_EVERY) {
+      const heard = await waitForHeard(subtitle, target)
+      if (heard >= FIGURES_EVERY * (rows.length + 1)) {
+        const requests = counter.finished
+        const busy = await windows[0].busy()
+        const events = await windows[0].partials()
+        const figures = await Promise.all(windows.map((window) => window.figure()))
+        rows.push({
+          sentences: heard,
+          coreRssBytes: residentBytes(app.process.pid!),
+          windows: Object.fromEntries(windows.map((window, index) => [window.name, figures[index]])),
+          storageBytes: await evaluate(settings, storageUsage),
+          // Each sentence is in one of the panes' own language already: three of the four panes ask.
+          requestsPerSentencePerPane:
+            (requests - mark.requests) / (heard - mark.heard) / (TARGETS.length - 1),
+          perEvent: perEvent(busy, mark.busy, events - mark.events + (heard - mark.heard)),
+        })
+        mark = { requests, heard, busy, events }
+        console.log(`  ${heard} sentences after ${((Date.now() - began) / 1000).toFixed(0)} s`)
+      }
+      if (target === SENTENCES) break
+      if (target === half && !stopped) {
+        stopped = true
+        await stopSession(subtitle)
+        writeFileSync(scriptFile, engineScript(SENTENCES - half, half + 1, counter))
+        await press(subtitle, '开始', '暂停')
+      } else {
+        await press(subtitle, '暂停', '恢复')
+        await press(subtitle, '恢复', '暂停')
+      }
+    }
+    await stopSession(subtitle)
+    const afterStop = counter.finished + counter.live
+    await sleep(3000)
+    const lateRequests = counter.finished + counter.live - afterStop
+    console.log(
+      `soak: ${SENTENCES} sentences, ${TARGETS.length} panes, in ${((Date.now() - began) / 1000).toFixed(0)} s`,
+    )
+    printTable(
+      rows,
+      windows.map((window) => window.name),
+    )
+    console.log(
+      `translation requests for live items: ${counter.live}; in the 3 s after Stop: ${lateRequests}`,
+    )
+    const heard = await evaluate(subtitle, heardSentences)
+    const problems = checkHistory(await evaluate(settings, readHistory), heard)
+    console.log(
+      problems.length === 0
+        ? `history: all ${heard.length} heard sentences stored once, in order, with every pane's translation`
+        : `history problems:\n  ${problems.join('\n  ')}`,
+    )
+  } finally {
+    await app.stop()
+    rmSync(root, { recursive: true, force: true })
+  }
+}
+
+/** A shorter run killed with SIGKILL in its middle; the next start must find the history. */
+async function killedRun(service: RunningService): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'quorin-soak-kill-'))
+  const scriptFile = join(root, 'script.json')
+  writeFileSync(scriptFile, engineScript(KILL_RUN_SENTENCES, 1))
+  try {
+    const first = await launchSignedIn(service, root, scriptFile)
+    await AppWindow.attach('subtitle', first.subtitle, true)
+    await press(first.subtitle, '开始', '暂停')
+    await waitForHeard(first.subtitle, KILL_RUN_SENTENCES / 2)
+    const heard = await evaluate(first.subtitle, heardSentences)
+    const killedAt = Date.now()
+    first.app.process.kill('SIGKILL')
+    await first.app.stop()
+    await sleep(2000)
+    const second = await RunningApp.launch({
+      userDataRoot: root,
+      serviceBase: service.url,
+      logFile: join(root, 'core-2.log'),
+    })
+    try {
+      const settings = await second.window('settings')
+      const history = await evaluate(settings, readHistory)
+      const stored = new Set(
+        Object.values(history.messages).flatMap((messages) => messages.map((m) => m.sentenceId)),
+      )
+      const lost = heard.filter((sentence) => !stored.has(sentence.id))
+      const lostEarly = lost.filter((sentence) => sentence.at < killedAt - 1000)
+      console.log(
+        `SIGKILL in the middle: ${heard.length} sentences heard before the kill, ${lost.length} missing at the next start ` +
+          `(${lostEarly.length} of them older than the last second before the kill)`,
+      )
+    } finally {
+      await second.stop()
+    }
+  } finally {
+    rmSync(root, { recursive: true, force: true })
+  }
+}
+
+async function main(): Promise<void> {
+  const tasks = await import('../../devkit/scripts/tasks.mjs')
+  if (rerunWithDisplay(tasks, __filename)) return
+  if (!process.env.QUORIN_BENCH_SKIP_BUILD) {
+    await tasks.buildEngine()
+    await tasks.buildBundle({ serviceBase: `http://127.0.0.1:${SERVICE_PORT}`, chromium: true })
+  }
+  const counter: Counter = { sentences: new Set(), finished: 0, live: 0 }
+  const service = await startService({
+    port: SERVICE_PORT,
+    log: () => {},
+    translateDelayMs: (job) => {
+      if (counter.sentences.has(job.text)) counter.finished += 1
+      else counter.live += 1
+      return 0
+    },
+  })
+  try {
+    await soak(service, counter)
+    await killedRun(service)
+  } finally {
+    await service.close()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exitCode = 1
+})
