@@ -22,10 +22,19 @@ export interface PageCounts {
   subscriptions: number
 }
 
+/** Translation requests the subtitle window sent, by what they were for. */
+export interface TranslationCounts {
+  /** For a sentence the window had already heard as finished. */
+  finished: number
+  /** For the sentence still being spoken. */
+  live: number
+}
+
 interface ProbeScope {
   soak?: {
     heard: HeardSentence[]
     partials: number
+    translations: TranslationCounts
     counts: PageCounts
   }
   quorinBridge: {
@@ -43,7 +52,8 @@ export function installProbes(recordSpeech: boolean): void {
   const scope = window as unknown as ProbeScope & typeof globalThis
   if (scope.soak) return
   const counts: PageCounts = { intervals: 0, timeouts: 0, channels: 0, subscriptions: 0 }
-  const soak = (scope.soak = { heard: [] as HeardSentence[], partials: 0, counts })
+  const translations: TranslationCounts = { finished: 0, live: 0 }
+  const soak = (scope.soak = { heard: [] as HeardSentence[], partials: 0, counts, translations })
 
   const intervals = new Set<unknown>()
   const timeouts = new Set<unknown>()
@@ -114,6 +124,26 @@ export function installProbes(recordSpeech: boolean): void {
   }
 
   if (!recordSpeech) return
+  // A request is for a finished sentence when the window has heard that sentence finished; a
+  // hypothesis that already holds the whole sentence is still a live request.
+  const finishedTexts = new Set<string>()
+  const { open, send } = XMLHttpRequest.prototype
+  const addresses = new WeakMap<XMLHttpRequest, string>()
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+    addresses.set(this, String(args[1]))
+    return (open as (...values: unknown[]) => void).apply(this, args)
+  } as typeof open
+  XMLHttpRequest.prototype.send = function (
+    this: XMLHttpRequest,
+    body?: Document | XMLHttpRequestBodyInit | null,
+  ) {
+    if (addresses.get(this)?.includes('/api/v1/translate') && typeof body === 'string') {
+      const { source_text: text } = JSON.parse(body) as { source_text?: string }
+      if (text !== undefined && finishedTexts.has(text)) translations.finished += 1
+      else translations.live += 1
+    }
+    send.call(this, body)
+  }
   subscribe.call(bridge, 'onSpeechRecognizerMessage', (raw: unknown) => {
     const event = (typeof raw === 'string' ? JSON.parse(raw) : raw) as {
       type?: number
@@ -121,6 +151,7 @@ export function installProbes(recordSpeech: boolean): void {
       data?: { id?: string; text?: string }
     }
     if (event.type === 3004) soak.partials += 1
+    if (event.type === 3003 && event.data?.text) finishedTexts.add(event.data.text)
     if (event.type === 3003 && event.data?.id)
       soak.heard.push({
         taskId: event.task_id ?? '',
@@ -135,10 +166,16 @@ export function heardCount(): number {
   return (window as unknown as ProbeScope).soak?.heard.length ?? 0
 }
 
-export function probeReadings(): { partials: number; counts: PageCounts; domNodes: number } {
+export function probeReadings(): {
+  partials: number
+  counts: PageCounts
+  translations: TranslationCounts
+  domNodes: number
+} {
   const soak = (window as unknown as ProbeScope).soak!
   return {
     partials: soak.partials,
+    translations: { ...soak.translations },
     counts: { ...soak.counts },
     domNodes: document.getElementsByTagName('*').length,
   }

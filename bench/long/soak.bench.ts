@@ -52,12 +52,11 @@ const SOURCE_SENTENCES: ReadonlyArray<{ say: string; language: string }> = [
 ]
 
 /** Steps of one engine script: `count` sentences, each numbered so that no two are alike. */
-function engineScript(count: number, first: number, counter?: Counter): string {
+function engineScript(count: number, first: number): string {
   const steps = Array.from({ length: count }, (_, index) => {
     const n = first + index
     const { say, language } = SOURCE_SENTENCES[n % SOURCE_SENTENCES.length]
     const numbered = language === 'zh-CN' ? `第${n}句：${say}` : `(${n}) ${say}`
-    counter?.sentences.add(numbered)
     return { say: numbered, language }
   })
   // One to three hypotheses a sentence at 20 Hz: about one finished sentence every 100 ms.
@@ -141,8 +140,8 @@ class AppWindow {
     }
   }
 
-  async partials(): Promise<number> {
-    return (await evaluate(this.page, probeReadings)).partials
+  async readings(): Promise<ReturnType<typeof probeReadings>> {
+    return evaluate(this.page, probeReadings)
   }
 }
 
@@ -173,16 +172,6 @@ async function stopSession(subtitle: Page): Promise<void> {
   await button(subtitle, '结束').click()
   await subtitle.getByRole('button', { name: '确认' }).click({ timeout: 20_000 })
   await button(subtitle, '开始').waitFor({ timeout: 20_000 })
-}
-
-/**
- * Translation requests the service answered. A request whose text is a whole scripted sentence
- * counts as one for a finished sentence; anything else came from a live (growing) item.
- */
-interface Counter {
-  sentences: Set<string>
-  finished: number
-  live: number
 }
 
 async function launchSignedIn(
@@ -288,11 +277,11 @@ function checkHistory(history: StoredHistory, heard: HeardSentence[]): string[] 
   return problems
 }
 
-async function soak(service: RunningService, counter: Counter): Promise<void> {
+async function soak(service: RunningService): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'quorin-soak-'))
   const scriptFile = join(root, 'script.json')
   const half = Math.floor(SENTENCES / 2)
-  writeFileSync(scriptFile, engineScript(half, 1, counter))
+  writeFileSync(scriptFile, engineScript(half, 1))
   const { app, subtitle, settings } = await launchSignedIn(service, root, scriptFile)
   try {
     const windows = [
@@ -307,9 +296,10 @@ async function soak(service: RunningService, counter: Counter): Promise<void> {
     for (let target = PAUSE_EVERY; target <= SENTENCES; target += PAUSE_EVERY) {
       const heard = await waitForHeard(subtitle, target)
       if (heard >= FIGURES_EVERY * (rows.length + 1)) {
-        const requests = counter.finished
         const busy = await windows[0].busy()
-        const events = await windows[0].partials()
+        const readings = await windows[0].readings()
+        const requests = readings.translations.finished
+        const events = readings.partials
         const figures = await Promise.all(windows.map((window) => window.figure()))
         rows.push({
           sentences: heard,
@@ -328,17 +318,17 @@ async function soak(service: RunningService, counter: Counter): Promise<void> {
       if (target === half && !stopped) {
         stopped = true
         await stopSession(subtitle)
-        writeFileSync(scriptFile, engineScript(SENTENCES - half, half + 1, counter))
+        writeFileSync(scriptFile, engineScript(SENTENCES - half, half + 1))
         await press(subtitle, '开始', '暂停')
       } else {
         await press(subtitle, '暂停', '恢复')
         await press(subtitle, '恢复', '暂停')
       }
     }
+    const beforeStop = (await windows[0].readings()).translations
     await stopSession(subtitle)
-    const afterStop = counter.finished + counter.live
     await sleep(3000)
-    const lateRequests = counter.finished + counter.live - afterStop
+    const afterStop = (await windows[0].readings()).translations
     console.log(
       `soak: ${SENTENCES} sentences, ${TARGETS.length} panes, in ${((Date.now() - began) / 1000).toFixed(0)} s`,
     )
@@ -347,7 +337,8 @@ async function soak(service: RunningService, counter: Counter): Promise<void> {
       windows.map((window) => window.name),
     )
     console.log(
-      `translation requests for live items: ${counter.live}; in the 3 s after Stop: ${lateRequests}`,
+      `translation requests for live items: ${afterStop.live}; from Stop to 3 s after it: ` +
+        `${afterStop.finished - beforeStop.finished} for finished sentences, ${afterStop.live - beforeStop.live} live`,
     )
     const heard = await evaluate(subtitle, heardSentences)
     const problems = checkHistory(await evaluate(settings, readHistory), heard)
@@ -409,18 +400,9 @@ async function main(): Promise<void> {
     await tasks.buildEngine()
     await tasks.buildBundle({ serviceBase: `http://127.0.0.1:${SERVICE_PORT}`, chromium: true })
   }
-  const counter: Counter = { sentences: new Set(), finished: 0, live: 0 }
-  const service = await startService({
-    port: SERVICE_PORT,
-    log: () => {},
-    translateDelayMs: (job) => {
-      if (counter.sentences.has(job.text)) counter.finished += 1
-      else counter.live += 1
-      return 0
-    },
-  })
+  const service = await startService({ port: SERVICE_PORT, log: () => {} })
   try {
-    await soak(service, counter)
+    await soak(service)
     await killedRun(service)
   } finally {
     await service.close()
