@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { BrowserWindow, dialog, shell } from 'electron'
+import { userFiles } from '@main/security/user-files'
 import { filePathInFolder } from '@main/utils/file'
 import { createTranscribeWin } from '@main/wins/transcribe'
 import { freshBridge, pageOf } from './ipc-fixture'
@@ -14,6 +15,8 @@ beforeEach(() => {
   controller = freshBridge()
   dialog.standIn.reset()
   folder = mkdtempSync(join(tmpdir(), 'quorin-files-'))
+  // As though the user had picked it in the folder chooser.
+  userFiles.grantFolder(folder)
 })
 
 describe('writeFiles', () => {
