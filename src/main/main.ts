@@ -16,7 +16,7 @@ import { initIpcMain } from './ipc'
 import { initQuorinTools, singletaskUpdateUserToken } from './libQuorinTools'
 import { log } from './logger'
 import { initMenu } from './menu'
-import { guardExternalProtocols } from './security/external-protocols'
+import { guardPermissions } from './security/permissions'
 import { trustCertificate } from './security/trust-certificate'
 import { handleSMAppServiceToolsCommand } from './SMAppServiceTools'
 import { openQuorinStore, type QuorinStore } from './utils/local-store'
@@ -106,7 +106,7 @@ export class AppController implements SignInHost {
     if (!(await this.initClientId())) return
     if (!(await this.initQuorinTools())) return
     trustCertificate()
-    guardExternalProtocols()
+    guardPermissions(this)
     this.webRequestFilter.init()
     initIpcMain(this)
     initMenu(this)
