@@ -178,6 +178,19 @@ describe('login dispatch', () => {
     expect(service.requests).toEqual([])
   })
 
+  it.each([
+    ['password', { username: 'u', password: 'p'.repeat(65 * 1024), captcha: {} }, 'password'],
+    ['sendSms', { phone_number: '13800000000', captcha: { answer: 'x'.repeat(65 * 1024) } }, 'captcha'],
+    ['sms', { phone_number: '1'.repeat(65 * 1024), code: '123456' }, 'phone_number'],
+  ])('refuses a %s sign-in field over 64 KB without any request', async (method, params, field) => {
+    expect(await login(fakeHost(), method, params)).toMatchObject({
+      ok: false,
+      code: 'unknown',
+      msg: `params error: ${field} too large`,
+    })
+    expect(service.requests).toEqual([])
+  })
+
   it('"refresh" installs the new grant', async () => {
     service.on('POST /api/v1/auth/token', ok(grant()))
     const host = fakeHost({ tokenPair: signedIn })

@@ -128,6 +128,8 @@ export const fileRequests: Pick<
     run: ({ callerWin }, options) => (callerWin ? chooseSavePath(callerWin, options) : failure('unknown')),
   },
   writeFiles: {
+    // Exported transcripts and saved files: the one operation that carries more than a message's worth.
+    maxPayloadBytes: 256 * 1024 * 1024,
     shape: (args) => isRecord(args[0]) && isNonEmptyString(args[0].dirPath) && isFileList(args[0].files),
     run: (_context, { dirPath, files }) => writeAllowedFiles(dirPath, files),
   },

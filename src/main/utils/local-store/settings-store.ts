@@ -11,6 +11,7 @@ import {
 import { join } from 'node:path'
 import { log } from '../../logger'
 import { seal, unseal } from './encrypted-file'
+import { decodeBytes, encodeBytes } from './stored-bytes'
 
 export interface SettingsStoreOptions<T> {
   /** The file is "<name>.json" in `folder`. */
@@ -58,7 +59,7 @@ export class SettingsStore<T extends object> {
 
   get<K extends keyof T & string>(key: K): T[K] {
     const value = Object.hasOwn(this.values, key) ? this.values[key] : this.options.defaults[key]
-    return structuredClone(value) as T[K]
+    return decodeBytes(value) as T[K]
   }
 
   has(key: keyof T & string): boolean {
@@ -66,13 +67,13 @@ export class SettingsStore<T extends object> {
   }
 
   /**
-   * Stores a JSON value (`undefined` removes the key). Raises, leaving the store as it was,
-   * when the value is not JSON or the file cannot be written.
+   * Stores a JSON value, in which byte arrays may stand (`undefined` removes the key). Raises,
+   * leaving the store as it was, when the value is not JSON or the file cannot be written.
    */
   set<K extends keyof T & string>(key: K, value: T[K]): void {
     const next = { ...this.values }
     if (value === undefined) delete next[key]
-    else next[key] = JSON.parse(JSON.stringify(value)) as unknown
+    else next[key] = JSON.parse(JSON.stringify(encodeBytes(value))) as unknown
     this.write(next)
     this.values = next
   }
