@@ -157,7 +157,8 @@ class App extends StandInEmitter {
   }
 
   getPath(name: PathName): string {
-    const path = this.paths[name]
+    // Own keys only: a name such as "constructor" must not find the object's prototype.
+    const path = Object.hasOwn(this.paths, name) ? this.paths[name] : undefined
     if (path === undefined) throw new Error(`Failed to get '${name}' path`)
     return path
   }

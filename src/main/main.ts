@@ -13,6 +13,7 @@ import { isRefreshRefused, login as signIn, type SignInHost } from './api/login'
 import type { DeviceInfo, TokenGrant, TokenPair } from './api/types'
 import { errorExitDialog, exitApp, sendAll } from './common'
 import { initIpcMain } from './ipc'
+import { isNonEmptyString } from './ipc/shapes'
 import { initQuorinTools, singletaskUpdateUserToken } from './libQuorinTools'
 import { log } from './logger'
 import { initMenu } from './menu'
@@ -184,6 +185,12 @@ export class AppController implements SignInHost {
   private initLogin(): void {
     const stored = this.store.get('tokenPair')
     if (!stored) return
+    // A record that opens but holds no tokens (damaged, or written by hand) is no sign-in.
+    if (!isNonEmptyString(stored.accessToken) || !isNonEmptyString(stored.refreshToken)) {
+      log.warn('stored sign-in holds no tokens; signed out')
+      this.clearTokenPair()
+      return
+    }
     this.tokenPair = stored
     // Written this way so that a damaged record (no number) counts as expired too.
     if (!(stored.refreshExpiresAt > Date.now())) this.clearTokenPair()

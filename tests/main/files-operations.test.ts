@@ -174,7 +174,8 @@ describe('opening and inspecting paths', () => {
   it('getPath answers known folders and "unknown" for others; a caller without a window gets no dialog', async () => {
     const page = pageOf(createTranscribeWin(controller))
     expect(await page.request('getPath', 'downloads')).toMatchObject({ ok: true })
-    expect(await page.request('getPath', 'no-such-folder')).toMatchObject({ code: 'unknown', msg: '' })
+    for (const name of ['no-such-folder', 'constructor', '__proto__', 'toString'])
+      expect(await page.request('getPath', name)).toMatchObject({ code: 'unknown', msg: '' })
     const stranger = new BrowserWindow()
     expect(await pageOf(stranger).request('selectLocalFileOrFolder', { type: 'file' })).toBeUndefined()
   })
