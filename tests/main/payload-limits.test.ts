@@ -41,7 +41,7 @@ describe('payload limits at the bridge', () => {
   it('refuses a speech action with a million hot words', async () => {
     const answer = await page.request('SpeechRecognizer', {
       type: 'start',
-      payload: { hotWords: new Array<string>(1_000_000).fill('词') },
+      payload: { languages: ['zh'], microphone: '', phraseList: new Array<string>(1_000_000).fill('词') },
     })
     expect(answer).toMatchObject(TOO_LARGE)
   })
