@@ -131,3 +131,18 @@ describe('paths compared as the platform compares them', () => {
     expect(access.mayWrite(join(chosen.toUpperCase(), 'a.txt'))).toBe(same)
   })
 })
+
+describe('downloads', () => {
+  it.each([
+    ['into the downloads folder', { type: 'download', payload: { url: 'https://cdn.example/a.exe', directory: downloads } }, true],
+    ['into a chosen folder', { type: 'download', payload: { url: 'https://cdn.example/a.exe', directory: chosen } }, true],
+    ['into a folder never chosen', { type: 'download', payload: { url: 'https://cdn.example/a.exe', directory: elsewhere } }, false],
+    ['under a name that climbs out', { type: 'download', payload: { url: 'https://cdn.example/a', directory: downloads, filename: '../../elsewhere/a.sh' } }, false],
+    ['the digest of a downloaded file', { type: 'sha256sum', payload: join(downloads, 'setup.exe') }, true],
+    ['the digest of a file elsewhere', { type: 'sha256sum', payload: join(elsewhere, 'secret.txt') }, false],
+  ] as const)('%s: within reach %s', async (_case, action, allowed) => {
+    const answer = await page.request('DownloadManager', action as never)
+    if (allowed) expect(answer).not.toMatchObject({ msg: 'path not allowed' })
+    else expect(answer).toMatchObject(NOT_ALLOWED)
+  }) // prettier-ignore
+})

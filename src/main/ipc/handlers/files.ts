@@ -1,6 +1,12 @@
+import { join } from 'node:path'
 import { app, dialog, type BrowserWindow, type OpenDialogOptions } from 'electron'
 import { failure, success, type BaseResult } from '@common/base-result'
-import { DOWNLOAD_MANAGER_ACTIONS } from '@common/ipc/groups'
+import {
+  DOWNLOAD_MANAGER_ACTIONS,
+  type DownloadManagerActions,
+  type DownloadOptions,
+  type GroupAction,
+} from '@common/ipc/groups'
 import type {
   SelectLocalFileOrFolderOptions,
   ShowSaveDialogOptions,
@@ -104,6 +110,20 @@ async function writeAllowedFiles(
   return answer
 }
 
+/** A download saves only where a page may write; a digest reads only what a page may read. */
+function downloadWithinReach(action: GroupAction<DownloadManagerActions>): boolean {
+  if (action.type === 'download') {
+    const { directory, filename } = isRecord(action.payload)
+      ? action.payload
+      : ({} as Partial<DownloadOptions>)
+    if (typeof directory !== 'string' || !userFiles.mayWrite(directory)) return false
+    return typeof filename !== 'string' || filename === '' || userFiles.mayWrite(join(directory, filename))
+  }
+  if (action.type === 'sha256sum')
+    return typeof action.payload === 'string' && userFiles.mayRead(action.payload)
+  return true
+}
+
 const isFileList = (value: unknown): boolean =>
   Array.isArray(value) && value.every((file) => isRecord(file) && typeof file.name === 'string')
 
@@ -170,9 +190,12 @@ export const fileRequests: Pick<
   DownloadManager: {
     shape: actionRecord,
     grouped: true,
-    run: (_context, { type }) =>
-      (DOWNLOAD_MANAGER_ACTIONS as readonly string[]).includes(type)
+    // The download manager arrives with the self-update; whatever it does runs behind this check.
+    run: (_context, action) => {
+      if (!downloadWithinReach(action)) return notAllowed()
+      return (DOWNLOAD_MANAGER_ACTIONS as readonly string[]).includes(action.type)
         ? failure('unknown')
-        : failure('action type error'),
+        : failure('action type error')
+    },
   },
 }
