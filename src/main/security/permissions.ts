@@ -60,15 +60,15 @@ function fromBundle(url: string | undefined): boolean {
 export function guardPermissions(controller: WindowSetController): void {
   const ses = session.defaultSession
   ses.setPermissionRequestHandler((contents, permission, callback, details) => {
+    const kind = kindOf(controller, contents)
     const allowed = permissionAllowed({
-      kind: kindOf(controller, contents),
+      kind,
       permission,
       fromBundle: details.isMainFrame && fromBundle(details.requestingUrl),
       externalURL: 'externalURL' in details ? details.externalURL : undefined,
     })
     // The address is left out: it may carry a sign-in ticket.
-    if (!allowed)
-      permissionLog.warn(`denied "${permission}" to ${kindOf(controller, contents) ?? 'a web window'}`)
+    if (!allowed) permissionLog.warn(`denied "${permission}" to ${kind ?? 'a web window'}`)
     callback(allowed)
   })
   ses.setPermissionCheckHandler((contents, permission, _origin, details) =>
