@@ -71,11 +71,20 @@ export function guardPermissions(controller: WindowSetController): void {
     if (!allowed) permissionLog.warn(`denied "${permission}" to ${kind ?? 'a web window'}`)
     callback(allowed)
   })
-  ses.setPermissionCheckHandler((contents, permission, _origin, details) =>
-    permissionAllowed({
-      kind: kindOf(controller, contents),
+  // Pages check far more often than they ask: each refused check is logged once per window kind.
+  const refusedChecks = new Set<string>()
+  ses.setPermissionCheckHandler((contents, permission, _origin, details) => {
+    const kind = kindOf(controller, contents)
+    const allowed = permissionAllowed({
+      kind,
       permission,
       fromBundle: details.isMainFrame && fromBundle(details.requestingUrl ?? contents?.getURL()),
-    }),
-  )
+    })
+    const asker = `${permission} ${kind ?? 'web'}`
+    if (!allowed && !refusedChecks.has(asker)) {
+      refusedChecks.add(asker)
+      permissionLog.warn(`check of "${permission}" denied to ${kind ?? 'a web window'}`)
+    }
+    return allowed
+  })
 }
