@@ -81,11 +81,15 @@ function originOf(address: string): string {
 /**
  * Fills the page bundle's Content-Security-Policy with the origins of this
  * build: pages send requests only to the speech service and the content host,
- * and frame only the purchase page.
+ * and frame only the purchase page. Images come over https, or from the
+ * build's own service origins; any plain-http image only in development.
  */
-export function fillContentPolicy(html: string, settings: BuildSettings): string {
-  const connect = [...new Set([originOf(settings.SPEECH_API), originOf(settings.CDN_API)])].join(' ')
+export function fillContentPolicy(html: string, settings: BuildSettings, development = false): string {
+  const services = [...new Set([originOf(settings.SPEECH_API), originOf(settings.CDN_API)])]
+  const plainServices = services.filter((origin) => origin.startsWith('http:'))
+  const images = development ? ['http:'] : plainServices
   return html
-    .replaceAll('%QUORIN_CONNECT_SOURCES%', connect)
+    .replaceAll('%QUORIN_CONNECT_SOURCES%', services.join(' '))
+    .replaceAll('%QUORIN_IMAGE_SOURCES%', images.join(' '))
     .replaceAll('%QUORIN_FRAME_SOURCES%', originOf(settings.BUY_SETTING_URL))
 }

@@ -100,12 +100,18 @@ class CommandLine {
 }
 
 class App extends StandInEmitter {
-  readonly isPackaged = false
+  private packaged = false
   name = 'quorin-interpreter'
   commandLine = new CommandLine()
 
   private paths = defaultPaths(defaultRoot())
   private ready = false
+
+  /** A development build, unless a test plays a packaged one. */
+  get isPackaged(): boolean {
+    return this.packaged
+  }
+
   private readyPromise: Promise<void> | undefined
   private lockHeld = false
   private lockAvailable = true
@@ -157,7 +163,8 @@ class App extends StandInEmitter {
   }
 
   getPath(name: PathName): string {
-    const path = this.paths[name]
+    // Own keys only: a name such as "constructor" must not find the object's prototype.
+    const path = Object.hasOwn(this.paths, name) ? this.paths[name] : undefined
     if (path === undefined) throw new Error(`Failed to get '${name}' path`)
     return path
   }
@@ -217,10 +224,15 @@ class App extends StandInEmitter {
 
   /** Test and host hooks; not part of Electron's API. */
   readonly standIn = {
+    /** Plays an installed application (true) or a development build (false, the default). */
+    setPackaged: (packaged: boolean): void => {
+      this.packaged = packaged
+    },
     /** Back to a fresh, not yet ready application whose folders sit under `root`. */
     reset: (root: string = defaultRoot()): void => {
       this.removeAllListeners()
       this.paths = defaultPaths(root)
+      this.packaged = false
       this.ready = false
       this.readyPromise = undefined
       this.lockHeld = false

@@ -1,3 +1,5 @@
+import type { WebContents } from './web-contents'
+
 export interface OnBeforeSendHeadersListenerDetails {
   id: number
   url: string
@@ -87,37 +89,83 @@ class WebRequest {
   }
 }
 
-export interface PermissionRequestDetails {
-  requestingUrl?: string
-  externalURL?: string
-  [key: string]: unknown
+/** What a permission request carries, as Electron's `PermissionRequest` and its kinds declare it. */
+export interface PermissionRequest {
+  isMainFrame: boolean
+  requestingUrl: string
 }
 
+export interface MediaAccessPermissionRequest extends PermissionRequest {
+  mediaTypes?: ('video' | 'audio')[]
+  securityOrigin?: string
+}
+
+export interface OpenExternalPermissionRequest extends PermissionRequest {
+  externalURL?: string
+}
+
+export interface PermissionCheckHandlerHandlerDetails {
+  embeddingOrigin?: string
+  securityOrigin?: string
+  mediaType?: 'video' | 'audio' | 'unknown'
+  requestingUrl?: string
+  isMainFrame: boolean
+}
+
+/** Electron names many more; the stand-in passes whatever name a page asked for. */
+export type PermissionName = string
+
 type PermissionRequestHandler = (
-  webContents: unknown,
-  permission: string,
-  callback: (granted: boolean) => void,
-  details: PermissionRequestDetails,
+  webContents: WebContents,
+  permission: PermissionName,
+  callback: (permissionGranted: boolean) => void,
+  details: PermissionRequest | MediaAccessPermissionRequest | OpenExternalPermissionRequest,
 ) => void
+
+type PermissionCheckHandler = (
+  webContents: WebContents | null,
+  permission: PermissionName,
+  requestingOrigin: string,
+  details: PermissionCheckHandlerHandlerDetails,
+) => boolean
 
 class Session {
   readonly webRequest = new WebRequest()
   private verifyProc: CertificateVerifyProc | undefined
   private permissionHandler: PermissionRequestHandler | undefined
+  private permissionCheckHandler: PermissionCheckHandler | undefined
 
   setPermissionRequestHandler(handler: PermissionRequestHandler | null): void {
     this.permissionHandler = handler ?? undefined
   }
 
-  /** Plays one permission request through the installed handler; without one it is granted, as in Electron. */
+  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
+    this.permissionCheckHandler = handler ?? undefined
+  }
+
+  /** Plays one permission request of a page through the installed handler; without one it is granted, as in Electron. */
   requestPermission(
-    permission: string,
-    details: PermissionRequestDetails = {},
-    webContents?: unknown,
+    webContents: WebContents,
+    permission: PermissionName,
+    details: Partial<MediaAccessPermissionRequest & OpenExternalPermissionRequest> = {},
   ): Promise<boolean> {
     const handler = this.permissionHandler
     if (!handler) return Promise.resolve(true)
-    return new Promise((resolve) => handler(webContents, permission, resolve, details))
+    const full = { isMainFrame: true, requestingUrl: webContents.getURL(), ...details }
+    return new Promise((resolve) => handler(webContents, permission, resolve, full))
+  }
+
+  /** Plays one permission check through the installed handler; without one it passes, as in Electron. */
+  checkPermission(
+    webContents: WebContents | null,
+    permission: PermissionName,
+    requestingOrigin: string,
+    details: Partial<PermissionCheckHandlerHandlerDetails> = {},
+  ): boolean {
+    const handler = this.permissionCheckHandler
+    return handler
+      ? handler(webContents, permission, requestingOrigin, { isMainFrame: true, ...details })
+      : true
   }
 
   setCertificateVerifyProc(proc: CertificateVerifyProc | null): void {
@@ -148,6 +196,7 @@ class Session {
     this.webRequest.reset()
     this.verifyProc = undefined
     this.permissionHandler = undefined
+    this.permissionCheckHandler = undefined
   }
 }
 

@@ -2,6 +2,11 @@
 // careless `log.info(response)` cannot leak a credential.
 const SECRET_KEY = /token|password|passwd|pwd|sms_?code|verify_?code|captcha|secret|authorization|ticket/i
 
+/** Whether a field or parameter of this name holds a secret. */
+export function isSecretKey(name: string): boolean {
+  return SECRET_KEY.test(name)
+}
+
 /**
  * A copy of `value` with every non-empty value under a secret-looking key
  * replaced by "***", at any depth. Errors are shown through `showError`.

@@ -1,4 +1,4 @@
-import { createWriteStream, mkdirSync, type WriteStream } from 'node:fs'
+import { chmodSync, createWriteStream, mkdirSync, type WriteStream } from 'node:fs'
 import { join } from 'node:path'
 import { format } from 'node:util'
 import { maskSecretFields } from '@common/mask-secrets'
@@ -88,7 +88,14 @@ export const log: Logger = createLogger('')
 export function setLogFolder(folder: string): void {
   mkdirSync(folder, { recursive: true })
   fileStream?.end()
-  fileStream = createWriteStream(join(folder, 'main.log'), { flags: 'a' })
+  const file = join(folder, 'main.log')
+  // The log tells what the user did and when: for the user's eyes only, like the settings store.
+  fileStream = createWriteStream(file, { flags: 'a', mode: 0o600 })
+  try {
+    chmodSync(file, 0o600)
+  } catch {
+    // A log left by an earlier version keeps its mode where the file system has none to change.
+  }
 }
 
 export function setConsoleLevel(level: LogLevel): void {

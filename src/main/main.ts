@@ -8,15 +8,16 @@ import type { CommonInfo } from '@common/ipc/operations'
 import type { NotificationName, NotificationTable } from '@common/ipc/notifications'
 import { WINDOW_KINDS } from '@common/ipc/permissions'
 import * as auth from './api/auth'
-import { handleCustomProtocol, maskSecrets } from './api/custom-protocol'
+import { handleCustomProtocol, schemeAddressForLog } from './api/custom-protocol'
 import { isRefreshRefused, login as signIn, type SignInHost } from './api/login'
 import type { DeviceInfo, TokenGrant, TokenPair } from './api/types'
 import { errorExitDialog, exitApp, sendAll } from './common'
 import { initIpcMain } from './ipc'
+import { isNonEmptyString } from './ipc/shapes'
 import { initQuorinTools, singletaskUpdateUserToken } from './libQuorinTools'
 import { log } from './logger'
 import { initMenu } from './menu'
-import { guardExternalProtocols } from './security/external-protocols'
+import { guardPermissions } from './security/permissions'
 import { trustCertificate } from './security/trust-certificate'
 import { handleSMAppServiceToolsCommand } from './SMAppServiceTools'
 import { openQuorinStore, type QuorinStore } from './utils/local-store'
@@ -98,7 +99,7 @@ export class AppController implements SignInHost {
     this.configureNetworking()
     app.on('open-url', (event, url) => {
       event.preventDefault()
-      log.info('app on open-url: ', maskSecrets(url))
+      log.info('app on open-url: ', schemeAddressForLog(url))
       handleCustomProtocol(process.argv, url)
       this.showWin()
     })
@@ -106,7 +107,7 @@ export class AppController implements SignInHost {
     if (!(await this.initClientId())) return
     if (!(await this.initQuorinTools())) return
     trustCertificate()
-    guardExternalProtocols()
+    guardPermissions(this)
     this.webRequestFilter.init()
     initIpcMain(this)
     initMenu(this)
@@ -184,6 +185,12 @@ export class AppController implements SignInHost {
   private initLogin(): void {
     const stored = this.store.get('tokenPair')
     if (!stored) return
+    // A record that opens but holds no tokens (damaged, or written by hand) is no sign-in.
+    if (!isNonEmptyString(stored.accessToken) || !isNonEmptyString(stored.refreshToken)) {
+      log.warn('stored sign-in holds no tokens; signed out')
+      this.clearTokenPair()
+      return
+    }
     this.tokenPair = stored
     // Written this way so that a damaged record (no number) counts as expired too.
     if (!(stored.refreshExpiresAt > Date.now())) this.clearTokenPair()

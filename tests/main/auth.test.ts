@@ -178,6 +178,19 @@ describe('login dispatch', () => {
     expect(service.requests).toEqual([])
   })
 
+  it.each([
+    ['password', { username: 'u', password: 'p'.repeat(65 * 1024), captcha: {} }, 'password'],
+    ['sendSms', { phone_number: '13800000000', captcha: { answer: 'x'.repeat(65 * 1024) } }, 'captcha'],
+    ['sms', { phone_number: '1'.repeat(65 * 1024), code: '123456' }, 'phone_number'],
+  ])('refuses a %s sign-in field over 64 KB without any request', async (method, params, field) => {
+    expect(await login(fakeHost(), method, params)).toMatchObject({
+      ok: false,
+      code: 'unknown',
+      msg: `params error: ${field} too large`,
+    })
+    expect(service.requests).toEqual([])
+  })
+
   it('"refresh" installs the new grant', async () => {
     service.on('POST /api/v1/auth/token', ok(grant()))
     const host = fakeHost({ tokenPair: signedIn })
@@ -330,5 +343,44 @@ describe('custom scheme', () => {
     }
     expect(records.map((r) => r.text.split(' ')[0])).toEqual(['argv:', 'argv:', 'CustomProtocol:', 'action:'])
     expect(records.map((r) => r.text).join('\n')).not.toMatch(/SECRET/)
+  })
+
+  // What a provider's sign-in answer carries, as it reaches the action line and the address line.
+  it.each([
+    ['kelvraspeech://action=wechat?code=SECRET1&state=SECRET2', 'action=wechat?code=***&state=***'],
+    ['kelvraspeech://action=bind&access_token=SECRET1;from=web', 'action=bind&access_token=***;from=web'],
+    ['kelvraspeech://action=qq/auth_code=SECRET1; ticket=SECRET2', 'action=qq/auth_code=***; ticket=***'],
+    ['kelvraspeech://action=login;lang=zh&from=web', 'action=login;lang=zh&from=web'],
+  ])('masks the secrets of %s on every line', (url, shown) => {
+    const records: LogRecord[] = []
+    const stop = addLogSink((record) => records.push(record))
+    try {
+      handleCustomProtocol(['app', url])
+    } finally {
+      stop()
+    }
+    const text = records.map((r) => r.text).join('\n')
+    expect(text).not.toMatch(/SECRET/)
+    expect(text).toContain(`kelvraspeech://${shown}`)
+    expect(records.find((r) => r.text.startsWith('action:'))?.text).toBe(
+      `action:  ${shown.slice('action='.length).split(';')[0]}`,
+    )
+  })
+
+  it('ignores an address longer than 8 KB and logs only its length', () => {
+    const records: LogRecord[] = []
+    const stop = addLogSink((record) => records.push(record))
+    const url = `kelvraspeech://action=login;code=SECRET1;${'/codex'.repeat(1400)}`
+    try {
+      expect(handleCustomProtocol(['app'], url)).toBeUndefined()
+      expect(handleCustomProtocol(['app'], url.slice(0, 8 * 1024))).toMatchObject({ action: 'login' })
+    } finally {
+      stop()
+    }
+    const text = records.map((r) => r.text).join('\n')
+    expect(text).toContain(`address too long (${url.length} characters), ignored`)
+    expect(text).not.toMatch(/SECRET/)
+    // The ignored address is not copied into the log either.
+    expect(records.every((record) => record.text.length < 9 * 1024)).toBe(true)
   })
 })

@@ -313,6 +313,21 @@ describe('restoring a sign-in', () => {
     expect(service.seen(REFRESH)).toEqual([])
   })
 
+  it.each([
+    ['no access token', { accessToken: undefined }],
+    ['an empty refresh token', { refreshToken: '' }],
+    ['tokens that are not text', { accessToken: 7, refreshToken: { t: 1 } }],
+  ])('treats a stored pair with %s as no sign-in', async (_case, damage) => {
+    storePair(damage as unknown as Partial<TokenPair>)
+    const controller = await start()
+    expect(controller.tokenPair).toBeUndefined()
+    expect(storedPair()).toBeNull()
+    expect(controller.loginWin).toBeDefined()
+    expect(controller.transcribeWin).toBeUndefined()
+    await settle()
+    expect(service.seen(REFRESH)).toEqual([])
+  })
+
   it('opens the working windows with the stored pair and refreshes it at once', async () => {
     refreshAnswers(ok(grant({ access_token: 'fresh-access' })))
     storePair({})

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { BrowserWindow, dialog, shell } from 'electron'
+import { userFiles } from '@main/security/user-files'
 import { filePathInFolder } from '@main/utils/file'
 import { createTranscribeWin } from '@main/wins/transcribe'
 import { freshBridge, pageOf } from './ipc-fixture'
@@ -14,6 +15,8 @@ beforeEach(() => {
   controller = freshBridge()
   dialog.standIn.reset()
   folder = mkdtempSync(join(tmpdir(), 'quorin-files-'))
+  // As though the user had picked it in the folder chooser.
+  userFiles.grantFolder(folder)
 })
 
 describe('writeFiles', () => {
@@ -171,7 +174,8 @@ describe('opening and inspecting paths', () => {
   it('getPath answers known folders and "unknown" for others; a caller without a window gets no dialog', async () => {
     const page = pageOf(createTranscribeWin(controller))
     expect(await page.request('getPath', 'downloads')).toMatchObject({ ok: true })
-    expect(await page.request('getPath', 'no-such-folder')).toMatchObject({ code: 'unknown', msg: '' })
+    for (const name of ['no-such-folder', 'constructor', '__proto__', 'toString'])
+      expect(await page.request('getPath', name)).toMatchObject({ code: 'unknown', msg: '' })
     const stranger = new BrowserWindow()
     expect(await pageOf(stranger).request('selectLocalFileOrFolder', { type: 'file' })).toBeUndefined()
   })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { app, BrowserWindow, screen } from 'electron'
+import { DEVELOPER_PANEL_CODE } from '@common/build-settings'
 import { createLoginWin } from '@main/wins/login'
 import { createSettingsWin } from '@main/wins/settings'
 import { createTranscribeWin } from '@main/wins/transcribe'
@@ -165,6 +166,18 @@ describe('developer tools and relaunch', () => {
       true,
       false,
     ])
+  })
+
+  it.each([
+    ['no code', false, undefined],
+    ['a wrong code', false, `${DEVELOPER_PANEL_CODE}0`],
+    ['an empty code', false, ''],
+    ["the developer panel's code", true, DEVELOPER_PANEL_CODE],
+  ])('an installed application opens the developer tools for a page with %s: %s', (_case, opened, code) => {
+    const caller = createLoginWin(controller)
+    app.standIn.setPackaged(true)
+    pageOf(caller).notify('openDevTools', code)
+    expect(caller.webContents.isDevToolsOpened()).toBe(opened)
   })
 
   it('relaunches with the same arguments less every "--hide-window", then ends this process', () => {

@@ -1,6 +1,9 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addLogSink, log, type LogRecord } from '@main/logger'
+import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { addLogSink, log, setLogFolder, type LogRecord } from '@main/logger'
 
 let records: LogRecord[]
 let stop: () => void
@@ -38,5 +41,20 @@ describe('secrets in core log lines', () => {
     expect(text).not.toContain('PW-SECRET')
     expect(text).toContain('timeout of 60000ms exceeded')
     expect(text).toContain('ECONNABORTED')
+  })
+})
+
+describe('the log file', () => {
+  it.each([
+    ['a new log file', false],
+    ['a log file left readable by everyone', true],
+  ])('%s is readable by the user alone', async (_case, existing) => {
+    const folder = mkdtempSync(join(tmpdir(), 'quorin-log-'))
+    const file = join(folder, 'main.log')
+    if (existing) writeFileSync(file, 'earlier\n', { mode: 0o644 })
+    setLogFolder(folder)
+    log.info('a line')
+    await expect.poll(() => existsSync(file) && readFileSync(file, 'utf8').includes('a line')).toBe(true)
+    expect(statSync(file).mode & 0o777).toBe(0o600)
   })
 })

@@ -1,23 +1,14 @@
-import { createHash, X509Certificate } from 'node:crypto'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { app, clipboard, Menu, resetWindowStandIn, session, shell, BrowserWindow } from 'electron'
-import type { Certificate } from 'electron'
 import { WEBSITE_URL } from '@common/build-settings'
 import { addLogSink, type LogRecord } from '@main/logger'
 import { initMenu, popupInputMenu } from '@main/menu'
-import { trustCertificate } from '@main/security/trust-certificate'
 import {
   handleSMAppServiceToolsCommand,
   inertSMAppServiceBinding,
   smAppServiceTools,
 } from '@main/SMAppServiceTools'
 import { compileMatchPattern, WebRequestFilter } from '@main/utils/web-request-filter'
-import {
-  IMPOSTOR_ROOT,
-  PINNED_ROOT,
-  SERVER_OF_IMPOSTOR_ROOT,
-  SERVER_OF_PINNED_ROOT,
-} from './certificate-fixtures'
 
 beforeEach(() => resetWindowStandIn())
 
@@ -83,45 +74,6 @@ describe('request filter', () => {
       }),
     ).toEqual({ requestHeaders: { A: 'b' } })
     expect(session.defaultSession.webRequest.installedFilter()).toEqual({ urls: ['*://*/', '*://*/*'] })
-  })
-})
-
-describe('certificate trust', () => {
-  /** A certificate as the page host reports it: PEM data, "sha256/" fingerprint, the chain it was sent with. */
-  const reported = (pem: string, issuerCert?: Certificate): Certificate => ({
-    data: pem,
-    fingerprint: `sha256/${createHash('sha256').update(new X509Certificate(pem).raw).digest('base64')}`,
-    issuerCert,
-  })
-  const pinnedRoot = reported(PINNED_ROOT)
-  const pins = [pinnedRoot.fingerprint, `sha256/${'x'.repeat(43)}=`, `sha256/${'y'.repeat(43)}=`]
-
-  it.each([
-    ['verified by Chromium', 0, reported(SERVER_OF_IMPOSTOR_ROOT, reported(IMPOSTOR_ROOT)), -3],
-    ['failed, signed by the pinned root', -202, reported(SERVER_OF_PINNED_ROOT, pinnedRoot), 0],
-    ['failed, the certificate itself pinned', -202, pinnedRoot, 0],
-    [
-      'failed, nothing pinned in the chain',
-      -202,
-      reported(SERVER_OF_IMPOSTOR_ROOT, reported(IMPOSTOR_ROOT)),
-      -3,
-    ],
-    // A server may send any public certificate along with its own: the pinned root's, for one.
-    [
-      'failed, the pinned root sent beside a certificate it never signed',
-      -202,
-      reported(SERVER_OF_IMPOSTOR_ROOT, pinnedRoot),
-      -3,
-    ],
-    [
-      'failed, the pinned root above an impostor of its name',
-      -202,
-      reported(SERVER_OF_IMPOSTOR_ROOT, reported(IMPOSTOR_ROOT, pinnedRoot)),
-      -3,
-    ],
-  ])('%s', async (_case, errorCode, certificate, verdict) => {
-    trustCertificate(pins)
-    expect(await session.defaultSession.verifyCertificate({ errorCode, certificate })).toBe(verdict)
   })
 })
 

@@ -2,7 +2,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { STORE_ENCRYPTION_KEY } from '@common/build-settings'
 import { addLogSink, type LogRecord } from '@main/logger'
+import { seal } from '@main/utils/local-store/encrypted-file'
 import {
   getLocalStoreItem,
   openQuorinStore,
@@ -161,5 +163,46 @@ describe('page store items', () => {
     }
     expect(store.has('web-k')).toBe(false)
     expect(records.some((r) => r.level === 'error' && r.text.includes('web-k'))).toBe(true)
+  })
+})
+
+describe('bytes and sizes of page items', () => {
+  it('keeps bytes as bytes, compactly, across reopening', () => {
+    const store = openQuorinStore(folder)
+    const bytes = new Uint8Array(64 * 1024).map((_, index) => index % 251)
+    expect(setLocalStoreItem(store, 'audio', { bytes, name: 'clip' })).toMatchObject({ ok: true })
+    // Base64 inside the sealed base64 file: about 1.8 times the bytes, not the twenty times of a number per byte.
+    expect(readFileSync(store.path, 'utf8').length).toBeLessThan(bytes.length * 2)
+    const read = getLocalStoreItem(openQuorinStore(folder), 'audio').data as {
+      bytes: Uint8Array
+      name: string
+    }
+    expect(read.name).toBe('clip')
+    expect(read.bytes).toBeInstanceOf(Uint8Array)
+    expect(Buffer.from(read.bytes).equals(Buffer.from(bytes))).toBe(true)
+  })
+
+  it('reads items stored before bytes were kept compactly as they were written', () => {
+    const older = { 'web-list': [1, 2, 255], 'web-indexed': { '0': 1, '1': 2 }, clientId: 'c' }
+    writeFileSync(join(folder, 'quorin.json'), seal(JSON.stringify(older), STORE_ENCRYPTION_KEY))
+    const store = openQuorinStore(folder)
+    expect(getLocalStoreItem(store, 'list').data).toEqual([1, 2, 255])
+    expect(getLocalStoreItem(store, 'indexed').data).toEqual({ '0': 1, '1': 2 })
+  })
+
+  it.each([
+    ['a text just under 1 MiB', true, 'x'.repeat(1024 * 1024 - 16)],
+    ['a text over 1 MiB', false, 'x'.repeat(1024 * 1024 + 1)],
+    ['10 MB of bytes', false, new Uint8Array(10 * 1024 * 1024)],
+    ['a list of two million numbers', false, new Array<number>(2_000_000).fill(7)],
+  ])('%s: stored %s', (_case, stored, value) => {
+    const store = openQuorinStore(folder)
+    const answer = setLocalStoreItem(store, 'big', value)
+    if (stored) expect(answer).toMatchObject({ ok: true })
+    else {
+      expect(answer).toMatchObject({ ok: false, code: '400', msg: 'value too large' })
+      expect(store.has('web-big')).toBe(false)
+      expect(readdirSync(folder)).toEqual([])
+    }
   })
 })

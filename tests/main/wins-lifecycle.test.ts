@@ -21,7 +21,13 @@ describe('own windows', () => {
       height: 640,
       resizable: false,
       title: '登录',
-      webPreferences: { contextIsolation: true, sandbox: true, nodeIntegration: false, webSecurity: false },
+      webPreferences: {
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        webSecurity: false,
+        allowRunningInsecureContent: false,
+      },
     })
     expect(win.options.webPreferences?.additionalArguments).toEqual(['--quorin-window-kind=login'])
     expect(win.webContents.getURL()).toMatch(/index\.html#\/login$/)

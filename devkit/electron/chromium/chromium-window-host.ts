@@ -4,6 +4,7 @@ import { log } from '@main/logger'
 import { BrowserWindow, type BrowserWindowConstructorOptions } from '../browser-window'
 import { ipcMain } from '../ipc-main'
 import { screen } from '../screen'
+import { session as sessions } from '../session'
 import type { WebContents } from '../web-contents'
 import type { WindowDisplayState, WindowHost } from '../window-host'
 import { bridgeScriptFor } from './bridge-script'
@@ -24,7 +25,11 @@ import {
   HOST_CALL_BINDING,
   HOST_DELIVER_FUNCTION,
   HOST_FOCUS_BINDING,
+  HOST_PERMISSION_ANSWER_FUNCTION,
+  HOST_PERMISSION_BINDING,
+  PERMISSION_GATE_SCRIPT,
   type HostCallPayload,
+  type PermissionAskPayload,
 } from './page/protocol'
 
 const hostLog = log.scope('ChromiumHost')
@@ -56,6 +61,29 @@ export function parseHostCall(payload: string): HostCallPayload | undefined {
     if (typeof value.channel !== 'string' || !Array.isArray(value.args)) return undefined
     if (value.kind === 'request' && !Number.isSafeInteger(value.id)) return undefined
     return { id: value.id, kind: value.kind, channel: value.channel, args: value.args }
+  } catch {
+    return undefined
+  }
+}
+
+/** A page's permission question, or undefined when the text is not one. */
+export function parsePermissionAsk(payload: string): PermissionAskPayload | undefined {
+  try {
+    const value = JSON.parse(payload) as Partial<PermissionAskPayload>
+    if (value.kind !== 'request' && value.kind !== 'check') return undefined
+    if (!Number.isSafeInteger(value.id) || typeof value.permission !== 'string') return undefined
+    if (typeof value.requestingUrl !== 'string') return undefined
+    const mediaTypes = Array.isArray(value.mediaTypes)
+      ? value.mediaTypes.filter((type) => type === 'audio' || type === 'video')
+      : undefined
+    return {
+      id: value.id as number,
+      kind: value.kind,
+      permission: value.permission,
+      requestingUrl: value.requestingUrl,
+      isMainFrame: value.isMainFrame === true,
+      mediaTypes,
+    }
   } catch {
     return undefined
   }
@@ -257,6 +285,8 @@ export class ChromiumWindowHost implements WindowHost, GatedWindows {
         this.answerPage(win, session, event.payload, event.executionContextId)
       else if (event.name === HOST_FOCUS_BINDING && (event.payload === 'focus' || event.payload === 'blur'))
         void takeFocusReport(win, event.payload, () => this.focusStillLost(session))
+      else if (event.name === HOST_PERMISSION_BINDING)
+        this.answerPermission(win, session, event.payload, event.executionContextId)
     })
     session.on('Page.windowOpen', (event) => {
       if (!win.isDestroyed()) askToOpenWindow(win, this.server.coreUrl(event.url), event)
@@ -267,6 +297,8 @@ export class ChromiumWindowHost implements WindowHost, GatedWindows {
     await session.send('Emulation.setFocusEmulationEnabled', { enabled: false })
     await session.send('Runtime.addBinding', { name: HOST_FOCUS_BINDING })
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: FOCUS_REPORT_SCRIPT })
+    await session.send('Runtime.addBinding', { name: HOST_PERMISSION_BINDING })
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: PERMISSION_GATE_SCRIPT })
     if (bridged) {
       const kind = windowKindFromArgs(options.webPreferences?.additionalArguments ?? [])
       await session.send('Runtime.addBinding', { name: HOST_CALL_BINDING })
@@ -326,6 +358,41 @@ export class ChromiumWindowHost implements WindowHost, GatedWindows {
       )
       // The page may have gone or navigated meanwhile: its answer has nowhere to go, as in Electron.
       .catch((error) => hostLog.debug(`answer to ${call.channel} dropped:`, String(error)))
+  }
+
+  /** Puts a page's permission question to the core's handlers, with the address the core knows the page by. */
+  private answerPermission(
+    win: BrowserWindow,
+    session: CDPSession,
+    payload: string,
+    contextId: number,
+  ): void {
+    const ask = parsePermissionAsk(payload)
+    if (!ask || win.isDestroyed()) return
+    const requestingUrl = this.server.coreUrl(ask.requestingUrl)
+    const details = { requestingUrl, isMainFrame: ask.isMainFrame }
+    const answer =
+      ask.kind === 'check'
+        ? Promise.resolve(
+            sessions.defaultSession.checkPermission(
+              win.webContents,
+              ask.permission,
+              new URL(requestingUrl).origin,
+              details,
+            ),
+          )
+        : sessions.defaultSession.requestPermission(win.webContents, ask.permission, {
+            ...details,
+            mediaTypes: ask.mediaTypes,
+          })
+    void answer
+      .then((granted) =>
+        session.send('Runtime.evaluate', {
+          expression: `window.${HOST_PERMISSION_ANSWER_FUNCTION}(${ask.id}, ${granted === true})`,
+          contextId,
+        }),
+      )
+      .catch((error) => hostLog.debug(`permission answer to window ${win.id} dropped:`, String(error)))
   }
 
   private applyGeometry(win: BrowserWindow): void {

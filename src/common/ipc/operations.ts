@@ -69,7 +69,8 @@ export interface NoticeTable {
   windowShow: [win?: WindowRef]
   windowHide: [win?: WindowRef]
   windowClose: [win?: WindowRef]
-  openDevTools: []
+  /** The developer panel's code, once the panel was unlocked: an installed application asks for it. */
+  openDevTools: [panelCode?: string]
   openSettingsWin: []
   openTranscribeWin: []
   openUpdateWin: []

@@ -1,6 +1,13 @@
+import { isSecretKey } from '@common/mask-secrets'
 import { log } from '../logger'
 
 export const CUSTOM_PROTOCOL_PREFIX = 'kelvraspeech://'
+
+/**
+ * Any web page can hand the desktop an address of the scheme, of any length. Longer ones than
+ * this are not read at all: no address the application makes comes near it.
+ */
+export const MAX_SCHEME_ADDRESS_LENGTH = 8 * 1024
 
 export interface CustomProtocolRequest {
   url: string
@@ -8,19 +15,60 @@ export interface CustomProtocolRequest {
   action: string | undefined
 }
 
-// Pairs are "name=value" separated by ";" with an optional blank after each ";".
-const ACTION_PAIR = /(?:^|; ?)action=([^;]*)/
-const SECRET_PAIR = /((?:^|[;?&/] ?)[^=;&]*(?:token|code|ticket|password|secret)[^=;&]*=)[^;&]*/gi
-
-/** The action named by an address of the custom scheme (the text after the prefix). */
+/**
+ * The action named by an address of the custom scheme: pairs are "name=value" separated by
+ * ";", with an optional blank after each ";".
+ */
 export function parseCustomProtocolAction(url: string): string | undefined {
-  const match = ACTION_PAIR.exec(url.slice(CUSTOM_PROTOCOL_PREFIX.length))
-  return match ? match[1] : undefined
+  const pairs = url.slice(CUSTOM_PROTOCOL_PREFIX.length).split(';')
+  for (const [index, pair] of pairs.entries()) {
+    const text = index > 0 && pair.startsWith(' ') ? pair.slice(1) : pair
+    if (text.startsWith('action=')) return text.slice('action='.length)
+  }
+  return undefined
 }
 
-/** An address may carry a sign-in code or ticket: the log keeps its shape, not those values. */
-export function maskSecrets(text: string): string {
-  return text.replace(SECRET_PAIR, '$1***')
+// Besides the names that are secret everywhere, the providers' sign-in answers carry their
+// authorisation code and the state that binds it to this sign-in.
+const SCHEME_SECRET = /code|state|access_token/i
+const NAME_START = new Set([';', '?', '&', '/', ' '])
+const VALUE_END = new Set([';', '&'])
+
+const isSchemeSecret = (name: string): boolean =>
+  name !== '' && (isSecretKey(name) || SCHEME_SECRET.test(name))
+
+/**
+ * `text` with the value of every secret-named parameter replaced by "***". Parameters are
+ * "name=value"; a name starts after ";", "?", "&", "/" or a blank, a value ends at ";" or "&".
+ * One pass over the text, however it is built.
+ */
+export function maskSchemeSecrets(text: string): string {
+  let masked = ''
+  let copiedTo = 0
+  let nameStart = 0
+  for (let pos = 0; pos < text.length; pos++) {
+    const char = text[pos]
+    if (NAME_START.has(char)) {
+      nameStart = pos + 1
+    } else if (char === '=') {
+      if (isSchemeSecret(text.slice(nameStart, pos))) {
+        let end = pos + 1
+        while (end < text.length && !VALUE_END.has(text[end])) end++
+        if (end > pos + 1) {
+          masked += `${text.slice(copiedTo, pos + 1)}***`
+          copiedTo = end
+        }
+        pos = end - 1
+      }
+      nameStart = pos + 1
+    }
+  }
+  return masked + text.slice(copiedTo)
+}
+
+/** How an address (or any argument) of unknown origin is logged: masked, or only its length when too long. */
+export function schemeAddressForLog(text: string): string {
+  return text.length > MAX_SCHEME_ADDRESS_LENGTH ? `<${text.length} characters>` : maskSchemeSecrets(text)
 }
 
 /**
@@ -32,7 +80,7 @@ export function handleCustomProtocol(
   argv: readonly string[],
   eventUrl?: string,
 ): CustomProtocolRequest | undefined {
-  log.info('argv: ', argv.map(maskSecrets))
+  log.info('argv: ', argv.map(schemeAddressForLog))
   const url =
     eventUrl !== undefined
       ? eventUrl.startsWith(CUSTOM_PROTOCOL_PREFIX)
@@ -40,8 +88,12 @@ export function handleCustomProtocol(
         : undefined
       : argv.find((arg) => arg.startsWith(CUSTOM_PROTOCOL_PREFIX))
   if (url === undefined) return undefined
-  log.info('CustomProtocol: ', maskSecrets(url))
+  if (url.length > MAX_SCHEME_ADDRESS_LENGTH) {
+    log.warn(`CustomProtocol: address too long (${url.length} characters), ignored`)
+    return undefined
+  }
+  log.info('CustomProtocol: ', maskSchemeSecrets(url))
   const action = parseCustomProtocolAction(url)
-  if (action !== undefined) log.info('action: ', action)
+  if (action !== undefined) log.info('action: ', maskSchemeSecrets(action))
   return { url, action }
 }

@@ -1,5 +1,6 @@
 import { failure, success, type BaseResult } from '@common/base-result'
 import { log } from '../logger'
+import { exceedsSize } from '../security/payload-size'
 import * as auth from './auth'
 import type { DeviceInfo, TokenGrant, TokenPair } from './types'
 
@@ -17,6 +18,9 @@ export const LOGIN_METHODS = ['refresh', 'sendSms', 'password', 'sms', 'ticket',
 export type LoginMethod = (typeof LOGIN_METHODS)[number]
 
 type Params = Record<string, unknown>
+
+/** No phone number, password, code, ticket or captcha answer comes near this; a page's oversized one is refused unsent. */
+export const SIGN_IN_FIELD_LIMIT = 64 * 1024
 
 const apiLog = log.scope('API')
 
@@ -79,9 +83,11 @@ export async function login(
   params: unknown,
 ): Promise<BaseResult<unknown>> {
   if (!isLoginMethod(method)) return failure('unknown', 'params error')
+  const fields: Params = typeof params === 'object' && params !== null ? (params as Params) : {}
+  const oversized = Object.keys(fields).find((name) => exceedsSize(fields[name], SIGN_IN_FIELD_LIMIT))
+  if (oversized !== undefined) return failure('unknown', `params error: ${oversized} too large`)
   const device = host.getDeviceInfo()
   if (!device) return failure('unknown', 'get basic params error')
-  const fields: Params = typeof params === 'object' && params !== null ? (params as Params) : {}
   apiLog.info(`login: ${method}`)
 
   if (method === 'refresh') return refresh(host, device)

@@ -12,6 +12,7 @@ import {
 import { mayCall } from '@common/ipc/permissions'
 import { errorText } from '@common/error-text'
 import { log } from '../logger'
+import { exceedsSize } from '../security/payload-size'
 import { ownWindowKind } from '../wins/common/controller'
 import type { CallContext } from './context'
 import type { BridgeController, MaybePromise } from './controller'
@@ -19,13 +20,22 @@ import type { Shape } from './shapes'
 
 const ipcLog = log.scope('IPC')
 
+/** What one message of a page may carry unless its operation says otherwise. */
+export const DEFAULT_PAYLOAD_LIMIT = 256 * 1024
+
+const PAYLOAD_TOO_LARGE = 'payload too large'
+
 export interface NoticeOperation<N extends NoticeName> {
   shape: Shape
+  /** Bytes its arguments may hold; `DEFAULT_PAYLOAD_LIMIT` when not given. */
+  maxPayloadBytes?: number
   run(context: CallContext, ...args: NoticeTable[N]): MaybePromise<void>
 }
 
 export interface RequestOperation<R extends RequestName> {
   shape: Shape
+  /** Bytes its arguments may hold; `DEFAULT_PAYLOAD_LIMIT` when not given. */
+  maxPayloadBytes?: number
   /** Grouped requests answer "action type error" for a bad payload or a raised error; others "unknown". */
   grouped?: boolean
   run(context: CallContext, ...args: RequestArgs<R>): MaybePromise<RequestResult<R>>
@@ -51,6 +61,10 @@ function installNotice<N extends NoticeName>(
     const context = contextFor(controller, event.sender)
     if (!mayCall(context.kind, name)) {
       ipcLog.warn(`notice ${name} refused for window ${context.callerWin?.id ?? 'none'}`)
+      return
+    }
+    if (exceedsSize(args, operation.maxPayloadBytes ?? DEFAULT_PAYLOAD_LIMIT)) {
+      ipcLog.warn(`notice ${name} ignored: ${PAYLOAD_TOO_LARGE}`)
       return
     }
     if (!operation.shape(args)) {
@@ -84,6 +98,11 @@ function installRequest<R extends RequestName>(
     if (!mayCall(context.kind, name)) {
       ipcLog.warn(`request ${name} refused for window ${context.callerWin?.id ?? 'none'}`)
       return undefined
+    }
+    // Before any other look at the arguments: an oversized payload costs no more than its measure.
+    if (exceedsSize(args, operation.maxPayloadBytes ?? DEFAULT_PAYLOAD_LIMIT)) {
+      ipcLog.warn(`request ${name} refused: ${PAYLOAD_TOO_LARGE}`)
+      return failure('unknown', PAYLOAD_TOO_LARGE)
     }
     if (!operation.shape(args)) {
       ipcLog.warn(`request ${name} refused: malformed arguments`)

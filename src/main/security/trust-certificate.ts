@@ -1,17 +1,43 @@
-import { X509Certificate } from 'node:crypto'
+import { createHash, X509Certificate } from 'node:crypto'
 import { session } from 'electron'
-import { CERTIFICATE_PINS } from '@common/build-settings'
+import { CERTIFICATE_PINS, SERVICE_DOMAIN, SPEECH_HOST, WEB_HOST } from '@common/build-settings'
 import { log } from '../logger'
 
 /** Chromium's verdicts for a verify procedure. */
-const ACCEPT = 0
-const USE_CHROMIUM_RESULT = -3
+export const ACCEPT = 0
+export const USE_CHROMIUM_RESULT = -3
 
-interface ChainCertificate {
+/** The one refusal a pin may lift: the chain ends at an authority Chromium does not know. */
+const ERR_CERT_AUTHORITY_INVALID = -202
+
+/** RSA keys shorter than this are weak whatever vouches for them. */
+const MIN_RSA_BITS = 2048
+
+export interface ChainCertificate {
   /** PEM; a certificate without it cannot be checked and is not trusted. */
   data?: string
-  fingerprint: string
   issuerCert?: ChainCertificate
+}
+
+export interface VerifyRequest {
+  hostname: string
+  certificate: ChainCertificate
+  errorCode: number
+}
+
+export interface PinRule {
+  /** "sha256/" followed by the base64 SHA-256 of a certificate's public key (its SPKI). */
+  pins: readonly string[]
+  /** The vendor's own domains: a pin speaks for these hosts and their sub-domains only. */
+  domains: readonly string[]
+  /** The time certificates are judged at, in milliseconds; the present by default. */
+  now?: number
+}
+
+/** The pin form of a certificate's public key. */
+export function spkiPin(certificate: X509Certificate): string {
+  const spki = certificate.publicKey.export({ type: 'spki', format: 'der' })
+  return `sha256/${createHash('sha256').update(spki).digest('base64')}`
 }
 
 function parse(pem: string | undefined): X509Certificate | undefined {
@@ -23,37 +49,63 @@ function parse(pem: string | undefined): X509Certificate | undefined {
   }
 }
 
+function isVendorHost(hostname: string, domains: readonly string[]): boolean {
+  const host = hostname.toLowerCase().replace(/\.$/, '')
+  return domains.some((domain) => {
+    const name = domain.toLowerCase()
+    return name !== '' && (host === name || host.endsWith(`.${name}`))
+  })
+}
+
+function isCurrent(certificate: X509Certificate, now: number): boolean {
+  return Date.parse(certificate.validFrom) <= now && now <= Date.parse(certificate.validTo)
+}
+
+function hasStrongKey(certificate: X509Certificate): boolean {
+  const { asymmetricKeyType, asymmetricKeyDetails } = certificate.publicKey
+  if (asymmetricKeyType === 'rsa' || asymmetricKeyType === 'rsa-pss')
+    return (asymmetricKeyDetails?.modulusLength ?? 0) >= MIN_RSA_BITS
+  return true
+}
+
 /**
- * True when the certificate, or an issuer up its chain, has one of the pinned fingerprints, and
- * every certificate below that one was really signed by its issuer. The chain is the one the
- * server sent and the host refused, so a pinned certificate in it proves nothing by itself:
- * anyone can send the vendor's public root beside a certificate of their own.
+ * Whether a pin turns Chromium's refusal into trust. A pin vouches for an authority, nothing
+ * more: it lifts only the "unknown authority" refusal, only for the vendor's own hosts, and only
+ * for a chain that would otherwise pass. The leaf must name the host, every certificate up to the
+ * pinned one must be current, strong and really signed by the next (the chain is what the server
+ * sent, and anyone can send the vendor's public root beside a certificate of their own).
  */
-export function isPinnedChain(certificate: ChainCertificate | undefined, pins: readonly string[]): boolean {
+export function pinTrusts(request: VerifyRequest, rule: PinRule): boolean {
+  if (request.errorCode !== ERR_CERT_AUTHORITY_INVALID) return false
+  if (!isVendorHost(request.hostname, rule.domains)) return false
+  const now = rule.now ?? Date.now()
   const seen = new Set<ChainCertificate>()
   let below: X509Certificate | undefined
-  for (let cert = certificate; cert && !seen.has(cert); cert = cert.issuerCert) {
+  for (let cert: ChainCertificate | undefined = request.certificate; cert; cert = cert.issuerCert) {
+    if (seen.has(cert)) return false
     seen.add(cert)
     const current = parse(cert.data)
-    if (!current) return false
-    if (below && !(below.checkIssued(current) && below.verify(current.publicKey))) return false
-    if (pins.includes(cert.fingerprint)) return true
+    if (!current || !isCurrent(current, now) || !hasStrongKey(current)) return false
+    if (below) {
+      if (!(below.checkIssued(current) && below.verify(current.publicKey))) return false
+    } else if (current.checkHost(request.hostname) === undefined) {
+      return false
+    }
+    if (rule.pins.includes(spkiPin(current))) return true
     below = current
   }
   return false
 }
 
 /**
- * Accepts a certificate that Chromium refused when its chain holds a pinned fingerprint (the
- * vendor's own certificates); every other verdict is Chromium's own.
+ * Lets the vendor's hosts be reached through the vendor's own authority (its key pinned in the
+ * build); every other verdict is Chromium's own.
  */
-export function trustCertificate(pins: readonly string[] = CERTIFICATE_PINS): void {
+export function trustCertificate(
+  rule: PinRule = { pins: CERTIFICATE_PINS, domains: [SERVICE_DOMAIN, SPEECH_HOST, WEB_HOST] },
+): void {
   session.defaultSession.setCertificateVerifyProc((request, callback) => {
-    if (request.errorCode === 0) {
-      callback(USE_CHROMIUM_RESULT)
-      return
-    }
-    if (isPinnedChain(request.certificate, pins)) {
+    if (request.errorCode !== 0 && pinTrusts(request, rule)) {
       log.info(`certificate of ${request.hostname} accepted by its pin`)
       callback(ACCEPT)
       return

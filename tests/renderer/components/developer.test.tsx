@@ -70,6 +70,7 @@ describe('developer trigger', () => {
 
     fireEvent.click(button('打开调试工具'))
     expect(NativeAPI.openDevTools).toHaveBeenCalledTimes(1)
+    expect(NativeAPI.openDevTools).toHaveBeenCalledWith(DEVELOPER_PANEL_CODE)
     fireEvent.click(button('打开测试页面'))
     expect(window.location.hash).toBe('#/main/test-page/')
     fireEvent.click(button('关闭'))

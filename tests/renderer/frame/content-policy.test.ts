@@ -10,10 +10,11 @@ const settings = resolveBuildSettings({
 })
 
 /** The page's Content-Security-Policy, as the build fills it in, as directive → sources. */
-function contentPolicy(page: string): Map<string, string[]> {
+function contentPolicy(page: string, buildSettings = settings, development = false): Map<string, string[]> {
   const html = fillContentPolicy(
     readFileSync(resolve(__dirname, '../../../src/renderer', page), 'utf8'),
-    settings,
+    buildSettings,
+    development,
   )
   const content = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1]
   if (!content) throw new Error(`${page} carries no Content-Security-Policy`)
@@ -50,6 +51,23 @@ describe('content policy of the page bundle', () => {
       'https://cdn.example.com',
     ])
     expect(policy.get('frame-src')).toEqual(['https://shop.example.com'])
+  })
+
+  // A page on an insecure network would show whatever an attacker put in place of an http image.
+  it.each([
+    ['a release build', settings, false, ["'self'", 'data:', 'https:']],
+    ['a development build', settings, true, ["'self'", 'data:', 'https:', 'http:']],
+    [
+      'a build against a local plain-http service',
+      resolveBuildSettings({
+        QUORIN_SPEECH_API: 'http://127.0.0.1:18600',
+        QUORIN_CDN_API: 'http://127.0.0.1:18600',
+      }),
+      false,
+      ["'self'", 'data:', 'https:', 'http://127.0.0.1:18600'],
+    ],
+  ])('shows images in %s only from its sources', (_case, buildSettings, development, sources) => {
+    expect(contentPolicy('index.html', buildSettings, development).get('img-src')).toEqual(sources)
   })
 })
 

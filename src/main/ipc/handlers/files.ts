@@ -1,10 +1,29 @@
+import { join } from 'node:path'
 import { app, dialog, type BrowserWindow, type OpenDialogOptions } from 'electron'
 import { failure, success, type BaseResult } from '@common/base-result'
-import { DOWNLOAD_MANAGER_ACTIONS } from '@common/ipc/groups'
-import type { SelectLocalFileOrFolderOptions, ShowSaveDialogOptions } from '@common/ipc/operations'
+import {
+  DOWNLOAD_MANAGER_ACTIONS,
+  type DownloadManagerActions,
+  type DownloadOptions,
+  type GroupAction,
+} from '@common/ipc/groups'
+import type {
+  SelectLocalFileOrFolderOptions,
+  ShowSaveDialogOptions,
+  WriteFilesOptions,
+} from '@common/ipc/operations'
 import { errorText } from '@common/error-text'
-import { localFileStat, openExternalTarget, openFolder, writeFiles } from '../../utils/file'
+import {
+  filePathInFolder,
+  isWebAddress,
+  localFileStat,
+  openExternalTarget,
+  openFolder,
+  writeFiles,
+} from '../../utils/file'
 import { log } from '../../logger'
+import { PATH_NOT_ALLOWED } from '../../security/file-access'
+import { userFiles } from '../../security/user-files'
 import type { RequestOperations } from '../install'
 import { actionRecord, isNonEmptyString, isRecord, onePath, oneRecord } from '../shapes'
 
@@ -33,7 +52,12 @@ async function choose(
   try {
     const answer = await dialog.showOpenDialog(win, openDialogOptions(options))
     if (answer.canceled) return failure(DESELECT, DESELECT)
-    return answer.filePaths.length > 0 ? success(answer.filePaths) : failure('unknown', SELECT_FAILED)
+    if (answer.filePaths.length === 0) return failure('unknown', SELECT_FAILED)
+    for (const path of answer.filePaths) {
+      if (options.type === 'file') userFiles.grantFile(path)
+      else userFiles.grantFolder(path)
+    }
+    return success(answer.filePaths)
   } catch (error) {
     log.error('choose dialog failed', error)
     return failure('unknown', SELECT_FAILED)
@@ -50,7 +74,9 @@ async function chooseSavePath(
       filters: Array.isArray(options.filters) ? options.filters : undefined,
     })
     if (answer.canceled) return failure(DESELECT, DESELECT)
-    return answer.filePath ? success(answer.filePath) : failure('unknown', SELECT_FAILED)
+    if (!answer.filePath) return failure('unknown', SELECT_FAILED)
+    userFiles.grantSavePath(answer.filePath)
+    return success(answer.filePath)
   } catch (error) {
     log.error('save dialog failed', error)
     return failure('unknown', SELECT_FAILED)
@@ -64,6 +90,38 @@ async function withErrorText<T>(operation: () => Promise<T>): Promise<BaseResult
   } catch (error) {
     return failure('unknown', errorText(error))
   }
+}
+
+const notAllowed = (): BaseResult<never> => failure('unknown', PATH_NOT_ALLOWED)
+
+/** Every file goes where the user allowed, or nothing is written. */
+async function writeAllowedFiles(
+  dirPath: string,
+  files: WriteFilesOptions['files'],
+): Promise<BaseResult<string[]>> {
+  try {
+    if (!files.every((file) => userFiles.mayWrite(filePathInFolder(dirPath, String(file.name)))))
+      return notAllowed()
+  } catch (error) {
+    return failure('unknown', errorText(error))
+  }
+  const answer = await withErrorText(() => writeFiles(dirPath, files))
+  if (answer.ok) for (const path of answer.data) userFiles.recordWritten(path)
+  return answer
+}
+
+/** A download saves only where a page may write; a digest reads only what a page may read. */
+function downloadWithinReach(action: GroupAction<DownloadManagerActions>): boolean {
+  if (action.type === 'download') {
+    const { directory, filename } = isRecord(action.payload)
+      ? action.payload
+      : ({} as Partial<DownloadOptions>)
+    if (typeof directory !== 'string' || !userFiles.mayWrite(directory)) return false
+    return typeof filename !== 'string' || filename === '' || userFiles.mayWrite(join(directory, filename))
+  }
+  if (action.type === 'sha256sum')
+    return typeof action.payload === 'string' && userFiles.mayRead(action.payload)
+  return true
 }
 
 const isFileList = (value: unknown): boolean =>
@@ -90,20 +148,27 @@ export const fileRequests: Pick<
     run: ({ callerWin }, options) => (callerWin ? chooseSavePath(callerWin, options) : failure('unknown')),
   },
   writeFiles: {
+    // Exported transcripts and saved files: the one operation that carries more than a message's worth.
+    maxPayloadBytes: 256 * 1024 * 1024,
     shape: (args) => isRecord(args[0]) && isNonEmptyString(args[0].dirPath) && isFileList(args[0].files),
-    run: (_context, { dirPath, files }) => withErrorText(() => writeFiles(dirPath, files)),
+    run: (_context, { dirPath, files }) => writeAllowedFiles(dirPath, files),
   },
   openLocalFolder: {
     shape: onePath,
-    run: (_context, path) => withErrorText(async () => (await openFolder(path), true)),
+    run: (_context, path) =>
+      userFiles.mayRead(path) ? withErrorText(async () => (await openFolder(path), true)) : notAllowed(),
   },
   localFileStat: {
     shape: onePath,
-    run: (_context, path) => withErrorText(() => localFileStat(path)),
+    run: (_context, path) =>
+      userFiles.mayRead(path) ? withErrorText(() => localFileStat(path)) : notAllowed(),
   },
   openExternal: {
     shape: onePath,
-    run: (_context, target) => withErrorText(async () => (await openExternalTarget(target), true)),
+    run: (_context, target) =>
+      isWebAddress(target) || userFiles.mayRead(target)
+        ? withErrorText(async () => (await openExternalTarget(target), true))
+        : notAllowed(),
   },
   getPath: {
     shape: onePath,
@@ -115,14 +180,22 @@ export const fileRequests: Pick<
       }
     },
   },
-  // The installer launch and the download manager arrive with the self-update.
-  install: { shape: onePath, run: () => failure('unknown') },
+  // The installer launch and the download manager arrive with the self-update; whatever launches
+  // an installer runs behind this check, so a page cannot launch what it wrote elsewhere.
+  install: {
+    shape: onePath,
+    run: (_context, installerPath) =>
+      userFiles.mayInstall(installerPath) ? failure('unknown') : notAllowed(),
+  },
   DownloadManager: {
     shape: actionRecord,
     grouped: true,
-    run: (_context, { type }) =>
-      (DOWNLOAD_MANAGER_ACTIONS as readonly string[]).includes(type)
+    // The download manager arrives with the self-update; whatever it does runs behind this check.
+    run: (_context, action) => {
+      if (!downloadWithinReach(action)) return notAllowed()
+      return (DOWNLOAD_MANAGER_ACTIONS as readonly string[]).includes(action.type)
         ? failure('unknown')
-        : failure('action type error'),
+        : failure('action type error')
+    },
   },
 }

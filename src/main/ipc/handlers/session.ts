@@ -8,7 +8,7 @@ import {
 } from '../../libQuorinTools'
 import { popupInputMenu } from '../../menu'
 import { smAppServiceTools } from '../../SMAppServiceTools'
-import { getLocalStoreItem, setLocalStoreItem } from '../../utils/local-store'
+import { getLocalStoreItem, setLocalStoreItem, STORE_VALUE_LIMIT } from '../../utils/local-store'
 import { speechRecognizerAction } from '../../utils/speech-recognizer'
 import type { NoticeOperations, RequestOperations } from '../install'
 import { actionRecord, isRecord, noArgs } from '../shapes'
@@ -55,6 +55,8 @@ export const sessionRequests: Pick<
   getEnginePort: { shape: noArgs, run: () => getEnginePort() },
   restartEngineService: { shape: noArgs, run: () => restartEngineService() },
   LocalStore: {
+    // A value as large as the store takes, with room for its key and the action around it.
+    maxPayloadBytes: STORE_VALUE_LIMIT + 64 * 1024,
     shape: actionRecord,
     grouped: true,
     run: ({ controller }, { type, payload }) => {

@@ -1,13 +1,28 @@
-import { BrowserWindow } from 'electron'
+import { timingSafeEqual } from 'node:crypto'
+import { app, BrowserWindow } from 'electron'
 import { failure, success, type BaseResult } from '@common/base-result'
+import { DEVELOPER_PANEL_CODE } from '@common/build-settings'
+import { log } from '../../logger'
 import { sendToWindow } from '../notify'
 import { presentWindow } from '../../wins/common/present-window'
 import type { CallContext } from '../context'
 import type { NoticeOperations, RequestOperations } from '../install'
-import { flagThenWindow, noArgs, optionalWindow } from '../shapes'
+import { flagThenWindow, optionalWindow } from '../shapes'
 import { resolveWindow } from '../window-ref'
 
 type WindowAct = (win: BrowserWindow) => void
+
+/**
+ * Developer tools reach everything a page can, and more: an installed application opens them
+ * only for a page that shows the developer panel's code, that is, after the panel was unlocked.
+ */
+function mayOpenDevTools(panelCode: string | undefined): boolean {
+  if (!app.isPackaged) return true
+  if (DEVELOPER_PANEL_CODE === '' || panelCode === undefined) return false
+  const given = Buffer.from(panelCode)
+  const expected = Buffer.from(DEVELOPER_PANEL_CODE)
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
 
 /** A notice that acts on the window argument (the caller's window when absent); an unknown window is ignored. */
 function onWindow(act: WindowAct): NoticeOperations['windowMinimize'] {
@@ -79,8 +94,11 @@ export const windowNotices: Pick<
   windowHide: onWindow((win) => win.hide()),
   windowClose: onWindow((win) => win.close()),
   openDevTools: {
-    shape: noArgs,
-    run: ({ callerWin }) => callerWin?.webContents.openDevTools(),
+    shape: (args) => args[0] === undefined || typeof args[0] === 'string',
+    run: ({ callerWin }, panelCode) => {
+      if (mayOpenDevTools(panelCode)) callerWin?.webContents.openDevTools()
+      else log.scope('IPC').warn('developer tools refused: the developer panel is locked')
+    },
   },
 }
 

@@ -33,9 +33,11 @@ function localPath(target: string): string {
   return path
 }
 
+export const isWebAddress = (target: string): boolean => /^https?:\/\//i.test(target)
+
 /** A web address opens in the browser; anything else must be a local path, opened with its default application. */
 export async function openExternalTarget(target: string): Promise<void> {
-  if (/^https?:\/\//i.test(target)) {
+  if (isWebAddress(target)) {
     await shell.openExternal(target)
     return
   }

@@ -3,6 +3,7 @@ import { failure, success, type BaseResult } from '@common/base-result'
 import { errorText } from '@common/error-text'
 import type { TokenPair } from '../../api/types'
 import { log } from '../../logger'
+import { exceedsSize } from '../../security/payload-size'
 import { SettingsStore } from './settings-store'
 
 /** Page keys live under this prefix, so that no page can reach the core's own keys. */
@@ -32,6 +33,9 @@ function pageKey(key: unknown): `web-${string}` | undefined {
 
 const KEY_EMPTY = (): BaseResult<never> => failure('400', 'key empty')
 
+/** The largest value a page may store: the whole store is rewritten, and read at every start, for each change. */
+export const STORE_VALUE_LIMIT = 1024 * 1024
+
 /**
  * Stores a page's JSON value under "web-<key>"; `undefined` removes the item. A value that
  * cannot be stored answers as any failed store action does: "action type error", after the log.
@@ -39,6 +43,7 @@ const KEY_EMPTY = (): BaseResult<never> => failure('400', 'key empty')
 export function setLocalStoreItem(store: QuorinStore, key: unknown, value: unknown): BaseResult<boolean> {
   const storeKey = pageKey(key)
   if (!storeKey) return KEY_EMPTY()
+  if (exceedsSize(value, STORE_VALUE_LIMIT)) return failure('400', 'value too large')
   try {
     store.set(storeKey, value)
     return success(true)

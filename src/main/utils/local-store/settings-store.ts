@@ -3,14 +3,17 @@ import {
   fsyncSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   writeSync,
 } from 'node:fs'
 import { join } from 'node:path'
 import { log } from '../../logger'
 import { seal, unseal } from './encrypted-file'
+import { decodeBytes, encodeBytes } from './stored-bytes'
 
 export interface SettingsStoreOptions<T> {
   /** The file is "<name>.json" in `folder`. */
@@ -25,6 +28,36 @@ export interface SettingsStoreOptions<T> {
 type JsonObject = Record<string, unknown>
 
 let tempCounter = 0
+
+/** No write takes this long: a temporary file older than this is left over, whoever made it. */
+const STALE_TEMP_MS = 60 * 60 * 1000
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (error) {
+    // EPERM: the process exists but belongs to someone else.
+    return (error as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/**
+ * Makes a rename in `folder` survive a power loss: the rename lives in the folder's own entry,
+ * which must reach the disk too. Windows has no such call and needs none.
+ */
+function syncFolder(folder: string): void {
+  if (process.platform === 'win32') return
+  let fd: number | undefined
+  try {
+    fd = openSync(folder, 'r')
+    fsyncSync(fd)
+  } catch (error) {
+    log.warn(`settings store folder ${folder} could not be synced:`, String(error))
+  } finally {
+    if (fd !== undefined) closeSync(fd)
+  }
+}
 
 function isPlainObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -53,12 +86,13 @@ export class SettingsStore<T extends object> {
 
   constructor(private readonly options: SettingsStoreOptions<T>) {
     this.path = join(options.folder, `${options.name}.json`)
+    this.removeStaleTemporaryFiles()
     this.load()
   }
 
   get<K extends keyof T & string>(key: K): T[K] {
     const value = Object.hasOwn(this.values, key) ? this.values[key] : this.options.defaults[key]
-    return structuredClone(value) as T[K]
+    return decodeBytes(value) as T[K]
   }
 
   has(key: keyof T & string): boolean {
@@ -66,13 +100,13 @@ export class SettingsStore<T extends object> {
   }
 
   /**
-   * Stores a JSON value (`undefined` removes the key). Raises, leaving the store as it was,
-   * when the value is not JSON or the file cannot be written.
+   * Stores a JSON value, in which byte arrays may stand (`undefined` removes the key). Raises,
+   * leaving the store as it was, when the value is not JSON or the file cannot be written.
    */
   set<K extends keyof T & string>(key: K, value: T[K]): void {
     const next = { ...this.values }
     if (value === undefined) delete next[key]
-    else next[key] = JSON.parse(JSON.stringify(value)) as unknown
+    else next[key] = JSON.parse(JSON.stringify(encodeBytes(value))) as unknown
     this.write(next)
     this.values = next
   }
@@ -92,6 +126,33 @@ export class SettingsStore<T extends object> {
       this.values = values
     } catch (error) {
       this.setAside(error)
+    }
+  }
+
+  /**
+   * A write interrupted by a crash or a kill leaves its temporary file ("<name>.json.<pid>.<n>.tmp")
+   * behind. One whose writer is gone, or that is older than any write takes, is removed; one of a
+   * running process (another instance starting beside this one) may still be renamed into place.
+   */
+  private removeStaleTemporaryFiles(): void {
+    const prefix = `${this.options.name}.json.`
+    let names: string[]
+    try {
+      names = readdirSync(this.options.folder)
+    } catch {
+      return
+    }
+    for (const name of names) {
+      if (!name.startsWith(prefix) || !name.endsWith('.tmp')) continue
+      const [pid, counter, ...rest] = name.slice(prefix.length, -'.tmp'.length).split('.')
+      if (rest.length > 0 || !/^\d+$/.test(pid) || !/^\d+$/.test(counter ?? '')) continue
+      const file = join(this.options.folder, name)
+      try {
+        const stale = !isRunning(Number(pid)) || Date.now() - statSync(file).mtimeMs > STALE_TEMP_MS
+        if (stale) rmSync(file, { force: true })
+      } catch (error) {
+        log.warn(`left-over settings store file ${file} could not be removed:`, String(error))
+      }
     }
   }
 
@@ -123,5 +184,6 @@ export class SettingsStore<T extends object> {
       rmSync(temp, { force: true })
       throw error
     }
+    syncFolder(this.options.folder)
   }
 }

@@ -46,6 +46,8 @@ function buildOwnWindow(spec: OwnWindowSpec): BrowserWindow {
       sandbox: true,
       nodeIntegration: false,
       webSecurity: spec.webSecurity,
+      // Without cross-origin checks Chromium would also run http scripts inside an https page.
+      allowRunningInsecureContent: false,
       additionalArguments: [`${WINDOW_KIND_SWITCH}${spec.kind}`],
     },
   })

@@ -5,7 +5,8 @@ import { notice } from '../notice'
 
 export interface AdminPromptProps {
   onCancel: () => void
-  onAccepted: () => void
+  /** Gets the accepted code, which the core asks for before it opens the developer tools. */
+  onAccepted: (code: string) => void
 }
 
 /** Asks for the administrator code; a wrong entry keeps the prompt open. */
@@ -14,7 +15,7 @@ export function AdminPrompt({ onCancel, onAccepted }: AdminPromptProps): ReactEl
   const check = (): void => {
     if (DEVELOPER_PANEL_CODE !== '' && entry === DEVELOPER_PANEL_CODE) {
       setEntry('')
-      onAccepted()
+      onAccepted(entry)
     } else {
       notice.error('密码错误')
     }

@@ -18,6 +18,7 @@ export interface DeveloperButtonProps {
 /** The invisible developer trigger and the prompt and panel it opens. */
 export function DeveloperButton({ variant = 'titleBar', className }: DeveloperButtonProps): ReactElement {
   const [state, setState] = useState<PanelState>('closed')
+  const [panelCode, setPanelCode] = useState('')
   const lastRightClick = useRef<number | undefined>(undefined)
 
   const onContextMenu = (event: MouseEvent): void => {
@@ -44,9 +45,15 @@ export function DeveloperButton({ variant = 'titleBar', className }: DeveloperBu
         createPortal(
           <div className="qr-developer-float">
             {state === 'prompt' ? (
-              <AdminPrompt onCancel={close} onAccepted={() => setState('panel')} />
+              <AdminPrompt
+                onCancel={close}
+                onAccepted={(code) => {
+                  setPanelCode(code)
+                  setState('panel')
+                }}
+              />
             ) : (
-              <DeveloperPanel variant={variant} onClose={close} />
+              <DeveloperPanel variant={variant} panelCode={panelCode} onClose={close} />
             )}
           </div>,
           document.body,

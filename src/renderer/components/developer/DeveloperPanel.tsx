@@ -21,9 +21,12 @@ function StabilityTestSwitch(): ReactElement {
 /** Developer aids of this window. */
 export function DeveloperPanel({
   variant,
+  panelCode,
   onClose,
 }: {
   variant: DeveloperPanelVariant
+  /** The code that unlocked the panel. */
+  panelCode: string
   onClose: () => void
 }): ReactElement {
   return (
@@ -31,7 +34,7 @@ export function DeveloperPanel({
       <Button size="small" onClick={onClose}>
         关闭
       </Button>
-      <Button size="small" onClick={() => NativeAPI.openDevTools()}>
+      <Button size="small" onClick={() => NativeAPI.openDevTools(panelCode)}>
         打开调试工具
       </Button>
       {variant === 'transcribe' ? (

@@ -1,0 +1,73 @@
+import { createHash, X509Certificate } from 'node:crypto'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { resetWindowStandIn, session, type Certificate } from 'electron'
+import { ACCEPT, spkiPin, trustCertificate, USE_CHROMIUM_RESULT } from '@main/security/trust-certificate'
+import { CertificateMaker, type MadeCertificate } from './test-certificates'
+
+const maker = new CertificateMaker()
+afterAll(() => maker.dispose())
+
+const HOST = 'speech-api.kelvra.test'
+const DAY = 24 * 60 * 60 * 1000
+
+const root = maker.authority('Kelvra Test Root')
+const impostorRoot = maker.authority('Kelvra Test Root')
+const otherRoot = maker.authority('Some Public Authority')
+const leaf = maker.server(root, HOST)
+const shortLived = maker.server(root, HOST, { days: 1 })
+const weakLeaf = maker.server(root, HOST, { key: 'rsa:1024' })
+const rsaLeaf = maker.server(root, HOST, { key: 'rsa:2048' })
+const otherHostLeaf = maker.server(root, 'www.example.org')
+const otherNameLeaf = maker.server(root, 'www.kelvra.test')
+const impostorLeaf = maker.server(impostorRoot, HOST)
+const unpinnedLeaf = maker.server(otherRoot, HOST)
+
+/** A certificate as the page host reports it: PEM data, its whole-certificate fingerprint, the chain it came with. */
+function reported(made: MadeCertificate, issuerCert?: Certificate): Certificate {
+  const raw = new X509Certificate(made.pem).raw
+  return {
+    data: made.pem,
+    fingerprint: `sha256/${createHash('sha256').update(raw).digest('base64')}`,
+    issuerCert,
+  }
+}
+
+const pinOf = (made: MadeCertificate): string => spkiPin(new X509Certificate(made.pem))
+const rule = (pins: string[] = [pinOf(root)], now?: number) => ({ pins, domains: ['kelvra.test'], now })
+
+// Chromium's verdict codes.
+const AUTHORITY_INVALID = -202
+const NAME_INVALID = -200
+const DATE_INVALID = -201
+const REVOKED = -206
+const WEAK_KEY = -208
+
+beforeEach(() => resetWindowStandIn())
+
+describe('certificate pins', () => {
+  const pinnedRoot = reported(root)
+  it.each([
+    ['pinned root, vendor host', HOST, AUTHORITY_INVALID, reported(leaf, pinnedRoot), rule(), ACCEPT],
+    ['pinned root, an RSA leaf', HOST, AUTHORITY_INVALID, reported(rsaLeaf, pinnedRoot), rule(), ACCEPT],
+    ['the leaf itself pinned', HOST, AUTHORITY_INVALID, reported(leaf), rule([pinOf(leaf)]), ACCEPT],
+    ['verified by Chromium', HOST, 0, reported(unpinnedLeaf, reported(otherRoot)), rule(), USE_CHROMIUM_RESULT],
+    ['pinned root, another host', 'www.example.org', AUTHORITY_INVALID, reported(otherHostLeaf, pinnedRoot), rule(), USE_CHROMIUM_RESULT],
+    ['pinned root, a host that only ends like the vendor', 'evilkelvra.test', AUTHORITY_INVALID, reported(leaf, pinnedRoot), rule(), USE_CHROMIUM_RESULT],
+    ['pinned root, leaf for another vendor name', HOST, AUTHORITY_INVALID, reported(otherNameLeaf, pinnedRoot), rule(), USE_CHROMIUM_RESULT],
+    ['pinned root, Chromium: wrong name', HOST, NAME_INVALID, reported(leaf, pinnedRoot), rule(), USE_CHROMIUM_RESULT],
+    ['pinned root, Chromium: expired', HOST, DATE_INVALID, reported(leaf, pinnedRoot), rule(), USE_CHROMIUM_RESULT],
+    ['pinned root, Chromium: revoked', HOST, REVOKED, reported(leaf, pinnedRoot), rule(), USE_CHROMIUM_RESULT],
+    ['pinned root, Chromium: weak key', HOST, WEAK_KEY, reported(weakLeaf, pinnedRoot), rule(), USE_CHROMIUM_RESULT],
+    ['pinned root, expired leaf', HOST, AUTHORITY_INVALID, reported(shortLived, pinnedRoot), rule(undefined, Date.now() + 2 * DAY), USE_CHROMIUM_RESULT],
+    ['pinned root, 1024-bit RSA leaf', HOST, AUTHORITY_INVALID, reported(weakLeaf, pinnedRoot), rule(), USE_CHROMIUM_RESULT],
+    ['unpinned root', HOST, AUTHORITY_INVALID, reported(unpinnedLeaf, reported(otherRoot)), rule(), USE_CHROMIUM_RESULT],
+    // A server may send any public certificate along with its own: the pinned root's, for one.
+    ['pinned root sent beside a leaf it never signed', HOST, AUTHORITY_INVALID, reported(impostorLeaf, pinnedRoot), rule(), USE_CHROMIUM_RESULT],
+    ['pinned root above an impostor of its name', HOST, AUTHORITY_INVALID, reported(impostorLeaf, reported(impostorRoot, pinnedRoot)), rule(), USE_CHROMIUM_RESULT],
+    // Pins are key hashes: a whole-certificate fingerprint in their place pins nothing.
+    ['a certificate fingerprint given as pin', HOST, AUTHORITY_INVALID, reported(leaf, pinnedRoot), rule([pinnedRoot.fingerprint]), USE_CHROMIUM_RESULT],
+  ])('%s', async (_case, hostname, errorCode, certificate, pins, verdict) => {
+    trustCertificate(pins)
+    expect(await session.defaultSession.verifyCertificate({ hostname, errorCode, certificate })).toBe(verdict)
+  }) // prettier-ignore
+})
