@@ -15,10 +15,11 @@ import { TitleBar } from '@renderer/components/title-bar'
 import { ProductLogo } from '@renderer/components/brand'
 import { CaptchaModal, type CaptchaAnswer } from '@renderer/components/captcha'
 import { useDocumentTitle } from '@renderer/App/frame/use-document-title'
+import { authorisationWindow, type ProviderAuthorisation } from '@renderer/utils/provider-authorisation'
 import { AgreementText, ROW_NOTE, askAgreement } from './agreement'
 import { AccountGlyph, PhoneGlyph, QQGlyph, WeChatGlyph } from './method-icons'
-import { AUTH_WINDOW, AUTH_WINDOW_ID, SocialLogin } from './social-login'
-import { useCountdown } from './use-countdown'
+import { AUTH_WINDOW, AUTH_WINDOW_ID, createSocialLogin } from './social-login'
+import { useCountdown } from '@renderer/utils/use-countdown'
 import { passwordLoginError, sendCodePhoneError, smsLoginError } from './validation'
 import './login.css'
 
@@ -43,21 +44,16 @@ function MethodButton(props: { label: string; onClick: () => void; children: Rea
   )
 }
 
-function useSocialLogin(onError: (text: string) => void, onUnregistered: () => void): SocialLogin {
+function useSocialLogin(onError: (text: string) => void, onUnregistered: () => void): ProviderAuthorisation {
   const handlers = useRef({ onError, onUnregistered })
   handlers.current = { onError, onUnregistered }
   const social = useMemo(
     () =>
-      new SocialLogin(
+      createSocialLogin(
         {
           getAuthUrl: (provider) =>
             provider === 'wechat' ? getWeChatAuthURL(AUTH_QUERY) : getQQAuthURL(AUTH_QUERY),
-          openAuthWindow: (url) => NativeAPI.WebWin.open({ id: AUTH_WINDOW_ID, url, ...AUTH_WINDOW }),
-          authWindowExists: async () => {
-            const result = await NativeAPI.WebWin.exists({ id: AUTH_WINDOW_ID })
-            return result?.ok === true && result.data === true
-          },
-          closeAuthWindow: () => NativeAPI.WebWin.close({ id: AUTH_WINDOW_ID }),
+          ...authorisationWindow(AUTH_WINDOW_ID, AUTH_WINDOW),
           queryTicket: queryLoginTicket,
           loginWithTicket: (ticket) => NativeAPI.login('ticket', { ticket }),
           now: () => Date.now(),
