@@ -24,7 +24,7 @@ export type AuthorisationFailure =
 
 export interface ProviderAuthorisationOutcome {
   /** Called at most once per start, after the window has been asked to close. */
-  onAuthorised(ticket: string, status: LoginTicketStatus): unknown
+  onAuthorised(ticket: string, status: LoginTicketStatus, provider: SocialProvider): unknown
   onFailed(failure: AuthorisationFailure): void
 }
 
@@ -69,10 +69,10 @@ export class ProviderAuthorisation {
     if (!opened?.ok) return this.outcome.onFailed({ reason: 'openWindow' })
     const { ticket } = url.data
     const deadline = this.deps.now() + Number(url.data.expire_in) * 1000
-    this.timer = setInterval(() => void this.tick(run, ticket, deadline), POLL_INTERVAL_MS)
+    this.timer = setInterval(() => void this.tick(run, provider, ticket, deadline), POLL_INTERVAL_MS)
   }
 
-  private async tick(run: number, ticket: string, deadline: number): Promise<void> {
+  private async tick(run: number, provider: SocialProvider, ticket: string, deadline: number): Promise<void> {
     const exists = await this.deps.windowExists().catch(() => false)
     if (run !== this.generation) return
     if (!exists) return this.fail({ reason: 'windowClosed' })
@@ -81,7 +81,7 @@ export class ProviderAuthorisation {
     if (run !== this.generation || !status?.ok || status.data?.status !== 'done') return
     this.stop()
     void this.deps.closeWindow().catch(() => undefined)
-    await this.outcome.onAuthorised(ticket, status.data)
+    await this.outcome.onAuthorised(ticket, status.data, provider)
   }
 
   private fail(failure: AuthorisationFailure): void {

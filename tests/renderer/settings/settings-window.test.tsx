@@ -9,7 +9,10 @@ vi.mock('@renderer/native', () => import('../components/fake-native'))
 vi.mock('@renderer/store/InputDevicesProvider', () => ({ InputDevicesProvider: () => null }))
 vi.mock('@renderer/api/user', async () => {
   const { success } = await import('@common/base-result')
-  return { refreshUserInfo: vi.fn(async () => success({})) }
+  return {
+    refreshUserInfo: vi.fn(async () => success({})),
+    listSocialBindings: vi.fn(async () => success([])),
+  }
 })
 
 const { default: SettingsPage } = await import('@renderer/pages/settings')
