@@ -58,8 +58,15 @@ test('the section and every dialog, and a new nickname in the account menu', asy
   await expect(row(settings, 'QQ').locator('.qr-account-row__value')).toHaveText('未绑定')
   await shoot(settings, testInfo, 'account-section.png')
 
+  await settings.getByRole('button', { name: '更改账号' }).click()
+  const username = dialog(settings, '修改账号')
+  await username.getByPlaceholder('5-20位，以字母开头').fill('taken_name')
+  await saveButton(username).click()
+  await expect(username.getByText('用户名已被占用')).toBeVisible()
+  await shoot(settings, testInfo, 'account-username.png')
+  await username.getByRole('button', { name: /^取\s*消$/ }).click()
+
   for (const [action, title, file] of [
-    ['更改账号', '修改账号', 'account-username.png'],
     ['更改手机号', '修改手机号', 'account-phone.png'],
     ['更改密码', '修改密码', 'account-password.png'],
   ] as const) {
@@ -107,6 +114,7 @@ test('a password changed through SMS verification is the one that signs in next'
   await shoot(settings, testInfo, 'account-captcha.png')
   await solveShownCaptcha(settings, service, await captchaId)
   await expect(modal.getByText(/^[56]\ds$/)).toBeVisible()
+  await shoot(settings, testInfo, 'account-password-sms.png')
 
   await modal.getByPlaceholder('请输入验证码').fill(await smsCode(service, DEMO_ACCOUNT.phone))
   await modal.getByPlaceholder('8位以上，含大小写字母和数字').fill(NEW_PASSWORD)
@@ -158,7 +166,7 @@ test('WeChat is unlinked, linked again through the provider page, and unlinked',
 test('a deactivated account lands on the login window and can no longer sign in', async ({
   launchApp,
   service,
-}) => {
+}, testInfo) => {
   const app = await launchApp()
   const settings = await openAccountSection(app, service)
   await settings.getByRole('button', { name: '申请注销' }).click()
@@ -167,6 +175,8 @@ test('a deactivated account lands on the login window and can no longer sign in'
   await modal.getByPlaceholder('请输入登录密码').fill(DEMO_ACCOUNT.password)
   await expect(confirm).toBeDisabled()
   await modal.getByText('我已知晓，注销后购买资源将被清空且不可恢复').click()
+  await expect(confirm).toBeEnabled()
+  await shoot(settings, testInfo, 'account-deactivate-ticked.png')
   await confirm.click()
   const login = await app.window('login')
   await expect.poll(() => app.routes()).toEqual(['login'])

@@ -95,6 +95,19 @@ describe('user name and nickname', () => {
     expect(notice.success).toHaveBeenCalledWith('昵称已修改')
   })
 
+  it('Enter saves, but not the Enter that picks an input-method candidate', async () => {
+    await renderSection()
+    const modal = await openDialog('更改昵称', '修改昵称')
+    const field = within(modal).getByPlaceholderText('请输入昵称')
+    fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 })
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true })
+    await flush()
+    expect(api.updateProfile).not.toHaveBeenCalled()
+    fireEvent.keyDown(field, { key: 'Enter', keyCode: 13 })
+    await flush()
+    expect(api.updateProfile).toHaveBeenCalledWith({ nickname: '演示用户' })
+  })
+
   it('shows "保存中…" and saves once while a save is running', async () => {
     let answer: (value: unknown) => void = () => undefined
     api.updateProfile.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never)

@@ -20,6 +20,7 @@ import { AgreementText, ROW_NOTE, askAgreement } from './agreement'
 import { AccountGlyph, PhoneGlyph, QQGlyph, WeChatGlyph } from './method-icons'
 import { AUTH_WINDOW, AUTH_WINDOW_ID, createSocialLogin } from './social-login'
 import { useCountdown } from '@renderer/utils/use-countdown'
+import { isPlainEnter } from '@renderer/utils/plain-enter'
 import { passwordLoginError, sendCodePhoneError, smsLoginError } from './validation'
 import './login.css'
 
@@ -28,11 +29,6 @@ type CaptchaPurpose = 'sendSms' | 'password'
 
 export const SMS_COUNTDOWN_SECONDS = 120
 const AUTH_QUERY = { register_mode: 'platform', output: 'json' } as const
-
-/** Enter acts as the login button, except while an input method is still composing. */
-function isPlainEnter(event: KeyboardEvent): boolean {
-  return event.key === 'Enter' && !event.nativeEvent.isComposing && event.keyCode !== 229
-}
 
 function MethodButton(props: { label: string; onClick: () => void; children: ReactNode }): ReactElement {
   return (

@@ -3,6 +3,7 @@ import { Input } from 'antd'
 import type { BaseResult } from '@common/base-result'
 import { refreshUserInfo } from '@renderer/api/user'
 import { notice } from '@renderer/components/notice'
+import { isPlainEnter } from '@renderer/utils/plain-enter'
 import { AccountModal, useSingleRun, useStillOpen } from './AccountModal'
 
 export interface FieldModalProps {
@@ -53,7 +54,9 @@ export function FieldModal(props: FieldModalProps): ReactElement {
           value={value}
           placeholder={props.placeholder}
           onChange={(event) => setValue(event.target.value)}
-          onPressEnter={save}
+          onKeyDown={(event) => {
+            if (isPlainEnter(event)) save()
+          }}
         />
       </label>
       <div className="qr-account-error" role="alert">

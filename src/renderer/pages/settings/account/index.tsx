@@ -87,18 +87,17 @@ export default function AccountSection(): ReactElement {
           )
         })}
       </Block>
-      <Block title="注销账号">
-        <div className="qr-account-row">
-          <span className="qr-account-row__note">注销后账号的全部数据将被删除，且不可恢复</span>
-          <button
-            type="button"
-            className="qr-account-row__action qr-account-row__action--danger"
-            onClick={() => setDialog('deactivate')}
-          >
-            申请注销
-          </button>
-        </div>
-      </Block>
+      <section className="qr-account-block qr-account-block--inline" aria-label="注销账号">
+        <h3 className="qr-account-block__title">注销账号</h3>
+        <span className="qr-account-row__note">注销后账号的全部数据将被删除，且不可恢复</span>
+        <button
+          type="button"
+          className="qr-account-row__action qr-account-row__action--danger"
+          onClick={() => setDialog('deactivate')}
+        >
+          申请注销
+        </button>
+      </section>
       {dialog === 'nickname' && (
         <FieldModal
           title="修改昵称"
