@@ -140,6 +140,39 @@ test('a password changed through SMS verification is the one that signs in next'
   await expect.poll(() => app.routes()).toEqual(['settings', 'transcribe'])
 })
 
+test('a phone change keeps its identity ticket across a wrong code and verifies again once it expires', async ({
+  launchApp,
+  service,
+}) => {
+  const newPhone = '13700000021'
+  const app = await launchApp()
+  const settings = await openAccountSection(app, service)
+  await settings.getByRole('button', { name: '更改手机号' }).click()
+  const modal = dialog(settings, '修改手机号')
+  await modal.getByPlaceholder('请输入登录密码').fill(DEMO_ACCOUNT.password)
+  await modal.getByPlaceholder('请输入新手机号').fill(newPhone)
+  const captchaId = nextCaptchaId(settings)
+  await modal.getByRole('button', { name: '获取验证码' }).click()
+  await solveShownCaptcha(settings, service, await captchaId)
+  await expect(modal.getByText(/^[56]\ds$/)).toBeVisible()
+  const code = await smsCode(service, newPhone)
+
+  await modal.getByPlaceholder('请输入验证码').fill(code === '000000' ? '111111' : '000000')
+  await saveButton(modal).click()
+  await expect(modal.getByText('验证码错误')).toBeVisible()
+  await expect(modal.getByText('已通过身份验证')).toBeVisible()
+
+  await fetch(`${service.url}/__devkit/identity-tickets/expire`, { method: 'POST' })
+  await modal.getByPlaceholder('请输入验证码').fill(code)
+  await saveButton(modal).click()
+  await expect(modal.getByText('身份验证已过期，请重新验证')).toBeVisible()
+  await expect(modal.getByText('已通过身份验证')).toBeHidden()
+
+  await saveButton(modal).click()
+  await expect(modal).toBeHidden()
+  await expect(row(settings, '手机号').locator('.qr-account-row__value')).toHaveText('137****0021')
+})
+
 test('WeChat is unlinked, linked again through the provider page, and unlinked', async ({
   launchApp,
   service,

@@ -18,13 +18,12 @@ import { authorisationWindow, ProviderAuthorisation } from '@renderer/utils/prov
 export const BIND_WINDOW = { width: 560, height: 600 } as const
 const BIND_QUERY = { register_mode: 'caller', output: 'json' } as const
 
-const BIND: Record<SocialProvider, (params: { ticket: string }) => ReturnType<typeof bindWeChat>> = {
-  wechat: bindWeChat,
-  qq: bindQQ,
+function bindTo(provider: SocialProvider, ticket: string) {
+  return provider === 'wechat' ? bindWeChat({ ticket }) : bindQQ({ ticket })
 }
-const UNBIND: Record<SocialProvider, () => ReturnType<typeof unbindWeChat>> = {
-  wechat: unbindWeChat,
-  qq: unbindQQ,
+
+function unbindFrom(provider: SocialProvider) {
+  return provider === 'wechat' ? unbindWeChat() : unbindQQ()
 }
 
 export interface SocialBindings {
@@ -67,7 +66,7 @@ export function useSocialBindings(): SocialBindings {
           // Every failure on the way ends the link quietly; the row simply stays unlinked.
           onFailed: () => undefined,
           onAuthorised: async (ticket, _status, provider) => {
-            const bound = await BIND[provider]({ ticket })
+            const bound = await bindTo(provider, ticket)
             if (bound.ok) await reload()
           },
         },
@@ -88,7 +87,7 @@ export function useSocialBindings(): SocialBindings {
     if (unbinding.current.has(provider)) return
     unbinding.current.add(provider)
     try {
-      const result = await UNBIND[provider]()
+      const result = await unbindFrom(provider)
       if (!result.ok) return notice.error(result.msg || '解绑失败')
       notice.success('已解绑')
       await reload()
