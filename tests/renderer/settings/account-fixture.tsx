@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { Provider, createStore } from 'jotai'
 import { userInfoAtom, type UserInfo } from '@renderer/store/user'
 import AccountSection from '@renderer/pages/settings/account'
-import { button } from '../components/queries'
 
 export const flush = () => act(async () => undefined)
 
@@ -58,5 +57,3 @@ export async function press(scope: HTMLElement, label: string): Promise<void> {
 export function errors(scope: HTMLElement): string[] {
   return [...scope.querySelectorAll('.qr-account-error')].map((line) => line.textContent ?? '')
 }
-
-export { button }

@@ -48,7 +48,7 @@ describe('rows', () => {
       '******',
     ])
     expect([rowValue('微信'), rowValue('QQ')]).toEqual(['未绑定', '未绑定'])
-    await act(async () => loaded(success(WECHAT)))
+    await act(async () => loaded(success([null, { provider: 'weibo', nickname: 'x' }, ...WECHAT])))
     expect([rowValue('微信'), rowValue('QQ')]).toEqual(['微信演示用户', '未绑定'])
     expect(screen.getByRole('button', { name: '解绑微信' })).toBeTruthy()
     expect(screen.getByRole('button', { name: '绑定QQ' })).toBeTruthy()

@@ -15,7 +15,7 @@ import {
 import { notice } from '@renderer/components/notice'
 import { authorisationWindow, ProviderAuthorisation } from '@renderer/utils/provider-authorisation'
 
-export const BIND_WINDOW = { width: 560, height: 600 } as const
+const BIND_WINDOW = { width: 560, height: 600 } as const
 const BIND_QUERY = { register_mode: 'caller', output: 'json' } as const
 
 function bindTo(provider: SocialProvider, ticket: string) {
@@ -33,8 +33,14 @@ export interface SocialBindings {
   unbind(provider: SocialProvider): void
 }
 
-function isBindingList(value: unknown): value is SocialBinding[] {
-  return Array.isArray(value)
+/** The service's list, keeping only entries of a known provider: a stray entry must not break the rows. */
+function bindingsIn(value: unknown): SocialBinding[] | undefined {
+  if (!Array.isArray(value)) return undefined
+  return value.flatMap((entry: unknown) => {
+    const { provider, nickname } = (entry ?? {}) as Record<string, unknown>
+    if (provider !== 'wechat' && provider !== 'qq') return []
+    return [{ provider, nickname: typeof nickname === 'string' ? nickname : '' }]
+  })
 }
 
 /**
@@ -48,8 +54,9 @@ export function useSocialBindings(): SocialBindings {
 
   const reload = useCallback(async (): Promise<void> => {
     const result = await listSocialBindings()
+    const loaded = result.ok ? bindingsIn(result.data) : undefined
     // A failed load leaves the rows as they were.
-    if (shown.current && result.ok && isBindingList(result.data)) setBindings(result.data)
+    if (shown.current && loaded) setBindings(loaded)
   }, [])
 
   const authorisation = useMemo(
