@@ -18,6 +18,18 @@ export function registerDevkitEndpoints(router: Router, state: ServiceState): vo
     const captcha = state.captchas.get(query.get('captcha_id') ?? '')
     return captcha ? ok({ x: captcha.x, y: captcha.y }) : fail('Captcha.NotFound', '验证码不存在', 404)
   })
+  // Lets a change dialog meet "Ticket.Expired" without waiting out the ticket's lifetime.
+  router.post('/__devkit/identity-tickets/expire', () => {
+    const now = state.now()
+    let expired = 0
+    for (const ticket of state.identityTickets.values()) {
+      if (ticket.used || ticket.expiresAt <= now) continue
+      ticket.expiresAt = now
+      expired += 1
+    }
+    state.log(`${expired} identity ticket(s) expired`)
+    return ok({ expired })
+  })
   router.get('/__devkit/network', () => ok({ online: state.network.online }))
   router.post('/__devkit/network', ({ body }) => {
     const online = field(body, 'online')

@@ -99,6 +99,14 @@ describe('identity tickets', () => {
     expect((await changePassword(service, token, ticket)).body.code).toBe('Ticket.Expired')
   })
 
+  it('expires every good ticket on the development request, so a dialog can meet "Ticket.Expired"', async () => {
+    const { service, token } = await signedInDemo()
+    const { ticket } = (await verifyByPassword(service, token, 'change_password')).body.data
+    const expired = await call<{ expired: number }>(service, 'POST', '/__devkit/identity-tickets/expire')
+    expect(expired.body.data.expired).toBe(1)
+    expect((await changePassword(service, token, ticket)).body.code).toBe('Ticket.Expired')
+  })
+
   it("refuses another user's ticket", async () => {
     const { service, token } = await signedInDemo()
     const { ticket } = (await verifyByPassword(service, token, 'change_password')).body.data
@@ -129,6 +137,32 @@ describe('phone change', () => {
     expect((await change(code)).body.data).toBe(true)
     const me = await call<{ phone: string }>(service, 'GET', '/api/v1/user/me', { token })
     expect(me.body.data.phone).toBe(newPhone)
+  })
+
+  it('sends the next codes to the new phone: it signs in to the same account and proves identity', async () => {
+    const { service, token } = await signedInDemo()
+    const { ticket } = (await verifyByPassword(service, token, 'change_phone')).body.data
+    const newPhone = '13700000012'
+    const code = await smsCodeFor(service, newPhone)
+    await call(service, 'PUT', '/api/v1/user/phone', {
+      token,
+      body: { phone: newPhone, verify_code: code, ticket },
+    })
+    const moved = await signInBySms(service, newPhone)
+    const me = await call<{ username: string }>(service, 'GET', '/api/v1/user/me', {
+      token: moved.access_token,
+    })
+    expect(me.body.data.username).toBe(DEMO_ACCOUNT.username)
+    const verified = await call(service, 'POST', '/api/v1/user/verify-identity', {
+      token: moved.access_token,
+      body: { verify_type: 'sms_code', verify_code: await smsCodeFor(service, newPhone) },
+    })
+    expect(verified.body.code).toBe('OK')
+    const old = await signInBySms(service, DEMO_ACCOUNT.phone)
+    const stranger = await call<{ username: string }>(service, 'GET', '/api/v1/user/me', {
+      token: old.access_token,
+    })
+    expect(stranger.body.data.username).toBe('')
   })
 
   it('refuses a phone that belongs to another account', async () => {
@@ -189,6 +223,11 @@ describe('deactivation', () => {
       body: { ...DEVICE, grant_type: 'refresh_token', refresh_token: second.refresh_token },
     })
     expect(refreshed.body.code).toBe('AuthFailed')
+    const { answer } = await captchaWithAnswer(service)
+    const byPassword = await call(service, 'POST', '/api/v1/auth/login/password', {
+      body: { ...DEVICE, account: DEMO_ACCOUNT.username, password: DEMO_ACCOUNT.password, captcha: answer() },
+    })
+    expect(byPassword.body.code).not.toBe('OK')
     // The phone is free again: signing in registers a new, empty account.
     const fresh = await signInBySms(service, DEMO_ACCOUNT.phone)
     const me = await call<{ username: string }>(service, 'GET', '/api/v1/user/me', {

@@ -140,6 +140,27 @@ describe('binding', () => {
     )
   })
 
+  it('a bound QQ account signs in to its user through the provider page; unbound, it is unregistered', async () => {
+    const { service } = await serve()
+    const { access_token: token } = await signInBySms(service, DEMO_ACCOUNT.phone)
+    const signInWithQQ = async () => {
+      const url = await authUrl(service, 'qq')
+      await authorise(url)
+      return ticketLogin(service, url.ticket)
+    }
+    expect((await signInWithQQ()).body.data.registered).toBe(false)
+    const bindUrl = await authUrl(service, 'qq', 'caller')
+    await authorise(bindUrl)
+    await call(service, 'POST', '/api/v1/user/bind/qq', { token, body: { ticket: bindUrl.ticket } })
+    const login = await signInWithQQ()
+    const me = await call<{ username: string }>(service, 'GET', '/api/v1/user/me', {
+      token: login.body.data.access_token,
+    })
+    expect(me.body.data.username).toBe(DEMO_ACCOUNT.username)
+    await call(service, 'DELETE', '/api/v1/user/unbind/qq', { token })
+    expect((await signInWithQQ()).body.data.registered).toBe(false)
+  })
+
   it.each([
     {
       name: 'a provider already bound to this user',

@@ -7,9 +7,13 @@ import { button } from '../components/queries'
 
 vi.mock('@renderer/native', () => import('../components/fake-native'))
 vi.mock('@renderer/store/InputDevicesProvider', () => ({ InputDevicesProvider: () => null }))
-vi.mock('@renderer/api/user', async () => {
+vi.mock('@renderer/api/user', async (importOriginal) => {
   const { success } = await import('@common/base-result')
-  return { refreshUserInfo: vi.fn(async () => success({})) }
+  return {
+    ...(await importOriginal<typeof import('@renderer/api/user')>()),
+    refreshUserInfo: vi.fn(async () => success({})),
+    listSocialBindings: vi.fn(async () => success([])),
+  }
 })
 
 const { default: SettingsPage } = await import('@renderer/pages/settings')

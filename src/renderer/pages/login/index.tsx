@@ -15,10 +15,12 @@ import { TitleBar } from '@renderer/components/title-bar'
 import { ProductLogo } from '@renderer/components/brand'
 import { CaptchaModal, type CaptchaAnswer } from '@renderer/components/captcha'
 import { useDocumentTitle } from '@renderer/App/frame/use-document-title'
+import { authorisationWindow, type ProviderAuthorisation } from '@renderer/utils/provider-authorisation'
 import { AgreementText, ROW_NOTE, askAgreement } from './agreement'
 import { AccountGlyph, PhoneGlyph, QQGlyph, WeChatGlyph } from './method-icons'
-import { AUTH_WINDOW, AUTH_WINDOW_ID, SocialLogin } from './social-login'
-import { useCountdown } from './use-countdown'
+import { AUTH_WINDOW, AUTH_WINDOW_ID, createSocialLogin } from './social-login'
+import { useCountdown } from '@renderer/utils/use-countdown'
+import { isPlainEnter } from '@renderer/utils/plain-enter'
 import { passwordLoginError, sendCodePhoneError, smsLoginError } from './validation'
 import './login.css'
 
@@ -27,11 +29,6 @@ type CaptchaPurpose = 'sendSms' | 'password'
 
 export const SMS_COUNTDOWN_SECONDS = 120
 const AUTH_QUERY = { register_mode: 'platform', output: 'json' } as const
-
-/** Enter acts as the login button, except while an input method is still composing. */
-function isPlainEnter(event: KeyboardEvent): boolean {
-  return event.key === 'Enter' && !event.nativeEvent.isComposing && event.keyCode !== 229
-}
 
 function MethodButton(props: { label: string; onClick: () => void; children: ReactNode }): ReactElement {
   return (
@@ -43,21 +40,16 @@ function MethodButton(props: { label: string; onClick: () => void; children: Rea
   )
 }
 
-function useSocialLogin(onError: (text: string) => void, onUnregistered: () => void): SocialLogin {
+function useSocialLogin(onError: (text: string) => void, onUnregistered: () => void): ProviderAuthorisation {
   const handlers = useRef({ onError, onUnregistered })
   handlers.current = { onError, onUnregistered }
   const social = useMemo(
     () =>
-      new SocialLogin(
+      createSocialLogin(
         {
           getAuthUrl: (provider) =>
             provider === 'wechat' ? getWeChatAuthURL(AUTH_QUERY) : getQQAuthURL(AUTH_QUERY),
-          openAuthWindow: (url) => NativeAPI.WebWin.open({ id: AUTH_WINDOW_ID, url, ...AUTH_WINDOW }),
-          authWindowExists: async () => {
-            const result = await NativeAPI.WebWin.exists({ id: AUTH_WINDOW_ID })
-            return result?.ok === true && result.data === true
-          },
-          closeAuthWindow: () => NativeAPI.WebWin.close({ id: AUTH_WINDOW_ID }),
+          ...authorisationWindow(AUTH_WINDOW_ID, AUTH_WINDOW),
           queryTicket: queryLoginTicket,
           loginWithTicket: (ticket) => NativeAPI.login('ticket', { ticket }),
           now: () => Date.now(),

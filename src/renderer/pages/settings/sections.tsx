@@ -1,6 +1,7 @@
 import type { ComponentType, ReactElement } from 'react'
 import { IconNameEnum } from '@renderer/components/icons'
 import { SectionHeading } from './SectionHeading'
+import AccountSection from './account'
 
 export type SettingsSectionId =
   'source' | 'language' | 'subtitle' | 'ai' | 'export' | 'update' | 'about' | 'account' | 'orders' | 'buy'
@@ -36,7 +37,7 @@ export const SETTINGS_SECTIONS: Readonly<Record<SettingsSectionId, SettingsSecti
   export: section('export', '字幕导出'),
   update: section('update', '检查更新'),
   about: section('about', '关于岚石'),
-  account: section('account', '账号安全', true),
+  account: { ...section('account', '账号安全', true), Content: AccountSection },
   orders: section('orders', '订单管理', true),
   buy: section('buy', '套餐购买', true),
 }
