@@ -138,10 +138,9 @@ describe('refresh after a 401', () => {
     expect(result).toEqual({ ...done, data: 'second try' })
     expect(native.login).toHaveBeenCalledTimes(1)
     expect(native.login).toHaveBeenCalledWith('refresh')
-    expect(server.seen.map((request) => request.headers.authorization)).toEqual([
-      'Bearer stale',
-      'Bearer fresh',
-    ])
+    // A cancelled request of an earlier test can reach the server late, on a loaded machine.
+    const mine = server.seen.filter((request) => request.url === '/api/v1/user/me')
+    expect(mine.map((request) => request.headers.authorization)).toEqual(['Bearer stale', 'Bearer fresh'])
     expect(pageStore.get(tokenAtom)).toBe('fresh')
   })
 
