@@ -1,14 +1,13 @@
 import { failure, success, type BaseResult } from '@common/base-result'
 import { log } from '../logger'
 import * as auth from './auth'
-import type { DeviceInfo, TokenGrant, TokenPair } from './types'
+import type { DeviceInfo, TokenGrant } from './types'
 
 /** What the sign-in dispatch needs of the application controller. */
 export interface SignInHost {
-  readonly tokenPair: TokenPair | undefined
   getDeviceInfo(): DeviceInfo | undefined
-  setTokenPair(grant: TokenGrant): BaseResult<boolean>
-  logout(): BaseResult<boolean>
+  /** Joins the refresh under way, if any; see `TokenRefresher`. */
+  refreshTokenPair(staleAccessToken?: string): Promise<BaseResult<boolean>>
   /** Stores the pair and swaps the login window for the subtitle and settings windows. */
   completeSignIn(grant: TokenGrant): void
 }
@@ -27,22 +26,6 @@ function isLoginMethod(method: unknown): method is LoginMethod {
 function text(params: Params, name: string): string {
   const value = params[name]
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-/** Codes with which the service refuses a refresh token for good. */
-export function isRefreshRefused(code: string): boolean {
-  return code === 'AuthFailed' || code === '401'
-}
-
-async function refresh(host: SignInHost, device: DeviceInfo): Promise<BaseResult<boolean>> {
-  const token = host.tokenPair?.refreshToken
-  if (!token) return failure('unknown', 'no refresh token')
-  const result = await auth.refreshToken(device, token)
-  // Signed out while the request ran: its answer must not sign the user back in.
-  if (!host.tokenPair) return failure('unknown', 'no refresh token')
-  if (result.ok) return host.setTokenPair(result.data)
-  if (isRefreshRefused(result.code)) host.logout()
-  return failure(result.code, result.msg)
 }
 
 function requestGrant(
@@ -84,7 +67,7 @@ export async function login(
   const fields: Params = typeof params === 'object' && params !== null ? (params as Params) : {}
   apiLog.info(`login: ${method}`)
 
-  if (method === 'refresh') return refresh(host, device)
+  if (method === 'refresh') return host.refreshTokenPair(text(fields, 'access_token') || undefined)
   if (method === 'sendSms') return auth.sendSmsCode(text(fields, 'phone_number'), fields.captcha)
 
   const grant = await requestGrant(method, device, fields)
