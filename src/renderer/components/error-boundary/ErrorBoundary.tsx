@@ -20,13 +20,13 @@ interface ErrorBoundaryState {
  * one at that: the user gets a short message and a way to start the page afresh instead.
  */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
-  state: ErrorBoundaryState = { failed: false }
+  override state: ErrorBoundaryState = { failed: false }
 
   static getDerivedStateFromError(): ErrorBoundaryState {
     return { failed: true }
   }
 
-  componentDidCatch(error: Error, info: ErrorInfo): void {
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
     log.error('screen failed to render:', error, info.componentStack ?? '')
   }
 
@@ -35,7 +35,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     else window.location.reload()
   }
 
-  render(): ReactNode {
+  override render(): ReactNode {
     if (!this.state.failed) return this.props.children
     return (
       <div className="qr-error-boundary" role="alert">

@@ -29,6 +29,8 @@ export function useLiveTranslation(
   const lastStarted = useRef(0)
   const lastApplied = useRef(0)
   const onTranslatedRef = useRef(onTranslated)
+  // Ends the requests of a pane that has gone, so that they give their slots back.
+  const gone = useRef(new AbortController())
   useEffect(() => {
     onTranslatedRef.current = onTranslated
     sessionRef.current = sessionId
@@ -44,6 +46,8 @@ export function useLiveTranslation(
           targetLanguage: next.targetLanguage,
           messageId: next.item.id,
           sessionId: sessionRef.current,
+          live: true,
+          signal: gone.current.signal,
         }).then((result) => {
           if (!result.ok || started <= lastApplied.current) return
           lastApplied.current = started
@@ -69,7 +73,14 @@ export function useLiveTranslation(
     request({ item: { text, language, id }, targetLanguage })
   }, [present, text, language, id, targetLanguage, request])
 
-  useEffect(() => () => request.cancel(), [request])
+  useEffect(() => {
+    const controller = new AbortController()
+    gone.current = controller
+    return () => {
+      controller.abort()
+      request.cancel()
+    }
+  }, [request])
 
   return present ? shown : ''
 }
