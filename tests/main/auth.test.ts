@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { success } from '@common/base-result'
 import * as auth from '@main/api/auth'
 import { handleCustomProtocol, parseCustomProtocolAction } from '@main/api/custom-protocol'
@@ -146,21 +146,27 @@ describe('service functions', () => {
 })
 
 type FakeHost = SignInHost &
-  RefreshHost & { tokenPair: TokenPair | undefined } & Record<string, ReturnType<typeof vi.fn>>
+  RefreshHost & {
+    tokenPair: TokenPair | undefined
+    setTokenPair: Mock<RefreshHost['setTokenPair']>
+    logout: Mock<RefreshHost['logout']>
+    scheduleTokenRefreshRetry: Mock<RefreshHost['scheduleTokenRefreshRetry']>
+    completeSignIn: Mock<SignInHost['completeSignIn']>
+  }
 
 /** The controller's side of a sign-in, with the real refresher working on it. */
-function fakeHost(overrides: Partial<FakeHost> = {}): FakeHost {
-  const host = {
+function fakeHost(overrides: Partial<Pick<FakeHost, 'tokenPair' | 'getDeviceInfo'>> = {}): FakeHost {
+  const host: FakeHost = {
     tokenPair: undefined,
-    getDeviceInfo: vi.fn(() => device),
+    getDeviceInfo: () => device,
     setTokenPair: vi.fn(() => success(true)),
     logout: vi.fn(() => success(true)),
     scheduleTokenRefreshRetry: vi.fn(),
     completeSignIn: vi.fn(),
+    refreshTokenPair: (stale?: string) => refresher.refresh(stale),
     ...overrides,
-  } as FakeHost
+  }
   const refresher = new TokenRefresher(host)
-  host.refreshTokenPair = (stale?: string) => refresher.refresh(stale)
   return host
 }
 

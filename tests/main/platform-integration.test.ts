@@ -129,11 +129,11 @@ describe('menus', () => {
   it.each([
     ['empty clipboard', '', ['paste', 'COPY'], [false, true, false, false]],
     ['text on the clipboard', 'x', ['Paste', 'selectall'], [false, false, true, true]],
-  ])('input menu with %s', (_case, text, roles, enabled) => {
-    clipboard.writeText(text)
+  ])('input menu with %s', async (_case, text, roles, enabled) => {
+    await clipboard.writeText(text)
     const win = new BrowserWindow()
     const popup = vi.spyOn(Menu.prototype, 'popup')
-    popupInputMenu({ role: roles, window: win })
+    await popupInputMenu({ role: roles, window: win })
     const menu = popup.mock.contexts[0] as Menu
     popup.mockRestore()
     expect(menu.items.map((item) => item.label)).toEqual(['剪切', '复制', '粘贴', '全选'])
