@@ -29,7 +29,7 @@ function text(params: Params, name: string): string {
 }
 
 function requestGrant(
-  method: LoginMethod,
+  method: Exclude<LoginMethod, 'refresh' | 'sendSms'>,
   device: DeviceInfo,
   params: Params,
 ): Promise<BaseResult<TokenGrant>> {
@@ -47,7 +47,7 @@ function requestGrant(
       return auth.loginWithQQ(device, text(params, 'access_token'))
     case 'wechat':
       return auth.loginWithWechat(device, text(params, 'code'))
-    default:
+    case 'ticket':
       return auth.ticketLogin(device, text(params, 'ticket'))
   }
 }
