@@ -8,7 +8,7 @@ import type { CommonInfo } from '@common/ipc/operations'
 import type { NotificationName, NotificationTable } from '@common/ipc/notifications'
 import { WINDOW_KINDS } from '@common/ipc/permissions'
 import * as auth from './api/auth'
-import { handleCustomProtocol, maskSecrets } from './api/custom-protocol'
+import { handleCustomProtocol } from './api/custom-protocol'
 import { login as signIn, type SignInHost } from './api/login'
 import { TokenRefresher } from './api/token-refresh'
 import type { DeviceInfo, TokenGrant, TokenPair } from './api/types'
@@ -100,7 +100,7 @@ export class AppController implements SignInHost {
     this.configureNetworking()
     app.on('open-url', (event, url) => {
       event.preventDefault()
-      log.info('app on open-url: ', maskSecrets(url))
+      log.info('app on open-url: ', url)
       handleCustomProtocol(process.argv, url)
       this.showWin()
     })

@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { handleCustomProtocol } from '@main/api/custom-protocol'
 import { addLogSink, log, type LogRecord } from '@main/logger'
 
 let records: LogRecord[]
@@ -38,5 +39,32 @@ describe('secrets in core log lines', () => {
     expect(text).not.toContain('PW-SECRET')
     expect(text).toContain('timeout of 60000ms exceeded')
     expect(text).toContain('ECONNABORTED')
+  })
+})
+
+describe('one list of secret names for records and addresses', () => {
+  // Every secret a record key hides, an address parameter hides too, and the other way round.
+  it.each([
+    [
+      'a custom-scheme address',
+      'kelvraspeech://action=bind;captcha=CAP-1; pwd=PW-1;state=ST-1;sms_code=SMS-1',
+    ],
+    ['an authorisation callback', 'https://app.example/cb?code=CODE-1&state=ST-2&access_token=AT-1#x'],
+    ['a command-line switch', '--authorization=AUTH-1'],
+  ])('masks the secret parameters of %s wherever it is logged', (_name, address) => {
+    handleCustomProtocol([address], address)
+    log.info('opened', address, { url: address })
+    const text = logged()
+    expect(text).not.toMatch(/(CAP|PW|ST|SMS|CODE|AT|AUTH)-\d/)
+    expect(text).toContain('***')
+  })
+
+  it("keeps a result's code and a task's state readable in records and in plain text", () => {
+    log.info('refresh answered', { code: 'AuthFailed', ok: false, msg: 'refused', state: 3 })
+    log.info('scheduleTokenRefresh: expiresIn=3600s, refresh in 3420s')
+    const text = logged()
+    expect(text).toContain("code: 'AuthFailed'")
+    expect(text).toContain('state: 3')
+    expect(text).toContain('expiresIn=3600s, refresh in 3420s')
   })
 })

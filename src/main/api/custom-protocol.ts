@@ -10,17 +10,11 @@ export interface CustomProtocolRequest {
 
 // Pairs are "name=value" separated by ";" with an optional blank after each ";".
 const ACTION_PAIR = /(?:^|; ?)action=([^;]*)/
-const SECRET_PAIR = /((?:^|[;?&/] ?)[^=;&]*(?:token|code|ticket|password|secret)[^=;&]*=)[^;&]*/gi
 
 /** The action named by an address of the custom scheme (the text after the prefix). */
 export function parseCustomProtocolAction(url: string): string | undefined {
   const match = ACTION_PAIR.exec(url.slice(CUSTOM_PROTOCOL_PREFIX.length))
   return match ? match[1] : undefined
-}
-
-/** An address may carry a sign-in code or ticket: the log keeps its shape, not those values. */
-export function maskSecrets(text: string): string {
-  return text.replace(SECRET_PAIR, '$1***')
 }
 
 /**
@@ -32,7 +26,8 @@ export function handleCustomProtocol(
   argv: readonly string[],
   eventUrl?: string,
 ): CustomProtocolRequest | undefined {
-  log.info('argv: ', argv.map(maskSecrets))
+  // The logger masks the secret parameters of every text (sign-in codes, tickets, states).
+  log.info('argv: ', argv)
   const url =
     eventUrl !== undefined
       ? eventUrl.startsWith(CUSTOM_PROTOCOL_PREFIX)
@@ -40,7 +35,7 @@ export function handleCustomProtocol(
         : undefined
       : argv.find((arg) => arg.startsWith(CUSTOM_PROTOCOL_PREFIX))
   if (url === undefined) return undefined
-  log.info('CustomProtocol: ', maskSecrets(url))
+  log.info('CustomProtocol: ', url)
   const action = parseCustomProtocolAction(url)
   if (action !== undefined) log.info('action: ', action)
   return { url, action }
