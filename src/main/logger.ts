@@ -91,6 +91,14 @@ export function setLogFolder(folder: string): void {
   fileStream = createWriteStream(join(folder, 'main.log'), { flags: 'a' })
 }
 
+/** Settles once every line logged so far has reached the log file (at once without one). */
+export function flushLog(): Promise<void> {
+  const stream = fileStream
+  if (!stream || stream.destroyed) return Promise.resolve()
+  // Writes complete in order: the callback of an empty write comes after every earlier line.
+  return new Promise((resolve) => stream.write('', () => resolve()))
+}
+
 export function setConsoleLevel(level: LogLevel): void {
   consoleLevel = level
 }

@@ -1,9 +1,12 @@
 import { createHash, X509Certificate } from 'node:crypto'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { app, clipboard, Menu, resetWindowStandIn, session, shell, BrowserWindow } from 'electron'
 import type { Certificate } from 'electron'
 import { WEBSITE_URL } from '@common/build-settings'
-import { addLogSink, type LogRecord } from '@main/logger'
+import { addLogSink, setLogFolder, type LogRecord } from '@main/logger'
 import { initMenu, popupInputMenu } from '@main/menu'
 import { trustCertificate } from '@main/security/trust-certificate'
 import {
@@ -184,7 +187,7 @@ describe('menus', () => {
 })
 
 describe('login-item tool mode', () => {
-  function run(argv: string[], platform: NodeJS.Platform = 'darwin', kernelRelease = '23.1.0') {
+  async function run(argv: string[], platform: NodeJS.Platform = 'darwin', kernelRelease = '23.1.0') {
     const lines: LogRecord[] = []
     const stop = addLogSink((record) => lines.push(record))
     const exit = vi.fn()
@@ -194,6 +197,7 @@ describe('login-item tool mode', () => {
       binding: { ...inertSMAppServiceBinding, registerSMAppService: () => 0 },
       exit,
     })
+    if (handled) await vi.waitFor(() => expect(exit).toHaveBeenCalled())
     stop()
     const messages = lines.filter((line) => line.scope === 'SMAppServiceTools').map((line) => line.text)
     return { handled, exit, messages }
@@ -252,25 +256,40 @@ describe('login-item tool mode', () => {
       'unregister succeeded',
     ],
     [['--sm-app-service-tools-action=open-settings'], 0, undefined],
-  ])('%j exits %i', (argv, code, message) => {
-    const { handled, exit, messages } = run(argv)
+  ])('%j exits %i', async (argv, code, message) => {
+    const { handled, exit, messages } = await run(argv)
     expect(handled).toBe(true)
     expect(exit).toHaveBeenCalledWith(code)
     if (message) expect(messages).toContain(message)
   })
 
-  it('refuses kernels below 22 and is ignored off macOS or without its switches', () => {
-    const old = run(['--sm-app-service-tools-action=status'], 'darwin', '21.6.0')
+  it('refuses kernels below 22 and is ignored off macOS or without its switches', async () => {
+    const old = await run(['--sm-app-service-tools-action=status'], 'darwin', '21.6.0')
     expect(old.exit).toHaveBeenCalledWith(1)
     expect(old.messages).toEqual(['--sm-app-service-tools macOS 13 (Ventura) or later is required.'])
     for (const [argv, platform] of [
       [['--sm-app-service-tools-action=status'], 'win32'],
       [['--hide-window'], 'darwin'],
     ] as const) {
-      const other = run([...argv], platform)
+      const other = await run([...argv], platform)
       expect(other.handled).toBe(false)
       expect(other.exit).not.toHaveBeenCalled()
     }
+  })
+
+  it('has written its lines to the log file by the time the process exits', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'quorin-tool-log-'))
+    setLogFolder(folder)
+    const atExit: string[] = []
+    handleSMAppServiceToolsCommand(['/app', '--sm-app-service-tools-action=zap'], {
+      platform: 'darwin',
+      kernelRelease: '23.1.0',
+      binding: inertSMAppServiceBinding,
+      exit: () => atExit.push(readFileSync(join(folder, 'main.log'), 'utf8')),
+    })
+    await vi.waitFor(() => expect(atExit).toHaveLength(1))
+    expect(atExit[0]).toContain('(SMAppServiceTools) error params: --sm-app-service-tools-action=zap')
+    rmSync(folder, { recursive: true, force: true })
   })
 
   it('page operation answers, refuses other actions with 403 and reports refused registrations', () => {
