@@ -170,6 +170,18 @@ describe('finished sentences', () => {
     expect(asked()).toBe(done)
   })
 
+  it('retries the last sentence too while it is still the live item', async () => {
+    await renderPage({ targetLanguages: ['en'] })
+    post.mockResolvedValue(failure<never>('network_error', 'down'))
+    core.current.events.recognized('s1', '最后一句')
+    await settle(10)
+    expect(requestsTo('en')).toHaveLength(1)
+    post.mockImplementation(async (_path, body) => translated(body as TranslateBody))
+    await settle(2000)
+    await eventually(() => expect(itemsOf('en')).toEqual(['[en] 最后一句']))
+    expect(requestsTo('en')).toHaveLength(2)
+  })
+
   it('stops retrying once the item has left the screen', async () => {
     await renderPage({ targetLanguages: ['en'] })
     post.mockResolvedValue(failure<never>('network_error', 'down'))

@@ -2,14 +2,7 @@ import { useContext, useEffect, useRef, useState } from 'react'
 import { translate } from '@renderer/api/translate'
 import { toTranslateCode, translatingText } from '@renderer/config'
 import { CurrentSessionContext } from './context'
-
-const FIRST_RETRY_MS = 2000
-const LONGEST_RETRY_MS = 60_000
-
-/** The pause before the next try after `failures` failed ones: 2 s, 4 s, 8 s … at most a minute. */
-export function retryDelay(failures: number): number {
-  return Math.min(FIRST_RETRY_MS * 2 ** (failures - 1), LONGEST_RETRY_MS)
-}
+import { retryDelay } from './retry-delay'
 
 /**
  * The text a finished item shows in one pane: the sentence itself when no translation is needed,
