@@ -6,7 +6,8 @@
  * address, which is refused on its length before any scan.
  * Run alone with `npx tsx bench/custom-scheme.bench.ts`, or through `npm run bench`.
  */
-import { handleCustomProtocol, maskSchemeSecrets } from '@main/api/custom-protocol'
+import { maskSecretParameters } from '@common/mask-secrets'
+import { handleCustomProtocol } from '@main/api/custom-protocol'
 import { setConsoleLevel } from '@main/logger'
 
 const KB = 1024
@@ -40,8 +41,8 @@ function main(): void {
   setConsoleLevel('error')
   const texts = SIZES.map((size) => address(size * KB))
   // One unmeasured pass, so that the first size measured does not pay for the compiler's warm-up.
-  for (const text of texts) timePerCall(() => maskSchemeSecrets(text))
-  const times = texts.map((text) => timePerCall(() => maskSchemeSecrets(text)))
+  for (const text of texts) timePerCall(() => maskSecretParameters(text))
+  const times = texts.map((text) => timePerCall(() => maskSecretParameters(text)))
   console.log('masking an adversarial address, time per call:')
   for (const [index, size] of SIZES.entries())
     console.log(`  ${String(size).padStart(2)} KB: ${(times[index] * 1000).toFixed(1)} µs`)

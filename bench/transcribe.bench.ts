@@ -234,7 +234,7 @@ export async function runTranscribeBench(): Promise<void> {
     await page.route(`${PAGE_ORIGIN}/**`, (route) => {
       const path = new URL(route.request().url()).pathname
       const file = join(outDir, path === '/' ? 'index.html' : path)
-      route.fulfill({
+      void route.fulfill({
         body: readFileSync(file),
         contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       })
@@ -242,7 +242,7 @@ export async function runTranscribeBench(): Promise<void> {
     await page.route(`${SERVICE}/**`, (route) => {
       const body = route.request().postDataJSON() as { target_language: string; source_text: string }
       counts.set(body.target_language, (counts.get(body.target_language) ?? 0) + 1)
-      route.fulfill({
+      void route.fulfill({
         contentType: 'application/json',
         body: JSON.stringify({
           code: 'OK',

@@ -1,11 +1,13 @@
 let text = ''
 
+// Electron 45 answers the clipboard's text asynchronously, and so does the stand-in.
 export const clipboard = {
-  readText(): string {
-    return text
+  readText(): Promise<string> {
+    return Promise.resolve(text)
   },
-  writeText(value: string): void {
+  writeText(value: string): Promise<void> {
     text = value
+    return Promise.resolve()
   },
   clear(): void {
     text = ''

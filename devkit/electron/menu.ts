@@ -1,8 +1,55 @@
 import type { BrowserWindow } from './browser-window'
 
+/** Electron's menu roles. */
+export type MenuItemRole =
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'pasteAndMatchStyle'
+  | 'delete'
+  | 'selectAll'
+  | 'reload'
+  | 'forceReload'
+  | 'toggleDevTools'
+  | 'resetZoom'
+  | 'zoomIn'
+  | 'zoomOut'
+  | 'toggleSpellChecker'
+  | 'togglefullscreen'
+  | 'window'
+  | 'minimize'
+  | 'close'
+  | 'help'
+  | 'about'
+  | 'services'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit'
+  | 'startSpeaking'
+  | 'stopSpeaking'
+  | 'zoom'
+  | 'front'
+  | 'appMenu'
+  | 'fileMenu'
+  | 'editMenu'
+  | 'viewMenu'
+  | 'shareMenu'
+  | 'recentDocuments'
+  | 'toggleTabBar'
+  | 'selectNextTab'
+  | 'selectPreviousTab'
+  | 'showAllTabs'
+  | 'mergeAllWindows'
+  | 'clearRecentDocuments'
+  | 'moveTabToNewWindow'
+  | 'windowMenu'
+
 export interface MenuItemConstructorOptions {
   label?: string
-  role?: string
+  role?: MenuItemRole
   accelerator?: string
   enabled?: boolean
   visible?: boolean
@@ -19,18 +66,18 @@ export interface PopupOptions {
 
 export class MenuItem {
   label: string
-  role: string | undefined
-  accelerator: string | undefined
+  role: MenuItemRole | undefined
+  accelerator: string | null
   enabled: boolean
   visible: boolean
-  type: string
+  type: NonNullable<MenuItemConstructorOptions['type']>
   submenu: Menu | undefined
   click: (event?: unknown, win?: BrowserWindow, contents?: unknown) => void
 
   constructor(options: MenuItemConstructorOptions) {
     this.label = options.label ?? ''
     this.role = options.role
-    this.accelerator = options.accelerator
+    this.accelerator = options.accelerator ?? null
     this.enabled = options.enabled ?? true
     this.visible = options.visible ?? true
     this.type = options.type ?? (options.submenu ? 'submenu' : 'normal')

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises'
 import { checkCaptchaAnswer } from './captcha'
 import { badParams, fail, invalidPhone, ok, type Reply } from './envelope'
 import { field, filledText, phoneNumber, text } from './input'
@@ -86,10 +87,11 @@ function loginWithProvider(
     : fail('Auth.ProviderFailed', '第三方授权无效或已过期')
 }
 
-function refresh(state: ServiceState, request: ServiceRequest): Reply {
+async function refresh(state: ServiceState, request: ServiceRequest): Promise<Reply> {
   if (!readDevice(request.body)) return missingDevice()
   if (text(request.body, 'grant_type') !== 'refresh_token')
     return badParams('grant_type 必须为 refresh_token')
+  if (state.options.refreshDelayMs > 0) await sleep(state.options.refreshDelayMs)
   const grant = rotateRefreshToken(state, text(request.body, 'refresh_token') ?? '')
   if (!grant) return fail('AuthFailed', '登录已失效，请重新登录', 401)
   const { registered: _registered, ...tokens } = grant

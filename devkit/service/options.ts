@@ -39,6 +39,8 @@ export interface ServiceOptions {
   online?: boolean
   /** Delay before a translation is answered, fixed or per request (default none). */
   translateDelayMs?: number | ((job: TranslateJob) => number)
+  /** Delay before a token refresh is answered (default none), so that tests can overlap refreshes. */
+  refreshDelayMs?: number
   /** The service's clock in milliseconds; tests move it to expire tokens and tickets. */
   now?: () => number
   /** Where the service's log lines go (default stdout). */
@@ -68,6 +70,7 @@ export function resolveOptions(options: ServiceOptions): ResolvedOptions {
     installerSize: options.installerSize ?? 64 * 1024,
     online: options.online ?? true,
     translateDelayMs: options.translateDelayMs ?? 0,
+    refreshDelayMs: options.refreshDelayMs ?? 0,
     now: options.now ?? Date.now,
     log: options.log ?? ((line) => console.log(`[service] ${line}`)),
   }

@@ -98,6 +98,14 @@ export function setLogFolder(folder: string): void {
   }
 }
 
+/** Settles once every line logged so far has reached the log file (at once without one). */
+export function flushLog(): Promise<void> {
+  const stream = fileStream
+  if (!stream || stream.destroyed) return Promise.resolve()
+  // Writes complete in order: the callback of an empty write comes after every earlier line.
+  return new Promise((resolve) => stream.write('', () => resolve()))
+}
+
 export function setConsoleLevel(level: LogLevel): void {
   consoleLevel = level
 }

@@ -9,7 +9,8 @@ import type { NotificationName, NotificationTable } from '@common/ipc/notificati
 import { WINDOW_KINDS } from '@common/ipc/permissions'
 import * as auth from './api/auth'
 import { handleCustomProtocol, schemeAddressForLog } from './api/custom-protocol'
-import { isRefreshRefused, login as signIn, type SignInHost } from './api/login'
+import { login as signIn, type SignInHost } from './api/login'
+import { TokenRefresher } from './api/token-refresh'
 import type { DeviceInfo, TokenGrant, TokenPair } from './api/types'
 import { errorExitDialog, exitApp, sendAll } from './common'
 import { initIpcMain } from './ipc'
@@ -73,6 +74,7 @@ export class AppController implements SignInHost {
   /** Keeps the engine's callback alive from initialisation to the end of the process. */
   onSpeechRecognizerCallback: unknown = undefined
   readonly started: Promise<void>
+  private readonly refresher = new TokenRefresher(this)
 
   private networkTimer: ReturnType<typeof setInterval> | undefined
   private networkPolls = 0
@@ -284,28 +286,13 @@ export class AppController implements SignInHost {
     this.startRefreshTimer(delay)
   }
 
+  /** The scheduled refresh; a failure has already been logged and handled by the refresher. */
   async doTokenRefresh(): Promise<void> {
-    try {
-      const refreshToken = this.tokenPair?.refreshToken
-      if (!refreshToken) return
-      const device = this.getDeviceInfo()
-      if (!device) return
-      const result = await auth.refreshToken(device, refreshToken)
-      // Signed out while the request ran: its answer must not sign the user back in.
-      if (!this.tokenPair) return
-      if (result.ok) {
-        this.setTokenPair(result.data)
-      } else if (isRefreshRefused(result.code)) {
-        log.warn('token refresh failed, logout', result.code, result.msg)
-        this.logout()
-      } else {
-        log.error('token refresh failed, retry', result.code, result.msg)
-        this.scheduleTokenRefreshRetry()
-      }
-    } catch (error) {
-      log.error('token refresh failed', error)
-      this.scheduleTokenRefreshRetry()
-    }
+    await this.refresher.refresh()
+  }
+
+  refreshTokenPair(staleAccessToken?: string): Promise<BaseResult<boolean>> {
+    return this.refresher.refresh(staleAccessToken)
   }
 
   private startRefreshTimer(delay: number): void {

@@ -2,6 +2,7 @@ import axios, { isAxiosError, type Method } from 'axios'
 import { failure, success, type BaseResult } from '@common/base-result'
 import { serviceHeaders } from '@common/app-info'
 import { errorText } from '@common/error-text'
+import { envelopeCode, invalidResponse } from '@common/service-answer'
 import { log } from './logger'
 import { appInfo } from './util'
 
@@ -25,15 +26,18 @@ function textField(body: unknown, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined
 }
 
-/** A service answer (any HTTP status) as a result: the envelope's own failure code wins over the status check. */
+/**
+ * A service answer (any HTTP status) as a result: the envelope's own failure code wins over the
+ * status check; a body without the envelope did not come from the service.
+ */
 export function resultFromResponse(
   status: number,
   body: unknown,
   responseCode?: number,
 ): BaseResult<unknown> {
-  const code = textField(body, 'code')
-  if (code !== undefined && code !== 'OK')
-    return failure(code, textField(body, 'message') || `HTTP ${status}`)
+  const code = envelopeCode(body)
+  if (code === undefined) return invalidResponse(status)
+  if (code !== 'OK') return failure(code, textField(body, 'message') || `HTTP ${status}`)
   if (responseCode !== undefined && status !== responseCode) {
     return failure(String(status), `response status code error : ${status}`)
   }
@@ -45,10 +49,11 @@ export function resultFromTransportError(error: unknown): BaseResult<unknown> {
   const message = errorText(error)
   if (!isAxiosError(error)) return failure('network_error', message)
   const body: unknown = error.response?.data
-  const code = textField(body, 'code')
+  const code = envelopeCode(body)
   if (code !== undefined) return failure(code, textField(body, 'message') || 'request error')
-  const status = error.response?.status
-  return failure(status !== undefined ? String(status) : 'network_error', message)
+  // An answer came, but not the service's (a body that is no JSON, a gateway's page).
+  if (error.response) return invalidResponse(error.response.status)
+  return failure('network_error', message)
 }
 
 // Query strings may carry tickets or codes: the log keeps the address without them.

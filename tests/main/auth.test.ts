@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { success } from '@common/base-result'
 import * as auth from '@main/api/auth'
 import { handleCustomProtocol, parseCustomProtocolAction } from '@main/api/custom-protocol'
 import { login, type SignInHost } from '@main/api/login'
+import { TokenRefresher, type RefreshHost } from '@main/api/token-refresh'
+import { INVALID_RESPONSE } from '@common/service-answer'
 import type { DeviceInfo, TokenPair } from '@main/api/types'
 import { addLogSink, type LogRecord } from '@main/logger'
 import { FakeService, grant, ok, serviceBase } from './auth-fake-service'
@@ -139,21 +141,33 @@ describe('service functions', () => {
 
   it('fails an answer that is no envelope at all', async () => {
     service.on('POST /api/v1/auth/login/phone', { body: [1, 2] })
-    expect(await auth.loginWithSms(device, '1', '2')).toMatchObject({ ok: false, code: 'unknown' })
+    expect(await auth.loginWithSms(device, '1', '2')).toMatchObject({ ok: false, code: INVALID_RESPONSE })
   })
 })
 
-function fakeHost(
-  overrides: Partial<SignInHost> = {},
-): SignInHost & Record<string, ReturnType<typeof vi.fn>> {
-  return {
+type FakeHost = SignInHost &
+  RefreshHost & {
+    tokenPair: TokenPair | undefined
+    setTokenPair: Mock<RefreshHost['setTokenPair']>
+    logout: Mock<RefreshHost['logout']>
+    scheduleTokenRefreshRetry: Mock<RefreshHost['scheduleTokenRefreshRetry']>
+    completeSignIn: Mock<SignInHost['completeSignIn']>
+  }
+
+/** The controller's side of a sign-in, with the real refresher working on it. */
+function fakeHost(overrides: Partial<Pick<FakeHost, 'tokenPair' | 'getDeviceInfo'>> = {}): FakeHost {
+  const host: FakeHost = {
     tokenPair: undefined,
-    getDeviceInfo: vi.fn(() => device),
+    getDeviceInfo: () => device,
     setTokenPair: vi.fn(() => success(true)),
     logout: vi.fn(() => success(true)),
+    scheduleTokenRefreshRetry: vi.fn(),
     completeSignIn: vi.fn(),
+    refreshTokenPair: (stale?: string) => refresher.refresh(stale),
     ...overrides,
-  } as SignInHost & Record<string, ReturnType<typeof vi.fn>>
+  }
+  const refresher = new TokenRefresher(host)
+  return host
 }
 
 const signedIn: TokenPair = {
@@ -208,21 +222,30 @@ describe('login dispatch', () => {
       const host = fakeHost({ tokenPair: signedIn })
       expect(await login(host, 'refresh', {})).toMatchObject({ ok: false, code, msg: 'expired' })
       expect(host.logout).toHaveBeenCalledTimes(1)
+      expect(host.scheduleTokenRefreshRetry).not.toHaveBeenCalled()
     },
   )
 
-  it('"refresh" failing for want of network keeps the user signed in', async () => {
-    serviceBase.url = 'http://127.0.0.1:1'
+  it.each([
+    ['for want of network', () => (serviceBase.url = 'http://127.0.0.1:1'), 'network_error'],
+    [
+      "on a gateway's 401 page",
+      () => service.on('POST /api/v1/auth/token', { status: 401, raw: '<html>401</html>' }),
+      INVALID_RESPONSE,
+    ],
+  ])('"refresh" failing %s keeps the user signed in and retries later', async (_name, arrange, code) => {
+    arrange()
     const host = fakeHost({ tokenPair: signedIn })
-    expect(await login(host, 'refresh', {})).toMatchObject({ ok: false, code: 'network_error' })
+    expect(await login(host, 'refresh', {})).toMatchObject({ ok: false, code })
     expect(host.logout).not.toHaveBeenCalled()
     expect(host.setTokenPair).not.toHaveBeenCalled()
+    expect(host.scheduleTokenRefreshRetry).toHaveBeenCalledTimes(1)
   })
 
   it('"refresh" answered after a sign-out installs nothing', async () => {
     const host = fakeHost({ tokenPair: signedIn })
     service.on('POST /api/v1/auth/token', () => {
-      ;(host as { tokenPair: TokenPair | undefined }).tokenPair = undefined
+      host.tokenPair = undefined
       return ok(grant())
     })
     expect(await login(host, 'refresh', {})).toMatchObject({ ok: false, msg: 'no refresh token' })

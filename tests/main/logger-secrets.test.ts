@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { handleCustomProtocol } from '@main/api/custom-protocol'
 import { addLogSink, log, setLogFolder, type LogRecord } from '@main/logger'
 
 let records: LogRecord[]
@@ -56,5 +57,32 @@ describe('the log file', () => {
     log.info('a line')
     await expect.poll(() => existsSync(file) && readFileSync(file, 'utf8').includes('a line')).toBe(true)
     expect(statSync(file).mode & 0o777).toBe(0o600)
+  })
+})
+
+describe('one list of secret names for records and addresses', () => {
+  // Every secret a record key hides, an address parameter hides too, and the other way round.
+  it.each([
+    [
+      'a custom-scheme address',
+      'kelvraspeech://action=bind;captcha=CAP-1; pwd=PW-1;state=ST-1;sms_code=SMS-1',
+    ],
+    ['an authorisation callback', 'https://app.example/cb?code=CODE-1&state=ST-2&access_token=AT-1#x'],
+    ['a command-line switch', '--authorization=AUTH-1'],
+  ])('masks the secret parameters of %s wherever it is logged', (_name, address) => {
+    handleCustomProtocol([address], address)
+    log.info('opened', address, { url: address })
+    const text = logged()
+    expect(text).not.toMatch(/(CAP|PW|ST|SMS|CODE|AT|AUTH)-\d/)
+    expect(text).toContain('***')
+  })
+
+  it("keeps a result's code and a task's state readable in records and in plain text", () => {
+    log.info('refresh answered', { code: 'AuthFailed', ok: false, msg: 'refused', state: 3 })
+    log.info('scheduleTokenRefresh: expiresIn=3600s, refresh in 3420s')
+    const text = logged()
+    expect(text).toContain("code: 'AuthFailed'")
+    expect(text).toContain('state: 3')
+    expect(text).toContain('expiresIn=3600s, refresh in 3420s')
   })
 })

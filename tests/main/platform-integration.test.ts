@@ -1,7 +1,10 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { app, clipboard, Menu, resetWindowStandIn, session, shell, BrowserWindow } from 'electron'
 import { WEBSITE_URL } from '@common/build-settings'
-import { addLogSink, type LogRecord } from '@main/logger'
+import { addLogSink, setLogFolder, type LogRecord } from '@main/logger'
 import { initMenu, popupInputMenu } from '@main/menu'
 import {
   handleSMAppServiceToolsCommand,
@@ -81,11 +84,11 @@ describe('menus', () => {
   it.each([
     ['empty clipboard', '', ['paste', 'COPY'], [false, true, false, false]],
     ['text on the clipboard', 'x', ['Paste', 'selectall'], [false, false, true, true]],
-  ])('input menu with %s', (_case, text, roles, enabled) => {
-    clipboard.writeText(text)
+  ])('input menu with %s', async (_case, text, roles, enabled) => {
+    await clipboard.writeText(text)
     const win = new BrowserWindow()
     const popup = vi.spyOn(Menu.prototype, 'popup')
-    popupInputMenu({ role: roles, window: win })
+    await popupInputMenu({ role: roles, window: win })
     const menu = popup.mock.contexts[0] as Menu
     popup.mockRestore()
     expect(menu.items.map((item) => item.label)).toEqual(['剪切', '复制', '粘贴', '全选'])
@@ -136,7 +139,7 @@ describe('menus', () => {
 })
 
 describe('login-item tool mode', () => {
-  function run(argv: string[], platform: NodeJS.Platform = 'darwin', kernelRelease = '23.1.0') {
+  async function run(argv: string[], platform: NodeJS.Platform = 'darwin', kernelRelease = '23.1.0') {
     const lines: LogRecord[] = []
     const stop = addLogSink((record) => lines.push(record))
     const exit = vi.fn()
@@ -146,6 +149,7 @@ describe('login-item tool mode', () => {
       binding: { ...inertSMAppServiceBinding, registerSMAppService: () => 0 },
       exit,
     })
+    if (handled) await vi.waitFor(() => expect(exit).toHaveBeenCalled())
     stop()
     const messages = lines.filter((line) => line.scope === 'SMAppServiceTools').map((line) => line.text)
     return { handled, exit, messages }
@@ -204,25 +208,40 @@ describe('login-item tool mode', () => {
       'unregister succeeded',
     ],
     [['--sm-app-service-tools-action=open-settings'], 0, undefined],
-  ])('%j exits %i', (argv, code, message) => {
-    const { handled, exit, messages } = run(argv)
+  ])('%j exits %i', async (argv, code, message) => {
+    const { handled, exit, messages } = await run(argv)
     expect(handled).toBe(true)
     expect(exit).toHaveBeenCalledWith(code)
     if (message) expect(messages).toContain(message)
   })
 
-  it('refuses kernels below 22 and is ignored off macOS or without its switches', () => {
-    const old = run(['--sm-app-service-tools-action=status'], 'darwin', '21.6.0')
+  it('refuses kernels below 22 and is ignored off macOS or without its switches', async () => {
+    const old = await run(['--sm-app-service-tools-action=status'], 'darwin', '21.6.0')
     expect(old.exit).toHaveBeenCalledWith(1)
     expect(old.messages).toEqual(['--sm-app-service-tools macOS 13 (Ventura) or later is required.'])
     for (const [argv, platform] of [
       [['--sm-app-service-tools-action=status'], 'win32'],
       [['--hide-window'], 'darwin'],
     ] as const) {
-      const other = run([...argv], platform)
+      const other = await run([...argv], platform)
       expect(other.handled).toBe(false)
       expect(other.exit).not.toHaveBeenCalled()
     }
+  })
+
+  it('has written its lines to the log file by the time the process exits', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'quorin-tool-log-'))
+    setLogFolder(folder)
+    const atExit: string[] = []
+    handleSMAppServiceToolsCommand(['/app', '--sm-app-service-tools-action=zap'], {
+      platform: 'darwin',
+      kernelRelease: '23.1.0',
+      binding: inertSMAppServiceBinding,
+      exit: () => atExit.push(readFileSync(join(folder, 'main.log'), 'utf8')),
+    })
+    await vi.waitFor(() => expect(atExit).toHaveLength(1))
+    expect(atExit[0]).toContain('(SMAppServiceTools) error params: --sm-app-service-tools-action=zap')
+    rmSync(folder, { recursive: true, force: true })
   })
 
   it('page operation answers, refuses other actions with 403 and reports refused registrations', () => {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { AxiosError, AxiosHeaders } from 'axios'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { APP_VERSION, splitVersion } from '@common/app-info'
+import { INVALID_RESPONSE } from '@common/service-answer'
 import { requestJson, resultFromTransportError } from '@main/request'
 import { appInfo } from '@main/util'
 import { FakeService, ok } from './auth-fake-service'
@@ -67,11 +68,17 @@ describe('requestJson outcome table', () => {
     expect(result.data).toEqual({ code: 'OK', message: '', data: { id: 7 } })
   })
 
-  it('fails a body that is not JSON with the status as code, instead of answering text as success', async () => {
-    service.on('GET /api/v1/x', { status: 502, raw: '<html>Bad Gateway</html>' })
+  // A gateway's page is no answer of the service: its status must not read as the service's code.
+  it.each([
+    { name: 'an HTML 401 page', answer: { status: 401, raw: '<html>401 Authorization Required</html>' } },
+    { name: 'an HTML 502 page', answer: { status: 502, raw: '<html>Bad Gateway</html>' } },
+    { name: 'JSON without the envelope', answer: { status: 401, body: { error: 'unauthorized' } } },
+    { name: 'a 200 without the envelope', answer: { status: 200, body: [1, 2] } },
+  ])('fails $name as an invalid answer that names its status', async ({ answer }) => {
+    service.on('GET /api/v1/x', answer)
     const result = await requestJson({ url: `${service.base}/api/v1/x` })
-    expect(result).toMatchObject({ ok: false, code: '502' })
-    expect(result.msg).not.toBe('')
+    expect(result).toMatchObject({ ok: false, code: INVALID_RESPONSE })
+    expect(result.msg).toBe(`服务暂时无法访问（HTTP ${answer.status}），请稍后重试`)
   })
 })
 
@@ -119,9 +126,9 @@ describe('requestJson transport errors', () => {
       expected: { code: 'Gateway.Down', msg: 'request error' },
     },
     {
-      name: 'with an uncoded body: the status as code and the error text',
+      name: 'with an uncoded body: an invalid answer that names its status',
       response: { status: 413, data: 'too large' },
-      expected: { code: '413', msg: 'boom' },
+      expected: { code: INVALID_RESPONSE, msg: '服务暂时无法访问（HTTP 413），请稍后重试' },
     },
     {
       name: 'without any response: "network_error"',

@@ -1,12 +1,18 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { failure, success } from '@common/base-result'
 import { readEnginePort } from '@main/libQuorinTools/engine-port'
-import { bindEngineLibrary, locateEngineLibrary, type EngineLibrary } from '@main/libQuorinTools/library'
+import {
+  bindEngineLibrary,
+  engineLibraryOverride,
+  locateEngineLibrary,
+  type EngineLibrary,
+} from '@main/libQuorinTools/library'
 import { createQuorinTools, type QuorinTools } from '@main/libQuorinTools/tools'
 import { addLogSink, setConsoleLevel, type LogRecord } from '@main/logger'
+import { engineLibraryPath } from './engine-fixture'
 
 setConsoleLevel('warn')
 
@@ -70,6 +76,38 @@ describe('locateEngineLibrary', () => {
     },
   ] as const)('$platform with override "$override"', ({ platform, override, expected }) => {
     expect(locateEngineLibrary(platform, override, () => folder)).toEqual(expected)
+  })
+})
+
+describe.runIf(process.platform === 'linux')('a packaged build', () => {
+  it('ignores QUORIN_ENGINE_LIBRARY, even when it names a working engine', async () => {
+    process.env.QUORIN_ENGINE_LIBRARY = engineLibraryPath
+    vi.resetModules()
+    const { app } = await import('electron')
+    Object.defineProperty(app, 'isPackaged', { value: true, configurable: true })
+    try {
+      const bridge = await import('@main/libQuorinTools')
+      const controller = {
+        onSpeechRecognizerCallback: undefined,
+        getToken: () => failure<string>('unknown', 'token is empty'),
+      }
+      expect(await bridge.initQuorinTools(controller)).toEqual(success(true))
+      expect(controller.onSpeechRecognizerCallback).toBeUndefined()
+    } finally {
+      delete process.env.QUORIN_ENGINE_LIBRARY
+      vi.resetModules()
+    }
+  })
+})
+
+describe('engineLibraryOverride', () => {
+  it.each([
+    { setting: '/dev/lib.so', packaged: false, expected: '/dev/lib.so' },
+    { setting: '/tmp/any.so', packaged: true, expected: undefined },
+    { setting: '', packaged: false, expected: undefined },
+    { setting: undefined, packaged: false, expected: undefined },
+  ])('"$setting" in a build packaged=$packaged gives $expected', ({ setting, packaged, expected }) => {
+    expect(engineLibraryOverride(setting, packaged)).toBe(expected)
   })
 })
 

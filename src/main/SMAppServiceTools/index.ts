@@ -2,7 +2,7 @@ import { release } from 'node:os'
 import { app } from 'electron'
 import { failure, success, type BaseResult } from '@common/base-result'
 import { errorText } from '@common/error-text'
-import { log } from '../logger'
+import { flushLog, log } from '../logger'
 import { inertSMAppServiceBinding, type SMAppServiceBinding, type SMAppServiceType } from './binding'
 
 export { SMAppServiceStatus, inertSMAppServiceBinding, type SMAppServiceBinding } from './binding'
@@ -93,7 +93,7 @@ function runTool(args: readonly string[], env: ToolEnvironment): number {
 /**
  * The login-item tool mode, run before anything else at start-up. Answers false when the
  * command line carries no tool switch (or off macOS): start-up goes on. Otherwise the command
- * is carried out, the process is told to exit with its code and true is answered.
+ * is carried out, true is answered, and the process exits with its code once its log lines are written.
  */
 export function handleSMAppServiceToolsCommand(
   argv: readonly string[] = process.argv,
@@ -102,7 +102,9 @@ export function handleSMAppServiceToolsCommand(
   if (env.platform !== 'darwin') return false
   const args = argv.slice(1).filter((arg) => arg.startsWith(PREFIX))
   if (args.length === 0) return false
-  env.exit(runTool(args, env))
+  const code = runTool(args, env)
+  // The tool's messages are its only output: they must be in the log file before the process ends.
+  void flushLog().then(() => env.exit(code))
   return true
 }
 

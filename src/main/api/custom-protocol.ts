@@ -1,4 +1,4 @@
-import { isSecretKey } from '@common/mask-secrets'
+import { maskSecretParameters } from '@common/mask-secrets'
 import { log } from '../logger'
 
 export const CUSTOM_PROTOCOL_PREFIX = 'kelvraspeech://'
@@ -28,47 +28,9 @@ export function parseCustomProtocolAction(url: string): string | undefined {
   return undefined
 }
 
-// Besides the names that are secret everywhere, the providers' sign-in answers carry their
-// authorisation code and the state that binds it to this sign-in.
-const SCHEME_SECRET = /code|state|access_token/i
-const NAME_START = new Set([';', '?', '&', '/', ' '])
-const VALUE_END = new Set([';', '&'])
-
-const isSchemeSecret = (name: string): boolean =>
-  name !== '' && (isSecretKey(name) || SCHEME_SECRET.test(name))
-
-/**
- * `text` with the value of every secret-named parameter replaced by "***". Parameters are
- * "name=value"; a name starts after ";", "?", "&", "/" or a blank, a value ends at ";" or "&".
- * One pass over the text, however it is built.
- */
-export function maskSchemeSecrets(text: string): string {
-  let masked = ''
-  let copiedTo = 0
-  let nameStart = 0
-  for (let pos = 0; pos < text.length; pos++) {
-    const char = text[pos]
-    if (NAME_START.has(char)) {
-      nameStart = pos + 1
-    } else if (char === '=') {
-      if (isSchemeSecret(text.slice(nameStart, pos))) {
-        let end = pos + 1
-        while (end < text.length && !VALUE_END.has(text[end])) end++
-        if (end > pos + 1) {
-          masked += `${text.slice(copiedTo, pos + 1)}***`
-          copiedTo = end
-        }
-        pos = end - 1
-      }
-      nameStart = pos + 1
-    }
-  }
-  return masked + text.slice(copiedTo)
-}
-
 /** How an address (or any argument) of unknown origin is logged: masked, or only its length when too long. */
 export function schemeAddressForLog(text: string): string {
-  return text.length > MAX_SCHEME_ADDRESS_LENGTH ? `<${text.length} characters>` : maskSchemeSecrets(text)
+  return text.length > MAX_SCHEME_ADDRESS_LENGTH ? `<${text.length} characters>` : maskSecretParameters(text)
 }
 
 /**
@@ -92,8 +54,8 @@ export function handleCustomProtocol(
     log.warn(`CustomProtocol: address too long (${url.length} characters), ignored`)
     return undefined
   }
-  log.info('CustomProtocol: ', maskSchemeSecrets(url))
+  log.info('CustomProtocol: ', maskSecretParameters(url))
   const action = parseCustomProtocolAction(url)
-  if (action !== undefined) log.info('action: ', maskSchemeSecrets(action))
+  if (action !== undefined) log.info('action: ', maskSecretParameters(action))
   return { url, action }
 }

@@ -2,14 +2,13 @@ import { failure, success, type BaseResult } from '@common/base-result'
 import { log } from '../logger'
 import { exceedsSize } from '../security/payload-size'
 import * as auth from './auth'
-import type { DeviceInfo, TokenGrant, TokenPair } from './types'
+import type { DeviceInfo, TokenGrant } from './types'
 
 /** What the sign-in dispatch needs of the application controller. */
 export interface SignInHost {
-  readonly tokenPair: TokenPair | undefined
   getDeviceInfo(): DeviceInfo | undefined
-  setTokenPair(grant: TokenGrant): BaseResult<boolean>
-  logout(): BaseResult<boolean>
+  /** Joins the refresh under way, if any; see `TokenRefresher`. */
+  refreshTokenPair(staleAccessToken?: string): Promise<BaseResult<boolean>>
   /** Stores the pair and swaps the login window for the subtitle and settings windows. */
   completeSignIn(grant: TokenGrant): void
 }
@@ -33,24 +32,8 @@ function text(params: Params, name: string): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
-/** Codes with which the service refuses a refresh token for good. */
-export function isRefreshRefused(code: string): boolean {
-  return code === 'AuthFailed' || code === '401'
-}
-
-async function refresh(host: SignInHost, device: DeviceInfo): Promise<BaseResult<boolean>> {
-  const token = host.tokenPair?.refreshToken
-  if (!token) return failure('unknown', 'no refresh token')
-  const result = await auth.refreshToken(device, token)
-  // Signed out while the request ran: its answer must not sign the user back in.
-  if (!host.tokenPair) return failure('unknown', 'no refresh token')
-  if (result.ok) return host.setTokenPair(result.data)
-  if (isRefreshRefused(result.code)) host.logout()
-  return failure(result.code, result.msg)
-}
-
 function requestGrant(
-  method: LoginMethod,
+  method: Exclude<LoginMethod, 'refresh' | 'sendSms'>,
   device: DeviceInfo,
   params: Params,
 ): Promise<BaseResult<TokenGrant>> {
@@ -68,7 +51,7 @@ function requestGrant(
       return auth.loginWithQQ(device, text(params, 'access_token'))
     case 'wechat':
       return auth.loginWithWechat(device, text(params, 'code'))
-    default:
+    case 'ticket':
       return auth.ticketLogin(device, text(params, 'ticket'))
   }
 }
@@ -90,7 +73,7 @@ export async function login(
   if (!device) return failure('unknown', 'get basic params error')
   apiLog.info(`login: ${method}`)
 
-  if (method === 'refresh') return refresh(host, device)
+  if (method === 'refresh') return host.refreshTokenPair(text(fields, 'access_token') || undefined)
   if (method === 'sendSms') return auth.sendSmsCode(text(fields, 'phone_number'), fields.captcha)
 
   const grant = await requestGrant(method, device, fields)

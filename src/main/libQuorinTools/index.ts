@@ -1,3 +1,4 @@
+import { app } from 'electron'
 import { failure, success, type BaseResult } from '@common/base-result'
 import { SPEECH_API } from '@common/build-settings'
 import { errorText } from '@common/error-text'
@@ -5,7 +6,7 @@ import { log } from '../logger'
 import { getAssetPath } from '../util'
 import { handleSpeechRecognizerCallback, type SpeechEventTargets } from '../utils/speech-recognizer/forward'
 import { readEnginePort } from './engine-port'
-import { bindEngineLibrary, locateEngineLibrary, type EngineLibrary } from './library'
+import { bindEngineLibrary, engineLibraryOverride, locateEngineLibrary, type EngineLibrary } from './library'
 import { createQuorinTools } from './tools'
 
 const logger = log.scope('QuorinTools')
@@ -28,11 +29,10 @@ let loaded: { library: EngineLibrary | undefined } | { error: unknown } | undefi
 function engineLibrary(): EngineLibrary | undefined {
   if (!loaded) {
     try {
-      const location = locateEngineLibrary(
-        process.platform,
-        process.env.QUORIN_ENGINE_LIBRARY,
-        getEngineFolder,
-      )
+      const setting = process.env.QUORIN_ENGINE_LIBRARY
+      const override = engineLibraryOverride(setting, app.isPackaged)
+      if (setting && !override) logger.warn('QUORIN_ENGINE_LIBRARY is ignored by a packaged build')
+      const location = locateEngineLibrary(process.platform, override, getEngineFolder)
       loaded = { library: location && bindEngineLibrary(location) }
     } catch (error) {
       loaded = { error }

@@ -50,6 +50,15 @@ export interface EngineLibraryLocation {
 }
 
 /**
+ * The development setting QUORIN_ENGINE_LIBRARY as far as this build honours it: a packaged
+ * build loads only the library it ships, so that a variable set on a user's machine cannot make
+ * it load (and run) any native library.
+ */
+export function engineLibraryOverride(setting: string | undefined, packaged: boolean): string | undefined {
+  return packaged || !setting ? undefined : setting
+}
+
+/**
  * Where the engine library is on this platform. `override` (the development setting
  * QUORIN_ENGINE_LIBRARY) names a library with the common functions, on any platform; without it
  * only Windows and macOS have an engine.

@@ -69,9 +69,12 @@ function getInputMenu(): Menu {
 }
 
 /** Shows the edit menu of text fields with the asked roles enabled; paste only when the clipboard holds text. */
-export function popupInputMenu(options: { role: readonly unknown[]; window?: BrowserWindow | null }): void {
+export async function popupInputMenu(options: {
+  role: readonly unknown[]
+  window?: BrowserWindow | null
+}): Promise<void> {
   const wanted = new Set(options.role.map((role) => String(role).toLowerCase()))
-  if (!clipboard.readText()) wanted.delete('paste')
+  if (!(await clipboard.readText())) wanted.delete('paste')
   const menu = getInputMenu()
   menu.items.forEach((item, index) => {
     item.enabled = wanted.has(INPUT_MENU_ROLES[index].toLowerCase())

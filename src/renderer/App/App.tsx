@@ -1,6 +1,7 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react'
 import { ConfigProvider } from 'antd'
 import zhCN from 'antd/locale/zh_CN'
+import { ErrorBoundary } from '@renderer/components/error-boundary'
 import { NetworkBanner } from '@renderer/components/network-status'
 import { TooltipHost } from '@renderer/components/tooltip-host'
 import { appTheme } from '@renderer/components/theme'
@@ -29,7 +30,9 @@ function Frame(): ReactElement {
   useEffect(() => installPageGuards(), [])
   return (
     <>
-      <Router table={screenTable} />
+      <ErrorBoundary>
+        <Router table={screenTable} />
+      </ErrorBoundary>
       <NetworkBanner />
       <TooltipHost />
     </>

@@ -4,6 +4,8 @@ import { toTranslateCode } from '@renderer/config'
 import { ChatDB } from '@renderer/api/transcribe/chatDB'
 import { authorized, internalPost } from '@renderer/utils/request'
 import { pageLog } from '@renderer/utils/logger'
+import { createRequestSlots } from '@renderer/utils/request-slots'
+import { rememberedTranslation, rememberTranslation } from './translation-memory'
 
 const log = pageLog.scope('Translate')
 
@@ -15,7 +17,15 @@ export interface TranslateRequest {
   /** The engine's sentence id; "" (or an empty session) keeps this call out of the store. */
   messageId: string
   sessionId: string
+  /** A live item's request goes before waiting finished sentences. */
+  live?: boolean
+  /** Aborted when the item has left the screen: a request still waiting for a slot is dropped. */
+  signal?: AbortSignal
 }
+
+/** Requests of this window in flight at once; the rest wait, live items first. */
+const MAX_IN_FLIGHT = 4
+const slots = createRequestSlots(MAX_IN_FLIGHT)
 
 interface TranslateAnswer {
   translated_text?: unknown
@@ -56,15 +66,26 @@ export async function translate(request: TranslateRequest): Promise<BaseResult<s
       if (stored !== '') return success(stored)
     }
 
-    const result = await internalPost<TranslateAnswer>(
-      '/api/v1/translate',
-      { source_language: source, target_language: target, source_text: sourceText },
-      authorized(),
+    const remembered = rememberedTranslation(source, target, sourceText)
+    if (remembered !== undefined) return success(remembered)
+
+    const result = await slots.run(
+      () =>
+        internalPost<TranslateAnswer>(
+          '/api/v1/translate',
+          { source_language: source, target_language: target, source_text: sourceText },
+          { ...authorized(), signal: request.signal },
+        ),
+      request.live ? 'urgent' : 'ordinary',
+      request.signal,
     )
+    if (!result) return failure('CANCELED', 'request canceled')
     if (!result.ok) return failure(result.code, result.msg)
 
     const answer = result.data?.translated_text
     const translated = typeof answer === 'string' ? answer : ''
+    // Partial texts change with every word: only finished sentences are worth remembering.
+    if (messageId !== '') rememberTranslation(source, target, sourceText, translated)
     if (cacheable) {
       ChatDB.saveTranslation(sessionId, messageId, source, target, sourceText, translated).catch((error) =>
         log.warn('translation store failed', errorText(error)),

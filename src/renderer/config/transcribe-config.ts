@@ -33,3 +33,51 @@ export function defaultTranscribeConfig(): TranscribeConfig {
     phraseList: [],
   }
 }
+
+type Fields = Record<string, unknown>
+
+function languageList(value: unknown): string[] | undefined {
+  // An empty list would leave the engine or the subtitle window without a language.
+  if (!Array.isArray(value) || value.length === 0) return undefined
+  return value.every((code) => typeof code === 'string' && code !== '') ? (value as string[]) : undefined
+}
+
+function colourMap(value: unknown): Record<string, string> | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
+  // A language without a colour falls back to the pane's own, so a bad entry alone is dropped.
+  return Object.fromEntries(
+    Object.entries(value as Fields).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string' && /^#[0-9a-fA-F]+$/.test(entry[1]),
+    ),
+  )
+}
+
+function oneOf<T extends string>(value: unknown, choices: readonly T[]): T | undefined {
+  return choices.find((choice) => choice === value)
+}
+
+/**
+ * A configuration read from the page store or another window, field by field over the
+ * defaults: an older or hand-edited record may lack fields or carry a wrong type, and
+ * each bad field takes its default instead of breaking the windows that draw from it.
+ */
+export function readTranscribeConfig(value: unknown): TranscribeConfig {
+  const defaults = defaultTranscribeConfig()
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return defaults
+  const record = value as Fields
+  const fontSize = record.fontSize
+  return {
+    sourceLanguages: languageList(record.sourceLanguages) ?? defaults.sourceLanguages,
+    targetLanguages: languageList(record.targetLanguages) ?? defaults.targetLanguages,
+    fontSize:
+      typeof fontSize === 'number' && Number.isFinite(fontSize) && fontSize > 0
+        ? fontSize
+        : defaults.fontSize,
+    fontColors: colourMap(record.fontColors) ?? defaults.fontColors,
+    menuPlacement: oneOf(record.menuPlacement, ['top', 'bottom'] as const) ?? defaults.menuPlacement,
+    subtitleMode: oneOf(record.subtitleMode, ['continuous', 'line'] as const) ?? defaults.subtitleMode,
+    phraseList: Array.isArray(record.phraseList)
+      ? record.phraseList.filter((word): word is string => typeof word === 'string')
+      : defaults.phraseList,
+  }
+}

@@ -115,18 +115,20 @@ export function atomWithBroadcast<T>(key: string, initialValue: T): WritableAtom
  * by default) and followed across windows. A window that opens later reads
  * the stored value at its start, so no request is ever made; received values
  * are not stored again, since the writing window stored them already.
+ * `read`, when given, turns whatever was stored or received into a sound value.
  */
 export function atomWithStorageAndBroadcast<T>(
   key: string,
   initialValue: T,
   storage: CellStorage<T> = createPageStorage<T>(),
+  read: (value: unknown) => T = (value) => value as T,
 ): WritableAtom<T, [SetStateAction<T>], void> {
   const stored = storage.getItem(key, initialValue)
-  const cell: WindowCell<T> = { current: stored ?? initialValue, stores: new Set() }
+  const cell: WindowCell<T> = { current: read(stored ?? initialValue), stores: new Set() }
   const channel = new BroadcastChannel(key)
   const { mirror, apply } = mirrorAtom(cell)
 
-  channel.onmessage = (event: MessageEvent) => apply(event.data as T)
+  channel.onmessage = (event: MessageEvent) => apply(read(event.data))
 
   return atom(
     (get) => get(mirror),

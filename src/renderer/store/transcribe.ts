@@ -1,7 +1,12 @@
-import { defaultTranscribeConfig, type TranscribeConfig } from '@renderer/config/transcribe-config'
+import {
+  defaultTranscribeConfig,
+  readTranscribeConfig,
+  type TranscribeConfig,
+} from '@renderer/config/transcribe-config'
 import type { InputDevice } from '@renderer/api/speech/events'
 import { SingletaskTaskState } from '@renderer/api/speech/states'
 import { atomWithBroadcast, atomWithStorageAndBroadcast } from './broadcast'
+import { createPageStorage } from './storage'
 
 /** Keys in the per-page key-value store, and names of the channels the cells follow each other on. */
 export const TranscribeKeys = {
@@ -12,13 +17,12 @@ export const TranscribeKeys = {
   inputDevices: 'quorin_input_devices',
 } as const
 
-/**
- * A stored configuration replaces the default as a whole: fields missing from
- * a stored record are not filled in.
- */
+/** A stored configuration is read field by field: a missing or mistyped field takes its default. */
 export const configAtom = atomWithStorageAndBroadcast<TranscribeConfig>(
   TranscribeKeys.config,
   defaultTranscribeConfig(),
+  createPageStorage<TranscribeConfig>(),
+  readTranscribeConfig,
 )
 
 /** The chosen input device; compared with reported devices by `deviceUID` only. */

@@ -8,6 +8,7 @@ import { tokenAtom } from '@renderer/store/user'
 import { pageAppInfo } from './app-info'
 import { pageLog } from './logger'
 import { errorText } from '@common/error-text'
+import { envelopeCode, invalidResponse } from '@common/service-answer'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -66,13 +67,11 @@ function expired<T>(): BaseResult<T> {
 }
 
 function fromResponse<T>(response: AxiosResponse): BaseResult<T> {
+  // An error page from a proxy or gateway carries no envelope: it is neither a success nor the service's word.
+  if (envelopeCode(response.data) === undefined) return invalidResponse<T>(response.status)
   const body = asEnvelope(response.data)
-  if (typeof body.code === 'string' && body.code !== 'OK') {
-    return failure<T>(body.code, typeof body.message === 'string' ? body.message : '')
-  }
-  // An error page from a proxy or gateway carries no envelope: it is not a success.
-  if (typeof body.code !== 'string' && (response.status < 200 || response.status > 299)) {
-    return failure<T>(String(response.status), `HTTP ${response.status}`)
+  if (body.code !== 'OK') {
+    return failure<T>(String(body.code), typeof body.message === 'string' ? body.message : '')
   }
   return success(body.data as T)
 }
@@ -89,7 +88,13 @@ function fromTransportError<T>(error: unknown): BaseResult<T> {
  * and send the request once more. A second 401 ends the attempt.
  */
 async function refreshAndResend<T>(options: InternalRequestOptions): Promise<BaseResult<T>> {
-  const refreshed = await NativeAPI.login('refresh').catch(() => undefined)
+  // The token this request was refused with: when another window's refresh has already replaced
+  // it, the core answers at once instead of spending the refresh token again.
+  const refusedToken = options.headers?.Authorization?.replace(/^Bearer /, '')
+  const refreshed = await NativeAPI.login(
+    'refresh',
+    refusedToken ? { access_token: refusedToken } : undefined,
+  ).catch(() => undefined)
   if (!isBaseResult(refreshed) || !refreshed.ok) return expired()
   const token = await NativeAPI.getToken().catch(() => undefined)
   if (isBaseResult(token) && token.ok && typeof token.data === 'string') pageStore.set(tokenAtom, token.data)
@@ -116,7 +121,10 @@ async function send<T>(options: InternalRequestOptions, resent: boolean): Promis
     log.warn(`${options.method ?? 'GET'} ${options.url.split('?')[0]} failed:`, errorText(error))
     return fromTransportError(error)
   }
-  if (response.status === 401) return resent ? expired() : refreshAndResend(options)
+  // Only the service's own 401 says the token is stale; a gateway's 401 page is no such word.
+  if (response.status === 401 && envelopeCode(response.data) !== undefined) {
+    return resent ? expired() : refreshAndResend(options)
+  }
   return fromResponse(response)
 }
 

@@ -28,8 +28,20 @@ import {
   isTicketError,
 } from '@renderer/utils/request'
 import { APP_VERSION } from '@common/app-info'
+import { INVALID_RESPONSE } from '@common/service-answer'
 
 const server = serveTestFile(state)
+/** The service's own answer to a stale access token. */
+const STALE = { code: 'TokenExpired', message: '登录已过期' }
+
+function invalid(status: number) {
+  return {
+    code: INVALID_RESPONSE,
+    ok: false,
+    msg: `服务暂时无法访问（HTTP ${status}），请稍后重试`,
+    data: undefined,
+  }
+}
 // Failed requests are logged; keep the test output to the results.
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -90,13 +102,24 @@ describe('internalRequest', () => {
       expected: { code: 'Ticket.Expired', ok: false, msg: 'expired', data: undefined },
     },
     {
-      name: 'an error page without envelope fails with its status',
+      name: 'an error page without envelope is an invalid answer that names its status',
       answer: { status: 502, text: '<html>Bad Gateway</html>' },
-      expected: { code: '502', ok: false, msg: 'HTTP 502', data: undefined },
+      expected: invalid(502),
+    },
+    {
+      name: "a gateway's 401 page is an invalid answer, not an expired sign-in",
+      answer: { status: 401, text: '<html>401 Authorization Required</html>' },
+      expected: invalid(401),
+    },
+    {
+      name: 'a success status without envelope is no success',
+      answer: { status: 200, text: '<html>Welcome to the hotel network</html>' },
+      expected: invalid(200),
     },
   ])('$name', async ({ answer, expected }) => {
     server.answer = () => answer
     expect(await internalGet('/api/v1/x')).toEqual(expected)
+    expect(native.login).not.toHaveBeenCalled()
   })
 
   it('fails with network_error when the service cannot be reached', async () => {
@@ -111,7 +134,7 @@ describe('internalRequest', () => {
   })
 
   it('fails a cancelled request with CANCELED and starts no refresh', async () => {
-    server.answer = () => ({ status: 401, body: {}, delayMs: 200 })
+    server.answer = () => ({ status: 401, body: STALE, delayMs: 200 })
     const controller = new AbortController()
     const pending = internalGet('/api/v1/slow', { signal: controller.signal })
     setTimeout(() => controller.abort(), 20)
@@ -131,13 +154,14 @@ describe('refresh after a 401', () => {
     native.login.mockResolvedValue({ ...done, data: true })
     native.getToken.mockResolvedValue({ ...done, data: 'fresh' })
     server.answer = (request) =>
-      request.headers.authorization === 'Bearer fresh' ? ok('second try') : { status: 401, body: {} }
+      request.headers.authorization === 'Bearer fresh' ? ok('second try') : { status: 401, body: STALE }
 
     const result = await internalRequest({ url: '/api/v1/user/me', ...authorized() })
 
     expect(result).toEqual({ ...done, data: 'second try' })
     expect(native.login).toHaveBeenCalledTimes(1)
-    expect(native.login).toHaveBeenCalledWith('refresh')
+    // The refused token goes along, so that a refresh another window already made is not repeated.
+    expect(native.login).toHaveBeenCalledWith('refresh', { access_token: 'stale' })
     // A cancelled request of an earlier test can reach the server late, on a loaded machine.
     const mine = server.seen.filter((request) => request.url === '/api/v1/user/me')
     expect(mine.map((request) => request.headers.authorization)).toEqual(['Bearer stale', 'Bearer fresh'])
@@ -148,7 +172,7 @@ describe('refresh after a 401', () => {
     pageStore.set(tokenAtom, 'stale')
     native.login.mockResolvedValue({ ...done, data: true })
     native.getToken.mockResolvedValue({ ...done, data: 'still refused' })
-    server.answer = () => ({ status: 401, body: {} })
+    server.answer = () => ({ status: 401, body: STALE })
 
     const result = await internalGet('/api/v1/user/me', authorized())
 
@@ -165,7 +189,7 @@ describe('refresh after a 401', () => {
     { name: 'cannot be reached', login: () => Promise.reject(new Error('bridge gone')) },
   ])('fails with "401" and sends nothing more when the core $name', async ({ login }) => {
     native.login.mockImplementation(login)
-    server.answer = () => ({ status: 401, body: {} })
+    server.answer = () => ({ status: 401, body: STALE })
 
     const result = await internalGet('/api/v1/orders')
 

@@ -24,7 +24,9 @@ function renderTrigger(variant?: 'titleBar' | 'transcribe', store = createStore(
 function rightClickTwice(gapMs: number): void {
   const trigger = screen.getByTestId('developer-trigger')
   fireEvent.contextMenu(trigger)
-  act(() => vi.advanceTimersByTime(gapMs))
+  act(() => {
+    vi.advanceTimersByTime(gapMs)
+  })
   fireEvent.contextMenu(trigger)
 }
 

@@ -10,7 +10,13 @@ vi.mock('@common/app-info', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   APP_VERSION: '1.0.3.25',
 }))
-vi.mock('@renderer/pages/transcribe', () => ({ default: () => <div>subtitle window</div> }))
+const screenFault = vi.hoisted(() => ({ error: undefined as Error | undefined }))
+vi.mock('@renderer/pages/transcribe', () => ({
+  default: () => {
+    if (screenFault.error) throw screenFault.error
+    return <div>subtitle window</div>
+  },
+}))
 vi.mock('@renderer/store/InputDevicesProvider', () => ({ InputDevicesProvider: () => null }))
 vi.mock('@renderer/pages/update/upgrade', () => ({
   refreshUpgradeInfo: vi.fn(async () => undefined),
@@ -110,6 +116,25 @@ describe('page frame', () => {
       window.dispatchEvent(new HashChangeEvent('hashchange'))
     })
     expect(screen.getByText('subtitle window')).toBeTruthy()
+  })
+
+  it('shows a short message with "重新加载" instead of a blank window when a screen fails, and logs it', async () => {
+    screenFault.error = new Error('cannot read the configuration')
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const reload = vi.fn()
+    vi.stubGlobal('location', { ...window.location, hash: '#/transcribe', reload })
+    try {
+      await startPage('#/transcribe')
+      expect(screen.getByRole('alert').textContent).toContain('页面出现问题')
+      expect(screen.queryByText('subtitle window')).toBeNull()
+      fireEvent.click(button('重新加载'))
+      expect(reload).toHaveBeenCalledTimes(1)
+      expect(logged.mock.calls.some((call) => call.includes(screenFault.error))).toBe(true)
+    } finally {
+      screenFault.error = undefined
+      vi.unstubAllGlobals()
+      logged.mockRestore()
+    }
   })
 })
 

@@ -64,6 +64,28 @@ describe('edit roles of the text-field context menu', () => {
     expect(inputMenuRoles(span, '')).toBeUndefined()
   })
 
+  // A check box or a button holds no text to select or paste into: it is no text field.
+  it.each(['checkbox', 'radio', 'button', 'range', 'color', 'file', 'submit'])(
+    'an <input type="%s"> offers no edit menu, only the page selection',
+    (type) => {
+      const input = document.createElement('input')
+      input.type = type
+      document.body.append(input)
+      expect(inputMenuRoles(input, '')).toBeUndefined()
+      expect(inputMenuRoles(input, 'picked words')).toEqual(['copy'])
+    },
+  )
+
+  it.each(['text', 'search', 'tel', 'url', 'email', 'password'])(
+    'an <input type="%s"> is a text field',
+    (type) => {
+      const input = document.createElement('input')
+      input.type = type
+      document.body.append(input)
+      expect(inputMenuRoles(input, '')).toEqual(['paste'])
+    },
+  )
+
   it('a field wins over a page selection elsewhere', () => {
     expect(inputMenuRoles(field({ tag: 'input', value: '' }), 'other text')).toEqual(['paste'])
   })

@@ -54,11 +54,34 @@ describe('interpretation cells on first start', () => {
     expect(JSON.parse(localStorage.getItem('quorin_transcribe_config') as string).fontSize).toBe(22)
   })
 
-  it('take a stored config as a whole, without filling in missing fields', async () => {
-    localStorage.setItem('quorin_transcribe_config', '{"fontSize":30}')
+  // Older or hand-edited records lack fields or carry wrong types; each field stands on its own.
+  it.each([
+    { name: 'a record without the target languages', stored: { fontSize: 30 }, expected: { fontSize: 30 } },
+    {
+      name: 'fields of the wrong type',
+      stored: {
+        sourceLanguages: 'zh-CN',
+        targetLanguages: [],
+        fontSize: '18',
+        fontColors: null,
+        menuPlacement: 'left',
+        subtitleMode: 'line',
+        phraseList: ['岚石', 7],
+      },
+      expected: { subtitleMode: 'line', phraseList: ['岚石'] },
+    },
+    {
+      name: 'colours that are no colours',
+      stored: { fontColors: { en: '#112233', fr: 'red', ja: 5 } },
+      expected: { fontColors: { en: '#112233' } },
+    },
+    { name: 'a record that is no object', stored: ['zh'], expected: {} },
+  ])('read $name field by field over the defaults', async ({ stored, expected }) => {
+    localStorage.setItem('quorin_transcribe_config', JSON.stringify(stored))
     vi.resetModules()
     const cells = await import('@renderer/store/transcribe')
-    expect(createStore().get(cells.configAtom)).toEqual({ fontSize: 30 })
+    const { defaultTranscribeConfig } = await import('@renderer/config/transcribe-config')
+    expect(createStore().get(cells.configAtom)).toEqual({ ...defaultTranscribeConfig(), ...expected })
     localStorage.clear()
   })
 })

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cleanup, fireEvent, screen } from '@testing-library/react'
-import { success, type BaseResult } from '@common/base-result'
+import { failure, success, type BaseResult } from '@common/base-result'
 import { SingletaskTaskState as S } from '@renderer/api/speech'
 import { ChatDB } from '@renderer/api/transcribe/chatDB'
+import { forgetTranslations } from '@renderer/api/translation-memory'
 import { FollowEnd } from '@renderer/pages/transcribe/follow-end'
 import { internalPost } from '@renderer/utils/request'
 import { transcribeAtoms } from '@renderer/store/transcribe'
@@ -41,6 +42,7 @@ beforeEach(async () => {
   core.current = createFakeCore()
   post.mockReset()
   post.mockImplementation(async (_path, body) => translated(body as TranslateBody))
+  forgetTranslations()
   for (const session of await ChatDB.getAllSessions()) await ChatDB.deleteSession(session.id)
 })
 afterEach(() => {
@@ -116,7 +118,7 @@ describe('finished sentences', () => {
     expect(await ChatDB.getTranslation('', 's1', 'zh', 'en')).toBeUndefined()
   })
 
-  it('stored translations answer within the session; after Stop the items ask the service again', async () => {
+  it('stored translations answer within the session; Stop keeps what every item shows, without a request', async () => {
     const { sessionId } = await startSession()
     core.current.events.recognized('s1', '你好')
     core.current.events.recognized('s2', '谢谢')
@@ -125,17 +127,100 @@ describe('finished sentences', () => {
     await eventually(async () =>
       expect((await ChatDB.getTranslation(sessionId, 's2', 'zh', 'en'))?.translatedText).toBe('[en] 谢谢'),
     )
-    const beforeStop = requestsTo('en').length
+    const beforeStop = requests().length
 
     fireEvent.click(screen.getByRole('button', { name: '结束' }))
-    await settle(200)
-    await eventually(() => expect(requestsTo('en').length).toBe(beforeStop + 2))
-    expect(
-      requestsTo('en')
-        .slice(beforeStop)
-        .map((r) => r.source_text)
-        .sort(),
-    ).toEqual(['你好', '谢谢'])
+    await settle(3200)
+    expect(itemsOf('en')).toEqual(['[en] 你好', '[en] 谢谢'])
+    expect(requests().length).toBe(beforeStop)
+  })
+
+  it('a sentence said again under a new id is answered from memory, without a request', async () => {
+    await renderPage({ targetLanguages: ['en'] })
+    core.current.events.recognized('s1', '谢谢')
+    await settle(300)
+    core.current.events.recognized('s2', '下一句')
+    core.current.events.recognized('s3', '谢谢')
+    await settle(300)
+    await eventually(() => expect(itemsOf('en')).toEqual(['[en] 谢谢', '[en] 下一句', '[en] 谢谢']))
+    expect(requestsTo('en').map((r) => r.source_text)).toEqual(['谢谢', '下一句'])
+  })
+
+  it('retries a failed translation of a finished item after 2 s, 4 s, 8 s ... until it succeeds', async () => {
+    const refused = failure<never>('network_error', 'down')
+    await renderPage({ targetLanguages: ['en'] })
+    post.mockResolvedValue(refused)
+    core.current.events.recognized('s1', '你好')
+    core.current.events.recognized('s2', '再见')
+    await settle(10)
+    const asked = () => requestsTo('en').filter((r) => r.source_text === '你好').length
+    expect(asked()).toBe(1)
+    expect(itemsOf('en')[0]).toBe('Translating')
+    await settle(2000)
+    expect(asked()).toBe(2)
+    await settle(3950)
+    expect(asked()).toBe(2)
+    await settle(50)
+    expect(asked()).toBe(3)
+    post.mockImplementation(async (_path, body) => translated(body as TranslateBody))
+    await settle(8000)
+    await eventually(() => expect(itemsOf('en')[0]).toBe('[en] 你好'))
+    const done = asked()
+    await settle(120_000)
+    expect(asked()).toBe(done)
+  })
+
+  it('retries the last sentence too while it is still the live item', async () => {
+    await renderPage({ targetLanguages: ['en'] })
+    post.mockResolvedValue(failure<never>('network_error', 'down'))
+    core.current.events.recognized('s1', '最后一句')
+    await settle(10)
+    expect(requestsTo('en')).toHaveLength(1)
+    post.mockImplementation(async (_path, body) => translated(body as TranslateBody))
+    await settle(2000)
+    await eventually(() => expect(itemsOf('en')).toEqual(['[en] 最后一句']))
+    expect(requestsTo('en')).toHaveLength(2)
+  })
+
+  it('stops retrying once the item has left the screen', async () => {
+    await renderPage({ targetLanguages: ['en'] })
+    post.mockResolvedValue(failure<never>('network_error', 'down'))
+    core.current.events.recognized('s1', '你好')
+    core.current.events.recognized('s2', '再见')
+    await settle(2500)
+    fireEvent.click(screen.getByRole('button', { name: '清除界面' }))
+    await settle(10)
+    const asked = requests().length
+    await settle(120_000)
+    expect(requests().length).toBe(asked)
+  })
+
+  it('lets at most 4 requests of the window be in flight, and answers every item in the end', async () => {
+    const pending: Array<() => void> = []
+    let inFlight = 0
+    let most = 0
+    post.mockImplementation(
+      (_path, body) =>
+        new Promise((resolve) => {
+          inFlight += 1
+          most = Math.max(most, inFlight)
+          pending.push(() => {
+            inFlight -= 1
+            resolve(translated(body as TranslateBody))
+          })
+        }),
+    )
+    await renderPage({ targetLanguages: ['en', 'fr'] })
+    for (let i = 1; i <= 6; i += 1) core.current.events.recognized(`s${i}`, `第${i}句`)
+    await settle(300)
+    expect(inFlight).toBe(4)
+    while (pending.length > 0) {
+      pending.shift()!()
+      await settle(10)
+    }
+    await settle(300)
+    expect(most).toBe(4)
+    expect(itemsOf('fr')).toEqual([1, 2, 3, 4, 5, 6].map((i) => `[fr] 第${i}句`))
   })
 })
 

@@ -2,8 +2,13 @@ export type EditRole = 'selectAll' | 'copy' | 'cut' | 'paste'
 
 type TextField = HTMLInputElement | HTMLTextAreaElement
 
+/** Input types that hold text the user types; check boxes, buttons, sliders and pickers hold none. */
+const TEXT_INPUT_TYPES = new Set(['text', 'search', 'tel', 'url', 'email', 'password', 'number'])
+
 function isTextField(element: Element): element is TextField {
-  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement
+  if (element instanceof HTMLTextAreaElement) return true
+  // `type` answers "text" for a missing or unknown type attribute, as the browser treats it.
+  return element instanceof HTMLInputElement && TEXT_INPUT_TYPES.has(element.type)
 }
 
 function hasSelectionInside(field: TextField): boolean {

@@ -82,15 +82,16 @@ export default function LoginPage(): ReactElement {
   const busy = useRef(false)
   const [modal, modalHolder] = Modal.useModal()
 
-  const social = useSocialLogin(setError, () =>
-    modal.warning({
+  const social = useSocialLogin(setError, () => {
+    // The dialog's own promise only tells when it closes; its button does the work.
+    void modal.warning({
       title: '提示',
       content: '该账号未注册，请使用手机验证码登录',
       okText: '知道了',
       centered: true,
       onOk: () => setMode('phone'),
-    }),
-  )
+    })
+  })
 
   const passGate = async (): Promise<boolean> => {
     if (agreed) return true

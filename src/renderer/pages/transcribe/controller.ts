@@ -295,7 +295,11 @@ export class SessionController {
         }
         return
       }
-      default:
+      // The subtitle window has no use for these; the device provider follows the device lists.
+      case Ev.AllResults:
+      case Ev.EndDetected:
+      case Ev.InputDeviceList:
+      case Ev.StartDetected:
         return
     }
   }
@@ -438,7 +442,12 @@ export class SessionController {
         await this.resume()
         test.resumeCount += 1
         return
-      default:
+      // A state on its way to another: the next step looks again.
+      case S.Creating:
+      case S.Starting:
+      case S.Pausing:
+      case S.Resuming:
+      case S.Stopping:
         return
     }
   }

@@ -1,7 +1,8 @@
 import { useContext, useEffect, useMemo, useRef, useState } from 'react'
 import { translate } from '@renderer/api/translate'
 import { CurrentSessionContext } from './context'
-import { throttle } from './throttle'
+import { retryDelay } from './retry-delay'
+import { throttle, type Throttled } from './throttle'
 import type { LiveItem } from './transcript'
 
 const LIVE_TRANSLATION_INTERVAL_MS = 200
@@ -9,6 +10,8 @@ const LIVE_TRANSLATION_INTERVAL_MS = 200
 interface LiveRequest {
   item: LiveItem
   targetLanguage: string
+  /** Failed tries of this finished sentence so far. */
+  failures?: number
 }
 
 /**
@@ -29,36 +32,50 @@ export function useLiveTranslation(
   const lastStarted = useRef(0)
   const lastApplied = useRef(0)
   const onTranslatedRef = useRef(onTranslated)
+  // Ends the requests of a pane that has gone, so that they give their slots back.
+  const gone = useRef(new AbortController())
   useEffect(() => {
     onTranslatedRef.current = onTranslated
     sessionRef.current = sessionId
   })
 
-  const request = useMemo(
-    () =>
-      throttle((next: LiveRequest) => {
-        const started = ++lastStarted.current
-        void translate({
-          sourceText: next.item.text,
-          sourceLanguage: next.item.language,
-          targetLanguage: next.targetLanguage,
-          messageId: next.item.id,
-          sessionId: sessionRef.current,
-        }).then((result) => {
-          if (!result.ok || started <= lastApplied.current) return
+  const retry = useRef<ReturnType<typeof setTimeout>>(undefined)
+
+  const request = useMemo(() => {
+    const send: Throttled<[LiveRequest]> = throttle((next: LiveRequest) => {
+      const started = ++lastStarted.current
+      void translate({
+        sourceText: next.item.text,
+        sourceLanguage: next.item.language,
+        targetLanguage: next.targetLanguage,
+        messageId: next.item.id,
+        sessionId: sessionRef.current,
+        live: true,
+        signal: gone.current.signal,
+      }).then((result) => {
+        if (result.ok && started > lastApplied.current) {
           lastApplied.current = started
           setShown(result.data)
           if (next.item.id !== '') onTranslatedRef.current(next.item.id)
-        })
-      }, LIVE_TRANSLATION_INTERVAL_MS),
-    [],
-  )
+          return
+        }
+        // A finished sentence that stays the live item (the last one said) is tried again, as a
+        // finished item would be; a partial text is asked again by its next change anyway.
+        if (result.ok || next.item.id === '' || started !== lastStarted.current) return
+        if (result.code === 'CANCELED') return
+        const failures = (next.failures ?? 0) + 1
+        retry.current = setTimeout(() => send({ ...next, failures }), retryDelay(failures))
+      })
+    }, LIVE_TRANSLATION_INTERVAL_MS)
+    return send
+  }, [])
 
   const present = item !== undefined
   const text = item?.text ?? ''
   const language = item?.language ?? ''
   const id = item?.id ?? ''
   useEffect(() => {
+    clearTimeout(retry.current)
     if (!present) {
       // The item is gone (handed over or cleared): nothing in flight may reach the next one.
       request.cancel()
@@ -69,7 +86,15 @@ export function useLiveTranslation(
     request({ item: { text, language, id }, targetLanguage })
   }, [present, text, language, id, targetLanguage, request])
 
-  useEffect(() => () => request.cancel(), [request])
+  useEffect(() => {
+    const controller = new AbortController()
+    gone.current = controller
+    return () => {
+      controller.abort()
+      request.cancel()
+      clearTimeout(retry.current)
+    }
+  }, [request])
 
   return present ? shown : ''
 }

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import { createRequestSlots, type SlotPriority } from '@renderer/utils/request-slots'
+
+/** A task that runs until the test ends it, noting when it started. */
+function controllable(name: string, started: string[]) {
+  let end: (value: string) => void = () => undefined
+  const task = () =>
+    new Promise<string>((resolve) => {
+      started.push(name)
+      end = resolve
+    })
+  return { task, end: () => end(name) }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('request slots', () => {
+  it('run at most the limit at once, urgent waiting tasks before ordinary ones', async () => {
+    const slots = createRequestSlots(2)
+    const started: string[] = []
+    const tasks: Array<[string, SlotPriority]> = [
+      ['a', 'ordinary'],
+      ['b', 'ordinary'],
+      ['c', 'ordinary'],
+      ['live', 'urgent'],
+    ]
+    const handles = tasks.map(([name, priority]) => {
+      const handle = controllable(name, started)
+      return { ...handle, result: slots.run(handle.task, priority) }
+    })
+    await flush()
+    expect(started).toEqual(['a', 'b'])
+    handles[0].end()
+    expect(await handles[0].result).toBe('a')
+    await flush()
+    expect(started).toEqual(['a', 'b', 'live'])
+    handles[1].end()
+    await flush()
+    expect(started).toEqual(['a', 'b', 'live', 'c'])
+  })
+
+  it('drop a waiting task whose item has gone, and give back the slot of a running one', async () => {
+    const slots = createRequestSlots(1)
+    const started: string[] = []
+    const first = controllable('first', started)
+    const waiting = controllable('waiting', started)
+    const last = controllable('last', started)
+    const firstGone = new AbortController()
+    const waitingGone = new AbortController()
+    const firstResult = slots.run(first.task, 'ordinary', firstGone.signal)
+    const waitingResult = slots.run(waiting.task, 'ordinary', waitingGone.signal)
+    const lastResult = slots.run(last.task, 'ordinary')
+    waitingGone.abort()
+    expect(await waitingResult).toBeUndefined()
+    firstGone.abort()
+    expect(await firstResult).toBeUndefined()
+    await flush()
+    expect(started).toEqual(['first', 'last'])
+    last.end()
+    expect(await lastResult).toBe('last')
+  })
+})
