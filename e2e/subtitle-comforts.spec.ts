@@ -145,6 +145,8 @@ test('a see-through subtitle area, the start shortcut from another window, and c
   await expect(zhPane).toContainText(sentence, { timeout: 20_000 })
 
   // Over the settings window, as the desktop would compose it in Electron; and as the host shows it.
+  await subtitle.mouse.move(700, 150)
+  await expect(subtitle.locator('.ant-tooltip:not(.ant-tooltip-hidden)')).toHaveCount(0)
   const above = await subtitle.screenshot({ omitBackground: true })
   writeFileSync(
     join(SHOTS, 'subtitle-opacity-50-over-settings.png'),
