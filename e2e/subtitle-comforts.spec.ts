@@ -179,4 +179,10 @@ test('a see-through subtitle area, the start shortcut from another window, and c
   await expect(button(subtitle, '恢复')).toBeVisible({ timeout: 15_000 })
   await settings.keyboard.press('Control+Alt+KeyS')
   await expect(button(subtitle, '暂停')).toBeVisible({ timeout: 15_000 })
+
+  // Back to fully opaque: the panel is one black panel again.
+  await settings.getByRole('combobox', { name: '背景不透明度' }).click()
+  await settings.getByTitle('100%', { exact: true }).click()
+  await expect.poll(async () => (await looks()).panel).toBe('rgb(0, 0, 0)')
+  expect((await looks()).area).toBe('rgba(0, 0, 0, 0)')
 })
