@@ -80,7 +80,7 @@ describe('the globalShortcut stand-in', () => {
     expect(callback).not.toHaveBeenCalled()
   })
 
-  it("is played by chords that the host's pages report; anything else is dropped", () => {
+  it("takes the chords that the host's pages report, and drops anything else", () => {
     expect(parseKeyChord(JSON.stringify(chord('KeyS', { ctrl: true, alt: true })))).toEqual(
       chord('KeyS', { ctrl: true, alt: true }),
     )
