@@ -1,8 +1,11 @@
+import { app } from './app'
+
 /**
  * In-memory stand-in for Electron's `globalShortcut`. Registrations live here; the keys held by
  * other applications are scripted (`standIn.holdElsewhere`), and a press is played with
  * `standIn.press`. As in Electron, registering keys that are held elsewhere, already registered
- * or registered while handling is suspended answers false, and an accelerator that is not one raises.
+ * or registered while handling is suspended answers false, an accelerator that is not one raises,
+ * and so does any use before the application is ready.
  */
 
 const MODIFIER_ALIASES: Record<string, string> = {
@@ -43,11 +46,20 @@ function canonical(accelerator: string): string | undefined {
   return [...[...modifiers].sort(), key].join('+')
 }
 
-function parse(accelerator: string): string {
+function chordOf(accelerator: string): string {
   const chord = typeof accelerator === 'string' ? canonical(accelerator) : undefined
   if (!chord)
     throw new TypeError(`Error processing argument at index 0, conversion failure from ${accelerator}`)
   return chord
+}
+
+function requireReady(): void {
+  if (!app.isReady()) throw new Error('globalShortcut cannot be used before the app is ready')
+}
+
+function parse(accelerator: string): string {
+  requireReady()
+  return chordOf(accelerator)
 }
 
 const registrations = new Map<string, () => void>()
@@ -77,6 +89,7 @@ export const globalShortcut = {
     registrations.delete(parse(accelerator))
   },
   unregisterAll(): void {
+    requireReady()
     registrations.clear()
   },
 
@@ -91,7 +104,7 @@ export const globalShortcut = {
     },
     /** Another application holds (or lets go of) `accelerator`. */
     holdElsewhere(accelerator: string, held = true): void {
-      const chord = parse(accelerator)
+      const chord = chordOf(accelerator)
       if (held) heldElsewhere.add(chord)
       else heldElsewhere.delete(chord)
     },

@@ -44,7 +44,9 @@ async function dragTo(win: BrowserWindow, bounds: { x: number; y: number; width:
   await vi.advanceTimersByTimeAsync(600)
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Electron refuses global shortcuts before the application is ready; the core registers after.
+  await app.whenReady()
   controller = withComforts()
   screen.setDisplays([DISPLAY_1, DISPLAY_2])
 })
@@ -244,7 +246,6 @@ describe('global shortcuts of the subtitle window', () => {
 
     await openSubtitle()
     expect(globalShortcut.standIn.registered()).toHaveLength(1)
-    await app.whenReady()
     exitApp()
     expect(globalShortcut.standIn.registered()).toEqual([])
   })

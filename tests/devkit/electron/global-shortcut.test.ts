@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalShortcut } from 'electron'
+import { app, globalShortcut } from 'electron'
 import { acceleratorFromChord, acceleratorLabel, isAcceptedAccelerator } from '@common/global-shortcuts'
 import { parseKeyChord } from '../../../devkit/electron/chromium/chromium-window-host'
 
@@ -52,7 +52,10 @@ describe('accelerators of a pressed chord', () => {
 })
 
 describe('the globalShortcut stand-in', () => {
-  beforeEach(() => globalShortcut.standIn.reset())
+  beforeEach(async () => {
+    globalShortcut.standIn.reset()
+    await app.whenReady()
+  })
 
   it('takes spellings of one chord as one, and refuses keys registered twice or held elsewhere', () => {
     const callback = vi.fn()
@@ -67,7 +70,10 @@ describe('the globalShortcut stand-in', () => {
     expect(callback).toHaveBeenCalledTimes(1)
   })
 
-  it('raises for a text that is no accelerator, and presses nothing while suspended', () => {
+  it('raises before the application is ready and for a text that is no accelerator; presses nothing while suspended', async () => {
+    app.standIn.reset()
+    expect(() => globalShortcut.register('Alt+Shift+F9', vi.fn())).toThrow(/before the app is ready/)
+    await app.whenReady()
     expect(() => globalShortcut.register('Ctrl+Banana', vi.fn())).toThrow(/conversion failure/)
     const callback = vi.fn()
     globalShortcut.register('Alt+Shift+F9', callback)
