@@ -186,3 +186,27 @@ test('a see-through subtitle area, the start shortcut from another window, and c
   await expect.poll(async () => (await looks()).panel).toBe('rgb(0, 0, 0)')
   expect((await looks()).area).toBe('rgba(0, 0, 0, 0)')
 })
+
+test('a shortcut whose keys another application holds says so and stays unregistered', async ({
+  launchApp,
+  service,
+}) => {
+  const app = await launchApp({ env: { QUORIN_HELD_SHORTCUTS: 'Control+Alt+S' } })
+  const { subtitle } = await signInDemoAccount(app, service)
+  await expect(button(subtitle, '开始')).toBeVisible()
+  const settings = await openSubtitleSettings(app, subtitle)
+  await settings.getByRole('switch', { name: '启用开始/暂停/恢复快捷键' }).click()
+  await expect(settings.getByRole('alert')).toHaveText('快捷键已被占用')
+  await settings.keyboard.press('Control+Alt+KeyS')
+  // Pressed keys reach no shortcut: the session does not start.
+  await settings.waitForTimeout(1500)
+  await expect(button(subtitle, '开始')).toBeVisible()
+
+  // Other keys are free: recorded in the row, they are registered and work.
+  await settings.getByRole('button', { name: '开始/暂停/恢复快捷键' }).click()
+  await settings.keyboard.press('Control+Alt+KeyJ')
+  await expect(settings.getByRole('button', { name: '开始/暂停/恢复快捷键' })).toHaveText('Ctrl+Alt+J')
+  await expect(settings.getByRole('alert')).toHaveCount(0)
+  await settings.keyboard.press('Control+Alt+KeyJ')
+  await expect(button(subtitle, '暂停')).toBeVisible({ timeout: 15_000 })
+})
