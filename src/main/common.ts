@@ -1,4 +1,4 @@
-import { app, BrowserWindow, dialog } from 'electron'
+import { app, BrowserWindow, dialog, globalShortcut } from 'electron'
 import type { NotificationName, NotificationTable } from '@common/ipc/notifications'
 import { log } from './logger'
 import { sendToWindow } from './ipc/notify'
@@ -19,8 +19,9 @@ export function sendAll<N extends NotificationName>(
   }
 }
 
-/** Ends the process at once, without asking any window. */
+/** Ends the process at once, without asking any window; the keys it held for global shortcuts go back first. */
 export function exitApp(): void {
+  if (app.isReady()) globalShortcut.unregisterAll()
   app.exit(0)
 }
 

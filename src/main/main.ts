@@ -30,6 +30,7 @@ import { bringForward } from './wins/common/own-window'
 import { createLoginWin } from './wins/login'
 import { createSettingsWin } from './wins/settings'
 import { createTranscribeWin } from './wins/transcribe'
+import { SubtitleComforts } from './wins/transcribe/comforts'
 import { createUpdateWin } from './wins/update'
 import { WebWinManager } from './wins/webWin'
 
@@ -71,6 +72,7 @@ export class AppController implements SignInHost {
   forceQuit = false
   readonly webRequestFilter = new WebRequestFilter()
   readonly store: QuorinStore
+  readonly subtitleComforts: SubtitleComforts
   /** Keeps the engine's callback alive from initialisation to the end of the process. */
   onSpeechRecognizerCallback: unknown = undefined
   readonly started: Promise<void>
@@ -83,6 +85,7 @@ export class AppController implements SignInHost {
 
   constructor(private readonly argv: readonly string[] = process.argv) {
     this.store = openQuorinStore(app.getPath('userData'))
+    this.subtitleComforts = new SubtitleComforts(this.store, this)
     this.started = this.startUp().catch((error: unknown) => {
       log.error('start-up failed', error)
       exitApp()

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { BrowserWindow, ipcMain } from 'electron'
 import { isBaseResult } from '@common/base-result'
 import { NOTICE_NAMES, noticeChannel, REQUEST_NAMES, requestChannel } from '@common/ipc/operations'
+import { mayCall } from '@common/ipc/permissions'
 import { initIpcMain } from '@main/ipc'
 import { createAboutWin } from '@main/wins/about'
 import { createLoginWin } from '@main/wins/login'
@@ -88,7 +89,9 @@ describe('malformed payloads', () => {
       if (name === 'logout') continue // takes no arguments: nothing can be malformed
       for (const args of junk) {
         const answer = await ipcMain.deliverRequest(caller.webContents, requestChannel(name), ...args)
-        expect(isBaseResult(answer), `${name}(${JSON.stringify(args)})`).toBe(true)
+        // A request this window may not make is refused with no answer, as the bridge refuses it.
+        const answered = mayCall('transcribe', name) ? isBaseResult(answer) : answer === undefined
+        expect(answered, `${name}(${JSON.stringify(args)})`).toBe(true)
       }
     }
     for (const name of NOTICE_NAMES) {

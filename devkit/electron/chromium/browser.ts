@@ -20,6 +20,8 @@ export interface ChromiumWindow {
   /** The page's own DevTools session (bindings, init scripts, window bounds). */
   readonly session: CDPSession
   setBounds(bounds: WindowBounds): Promise<void>
+  /** Where the window really is, as the window system has it. */
+  getBounds(): Promise<WindowBounds>
   close(): Promise<void>
 }
 
@@ -166,6 +168,10 @@ function chromiumWindow(page: Page, session: CDPSession, windowId: number): Chro
         windowId,
         bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height },
       })
+    },
+    async getBounds() {
+      const { bounds } = await session.send('Browser.getWindowBounds', { windowId })
+      return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 }
     },
     async close() {
       if (!page.isClosed()) await page.close({ runBeforeUnload: false })

@@ -1,7 +1,9 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { windowKindFromArgs } from '@common/ipc/permissions'
 import { log } from '@main/logger'
+import { acceleratorFromChord, type KeyChord } from '@common/global-shortcuts'
 import { BrowserWindow, type BrowserWindowConstructorOptions } from '../browser-window'
+import { globalShortcut } from '../global-shortcut'
 import { ipcMain } from '../ipc-main'
 import { screen } from '../screen'
 import { session as sessions } from '../session'
@@ -28,6 +30,8 @@ import {
   HOST_PERMISSION_ANSWER_FUNCTION,
   HOST_PERMISSION_BINDING,
   PERMISSION_GATE_SCRIPT,
+  HOST_KEY_BINDING,
+  KEY_REPORT_SCRIPT,
   type HostCallPayload,
   type PermissionAskPayload,
 } from './page/protocol'
@@ -40,6 +44,10 @@ interface HostedWindow {
   readonly opened: Promise<ChromiumWindow>
   /** Geometry changes and pushes each run in order, one after the other. */
   geometry: Promise<void>
+  /** Geometry changes queued or running: while any is, the real window is on its way somewhere. */
+  geometryInFlight: number
+  /** Where Chromium put the window after the host's last change; a difference later is the user's doing. */
+  settled?: WindowBounds
   pushes: Promise<void>
   closing: boolean
   /** The DevTools target of the window's page, once it is open. */
@@ -52,6 +60,24 @@ interface HostedWindow {
 
 // How long a reported loss of focus must last before the core hears of it.
 const BLUR_SETTLE_MS = 150
+/** How often the real windows are looked at for moves and resizes that the window system made. */
+const GEOMETRY_WATCH_MS = 400
+
+const sameBounds = (a: WindowBounds, b: WindowBounds): boolean =>
+  a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height
+
+/** A key chord a page reported, or undefined when the text is not one. */
+export function parseKeyChord(payload: string): KeyChord | undefined {
+  try {
+    const value = JSON.parse(payload) as Partial<KeyChord>
+    if (typeof value.code !== 'string') return undefined
+    const flags = [value.ctrlKey, value.altKey, value.shiftKey, value.metaKey]
+    if (!flags.every((flag) => typeof flag === 'boolean')) return undefined
+    return value as KeyChord
+  } catch {
+    return undefined
+  }
+}
 
 /** A page's call, or undefined when the text is not one (pages are untrusted input). */
 export function parseHostCall(payload: string): HostCallPayload | undefined {
@@ -117,8 +143,9 @@ export class ChromiumWindowHost implements WindowHost, GatedWindows {
     private readonly bridgeBundle: string,
   ) {}
 
-  /** Starts holding the pages' navigations and popups for the core to decide. */
+  /** Starts holding the pages' navigations and popups for the core to decide, and watching the windows' geometry. */
   start(): Promise<void> {
+    setInterval(() => void this.watchGeometry(), GEOMETRY_WATCH_MS).unref()
     return startPageGate(this.browser.browserSession, this)
   }
 
@@ -131,6 +158,7 @@ export class ChromiumWindowHost implements WindowHost, GatedWindows {
       win,
       opened,
       geometry: opened.then(() => {}),
+      geometryInFlight: 0,
       pushes: opened.then(() => {}),
       closing: false,
       hostLoads: new Map(),
@@ -287,6 +315,7 @@ export class ChromiumWindowHost implements WindowHost, GatedWindows {
         void takeFocusReport(win, event.payload, () => this.focusStillLost(session))
       else if (event.name === HOST_PERMISSION_BINDING)
         this.answerPermission(win, session, event.payload, event.executionContextId)
+      else if (event.name === HOST_KEY_BINDING) this.playGlobalShortcut(event.payload)
     })
     session.on('Page.windowOpen', (event) => {
       if (!win.isDestroyed()) askToOpenWindow(win, this.server.coreUrl(event.url), event)
@@ -299,6 +328,8 @@ export class ChromiumWindowHost implements WindowHost, GatedWindows {
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: FOCUS_REPORT_SCRIPT })
     await session.send('Runtime.addBinding', { name: HOST_PERMISSION_BINDING })
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: PERMISSION_GATE_SCRIPT })
+    await session.send('Runtime.addBinding', { name: HOST_KEY_BINDING })
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: KEY_REPORT_SCRIPT })
     if (bridged) {
       const kind = windowKindFromArgs(options.webPreferences?.additionalArguments ?? [])
       await session.send('Runtime.addBinding', { name: HOST_CALL_BINDING })
@@ -398,13 +429,58 @@ export class ChromiumWindowHost implements WindowHost, GatedWindows {
   private applyGeometry(win: BrowserWindow): void {
     const hosted = this.byWindow.get(win.id)
     if (!hosted) return
+    hosted.geometryInFlight += 1
     hosted.geometry = hosted.geometry
       .then(async () => {
         const chromiumWindow = await hosted.opened
         // Read the state when the change runs, so a burst of changes lands on the last one.
-        if (!win.isDestroyed() && !chromiumWindow.page.isClosed())
+        if (!win.isDestroyed() && !chromiumWindow.page.isClosed()) {
           await chromiumWindow.setBounds(effectiveBounds(win))
+          hosted.settled = await chromiumWindow.getBounds()
+        }
       })
       .catch((error) => hostLog.debug(`moving window ${win.id} failed:`, error))
+      .finally(() => {
+        hosted.geometryInFlight -= 1
+      })
+  }
+
+  /**
+   * A window moved or resized by the window system (the user, a window manager, a test acting as
+   * one) is reported to the core as Electron reports it: the in-memory window takes the bounds and
+   * emits "move" and "resize". Windows the host keeps off the screen or sizes itself are left alone.
+   */
+  private async watchGeometry(): Promise<void> {
+    for (const hosted of this.byWindow.values()) {
+      const { win } = hosted
+      const atRest = (): boolean =>
+        hosted.geometryInFlight === 0 &&
+        hosted.settled !== undefined &&
+        !win.isDestroyed() &&
+        win.isVisible() &&
+        !win.isMinimized() &&
+        !win.isMaximized() &&
+        !win.isFullScreen()
+      if (!atRest()) continue
+      try {
+        const before = win.getBounds()
+        const real = await (await hosted.opened).getBounds()
+        // The core may have moved it meanwhile; that change is on its way and wins.
+        if (!atRest() || !sameBounds(before, win.getBounds()) || sameBounds(real, hosted.settled!)) continue
+        hostLog.info(`window ${win.id} was moved or resized outside the core:`, JSON.stringify(real))
+        hosted.settled = real
+        win.setBounds(real)
+      } catch (error) {
+        hostLog.debug(`reading the bounds of window ${win.id} failed:`, error)
+      }
+    }
+  }
+
+  /** A chord pressed in any window: the keys a desktop would hand to a registered global shortcut. */
+  private playGlobalShortcut(payload: string): void {
+    const chord = parseKeyChord(payload)
+    const accelerator = chord && acceleratorFromChord(chord, process.platform === 'darwin')
+    if (accelerator && globalShortcut.standIn.press(accelerator))
+      hostLog.info(`global shortcut ${accelerator} pressed`)
   }
 }

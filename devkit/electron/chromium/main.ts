@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { SPEECH_API } from '@common/build-settings'
 import { log } from '@main/logger'
 import { app } from '../app'
+import { globalShortcut } from '../global-shortcut'
 import { screen } from '../screen'
 import { shell } from '../shell'
 import { setWindowHost } from '../window-host'
@@ -75,6 +76,18 @@ function openExternalInBrowser(browser: ChromiumBrowser): void {
   })
 }
 
+/** Keys that "another application" holds on this host (QUORIN_HELD_SHORTCUTS, comma-separated accelerators). */
+function holdShortcutsElsewhere(list: string | undefined): void {
+  for (const accelerator of (list ?? '').split(',').map((part) => part.trim())) {
+    if (!accelerator) continue
+    try {
+      globalShortcut.standIn.holdElsewhere(accelerator)
+    } catch (error) {
+      hostLog.warn(`QUORIN_HELD_SHORTCUTS: ${accelerator} is no accelerator`, String(error))
+    }
+  }
+}
+
 async function startHost(projectRoot: string, userData: string): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath) {
@@ -105,6 +118,7 @@ async function startHost(projectRoot: string, userData: string): Promise<void> {
   await windowHost.start()
   setWindowHost(windowHost)
   openExternalInBrowser(browser)
+  holdShortcutsElsewhere(process.env.QUORIN_HELD_SHORTCUTS)
   cleanups.push(mirrorNetworkSwitch(SPEECH_API))
   const answersFile = process.env.QUORIN_DIALOG_ANSWERS
   const chooser = pageChooser(browser, server.origin)

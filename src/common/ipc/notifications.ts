@@ -10,6 +10,8 @@ export interface NotificationTable {
   onUpdateNetworkOnline: [online: boolean]
   /** One engine event object, as parsed from the engine's JSON text; pages validate it. */
   onSpeechRecognizerMessage: [event: unknown]
+  /** A global shortcut of the subtitle window's session was pressed (sent to that window only). */
+  onGlobalShortcut: [action: 'toggleSession']
 }
 
 export type NotificationName = keyof NotificationTable
@@ -22,6 +24,7 @@ const NOTIFICATION_KEYS: Record<NotificationName, true> = {
   onUpdateToken: true,
   onUpdateNetworkOnline: true,
   onSpeechRecognizerMessage: true,
+  onGlobalShortcut: true,
 }
 
 export const NOTIFICATION_NAMES = Object.keys(NOTIFICATION_KEYS) as NotificationName[]

@@ -1,5 +1,11 @@
 import type { BaseResult } from '../base-result'
 import type {
+  GlobalShortcutAction,
+  GlobalShortcutSetting,
+  GlobalShortcutState,
+  SubtitleWindowComforts,
+} from '../global-shortcuts'
+import type {
   DownloadManagerActions,
   GroupAction,
   LocalStoreActions,
@@ -116,6 +122,14 @@ export interface RequestTable {
   getCommonInfo: Request<[], BaseResult<CommonInfo>>
   getNetworkOnline: Request<[], BaseResult<boolean>>
   smAppServiceTools: Request<[action: string, args?: SMAppServiceToolsArgs], BaseResult<unknown>>
+  getSubtitleWindowComforts: Request<[], BaseResult<SubtitleWindowComforts>>
+  /** Switched on, the subtitle window's current bounds are kept at once; switched off, they are forgotten. */
+  setSubtitleBoundsMemory: Request<[on: boolean], BaseResult<boolean>>
+  /** Stores the setting and answers what registering it gave; an accelerator refused as such fails. */
+  setGlobalShortcut: Request<
+    [action: GlobalShortcutAction, setting: GlobalShortcutSetting],
+    BaseResult<GlobalShortcutState>
+  >
 }
 
 export type NoticeName = keyof NoticeTable
@@ -174,6 +188,9 @@ const REQUEST_KEYS: Record<RequestName, true> = {
   getCommonInfo: true,
   getNetworkOnline: true,
   smAppServiceTools: true,
+  getSubtitleWindowComforts: true,
+  setSubtitleBoundsMemory: true,
+  setGlobalShortcut: true,
 }
 
 export const NOTICE_NAMES = Object.keys(NOTICE_KEYS) as NoticeName[]

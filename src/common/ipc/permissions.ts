@@ -10,6 +10,11 @@ export const WINDOW_KINDS: readonly WindowKind[] = ['login', 'transcribe', 'sett
 export const WINDOW_KIND_SWITCH = '--quorin-window-kind='
 
 const LOGIN_ALLOWED: ReadonlySet<WindowKind> = new Set(['login', 'transcribe', 'settings'])
+/** Operations that change what the core does outside every window: only the settings screen offers them. */
+const SETTINGS_ONLY: ReadonlySet<NoticeName | RequestName> = new Set<RequestName>([
+  'setSubtitleBoundsMemory',
+  'setGlobalShortcut',
+])
 
 export function isWindowKind(value: unknown): value is WindowKind {
   return typeof value === 'string' && (WINDOW_KINDS as readonly string[]).includes(value)
@@ -19,6 +24,7 @@ export function isWindowKind(value: unknown): value is WindowKind {
 export function mayCall(kind: WindowKind | undefined, name: NoticeName | RequestName): boolean {
   if (!kind) return false
   if (name === 'login') return LOGIN_ALLOWED.has(kind)
+  if (SETTINGS_ONLY.has(name)) return kind === 'settings'
   return true
 }
 

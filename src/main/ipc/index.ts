@@ -2,6 +2,7 @@ import { log } from '../logger'
 import type { BridgeController } from './controller'
 import { fileRequests } from './handlers/files'
 import { sessionNotices, sessionRequests } from './handlers/session'
+import { subtitleComfortRequests } from './handlers/subtitle-comforts'
 import { windowNotices, windowRequests } from './handlers/window'
 import { windowsAndAppNotices, windowsAndAppRequests } from './handlers/windows-and-app'
 import { installOperations } from './install'
@@ -14,6 +15,12 @@ export function initIpcMain(controller: BridgeController): void {
   installOperations(
     controller,
     { ...windowNotices, ...windowsAndAppNotices, ...sessionNotices },
-    { ...windowRequests, ...windowsAndAppRequests, ...fileRequests, ...sessionRequests },
+    {
+      ...windowRequests,
+      ...windowsAndAppRequests,
+      ...fileRequests,
+      ...sessionRequests,
+      ...subtitleComfortRequests,
+    },
   )
 }

@@ -19,6 +19,22 @@ export interface TranscribeConfig {
   subtitleMode: SubtitleMode
   /** Hot words handed to the engine at start and resume. */
   phraseList: string[]
+  /**
+   * Opacity of the subtitle area's background in percent (30 to 100 in steps of 10); the text
+   * stays opaque. Absent from older records, where it means 100.
+   */
+  backgroundOpacity?: number
+}
+
+export const BACKGROUND_OPACITY_CHOICES: readonly number[] = [30, 40, 50, 60, 70, 80, 90, 100]
+export const FULL_BACKGROUND_OPACITY = 100
+
+/** The configured background opacity as one of the choices; anything else stored counts as fully opaque. */
+export function backgroundOpacityOf(config: Pick<TranscribeConfig, 'backgroundOpacity'>): number {
+  const value = config.backgroundOpacity
+  return typeof value === 'number' && BACKGROUND_OPACITY_CHOICES.includes(value)
+    ? value
+    : FULL_BACKGROUND_OPACITY
 }
 
 /** A fresh record of the defaults, safe to hand to a cell whose users may change it. */

@@ -94,5 +94,6 @@ export function createBridgedNativeApi(bridge: PageBridge): NativeApi {
     onWindowAlwaysOnTop: subscribe('onWindowAlwaysOnTop'),
     onUpdateToken: subscribe('onUpdateToken'),
     onUpdateNetworkOnline: subscribe('onUpdateNetworkOnline'),
+    onGlobalShortcut: subscribe('onGlobalShortcut'),
   }
 }

@@ -80,5 +80,6 @@ export function createFallbackNativeApi(storage: Pick<Storage, 'getItem'> | unde
     onWindowAlwaysOnTop: noSubscription,
     onUpdateToken: noSubscription,
     onUpdateNetworkOnline: noSubscription,
+    onGlobalShortcut: noSubscription,
   }
 }

@@ -75,4 +75,5 @@ export interface NativeApi extends NoticeMethods, RequestMethods {
   onWindowAlwaysOnTop: Subscription<'onWindowAlwaysOnTop'>
   onUpdateToken: Subscription<'onUpdateToken'>
   onUpdateNetworkOnline: Subscription<'onUpdateNetworkOnline'>
+  onGlobalShortcut: Subscription<'onGlobalShortcut'>
 }

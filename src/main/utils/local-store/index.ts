@@ -12,6 +12,9 @@ export const PAGE_KEY_PREFIX = 'web-'
 export interface QuorinStoreSchema {
   clientId: string
   tokenPair: TokenPair | null
+  /** The subtitle window's comforts; read through a check, as the file may come from another version. */
+  subtitleWindowBounds: unknown
+  globalShortcuts: unknown
   [pageKey: `web-${string}`]: unknown
 }
 
@@ -23,7 +26,7 @@ export function openQuorinStore(folder: string, encryptionKey: string = STORE_EN
     name: 'quorin',
     folder,
     encryptionKey,
-    defaults: { clientId: '', tokenPair: null },
+    defaults: { clientId: '', tokenPair: null, subtitleWindowBounds: null, globalShortcuts: null },
   })
 }
 

@@ -1,5 +1,6 @@
 import type { BrowserWindow } from 'electron'
 import { WINDOW_KINDS, type WindowKind } from '@common/ipc/permissions'
+import type { SubtitleComforts } from '../transcribe/comforts'
 
 /** The members of the application controller that the window set reads and writes. */
 export interface WindowSetController {
@@ -10,6 +11,8 @@ export interface WindowSetController {
   aboutWin?: BrowserWindow | null
   /** Set once the application is quitting: windows that normally hide when closed really close. */
   forceQuit: boolean
+  /** The subtitle window's remembered bounds and global shortcuts; without it the window keeps its usual placement. */
+  readonly subtitleComforts?: SubtitleComforts
 }
 
 export type OwnWindowMember = 'loginWin' | 'transcribeWin' | 'settingsWin' | 'updateWin' | 'aboutWin'

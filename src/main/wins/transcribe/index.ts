@@ -17,18 +17,26 @@ export const TRANSCRIBE_WINDOW: OwnWindowSpec = {
   webSecurity: false,
 }
 
+function placeAtBottomCentre(win: BrowserWindow): void {
+  const area = screen.getDisplayNearestPoint(screen.getCursorScreenPoint()).workArea
+  const [width, height] = win.getSize()
+  const { x, y } = subtitlePosition(area, { width, height })
+  win.setPosition(x, y)
+}
+
 /**
  * Creates the subtitle window, or shows and focuses the existing one. The first time its page
- * is ready it is placed at the bottom centre of the display where the pointer is.
+ * is ready it goes back to where the user left it, when that is to be remembered and its
+ * display is still there, and otherwise to the bottom centre of the display where the pointer is.
  */
 export function createTranscribeWin(controller: WindowSetController): BrowserWindow {
+  const comforts = controller.subtitleComforts
   return createOrShowOwnWindow(controller, TRANSCRIBE_WINDOW, (win) => {
     hideOnClose(controller, win)
+    comforts?.attach(win)
     win.once('ready-to-show', () => {
-      const area = screen.getDisplayNearestPoint(screen.getCursorScreenPoint()).workArea
-      const [width, height] = win.getSize()
-      const { x, y } = subtitlePosition(area, { width, height })
-      win.setPosition(x, y)
+      if (!comforts?.bounds.restore(win)) placeAtBottomCentre(win)
+      comforts?.bounds.track(win)
       win.show()
       win.focus()
     })

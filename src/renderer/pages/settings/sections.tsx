@@ -2,6 +2,7 @@ import type { ComponentType, ReactElement } from 'react'
 import { IconNameEnum } from '@renderer/components/icons'
 import { SectionHeading } from './SectionHeading'
 import AccountSection from './account'
+import { SubtitleComfortRows } from './subtitle/SubtitleComfortRows'
 
 export type SettingsSectionId =
   'source' | 'language' | 'subtitle' | 'ai' | 'export' | 'update' | 'about' | 'account' | 'orders' | 'buy'
@@ -25,6 +26,15 @@ function headingOnly(title: string): ComponentType {
   return HeadingOnlySection
 }
 
+function SubtitleSection(): ReactElement {
+  return (
+    <>
+      <SectionHeading title="字幕设置" />
+      <SubtitleComfortRows />
+    </>
+  )
+}
+
 function section(id: SettingsSectionId, title: string, wholeWidth = false): SettingsSection {
   return { id, title, Content: headingOnly(title), wholeWidth }
 }
@@ -32,7 +42,7 @@ function section(id: SettingsSectionId, title: string, wholeWidth = false): Sett
 export const SETTINGS_SECTIONS: Readonly<Record<SettingsSectionId, SettingsSection>> = {
   source: section('source', '声源设置'),
   language: section('language', '语言设置'),
-  subtitle: section('subtitle', '字幕设置'),
+  subtitle: { ...section('subtitle', '字幕设置'), Content: SubtitleSection },
   ai: section('ai', 'AI 纠正'),
   export: section('export', '字幕导出'),
   update: section('update', '检查更新'),

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react'
 import { DeveloperButton } from '@renderer/components/developer'
 import { useTranscribeContext, useTranscribeData } from './context'
 import { ControlBar } from './ControlBar'
+import { seeThroughOf } from './see-through'
 import { SubtitleArea } from './SubtitleArea'
 
 /** The rounded black panel: control bar on top, or a drag strip on top and the bar at the bottom. */
@@ -10,8 +11,14 @@ export function TranscribeView(): ReactElement {
   const transcribeData = useTranscribeData()
   const bar = <ControlBar config={config} setConfig={setConfig} setTranscribeData={setTranscribeData} />
   const atBottom = config.menuPlacement === 'bottom'
+  const seeThrough = seeThroughOf(config)
   return (
-    <div className={`qr-transcribe qr-menu-${atBottom ? 'bottom' : 'top'}`}>
+    <div
+      className={['qr-transcribe', `qr-menu-${atBottom ? 'bottom' : 'top'}`, seeThrough.className]
+        .join(' ')
+        .trim()}
+      style={seeThrough.style}
+    >
       {atBottom ? <div className="qr-drag-strip qr-drag" data-testid="drag-strip" /> : bar}
       <SubtitleArea config={config} transcript={transcribeData} />
       {atBottom && bar}

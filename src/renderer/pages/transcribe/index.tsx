@@ -3,6 +3,7 @@ import { App, ConfigProvider, theme } from 'antd'
 import { InputDevicesProvider } from '@renderer/store/InputDevicesProvider'
 import { TranscribeProvider } from './context'
 import { SessionControlsProvider } from './session-controls'
+import { SessionShortcut } from './SessionShortcut'
 import { TranscribeView } from './TranscribeView'
 import './transcribe.css'
 
@@ -18,6 +19,7 @@ export default function TranscribePage(): ReactElement {
         <TranscribeProvider>
           <SessionControlsProvider>
             <InputDevicesProvider />
+            <SessionShortcut />
             <TranscribeView />
           </SessionControlsProvider>
         </TranscribeProvider>

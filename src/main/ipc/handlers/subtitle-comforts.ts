@@ -1,0 +1,43 @@
+import { failure, success, type BaseResult } from '@common/base-result'
+import { isGlobalShortcutAction } from '@common/global-shortcuts'
+import { liveOwnWindow } from '../../wins/common/controller'
+import type { SubtitleComforts } from '../../wins/transcribe/comforts'
+import type { CallContext } from '../context'
+import type { RequestOperations } from '../install'
+import { isRecord, noArgs } from '../shapes'
+
+function withComforts<T>(
+  { controller }: CallContext,
+  use: (comforts: SubtitleComforts) => BaseResult<T>,
+): BaseResult<T> {
+  const comforts = controller.subtitleComforts
+  return comforts ? use(comforts) : failure('unknown', 'subtitle window comforts unavailable')
+}
+
+export const subtitleComfortRequests: Pick<
+  RequestOperations,
+  'getSubtitleWindowComforts' | 'setSubtitleBoundsMemory' | 'setGlobalShortcut'
+> = {
+  getSubtitleWindowComforts: {
+    shape: noArgs,
+    run: (context) => withComforts(context, (comforts) => success(comforts.state())),
+  },
+  setSubtitleBoundsMemory: {
+    shape: (args) => typeof args[0] === 'boolean',
+    run: (context, on) =>
+      withComforts(context, (comforts) => {
+        comforts.bounds.setRemember(on, liveOwnWindow(context.controller, 'transcribe'))
+        return success(on)
+      }),
+  },
+  setGlobalShortcut: {
+    shape: ([action, setting]) =>
+      isGlobalShortcutAction(action) &&
+      isRecord(setting) &&
+      typeof setting.accelerator === 'string' &&
+      typeof setting.enabled === 'boolean',
+    // Only the two fields are taken: the page is untrusted, and the store keeps what it is given.
+    run: (context, action, { accelerator, enabled }) =>
+      withComforts(context, (comforts) => comforts.shortcuts.update(action, { accelerator, enabled })),
+  },
+}
