@@ -9,7 +9,7 @@ import { errorText } from '@common/error-text'
  * Runs a request function so that nothing escapes it: a signed-out page (its
  * token raise) or any other exception becomes a failure "unknown".
  */
-async function guarded<T>(run: () => Promise<BaseResult<T>>): Promise<BaseResult<T>> {
+export async function guarded<T>(run: () => Promise<BaseResult<T>>): Promise<BaseResult<T>> {
   try {
     return await run()
   } catch (error) {
@@ -18,7 +18,7 @@ async function guarded<T>(run: () => Promise<BaseResult<T>>): Promise<BaseResult
 }
 
 /** The request's success as true, for requests whose answer carries nothing the screens use. */
-async function asDone(request: Promise<BaseResult<unknown>>): Promise<BaseResult<boolean>> {
+export async function asDone(request: Promise<BaseResult<unknown>>): Promise<BaseResult<boolean>> {
   const result = await request
   return result.ok ? success(true) : (result as BaseResult<never>)
 }

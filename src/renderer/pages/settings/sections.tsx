@@ -1,6 +1,8 @@
 import type { ComponentType, ReactElement } from 'react'
 import { IconNameEnum } from '@renderer/components/icons'
 import { SectionHeading } from './SectionHeading'
+import { BuySection } from './buy'
+import { OrdersSection } from './orders'
 
 export type SettingsSectionId =
   'source' | 'language' | 'subtitle' | 'ai' | 'export' | 'update' | 'about' | 'account' | 'orders' | 'buy'
@@ -37,8 +39,8 @@ export const SETTINGS_SECTIONS: Readonly<Record<SettingsSectionId, SettingsSecti
   update: section('update', '检查更新'),
   about: section('about', '关于岚石'),
   account: section('account', '账号安全', true),
-  orders: section('orders', '订单管理', true),
-  buy: section('buy', '套餐购买', true),
+  orders: { id: 'orders', title: '订单管理', Content: OrdersSection, wholeWidth: true },
+  buy: { id: 'buy', title: '套餐购买', Content: BuySection, wholeWidth: true },
 }
 
 export function isSettingsSectionId(value: unknown): value is SettingsSectionId {
