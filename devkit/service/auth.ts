@@ -1,3 +1,4 @@
+import { advanceCommerce } from './commerce-clock'
 import { checkCaptchaAnswer } from './captcha'
 import { badParams, fail, invalidPhone, ok, type Reply } from './envelope'
 import { field, filledText, phoneNumber, text } from './input'
@@ -114,6 +115,10 @@ export function registerAuth(router: Router, state: ServiceState): void {
   )
   router.get(
     '/api/v1/user/me',
-    authorised(state, ({ user }, request) => ok(userView(state, user, request.baseUrl))),
+    authorised(state, ({ user }, request) => {
+      // The balance shown includes what a paid order has credited by now.
+      advanceCommerce(state)
+      return ok(userView(state, user, request.baseUrl))
+    }),
   )
 }

@@ -1,3 +1,4 @@
+import { advanceCommerce } from './commerce-clock'
 import { badParams, fail, ok } from './envelope'
 import { field } from './input'
 import type { Router } from './router'
@@ -17,6 +18,12 @@ export function registerDevkitEndpoints(router: Router, state: ServiceState): vo
   router.get('/__devkit/captcha', ({ query }) => {
     const captcha = state.captchas.get(query.get('captcha_id') ?? '')
     return captcha ? ok({ x: captcha.x, y: captcha.y }) : fail('Captcha.NotFound', '验证码不存在', 404)
+  })
+  // The balance that the stand-in engine's script takes ("service_seconds"): the engine cannot ask.
+  router.get('/__devkit/service-seconds', ({ query }) => {
+    advanceCommerce(state)
+    const user = state.findUserByPhone(query.get('phone') ?? '')
+    return user ? ok({ seconds: user.serviceSeconds }) : fail('User.NotFound', '用户不存在', 404)
   })
   router.get('/__devkit/network', () => ok({ online: state.network.online }))
   router.post('/__devkit/network', ({ body }) => {

@@ -39,6 +39,12 @@ export interface ServiceOptions {
   online?: boolean
   /** Delay before a translation is answered, fixed or per request (default none). */
   translateDelayMs?: number | ((job: TranslateJob) => number)
+  /** Seconds between paying an order and its package being credited (default 3). */
+  deliverySeconds?: number
+  /** Seconds an invoice stays under review (default 60). */
+  invoiceReviewSeconds?: number
+  /** Seconds an invoice is being issued after its review (default 60). */
+  invoiceIssueSeconds?: number
   /** The service's clock in milliseconds; tests move it to expire tokens and tickets. */
   now?: () => number
   /** Where the service's log lines go (default stdout). */
@@ -68,6 +74,9 @@ export function resolveOptions(options: ServiceOptions): ResolvedOptions {
     installerSize: options.installerSize ?? 64 * 1024,
     online: options.online ?? true,
     translateDelayMs: options.translateDelayMs ?? 0,
+    deliverySeconds: options.deliverySeconds ?? 3,
+    invoiceReviewSeconds: options.invoiceReviewSeconds ?? 60,
+    invoiceIssueSeconds: options.invoiceIssueSeconds ?? 60,
     now: options.now ?? Date.now,
     log: options.log ?? ((line) => console.log(`[service] ${line}`)),
   }
