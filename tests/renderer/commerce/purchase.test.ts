@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { failure, success, type BaseResult } from '@common/base-result'
-import { createPurchaseHandler } from '@renderer/pages/settings/buy/purchase'
+import { createPurchaseHandler, type PurchaseDeps } from '@renderer/pages/settings/buy/purchase'
 
 const PAY_URL = 'http://127.0.0.1:1/pay/KS1?key=k'
 
@@ -11,8 +11,10 @@ function setUp(
   } = {},
 ) {
   const deps = {
-    skuPay: vi.fn(answers.order ?? (async () => success({ pay_url: PAY_URL }))),
-    openPayWindow: vi.fn(answers.open ?? (async () => success({ id: 'pay', winId: 3 }))),
+    skuPay: vi.fn<PurchaseDeps['skuPay']>(answers.order ?? (async () => success({ pay_url: PAY_URL }))),
+    openPayWindow: vi.fn<PurchaseDeps['openPayWindow']>(
+      answers.open ?? (async () => success({ id: 'pay', winId: 3 })),
+    ),
     notice: { error: vi.fn(), success: vi.fn() },
     log: { error: vi.fn() },
   }
@@ -48,7 +50,7 @@ describe('the purchase handler', () => {
     await handle({ type: 'buy-kelvra', sku_code: 'KS-HOUR-10' })
     release(success({ pay_url: PAY_URL }))
     await first
-    expect(deps.skuPay.mock.calls.map(([items]) => items[0].sku_code)).toEqual(['KS-HOUR-1'])
+    expect(deps.skuPay.mock.calls.map(([items]) => items[0]?.sku_code)).toEqual(['KS-HOUR-1'])
 
     deps.skuPay.mockImplementation(async () => success({ pay_url: PAY_URL }))
     await handle({ type: 'buy-kelvra', sku_code: 'KS-HOUR-50' })

@@ -98,7 +98,7 @@ describe('RemoteFrame', () => {
       )
       const sources: Record<string, Window | null> = {
         frame: frame().contentWindow,
-        other: screen.getByTitle('other').contentWindow,
+        other: (screen.getByTitle('other') as HTMLIFrameElement).contentWindow,
         window,
       }
       window.dispatchEvent(new MessageEvent('message', { data, origin, source: sources[from] }))
