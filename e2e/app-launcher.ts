@@ -15,6 +15,8 @@ export interface LaunchOptions {
   args?: string[]
   /** A JSON file of scripted dialog answers. */
   dialogAnswers?: string
+  /** More environment for the core, such as `QUORIN_ENGINE_SCRIPT`. */
+  env?: Record<string, string>
   logFile: string
 }
 
@@ -41,6 +43,7 @@ export function spawnCore(options: LaunchOptions): ChildProcess {
       QUORIN_PROJECT_ROOT: projectRoot,
       QUORIN_SPEECH_API: options.serviceBase,
       ...(options.dialogAnswers ? { QUORIN_DIALOG_ANSWERS: options.dialogAnswers } : {}),
+      ...options.env,
     },
   })
   child.stdout?.pipe(log)

@@ -45,6 +45,8 @@ export interface ServiceOptions {
   invoiceReviewSeconds?: number
   /** Seconds an invoice is being issued after its review (default 60). */
   invoiceIssueSeconds?: number
+  /** While true, the purchase page is not answered (a content host that hangs; default false). */
+  holdPurchasePage?: boolean
   /** The service's clock in milliseconds; tests move it to expire tokens and tickets. */
   now?: () => number
   /** Where the service's log lines go (default stdout). */
@@ -77,6 +79,7 @@ export function resolveOptions(options: ServiceOptions): ResolvedOptions {
     deliverySeconds: options.deliverySeconds ?? 3,
     invoiceReviewSeconds: options.invoiceReviewSeconds ?? 60,
     invoiceIssueSeconds: options.invoiceIssueSeconds ?? 60,
+    holdPurchasePage: options.holdPurchasePage ?? false,
     now: options.now ?? Date.now,
     log: options.log ?? ((line) => console.log(`[service] ${line}`)),
   }
