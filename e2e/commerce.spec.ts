@@ -22,7 +22,9 @@ const dialog = (page: Page, title: string) => page.getByRole('dialog').filter({ 
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true })
-  await page.screenshot({ path: join(SHOTS, name) })
+  // Dialogs zoom in: a picture taken at once shows them half transparent.
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: join(SHOTS, name), animations: 'disabled' })
 }
 
 /**
