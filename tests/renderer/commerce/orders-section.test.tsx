@@ -105,6 +105,12 @@ describe('the orders section', () => {
     expect(rows()).toEqual([])
   })
 
+  it('reads an answer without data as an empty list', async () => {
+    listOrders.mockResolvedValueOnce(success(null as unknown as OrderList))
+    await open()
+    expect(screen.getByText('暂无订单')).toBeTruthy()
+  })
+
   it('a search on page 2 goes back to page 1 and filters that page only', async () => {
     await open()
     fireEvent.click(screen.getByRole('button', { name: '2' }))

@@ -127,7 +127,7 @@ export function InvoiceDetailModal({
           <DetailRow label="金额" value={yuan(invoice.total_amount)} />
           <DetailRow label="状态" value={invoiceStatusText(invoice.status)} />
           <DetailRow label="开票时间" value={invoice.created_at || '-'} />
-          {invoice.orders && invoice.orders.length > 0 && (
+          {Array.isArray(invoice.orders) && invoice.orders.length > 0 && (
             <div className="qr-invoice-detail__orders">
               <dt>关联订单</dt>
               {invoice.orders.map((order) => (

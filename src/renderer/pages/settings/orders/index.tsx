@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react'
 import { Button, Checkbox, Input, Modal } from 'antd'
 import { AFTER_SALES_PHONE } from '@common/build-settings'
-import { listOrders, type Invoice, type Order } from '@renderer/api/order'
+import { listOrders, type Invoice, type Order, type OrderList } from '@renderer/api/order'
 import { Icon, IconNameEnum } from '@renderer/components/icons'
 import { Pagination } from '@renderer/components/pagination'
 import { SectionHeading } from '../SectionHeading'
@@ -61,8 +61,10 @@ function useOrderPages(modal: ModalApi) {
           modal.error({ title: '加载订单失败', content: result.msg || '请稍后重试', centered: true })
           return
         }
-        setOrders(Array.isArray(result.data.list) ? result.data.list : [])
-        setPages(pageCount(Number(result.data.total) || 0))
+        // An answer without its fields reads as an empty list rather than breaking the section.
+        const data: Partial<OrderList> = result.data ?? {}
+        setOrders(Array.isArray(data.list) ? data.list : [])
+        setPages(pageCount(Number(data.total) || 0))
       } finally {
         setLoading(false)
       }
