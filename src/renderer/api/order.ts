@@ -1,6 +1,6 @@
 import type { BaseResult } from '@common/base-result'
 import { authorized, internalDel, internalGet, internalPost } from '@renderer/utils/request'
-import { asDone, guarded } from './user'
+import { asDone, guarded } from './guarded'
 
 /** An entry of the order list (the fields the screens use). */
 export interface Order {
