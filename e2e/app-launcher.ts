@@ -15,7 +15,7 @@ export interface LaunchOptions {
   args?: string[]
   /** A JSON file of scripted dialog answers. */
   dialogAnswers?: string
-  /** Further settings of the host's environment (QUORIN_HELD_SHORTCUTS, ...). */
+  /** More environment for the core: `QUORIN_ENGINE_SCRIPT`, `QUORIN_HELD_SHORTCUTS`, … */
   env?: Record<string, string>
   logFile: string
 }

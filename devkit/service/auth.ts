@@ -1,4 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises'
+import { advanceCommerce } from './commerce-clock'
 import { checkCaptchaAnswer } from './captcha'
 import { badParams, fail, invalidPhone, ok, type Reply } from './envelope'
 import { field, filledText, phoneNumber, text } from './input'
@@ -116,6 +117,10 @@ export function registerAuth(router: Router, state: ServiceState): void {
   )
   router.get(
     '/api/v1/user/me',
-    authorised(state, ({ user }, request) => ok(userView(state, user, request.baseUrl))),
+    authorised(state, ({ user }, request) => {
+      // The balance shown includes what a paid order has credited by now.
+      advanceCommerce(state)
+      return ok(userView(state, user, request.baseUrl))
+    }),
   )
 }

@@ -10,8 +10,9 @@ import {
   TAX_NO_PATTERN,
   text,
 } from './input'
+import { advanceCommerce } from './commerce-clock'
 import { centsToText, compactDate, formatTime, textToCents } from './money-time'
-import type { Router, ServiceRequest } from './router'
+import type { Handler, Router, ServiceRequest } from './router'
 import { digest, randomSecret } from './secrets'
 import type { Invoice, Order, ServiceState, User } from './state'
 import { authorised } from './tokens'
@@ -136,8 +137,8 @@ function paymentPage(state: ServiceState, request: ServiceRequest): Reply {
   <form method="post" action="/pay/${encodeURIComponent(order.id)}">
     <input type="hidden" name="key" value="${escapeHtml(key ?? '')}">
     <div class="row">
-      <button type="submit" name="action" value="pay" id="pay">确认支付</button>
-      <button type="submit" name="action" value="cancel" class="secondary" id="cancel">取消订单</button>
+      <button type="submit" name="action" value="pay" id="pay">支付</button>
+      <button type="submit" name="action" value="cancel" class="secondary" id="cancel">取消</button>
     </div>
   </form>
 </div>`
@@ -152,25 +153,19 @@ function settlePayment(state: ServiceState, request: ServiceRequest): Reply {
     order.status = 3
     return html(layout('支付', '<h1>订单已取消</h1><div class="card"><p>可以关闭此窗口。</p></div>'))
   }
+  const now = state.now()
   order.status = 2
-  order.delivery_status = 2
-  order.paid_at = formatTime(state.now())
-  const user = state.users.get(order.userId)
-  if (user) user.serviceSeconds += creditedSeconds(state, order)
+  // Crediting follows a little later (see commerce-clock), as the vendor's delivery does.
+  order.delivery_status = 1
+  order.paid_at = formatTime(now)
+  order.paidAtMs = now
   state.log(`order ${order.id} paid`)
   return html(
     layout(
       '支付',
-      `<h1>支付成功</h1><div class="card"><p>已支付 ¥${centsToText(order.amountCents)}，服务时长已到账。可以关闭此窗口。</p></div>`,
+      `<h1>支付成功</h1><div class="card"><p>已支付 ¥${centsToText(order.amountCents)}，服务时长稍后到账。可以关闭此窗口。</p></div>`,
     ),
   )
-}
-
-function creditedSeconds(state: ServiceState, order: Order): number {
-  return order.items.reduce((sum, line) => {
-    const pkg = state.packages.find((candidate) => candidate.sku_code === line.sku)
-    return sum + (pkg ? pkg.seconds * line.quantity : 0)
-  }, 0)
 }
 
 function listOrders(state: ServiceState, user: User, query: URLSearchParams): Reply {
@@ -227,6 +222,7 @@ function applyInvoice(state: ServiceState, user: User, body: unknown): Reply {
     totalCents,
     status: 1,
     created_at: formatTime(state.now()),
+    submittedAtMs: state.now(),
     orderIds: unique,
   }
   state.invoices.set(invoice.id, invoice)
@@ -265,7 +261,23 @@ function emailInvoice(state: ServiceState, user: User, id: string, body: unknown
   return ok(true)
 }
 
-export function registerCommerce(router: Router, state: ServiceState): void {
+/** The routes of the commerce side, each seeing the state brought up to the service's clock first. */
+function clockedRoutes(router: Router, state: ServiceState) {
+  const clocked =
+    (handler: Handler): Handler =>
+    (request) => {
+      advanceCommerce(state)
+      return handler(request)
+    }
+  return {
+    get: (pattern: string, handler: Handler) => router.get(pattern, clocked(handler)),
+    post: (pattern: string, handler: Handler) => router.post(pattern, clocked(handler)),
+    delete: (pattern: string, handler: Handler) => router.delete(pattern, clocked(handler)),
+  }
+}
+
+export function registerCommerce(base: Router, state: ServiceState): void {
+  const router = clockedRoutes(base, state)
   router.get('/api/v1/packages', () => ok(state.packages))
   router.post(
     '/api/v1/order/sku-pay',

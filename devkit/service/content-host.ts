@@ -112,5 +112,11 @@ export function registerContentHost(router: Router, state: ServiceState): void {
   router.get(VERSION_FILE_PATH, (request) => versionReply(state.options.release, request.baseUrl))
   router.get(BETA_VERSION_FILE_PATH, (request) => versionReply(state.options.betaRelease, request.baseUrl))
   router.get(`${RELEASES_PATH}/:file`, (request) => releaseFile(state, request))
-  router.get(PURCHASE_PAGE_PATH, () => purchasePage(state))
+  router.get(PURCHASE_PAGE_PATH, async () => {
+    // A content host that does not answer: the page waits until the option is switched off again.
+    while (state.options.holdPurchasePage) {
+      await new Promise((resolve) => setTimeout(resolve, 100).unref())
+    }
+    return purchasePage(state)
+  })
 }

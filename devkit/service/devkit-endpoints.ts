@@ -1,3 +1,4 @@
+import { advanceCommerce } from './commerce-clock'
 import { badParams, fail, ok } from './envelope'
 import { field } from './input'
 import type { Router } from './router'
@@ -29,6 +30,13 @@ export function registerDevkitEndpoints(router: Router, state: ServiceState): vo
     }
     state.log(`${expired} identity ticket(s) expired`)
     return ok({ expired })
+  })
+
+  // The balance that the stand-in engine's script takes ("service_seconds"): the engine cannot ask.
+  router.get('/__devkit/service-seconds', ({ query }) => {
+    advanceCommerce(state)
+    const user = state.findUserByPhone(query.get('phone') ?? '')
+    return user ? ok({ seconds: user.serviceSeconds }) : fail('User.NotFound', '用户不存在', 404)
   })
   router.get('/__devkit/network', () => ok({ online: state.network.online }))
   router.post('/__devkit/network', ({ body }) => {

@@ -41,6 +41,14 @@ export interface ServiceOptions {
   translateDelayMs?: number | ((job: TranslateJob) => number)
   /** Delay before a token refresh is answered (default none), so that tests can overlap refreshes. */
   refreshDelayMs?: number
+  /** Seconds between paying an order and its package being credited (default 3). */
+  deliverySeconds?: number
+  /** Seconds an invoice stays under review (default 60). */
+  invoiceReviewSeconds?: number
+  /** Seconds an invoice is being issued after its review (default 60). */
+  invoiceIssueSeconds?: number
+  /** While true, the purchase page is not answered (a content host that hangs; default false). */
+  holdPurchasePage?: boolean
   /** The service's clock in milliseconds; tests move it to expire tokens and tickets. */
   now?: () => number
   /** Where the service's log lines go (default stdout). */
@@ -71,6 +79,10 @@ export function resolveOptions(options: ServiceOptions): ResolvedOptions {
     online: options.online ?? true,
     translateDelayMs: options.translateDelayMs ?? 0,
     refreshDelayMs: options.refreshDelayMs ?? 0,
+    deliverySeconds: options.deliverySeconds ?? 3,
+    invoiceReviewSeconds: options.invoiceReviewSeconds ?? 60,
+    invoiceIssueSeconds: options.invoiceIssueSeconds ?? 60,
+    holdPurchasePage: options.holdPurchasePage ?? false,
     now: options.now ?? Date.now,
     log: options.log ?? ((line) => console.log(`[service] ${line}`)),
   }

@@ -106,6 +106,8 @@ export interface Order {
   delivery_status: number
   created_at: string
   paid_at: string
+  /** When it was paid, on the service's clock; it is credited `deliverySeconds` later. */
+  paidAtMs?: number
   invoice_id: string
   /** Digest of the secret in the payment page's address. */
   payTokenDigest: string
@@ -127,6 +129,8 @@ export interface Invoice {
   /** 1 = under review, 2 = being issued, 3 = issued, 4 = failed. */
   status: number
   created_at: string
+  /** When it was applied for, on the service's clock; seeded invoices keep their status. */
+  submittedAtMs?: number
   orderIds: string[]
 }
 

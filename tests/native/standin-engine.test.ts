@@ -143,6 +143,19 @@ describe('the stand-in engine playing its script', () => {
     expect(states()).toEqual([1, 9])
   })
 
+  it('refuses a task of an account without service time, and resumes it once the script grants some', async () => {
+    const script = { service_seconds: 0, steps: [{ say: 'paid for' }] }
+    await start(script)
+    await waitFor(() => lastState() === 9)
+    expect(ofType(3002)[0].data).toMatchObject({ code: 1002, message: '套餐余额不足' })
+    expect(ofType(3004)).toEqual([])
+    // The balance is read again at resume, as it is at every start.
+    useScript({ ...script, service_seconds: 3600 })
+    expect((await tools.singletaskResume('', ['en-GB'])).ok).toBe(true)
+    await waitFor(() => ofType(3003).length === 1)
+    expect((ofType(3003)[0].data as { text: string }).text).toBe('paid for')
+  })
+
   it('emits, clears and streams kept results', async () => {
     useScript({ steps: [{ say: 'first' }, { say: 'second' }] })
     await tools.singletaskStart('', ['en-GB'], [], true)

@@ -64,7 +64,7 @@ enum event_type {
   EVENT_INPUT_DEVICE_LIST = 1000,
 };
 
-enum { WARNING_NO_SPEECH = 2002, ERROR_NO_SPEECH_TIMEOUT = 1007 };
+enum { WARNING_NO_SPEECH = 2002, ERROR_NO_SPEECH_TIMEOUT = 1007, ERROR_INSUFFICIENT_QUOTA = 1002 };
 enum { NO_SPEECH_IGNORE_ONCE = 1, NO_SPEECH_DISABLE_FOREVER = 2 };
 
 /* What the engine thread is timing; PHASE_NONE waits for commands only. */
@@ -137,6 +137,9 @@ static struct {
   long long no_speech_timeout_ms;
   size_t words_per_hypothesis;
   int loop;
+  /* The account's service time as the script last told it ("service_seconds"); unlimited when absent. */
+  int balance_known;
+  double balance_seconds;
 
   long outstanding_texts;
 } engine = {.lock = PTHREAD_MUTEX_INITIALIZER};
@@ -213,6 +216,12 @@ static void adopt_script(json_value *script) {
   engine.loop = json_get_bool(script, "loop", 0);
   double words = json_get_number(script, "words_per_hypothesis", 1);
   engine.words_per_hypothesis = words < 1 ? 1 : (size_t)words;
+}
+
+/* Read at every start and resume, so that time bought while a task waits in Error lets it go on. */
+static void take_balance(const json_value *script) {
+  engine.balance_known = json_get(script, "service_seconds") != NULL;
+  engine.balance_seconds = json_get_number(script, "service_seconds", 0);
 }
 
 /* ---- words of a sentence --------------------------------------------- */
@@ -498,6 +507,11 @@ static void tick(void) {
     }
     case PHASE_STARTING:
     case PHASE_RESUMING:
+      /* Like the vendor's engine, a task of an account without service time never runs. */
+      if (engine.balance_known && engine.balance_seconds <= 0) {
+        error_stop(ERROR_INSUFFICIENT_QUOTA, "套餐余额不足");
+        break;
+      }
       post_state(STATE_RUNNING);
       engine.phase = PHASE_PLAYING;
       wait_for(0);
@@ -709,6 +723,7 @@ EXPORT int singletaskStart(const char *microphone, const char *languages, const 
     return code;
   }
   adopt_script(script);
+  take_balance(script);
   remember_language(languages);
   engine.all_results = all_results != 0;
   engine.no_speech_disabled = 0;
@@ -725,7 +740,10 @@ EXPORT int singletaskResume(const char *microphone, const char *languages, const
   (void)microphone;
   (void)languages;
   (void)phrases;
+  json_value *fresh = load_script();
   pthread_mutex_lock(&engine.lock);
+  if (fresh) take_balance(fresh);
+  json_free(fresh);
   int code = (int)json_get_number(engine.script, "resume_code", 0);
   if (!engine.initialised) code = ENGINE_ERR_NOT_INITIALISED;
   else if (engine.state != STATE_PAUSED && engine.state != STATE_ERROR) code = ENGINE_ERR_STATE;

@@ -3,25 +3,7 @@ import { NativeAPI } from '@renderer/native'
 import { pageStore } from '@renderer/store/page-store'
 import { tokenAtom, userInfoAtom, usersAtom, type UserInfo } from '@renderer/store/user'
 import { authorized, internalDel, internalGet, internalPost, internalPut } from '@renderer/utils/request'
-import { errorText } from '@common/error-text'
-
-/**
- * Runs a request function so that nothing escapes it: a signed-out page (its
- * token raise) or any other exception becomes a failure "unknown".
- */
-async function guarded<T>(run: () => Promise<BaseResult<T>>): Promise<BaseResult<T>> {
-  try {
-    return await run()
-  } catch (error) {
-    return failure<T>('unknown', errorText(error))
-  }
-}
-
-/** The request's success as true, for requests whose answer carries nothing the screens use. */
-async function asDone(request: Promise<BaseResult<unknown>>): Promise<BaseResult<boolean>> {
-  const result = await request
-  return result.ok ? success(true) : (result as BaseResult<never>)
-}
+import { asDone, guarded } from './guarded'
 
 /** Leaves out keys without a value, so that the service sees only what the caller gave. */
 function compact(fields: Record<string, string | undefined>): Record<string, string> {

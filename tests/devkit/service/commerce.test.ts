@@ -17,9 +17,9 @@ interface OrderPage {
 }
 
 async function demo() {
-  const { service } = await serve()
+  const { service, clock } = await serve()
   const { access_token: token } = await signInBySms(service, DEMO_ACCOUNT.phone)
-  return { service, token }
+  return { service, clock, token }
 }
 
 const listOrders = (service: RunningService, token: string, query: string) =>
@@ -75,9 +75,12 @@ describe('orders', () => {
     })
   })
 
-  it('places an order, pays it on the payment page and credits the service time', async () => {
-    const { service, token } = await demo()
-    const before = await call<{ service_seconds: number }>(service, 'GET', '/api/v1/user/me', { token })
+  it('places an order, pays it on the payment page and credits the service time a little later', async () => {
+    const { service, clock, token } = await demo()
+    const balance = async () =>
+      (await call<{ service_seconds: number }>(service, 'GET', '/api/v1/user/me', { token })).body.data
+        .service_seconds
+    const before = await balance()
     const placed = await call<{ order_id: string; pay_url: string }>(
       service,
       'POST',
@@ -93,8 +96,9 @@ describe('orders', () => {
       status: 1,
       paid_amount: '0.00',
     })
-    const page = await fetch(payUrl)
-    expect(await page.text()).toContain('¥259.00')
+    const page = await (await fetch(payUrl)).text()
+    expect(page).toContain('¥259.00')
+    expect(page).toMatch(/>支付<\/button>[\s\S]*>取消<\/button>/)
     const key = new URL(payUrl).searchParams.get('key') ?? ''
     const paid = await fetch(`${service.url}/pay/${orderId}`, {
       method: 'POST',
@@ -103,11 +107,21 @@ describe('orders', () => {
     expect(await paid.text()).toContain('支付成功')
     expect((await allOrders(service, token))[0]).toMatchObject({
       status: 2,
-      delivery_status: 2,
+      delivery_status: 1,
       paid_amount: '259.00',
     })
-    const after = await call<{ service_seconds: number }>(service, 'GET', '/api/v1/user/me', { token })
-    expect(after.body.data.service_seconds - before.body.data.service_seconds).toBe(36000)
+    expect(await balance()).toBe(before)
+
+    clock.now += service.state.options.deliverySeconds * 1000
+    expect((await allOrders(service, token))[0]).toMatchObject({ delivery_status: 2 })
+    // Credited once, however often the state is looked at afterwards.
+    expect(await balance()).toBe(before + 36000)
+    const seconds = await call<{ seconds: number }>(
+      service,
+      'GET',
+      `/__devkit/service-seconds?phone=${DEMO_ACCOUNT.phone}`,
+    )
+    expect(seconds.body.data.seconds).toBe(before + 36000)
   })
 
   it('refuses to pay without the key of the payment address', async () => {
@@ -181,6 +195,34 @@ describe('invoices', () => {
         .filter((order) => orders.some((o) => o.id === order.id))
         .map((o) => o.invoice_id),
     ).toEqual(['', ''])
+  })
+
+  it('moves an application from review to issuing to issued on the service clock', async () => {
+    const { service, clock, token } = await demo()
+    const order = (await allOrders(service, token)).find(invoiceable)!
+    const applied = await call<{ id: string }>(service, 'POST', '/api/v1/invoices', {
+      token,
+      body: { ...company, order_ids: [order.id] },
+    })
+    const { id } = applied.body.data
+    const read = async () =>
+      (
+        await call<{ status: number; invoice_no: string }>(service, 'GET', `/api/v1/invoices/${id}`, {
+          token,
+        })
+      ).body.data
+    const { invoiceReviewSeconds, invoiceIssueSeconds } = service.state.options
+    expect(await read()).toMatchObject({ status: 1, invoice_no: '' })
+    clock.now += invoiceReviewSeconds * 1000
+    expect((await read()).status).toBe(2)
+    // Being issued, it can no longer be withdrawn.
+    expect((await call(service, 'DELETE', `/api/v1/invoices/${id}`, { token })).body.code).toBe(
+      'Invoice.CannotCancel',
+    )
+    clock.now += invoiceIssueSeconds * 1000
+    const issued = await read()
+    expect(issued.status).toBe(3)
+    expect(issued.invoice_no).toMatch(/^\d{20}$/)
   })
 
   it.each([

@@ -2,6 +2,8 @@ import type { ComponentType, ReactElement } from 'react'
 import { IconNameEnum } from '@renderer/components/icons'
 import { SectionHeading } from './SectionHeading'
 import AccountSection from './account'
+import { BuySection } from './buy'
+import { OrdersSection } from './orders'
 import { SubtitleComfortRows } from './subtitle/SubtitleComfortRows'
 
 export type SettingsSectionId =
@@ -48,8 +50,8 @@ export const SETTINGS_SECTIONS: Readonly<Record<SettingsSectionId, SettingsSecti
   update: section('update', '检查更新'),
   about: section('about', '关于岚石'),
   account: { ...section('account', '账号安全', true), Content: AccountSection },
-  orders: section('orders', '订单管理', true),
-  buy: section('buy', '套餐购买', true),
+  orders: { ...section('orders', '订单管理', true), Content: OrdersSection },
+  buy: { ...section('buy', '套餐购买', true), Content: BuySection },
 }
 
 export function isSettingsSectionId(value: unknown): value is SettingsSectionId {

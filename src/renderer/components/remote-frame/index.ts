@@ -1,0 +1,1 @@
+export { RemoteFrame, type RemoteFrameProps } from './RemoteFrame'

@@ -1,0 +1,76 @@
+import { useState, type ReactElement } from 'react'
+import { Button, Input, Modal } from 'antd'
+import { sendInvoiceEmail } from '@renderer/api/order'
+import { notice } from '@renderer/components/notice'
+import { emailError } from './invoice-form'
+import { FormRow } from './FormRow'
+
+export interface InvoiceEmailModalProps {
+  invoiceId: string
+  initialEmail: string
+  onClose: () => void
+}
+
+/** "发送发票邮件": mounted for each opening, filled with the invoice's own address. */
+export function InvoiceEmailModal({
+  invoiceId,
+  initialEmail,
+  onClose,
+}: InvoiceEmailModalProps): ReactElement {
+  const [email, setEmail] = useState(initialEmail)
+  const [error, setError] = useState<string>()
+  const [sending, setSending] = useState(false)
+
+  const send = async (): Promise<void> => {
+    const found = emailError(email)
+    setError(found)
+    if (found) return
+    setSending(true)
+    try {
+      const result = await sendInvoiceEmail(invoiceId, email.trim())
+      if (!result.ok) {
+        notice.error(result.msg || '发送失败')
+        return
+      }
+      notice.success('发票邮件已发送')
+      onClose()
+    } finally {
+      setSending(false)
+    }
+  }
+
+  return (
+    <Modal
+      open
+      title="发送发票邮件"
+      width={512}
+      centered
+      closable={false}
+      maskClosable={false}
+      onCancel={onClose}
+      footer={[
+        <Button key="cancel" onClick={onClose}>
+          取消
+        </Button>,
+        <Button key="send" type="primary" disabled={sending} onClick={() => void send()}>
+          {sending ? '发送中...' : '发送'}
+        </Button>,
+      ]}
+    >
+      <div className="qr-invoice-form">
+        <FormRow label="接收邮箱" error={error} htmlFor="invoice-mail-to">
+          <Input
+            id="invoice-mail-to"
+            value={email}
+            placeholder="请输入接收发票的邮箱"
+            status={error ? 'error' : undefined}
+            onChange={(event) => {
+              setEmail(event.target.value)
+              setError(undefined)
+            }}
+          />
+        </FormRow>
+      </div>
+    </Modal>
+  )
+}
