@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test as base } from '@playwright/test'
 import { startService, type RunningService } from '../devkit/service'
+import { checkOnScreenshot, expectAccessible, uncheckedScreenshot } from './accessibility'
 import { RunningApp, routeOf, type LaunchOptions } from './app-launcher'
 
 /** The bundle under test was built with its service addresses on this port (devkit/scripts/e2e.mjs). */
@@ -12,7 +13,11 @@ interface Fixtures {
   service: RunningService
   /** A fresh user-data folder for this test; launches within one test share it. */
   userDataRoot: string
-  /** Starts the application; every launch is stopped and screenshotted after the test. */
+  /**
+   * Starts the application; every launch is stopped and screenshotted after the test. Every
+   * screenshot of one of its windows, and every window still open when the test has passed, is
+   * checked with axe-core: a serious or critical violation fails the test.
+   */
   launchApp(options?: Partial<Pick<LaunchOptions, 'args' | 'dialogAnswers'>>): Promise<RunningApp>
   /** Writes scripted dialog answers for the next launch and answers the file's path. */
   dialogAnswers(answers: Record<string, unknown[]>): string
@@ -47,20 +52,31 @@ export const test = base.extend<Fixtures>({
         userDataRoot,
         serviceBase: service.url,
         logFile: testInfo.outputPath(`core-${launched.length + 1}.log`),
+        onOwnPage: (page) => checkOnScreenshot(page, () => `the ${routeOf(page) ?? 'unrouted'} window`),
         ...options,
       })
       launched.push(app)
       return app
     })
+    const inaccessible: string[] = []
     for (const [index, app] of launched.entries()) {
       for (const page of app.ownPages()) {
-        const name = `launch-${index + 1}-${routeOf(page) ?? 'page'}.png`
+        const route = routeOf(page) ?? 'page'
+        // A test that failed already says why; its last screens are only kept for looking at.
+        if (testInfo.status === testInfo.expectedStatus) {
+          await expectAccessible(page, `the ${route} window at the end`).catch((error: Error) => {
+            // A window that closed meanwhile has nothing left to check.
+            if (!page.isClosed()) inaccessible.push(error.message)
+          })
+        }
+        const name = `launch-${index + 1}-${route}.png`
         const path = testInfo.outputPath(name)
-        const saved = await page.screenshot({ path, timeout: 5000 }).catch(() => undefined)
+        const saved = await uncheckedScreenshot(page, { path, timeout: 5000 }).catch(() => undefined)
         if (saved) await testInfo.attach(name, { path, contentType: 'image/png' })
       }
       await app.stop()
     }
+    if (inaccessible.length > 0) throw new Error(inaccessible.join('\n'))
   },
 })
 
