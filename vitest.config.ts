@@ -21,7 +21,12 @@ export default defineConfig({
         test: {
           name: 'core',
           environment: 'node',
-          include: ['tests/main/**/*.test.ts', 'tests/devkit/**/*.test.ts', 'tests/native/**/*.test.ts'],
+          include: [
+            'tests/main/**/*.test.ts',
+            'tests/devkit/**/*.test.ts',
+            'tests/native/**/*.test.ts',
+            'tests/build/**/*.test.ts',
+          ],
           globalSetup: ['tests/setup/build-engine.ts'],
         },
       },

@@ -5,7 +5,7 @@ import type { TranscribeData } from './transcript'
 
 const NO_COLOUR = '#FFFFFF'
 /** What the empty window says before anything is recognised, so it does not read as a dead black box. */
-export const REST_HINT = '点击 ▶ 开始同传；在设置中选择语言与声源'
+const REST_HINT = '点击 ▶ 开始同传；在设置中选择语言与声源'
 
 export interface SubtitleAreaProps {
   config: TranscribeConfig
