@@ -28,6 +28,7 @@ export default defineConfig({
             'tests/build/**/*.test.ts',
           ],
           globalSetup: ['tests/setup/build-engine.ts'],
+          setupFiles: ['tests/setup/logs.ts'],
         },
       },
       {
@@ -37,7 +38,7 @@ export default defineConfig({
           name: 'pages',
           environment: 'happy-dom',
           include: ['tests/renderer/**/*.test.{ts,tsx}'],
-          setupFiles: ['tests/setup/pages.ts'],
+          setupFiles: ['tests/setup/logs.ts', 'tests/setup/pages.ts'],
         },
       },
     ],

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { session } from 'electron'
 import { guardExternalProtocols } from '@main/security/external-protocols'
+import { expectLogs } from '../setup/log-capture'
 
 describe('opening addresses outside the application', () => {
+  beforeEach(() => void expectLogs())
   beforeEach(() => {
     session.defaultSession.reset()
     guardExternalProtocols()

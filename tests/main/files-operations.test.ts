@@ -6,6 +6,7 @@ import { BrowserWindow, dialog, shell } from 'electron'
 import { filePathInFolder } from '@main/utils/file'
 import { createTranscribeWin } from '@main/wins/transcribe'
 import { freshBridge, pageOf } from './ipc-fixture'
+import { expectLogs } from '../setup/log-capture'
 
 let controller: ReturnType<typeof freshBridge>
 let folder: string
@@ -85,6 +86,7 @@ describe('choose and save dialogs', () => {
   })
 
   it('chooses folders for any other type and fails for a dialog that raises', async () => {
+    expectLogs()
     const win = createTranscribeWin(controller)
     dialog.standIn.queueAnswer('showOpenDialog', Promise.reject(new Error('no display')))
     expect(await pageOf(win).request('selectLocalFileOrFolder', { type: 'dir' })).toMatchObject({
@@ -169,6 +171,7 @@ describe('opening and inspecting paths', () => {
   })
 
   it('getPath answers known folders and "unknown" for others; a caller without a window gets no dialog', async () => {
+    expectLogs()
     const page = pageOf(createTranscribeWin(controller))
     expect(await page.request('getPath', 'downloads')).toMatchObject({ ok: true })
     expect(await page.request('getPath', 'no-such-folder')).toMatchObject({ code: 'unknown', msg: '' })

@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addLogSink, log, type LogRecord } from '@main/logger'
+import { expectLogs } from '../setup/log-capture'
 
 let records: LogRecord[]
 let stop: () => void
@@ -27,6 +28,7 @@ describe('secrets in core log lines', () => {
   })
 
   it('logs a failed request error without the headers and body it carried', () => {
+    expectLogs()
     const config = {
       url: 'https://service.example/api/v1/auth/login/password',
       headers: new AxiosHeaders({ Authorization: 'Bearer AT-SECRET' }),

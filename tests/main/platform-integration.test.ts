@@ -18,6 +18,7 @@ import {
   SERVER_OF_IMPOSTOR_ROOT,
   SERVER_OF_PINNED_ROOT,
 } from './certificate-fixtures'
+import { expectLogs } from '../setup/log-capture'
 
 beforeEach(() => resetWindowStandIn())
 
@@ -184,6 +185,7 @@ describe('menus', () => {
 })
 
 describe('login-item tool mode', () => {
+  beforeEach(() => void expectLogs())
   function run(argv: string[], platform: NodeJS.Platform = 'darwin', kernelRelease = '23.1.0') {
     const lines: LogRecord[] = []
     const stop = addLogSink((record) => lines.push(record))

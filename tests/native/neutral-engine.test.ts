@@ -7,6 +7,7 @@ import { readEnginePort } from '@main/libQuorinTools/engine-port'
 import { bindEngineLibrary, locateEngineLibrary, type EngineLibrary } from '@main/libQuorinTools/library'
 import { createQuorinTools, type QuorinTools } from '@main/libQuorinTools/tools'
 import { addLogSink, setConsoleLevel, type LogRecord } from '@main/logger'
+import { expectLogs } from '../setup/log-capture'
 
 setConsoleLevel('warn')
 
@@ -83,6 +84,7 @@ describe('library failures', () => {
   }
 
   it('answers "unknown" with the message when the library cannot be loaded', async () => {
+    expectLogs()
     const errors = captureErrors()
     const tools = createQuorinTools(() =>
       bindEngineLibrary({ path: '/nonexistent/libengine.so', fullDiskAccess: false }),
@@ -94,6 +96,7 @@ describe('library failures', () => {
   })
 
   it('answers "unknown" for a raised library error and still frees a text it could not read', async () => {
+    expectLogs()
     const freed: unknown[] = []
     const text = { pointer: 1 }
     const library = {

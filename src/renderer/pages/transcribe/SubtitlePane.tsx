@@ -1,4 +1,5 @@
 import { Fragment, memo, useRef, useState, type ReactElement } from 'react'
+import { languageLabel } from '@renderer/config'
 import { itemEdges } from './item-edges'
 import { useFollowEnd } from './use-follow-end'
 import { useLiveTranslation } from './use-live-translation'
@@ -36,7 +37,16 @@ export function SubtitlePane({
   useFollowEnd(scroller, finishedCount, live !== undefined)
 
   return (
-    <div className="qr-pane" ref={scroller} style={{ color }} data-language={targetLanguage}>
+    // A pane scrolls on its own, so the keyboard can reach and scroll it as well.
+    <div
+      className="qr-pane"
+      ref={scroller}
+      style={{ color }}
+      data-language={targetLanguage}
+      role="region"
+      aria-label={`${languageLabel(targetLanguage)}字幕`}
+      tabIndex={0}
+    >
       <div className="qr-pane-text">
         {hint && <div className="qr-pane-hint">{hint}</div>}
         <FinishedItems
