@@ -11,11 +11,12 @@ export function TranscribeView(): ReactElement {
   const bar = <ControlBar config={config} setConfig={setConfig} setTranscribeData={setTranscribeData} />
   const atBottom = config.menuPlacement === 'bottom'
   return (
-    <div className={`qr-transcribe qr-menu-${atBottom ? 'bottom' : 'top'}`}>
+    <main className={`qr-transcribe qr-menu-${atBottom ? 'bottom' : 'top'}`}>
       {atBottom ? <div className="qr-drag-strip qr-drag" data-testid="drag-strip" /> : bar}
       <SubtitleArea config={config} transcript={transcribeData} />
       {atBottom && bar}
       <DeveloperButton variant="transcribe" className="qr-transcribe-developer qr-no-drag" />
-    </div>
+      <h1 className="qr-visually-hidden">同声传译</h1>
+    </main>
   )
 }
