@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { test as base } from '@playwright/test'
+import { test as base, type Page } from '@playwright/test'
 import { startService, type RunningService } from '../devkit/service'
-import { checkOnScreenshot, expectAccessible, uncheckedScreenshot } from './accessibility'
+import { dialogViolations, expectAccessible, uncheckedScreenshot, watchAccessibility } from './accessibility'
 import { RunningApp, routeOf, type LaunchOptions } from './app-launcher'
 
 /** The bundle under test was built with its service addresses on this port (devkit/scripts/e2e.mjs). */
@@ -15,8 +15,8 @@ interface Fixtures {
   userDataRoot: string
   /**
    * Starts the application; every launch is stopped and screenshotted after the test. Every
-   * screenshot of one of its windows, and every window still open when the test has passed, is
-   * checked with axe-core: a serious or critical violation fails the test.
+   * screenshot of one of its windows, every dialog they open and every window still open when the
+   * test has passed are checked with axe-core: a serious or critical violation fails the test.
    */
   launchApp(options?: Partial<Pick<LaunchOptions, 'args' | 'dialogAnswers'>>): Promise<RunningApp>
   /** Writes scripted dialog answers for the next launch and answers the file's path. */
@@ -47,18 +47,29 @@ export const test = base.extend<Fixtures>({
   },
   launchApp: async ({ service, userDataRoot }, use, testInfo) => {
     const launched: RunningApp[] = []
+    // Every window page seen, kept after its window is gone: its dialogs' findings still count.
+    const watched = new Set<Page>()
     await use(async (options = {}) => {
       const app = await RunningApp.launch({
         userDataRoot,
         serviceBase: service.url,
         logFile: testInfo.outputPath(`core-${launched.length + 1}.log`),
-        onOwnPage: (page) => checkOnScreenshot(page, () => `the ${routeOf(page) ?? 'unrouted'} window`),
+        onOwnPage: (page) => {
+          if (watched.has(page)) return
+          watched.add(page)
+          void watchAccessibility(page, () => `the ${routeOf(page) ?? 'unrouted'} window`).catch(
+            () => undefined,
+          )
+        },
         ...options,
       })
       launched.push(app)
       return app
     })
     const inaccessible: string[] = []
+    if (testInfo.status === testInfo.expectedStatus) {
+      for (const page of watched) inaccessible.push(...dialogViolations(page))
+    }
     for (const [index, app] of launched.entries()) {
       for (const page of app.ownPages()) {
         const route = routeOf(page) ?? 'page'

@@ -28,15 +28,15 @@ export function FeedbackDialog({ open, onClose }: FeedbackDialogProps): ReactEle
       mask={{ closable: true }}
       onCancel={onClose}
       rootClassName="qr-feedback"
+      // The dialog's title also names it for assistive technology.
+      title="反馈意见"
+      styles={{ title: { fontSize: 18 } }}
     >
-      <div className="qr-feedback__title" id="qr-feedback-title">
-        反馈意见
-      </div>
       <div className="qr-feedback__lead" id="qr-feedback-lead">
         有什么地方我们可以做的更好的吗？
       </div>
       <Input.TextArea
-        aria-labelledby="qr-feedback-title"
+        aria-label="反馈意见"
         aria-describedby="qr-feedback-lead"
         value={text}
         placeholder="我建议"
