@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 import { defineConfig, externalizeDepsPlugin } from 'electron-vite'
 import type { Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
+import { appIconsPlugin } from './build-icons'
 import { buildSettingDefines, fillContentPolicy, resolveBuildSettings } from './build-settings'
 
 const alias = {
@@ -53,7 +54,9 @@ const pageDefine = buildSettingDefines('pages')
 
 export default defineConfig({
   main: {
-    plugins: chromiumHost ? [coreExternals, bundleStandInElectron] : [coreExternals],
+    plugins: chromiumHost
+      ? [coreExternals, bundleStandInElectron, appIconsPlugin()]
+      : [coreExternals, appIconsPlugin()],
     resolve: { alias: { ...alias, ...standInElectron } },
     define: coreDefine,
     build: {

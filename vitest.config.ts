@@ -21,8 +21,14 @@ export default defineConfig({
         test: {
           name: 'core',
           environment: 'node',
-          include: ['tests/main/**/*.test.ts', 'tests/devkit/**/*.test.ts', 'tests/native/**/*.test.ts'],
+          include: [
+            'tests/main/**/*.test.ts',
+            'tests/devkit/**/*.test.ts',
+            'tests/native/**/*.test.ts',
+            'tests/build/**/*.test.ts',
+          ],
           globalSetup: ['tests/setup/build-engine.ts'],
+          setupFiles: ['tests/setup/logs.ts'],
         },
       },
       {
@@ -32,7 +38,7 @@ export default defineConfig({
           name: 'pages',
           environment: 'happy-dom',
           include: ['tests/renderer/**/*.test.{ts,tsx}'],
-          setupFiles: ['tests/setup/pages.ts'],
+          setupFiles: ['tests/setup/logs.ts', 'tests/setup/pages.ts'],
         },
       },
     ],

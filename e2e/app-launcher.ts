@@ -18,6 +18,8 @@ export interface LaunchOptions {
   /** More environment for the core: `QUORIN_ENGINE_SCRIPT`, `QUORIN_HELD_SHORTCUTS`, … */
   env?: Record<string, string>
   logFile: string
+  /** Called once for each page of an own window when it is first listed. */
+  onOwnPage?: (page: Page) => void
 }
 
 async function waitFor<T>(what: string, probe: () => T | undefined, timeoutMs = 20000): Promise<T> {
@@ -70,6 +72,7 @@ export class RunningApp {
     readonly info: HostInfo,
     readonly userData: string,
     readonly startedAt: number,
+    private readonly onOwnPage: (page: Page) => void = () => {},
   ) {}
 
   static async launch(options: LaunchOptions): Promise<RunningApp> {
@@ -85,12 +88,14 @@ export class RunningApp {
       return parsed.pid === child.pid ? parsed : undefined
     })
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${info.debuggingPort}`)
-    return new RunningApp(child, browser, info, userData, startedAt)
+    return new RunningApp(child, browser, info, userData, startedAt, options.onOwnPage)
   }
 
   /** Pages of the application's own windows: the page bundle under a route. */
   ownPages(): Page[] {
-    return this.pagesAt(`${this.info.pageOrigin}/index.html#/`)
+    const pages = this.pagesAt(`${this.info.pageOrigin}/index.html#/`)
+    for (const page of pages) this.onOwnPage(page)
+    return pages
   }
 
   /** The page showing `route` ("login", "transcribe", ...), once its window has loaded it. */

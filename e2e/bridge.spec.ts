@@ -106,7 +106,7 @@ test('a frame inside an own window gets no bridge', async ({ launchApp, service 
   // The page policy lets own windows frame only the purchase page, which lives on the service.
   const address = `${service.url}/api/v1/pages/agreement`
   await login.evaluate(async (src) => {
-    const frame = Object.assign(document.createElement('iframe'), { src })
+    const frame = Object.assign(document.createElement('iframe'), { src, title: '用户协议' })
     await new Promise((resolve) => {
       frame.onload = resolve
       document.body.append(frame)

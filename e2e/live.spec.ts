@@ -1,13 +1,26 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { join } from 'node:path'
 import { projectRoot } from './app-launcher'
 import { expect, test } from './fixtures'
 import { changeConfigFrom, signInDemoAccount } from './service-client'
 
+const REST_HINT = '点击 ▶ 开始同传；在设置中选择语言与声源'
 /** Screenshots of the subtitle window are kept here (git-ignored) for the README and reviews. */
 const SHOTS = join(projectRoot, 'artifacts/screenshots')
 
 const pane = (page: Page, language: string) => page.locator(`.qr-pane[data-language="${language}"]`)
+
+/** A pane's items as drawn, with the text the stylesheet puts before an item (the space between sentences). */
+function drawnText(paneLocator: Locator): Promise<string> {
+  return paneLocator.evaluate((element) =>
+    [...element.querySelectorAll('.qr-item')]
+      .map((item) => {
+        const before = getComputedStyle(item, '::before').content
+        return (before.startsWith('"') ? before.slice(1, -1) : '') + (item.textContent ?? '')
+      })
+      .join(''),
+  )
+}
 const sessionButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
 /** The sessions and sentences of the transcript history, read in `page` as the export screen would. */
@@ -44,6 +57,15 @@ test('a live session: subtitles in every pane, pause and resume, stop with its c
   const app = await launchApp()
   const { subtitle, settings } = await signInDemoAccount(app, service)
   await expect(sessionButton(subtitle, '开始')).toBeVisible()
+  await expect(pane(subtitle, 'zh').locator('.qr-pane-hint')).toHaveText(REST_HINT)
+  await subtitle.screenshot({ path: join(SHOTS, 'subtitle-at-rest.png') })
+
+  // The close question, answered "取消": nothing else changes.
+  await subtitle.getByRole('button', { name: '关闭' }).click()
+  await expect(subtitle.locator('.ant-modal-confirm-title')).toHaveText('确认退出岚石译舟？')
+  await subtitle.screenshot({ path: join(SHOTS, 'subtitle-close-question.png') })
+  await subtitle.getByRole('button', { name: '取消', exact: true }).click()
+  await expect(subtitle.locator('.ant-modal-confirm')).toBeHidden()
 
   await sessionButton(subtitle, '开始').click()
   await expect(sessionButton(subtitle, '暂停')).toBeVisible({ timeout: 15_000 })
@@ -55,6 +77,12 @@ test('a live session: subtitles in every pane, pause and resume, stop with its c
   })
   await expect(pane(subtitle, 'en')).toContainText('Good morning everyone', { timeout: 30_000 })
   await expect(pane(subtitle, 'zh')).not.toContainText('翻译中', { timeout: 10_000 })
+  await expect(pane(subtitle, 'zh').locator('.qr-pane-hint')).toHaveCount(0)
+  // Continuous mode: one space between English sentences (drawn by the stylesheet), none in Chinese.
+  expect(await drawnText(pane(subtitle, 'en'))).toContain(
+    "Hello everyone, welcome to today's product launch. Today we will introduce",
+  )
+  expect(await drawnText(pane(subtitle, 'zh'))).toContain('产品发布会。今天我们')
   await subtitle.screenshot({ path: join(SHOTS, 'subtitle-menu-top-continuous.png') })
 
   await sessionButton(subtitle, '暂停').click()
@@ -106,12 +134,19 @@ test('a live session: subtitles in every pane, pause and resume, stop with its c
     },
   )
   await expect(sessionButton(subtitle, '开始')).toBeVisible()
+  await subtitle.screenshot({ path: join(SHOTS, 'subtitle-stop-dialog.png') })
 
   const stored = await history(settings)
   expect(stored.sessions).toHaveLength(1)
   expect(stored.sessions[0].name).toMatch(/^翻译会话_\d{12}$/)
   expect(stored.texts).toContain('大家好，欢迎参加今天的产品发布会。')
-  for (const name of ['subtitle-menu-top-continuous.png', 'subtitle-menu-bottom-line.png']) {
+  for (const name of [
+    'subtitle-at-rest.png',
+    'subtitle-close-question.png',
+    'subtitle-menu-top-continuous.png',
+    'subtitle-menu-bottom-line.png',
+    'subtitle-stop-dialog.png',
+  ]) {
     await testInfo.attach(name, { path: join(SHOTS, name), contentType: 'image/png' })
   }
 })

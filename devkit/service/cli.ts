@@ -1,11 +1,23 @@
+import { resolve } from 'node:path'
 import { PURCHASE_PAGE_PATH } from './content-host'
 import { startService } from './service'
 import { DEMO_ACCOUNT } from './state'
 
-/** `npm run devkit:service`: runs the stand-in until interrupted. */
+/** Where the state is kept unless QUORIN_SERVICE_STATE names another file. */
+const DEFAULT_STATE_FILE = resolve(__dirname, '../../.tmp/service/state.json')
+
+/**
+ * `npm run devkit:service`: runs the stand-in until interrupted, keeping its state in a file, so
+ * a second start finds the user still signed in. `--fresh` (or QUORIN_SERVICE_FRESH=1, which
+ * `npm start` passes on) starts from the seeded state.
+ */
 async function main(): Promise<void> {
-  // One line per event with its time; the start script prefixes the lines with the service's name.
-  const service = await startService({ log: (line) => console.log(`${new Date().toISOString()} ${line}`) })
+  const service = await startService({
+    // One line per event with its time; the start script prefixes the lines with the service's name.
+    log: (line) => console.log(`${new Date().toISOString()} ${line}`),
+    stateFile: process.env.QUORIN_SERVICE_STATE || DEFAULT_STATE_FILE,
+    fresh: process.argv.includes('--fresh') || process.env.QUORIN_SERVICE_FRESH === '1',
+  })
   console.log(`Kelvra service stand-in listening on ${service.url}`)
   console.log(`QUORIN_SPEECH_API=${service.url}`)
   console.log(`QUORIN_CDN_API=${service.url}`)

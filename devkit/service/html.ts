@@ -16,13 +16,13 @@ const STYLE = `
   h2 { font-size: 16px; margin: 20px 0 8px; }
   p, li { line-height: 1.7; font-size: 14px; }
   .card { background: #fff; border-radius: 8px; padding: 20px; box-shadow: 0 1px 4px rgba(0,0,0,.08); }
-  .muted { color: #8a8f99; font-size: 12px; }
+  .muted { color: #6b7280; font-size: 12px; }
   button { border: 0; border-radius: 6px; padding: 10px 20px; font-size: 15px; cursor: pointer;
-           background: #1677ff; color: #fff; }
+           background: #0958d9; color: #fff; }
   button.secondary { background: #e8eaee; color: #1f2329; }
   .row { display: flex; gap: 12px; align-items: center; margin-top: 16px; }
   .grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(180px, 1fr)); gap: 12px; }
-  .price { font-size: 22px; color: #f5222d; margin: 8px 0; }
+  .price { font-size: 22px; color: #cf1322; margin: 8px 0; }
 `
 
 /** A complete, self-contained page; `body` must already be escaped HTML. */

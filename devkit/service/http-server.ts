@@ -103,11 +103,19 @@ async function handle(
   if (!response.destroyed) send(request, response, reply)
 }
 
-export function createServiceServer(router: Router, state: ServiceState, baseUrl: () => string): Server {
+/** `afterRequest` runs once each request has been answered (or has failed). */
+export function createServiceServer(
+  router: Router,
+  state: ServiceState,
+  baseUrl: () => string,
+  afterRequest: () => void = () => {},
+): Server {
   return createServer((request, response) => {
-    void handle(router, state, baseUrl(), request, response).catch((error: unknown) => {
-      state.log(`answer not sent: ${String(error)}`)
-      response.destroy()
-    })
+    void handle(router, state, baseUrl(), request, response)
+      .catch((error: unknown) => {
+        state.log(`answer not sent: ${String(error)}`)
+        response.destroy()
+      })
+      .finally(afterRequest)
   })
 }

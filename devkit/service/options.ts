@@ -53,10 +53,19 @@ export interface ServiceOptions {
   now?: () => number
   /** Where the service's log lines go (default stdout). */
   log?: (line: string) => void
+  /**
+   * A file that keeps the state (accounts, sessions, tokens, orders...) across starts: read at
+   * start when it exists, written after every request. Without it the state lives in memory only.
+   */
+  stateFile?: string
+  /** With `stateFile`: ignore what the file holds and start from the seeded state. */
+  fresh?: boolean
 }
 
 /** Every option filled in; the port is the listener's business, not the state's. */
-export type ResolvedOptions = Required<Omit<ServiceOptions, 'port' | 'release' | 'betaRelease'>> & {
+export type ResolvedOptions = Required<
+  Omit<ServiceOptions, 'port' | 'release' | 'betaRelease' | 'stateFile' | 'fresh'>
+> & {
   release: Required<ReleaseOptions>
   betaRelease: Required<ReleaseOptions>
 }

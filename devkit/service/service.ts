@@ -9,6 +9,7 @@ import { registerDevkitEndpoints } from './devkit-endpoints'
 import { registerDocuments } from './documents'
 import { createServiceServer } from './http-server'
 import { portFromEnvironment, resolveOptions, type ServiceOptions } from './options'
+import { stateFile } from './persistence'
 import { Router } from './router'
 import { seedState } from './seed'
 import { registerSocial } from './social'
@@ -38,12 +39,22 @@ export function buildRouter(state: ServiceState): Router {
   return router
 }
 
-/** Starts the stand-in on 127.0.0.1 with a freshly seeded state. */
+/** Starts the stand-in on 127.0.0.1 with a freshly seeded state, or the state its file kept. */
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const state = new ServiceState(resolveOptions(options))
   seedState(state)
+  const file = options.stateFile === undefined ? undefined : stateFile(state, options.stateFile)
+  if (file) {
+    if (!options.fresh && file.load()) state.log(`state restored from ${options.stateFile}`)
+    else file.flush()
+  }
   let url = ''
-  const server = createServiceServer(buildRouter(state), state, () => url)
+  const server = createServiceServer(
+    buildRouter(state),
+    state,
+    () => url,
+    () => file?.changed(),
+  )
   const requestedPort = options.port ?? portFromEnvironment()
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
@@ -53,15 +64,21 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     })
   })
   const port = (server.address() as AddressInfo).port
+  let closing: Promise<void> | undefined
   url = `http://127.0.0.1:${port}`
   return {
     url,
     port,
     state,
+    // A second close (a test's own, then its clean-up) answers the first one's promise.
     close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()))
+      (closing ??= new Promise<void>((resolve, reject) => {
+        server.close((error) => {
+          file?.flush()
+          if (error) reject(error)
+          else resolve()
+        })
         server.closeAllConnections()
-      }),
+      })),
   }
 }

@@ -2,7 +2,7 @@ import { app, BrowserWindow, dialog, globalShortcut } from 'electron'
 import type { NotificationName, NotificationTable } from '@common/ipc/notifications'
 import { log } from './logger'
 import { sendToWindow } from './ipc/notify'
-import { getNotHideWindowArgs } from './util'
+import { getAppIcon, getNotHideWindowArgs } from './util'
 
 /** Pushes one notification to the page of every given window; a failing push is logged, never raised. */
 export function sendAll<N extends NotificationName>(
@@ -49,7 +49,15 @@ export function errorExitDialog(title: string, message: string, timer: number): 
     }
     const timeout = setTimeout(end, timer)
     try {
-      const parent = new BrowserWindow({ width: 200, height: 100, show: false, alwaysOnTop: true, title })
+      // The icon names the application in the task bar while this box is all there is of it.
+      const parent = new BrowserWindow({
+        width: 200,
+        height: 100,
+        show: false,
+        alwaysOnTop: true,
+        title,
+        icon: getAppIcon(),
+      })
       dialog.showMessageBox(parent, { type: 'error', title, message }).then(end, (error: unknown) => {
         log.error('errorExitDialog: message box failed', error)
         end()

@@ -28,6 +28,11 @@ export function getAssetPath(...paths: string[]): string {
   return join(assets, ...paths)
 }
 
+/** The platform application icon: "icon.ico" on Windows, "icon.icns" on macOS, "icon.png" elsewhere. */
+export function getAppIcon(platform: NodeJS.Platform = process.platform): string {
+  return getAssetPath(platform === 'win32' ? 'icon.ico' : platform === 'darwin' ? 'icon.icns' : 'icon.png')
+}
+
 /**
  * Address of `name` in the page bundle. Under the development server the pages are served by it;
  * otherwise they are files next to the core's bundle.

@@ -13,6 +13,7 @@ import { checkHideWindow, getNotHideWindowArgs } from '@main/util'
 import type { TokenPair } from '@main/api/types'
 import { FakeService, grant, ok, type FakeAnswer, serviceBase } from './auth-fake-service'
 import { engine, engineRefuses, resetFakes, startOrder } from './controller-fakes'
+import { expectLogs } from '../setup/log-capture'
 
 vi.mock('@common/build-settings', async (importOriginal) =>
   (await import('./auth-fake-service')).settingsAtServiceBase(await importOriginal<object>()),
@@ -243,6 +244,7 @@ describe('start-up', () => {
   })
 
   it('starts with a corrupt store file: the file is kept aside and a new identifier is made', async () => {
+    expectLogs()
     mkdirSync(app.getPath('userData'), { recursive: true })
     writeFileSync(join(app.getPath('userData'), 'quorin.json'), 'garbage')
     const controller = await start()
@@ -256,6 +258,7 @@ describe('start-up', () => {
 })
 
 describe('start-up failure dialog', () => {
+  beforeEach(() => void expectLogs())
   const cases = [
     {
       name: 'client identifier',
@@ -357,6 +360,7 @@ describe('restoring a sign-in', () => {
 })
 
 describe('token refresh schedule', () => {
+  beforeEach(() => void expectLogs())
   it.each([
     [180, 0],
     [60, 0],
@@ -469,6 +473,7 @@ describe('sign-in and sign-out', () => {
   })
 
   it('keeps the pair when the engine refuses the new token, with a warning', async () => {
+    expectLogs()
     engine.tokenAnswer = failure('unknown', 'refused')
     const controller = await start()
     controller.setTokenPair(grant() as never)
@@ -559,6 +564,7 @@ describe('network poll', () => {
   })
 
   it('logs a failing reachability test and goes on polling', async () => {
+    expectLogs()
     const controller = await start()
     net.standIn.setOnline(() => {
       throw new Error('no network stack')

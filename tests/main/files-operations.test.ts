@@ -7,6 +7,7 @@ import { userFiles } from '@main/security/user-files'
 import { filePathInFolder } from '@main/utils/file'
 import { createTranscribeWin } from '@main/wins/transcribe'
 import { freshBridge, pageOf } from './ipc-fixture'
+import { expectLogs } from '../setup/log-capture'
 
 let controller: ReturnType<typeof freshBridge>
 let folder: string
@@ -88,6 +89,7 @@ describe('choose and save dialogs', () => {
   })
 
   it('chooses folders for any other type and fails for a dialog that raises', async () => {
+    expectLogs()
     const win = createTranscribeWin(controller)
     dialog.standIn.queueAnswer('showOpenDialog', Promise.reject(new Error('no display')))
     expect(await pageOf(win).request('selectLocalFileOrFolder', { type: 'dir' })).toMatchObject({
@@ -172,6 +174,7 @@ describe('opening and inspecting paths', () => {
   })
 
   it('getPath answers known folders and "unknown" for others; a caller without a window gets no dialog', async () => {
+    expectLogs()
     const page = pageOf(createTranscribeWin(controller))
     expect(await page.request('getPath', 'downloads')).toMatchObject({ ok: true })
     for (const name of ['no-such-folder', 'constructor', '__proto__', 'toString'])

@@ -10,6 +10,7 @@ import { createSettingsWin } from '@main/wins/settings'
 import { createTranscribeWin } from '@main/wins/transcribe'
 import { createUpdateWin } from '@main/wins/update'
 import { freshBridge, pageOf, settle } from './ipc-fixture'
+import { expectLogs } from '../setup/log-capture'
 
 let controller: ReturnType<typeof freshBridge>
 
@@ -18,6 +19,7 @@ beforeEach(() => {
 })
 
 describe('who may sign in', () => {
+  beforeEach(() => void expectLogs())
   it.each([
     ['login', createLoginWin, true],
     ['subtitle', createTranscribeWin, true],
@@ -71,6 +73,7 @@ describe('installing', () => {
 })
 
 describe('malformed payloads', () => {
+  beforeEach(() => void expectLogs())
   const junk: unknown[][] = [
     [],
     [null],

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { handleCustomProtocol } from '@main/api/custom-protocol'
 import { addLogSink, log, setLogFolder, type LogRecord } from '@main/logger'
+import { expectLogs } from '../setup/log-capture'
 
 let records: LogRecord[]
 let stop: () => void
@@ -31,6 +32,7 @@ describe('secrets in core log lines', () => {
   })
 
   it('logs a failed request error without the headers and body it carried', () => {
+    expectLogs()
     const config = {
       url: 'https://service.example/api/v1/auth/login/password',
       headers: new AxiosHeaders({ Authorization: 'Bearer AT-SECRET' }),

@@ -12,6 +12,7 @@ import {
   smAppServiceTools,
 } from '@main/SMAppServiceTools'
 import { compileMatchPattern, WebRequestFilter } from '@main/utils/web-request-filter'
+import { expectLogs } from '../setup/log-capture'
 
 beforeEach(() => resetWindowStandIn())
 
@@ -139,6 +140,7 @@ describe('menus', () => {
 })
 
 describe('login-item tool mode', () => {
+  beforeEach(() => void expectLogs())
   async function run(argv: string[], platform: NodeJS.Platform = 'darwin', kernelRelease = '23.1.0') {
     const lines: LogRecord[] = []
     const stop = addLogSink((record) => lines.push(record))

@@ -11,6 +11,7 @@ import {
   setLocalStoreItem,
   type QuorinStore,
 } from '@main/utils/local-store'
+import { expectLogs } from '../setup/log-capture'
 
 let folder: string
 
@@ -22,6 +23,7 @@ afterEach(() => rmSync(folder, { recursive: true, force: true }))
 const pair = { accessToken: 'acc-XYZ', accessExpiresAt: 1, refreshToken: 'ref-XYZ', refreshExpiresAt: 2 }
 
 describe('settings store file', () => {
+  beforeEach(() => void expectLogs())
   it('answers the defaults, then keeps values across reopening', () => {
     const store = openQuorinStore(folder)
     expect(store.get('clientId')).toBe('')
@@ -105,6 +107,7 @@ describe('settings store file', () => {
 })
 
 describe('page store items', () => {
+  beforeEach(() => void expectLogs())
   it('stores page keys under "web-", out of reach of the core keys', () => {
     const store = openQuorinStore(folder)
     store.set('clientId', 'core-id')

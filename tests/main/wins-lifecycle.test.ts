@@ -4,6 +4,7 @@ import { createLoginWin } from '@main/wins/login'
 import { createSettingsWin } from '@main/wins/settings'
 import { createTranscribeWin } from '@main/wins/transcribe'
 import { freshBridge, pageOf, settle } from './ipc-fixture'
+import { expectLogs } from '../setup/log-capture'
 
 let controller: ReturnType<typeof freshBridge>
 
@@ -34,6 +35,7 @@ describe('own windows', () => {
   })
 
   it('refuse navigation away from the page bundle and windows opened by their page', () => {
+    expectLogs()
     const win = createTranscribeWin(controller)
     const bundle = win.webContents.getURL()
     expect(win.webContents.navigateFromPage('https://evil.example/')).toBe(false)
@@ -124,6 +126,7 @@ describe('settings window', () => {
   })
 
   it('keeps a newer member when an older window is destroyed', async () => {
+    expectLogs()
     const old = createLoginWin(controller)
     controller.loginWin = undefined
     const replacement = createLoginWin(controller)

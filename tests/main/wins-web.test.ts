@@ -5,6 +5,7 @@ import type { WebWinLinkPolicy } from '@common/ipc/groups'
 import { WebWinManager } from '@main/wins/webWin'
 import { settle } from './ipc-fixture'
 import { resetWindowStandIn } from 'electron'
+import { expectLogs } from '../setup/log-capture'
 
 let manager: WebWinManager
 let parent: BrowserWindow
@@ -101,6 +102,7 @@ describe('link policies', () => {
 
 describe('load failures', () => {
   it('are logged without the address, whose query may carry a sign-in ticket', async () => {
+    expectLogs()
     const url = 'https://auth.example/authorize?ticket=TICKET-IN-QUERY'
     // The page host's refusal names the address it could not load, as Electron's does.
     const refusal = Object.assign(new Error(`ERR_CONNECTION_REFUSED (-102) loading '${url}'`), {

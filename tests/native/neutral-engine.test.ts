@@ -13,6 +13,7 @@ import {
 import { createQuorinTools, type QuorinTools } from '@main/libQuorinTools/tools'
 import { addLogSink, setConsoleLevel, type LogRecord } from '@main/logger'
 import { engineLibraryPath } from './engine-fixture'
+import { expectLogs } from '../setup/log-capture'
 
 setConsoleLevel('warn')
 
@@ -121,6 +122,7 @@ describe('library failures', () => {
   }
 
   it('answers "unknown" with the message when the library cannot be loaded', async () => {
+    expectLogs()
     const errors = captureErrors()
     const tools = createQuorinTools(() =>
       bindEngineLibrary({ path: '/nonexistent/libengine.so', fullDiskAccess: false }),
@@ -132,6 +134,7 @@ describe('library failures', () => {
   })
 
   it('answers "unknown" for a raised library error and still frees a text it could not read', async () => {
+    expectLogs()
     const freed: unknown[] = []
     const text = { pointer: 1 }
     const library = {

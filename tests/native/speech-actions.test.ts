@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { failure, success } from '@common/base-result'
 import { createSpeechRecognizerActions } from '@main/utils/speech-recognizer/actions'
+import { expectLogs } from '../setup/log-capture'
 
 /** Tools that record every call and answer a result naming it. */
 function recordingTools() {
@@ -74,6 +75,7 @@ describe('speechRecognizerAction', () => {
   )
 
   it('answers "action type error" when an action raises', async () => {
+    expectLogs()
     const run = createSpeechRecognizerActions({
       singletaskStop: () => {
         throw new Error('boom')

@@ -11,6 +11,7 @@ import {
   type EngineEvent,
   type FakeWindow,
 } from './engine-fixture'
+import { expectLogs } from '../setup/log-capture'
 
 process.env.QUORIN_ENGINE_LIBRARY = engineLibraryPath
 const { initQuorinTools } = await import('@main/libQuorinTools')
@@ -108,6 +109,7 @@ describe('handleSpeechRecognizerCallback', () => {
   }
 
   it('logs a text that is not JSON under "SpeechRecognizer" and pushes nothing', () => {
+    expectLogs()
     const sink: Received[] = []
     const logs = captureLogs()
     handleSpeechRecognizerCallback({ transcribeWin: fakeWindow('subtitle', sink) as never }, '{"type":3003,')

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { createQuorinTools } from '@main/libQuorinTools/tools'
 import { loadStandIn, stateOf, useScript, useScriptText, waitFor, type EngineEvent } from './engine-fixture'
 
@@ -199,6 +199,9 @@ describe('the stand-in engine playing its script', () => {
     { name: 'a lone surrogate', write: () => useScriptText(String.raw`{"steps":[{"say":"\ud83d"}]}`) },
     { name: 'a hex number', write: () => useScriptText('{"start_code":0x1}') },
   ])('refuses to start with $name as its script', async ({ write }) => {
+    // The engine says why on its stderr, which a test cannot take in; it is told to keep quiet.
+    process.env.QUORIN_ENGINE_QUIET = '1'
+    onTestFinished(() => void delete process.env.QUORIN_ENGINE_QUIET)
     write()
     expect(await tools.singletaskStart('', ['zh-CN'])).toMatchObject({ ok: false, code: '6' })
     expect(await tools.createInputDeviceArray()).toMatchObject({ ok: false, code: '6' })

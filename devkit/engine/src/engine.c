@@ -12,6 +12,7 @@
 
 #include <errno.h>
 #include <pthread.h>
+#include <stdarg.h>
 #include <stdio.h>
 #include <stdlib.h>
 #include <string.h>
@@ -181,20 +182,31 @@ static char *read_file(const char *path) {
   return buffer_take(&content);
 }
 
+/* Why a script is unusable goes to stderr for the developer, unless QUORIN_ENGINE_QUIET is set
+   (tests that feed broken scripts on purpose set it). */
+static void report_script_fault(const char *format, ...) {
+  const char *quiet = getenv("QUORIN_ENGINE_QUIET");
+  if (quiet && *quiet) return;
+  va_list arguments;
+  va_start(arguments, format);
+  vfprintf(stderr, format, arguments);
+  va_end(arguments);
+}
+
 /* The script named by QUORIN_ENGINE_SCRIPT, else the built-in demo; NULL when unusable. */
 static json_value *load_script(void) {
   const char *path = getenv("QUORIN_ENGINE_SCRIPT");
   char *text = path && *path ? read_file(path) : copy_text(DEMO_SCRIPT);
   if (!text) {
-    fprintf(stderr, "quorin stand-in: cannot read script %s: %s\n", path, strerror(errno));
+    report_script_fault("quorin stand-in: cannot read script %s: %s\n", path, strerror(errno));
     return NULL;
   }
   size_t offset = 0;
   json_value *script = json_parse(text, &offset);
   free(text);
   if (!script || script->kind != JSON_OBJECT) {
-    fprintf(stderr, "quorin stand-in: script %s is not a JSON object (fault near byte %zu)\n",
-            path && *path ? path : "(built-in)", offset);
+    report_script_fault("quorin stand-in: script %s is not a JSON object (fault near byte %zu)\n",
+                        path && *path ? path : "(built-in)", offset);
     json_free(script);
     return NULL;
   }

@@ -1,6 +1,16 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../../../devkit/service'
+import { translateText } from '../../../devkit/service/translate'
 import { call, serve, signInBySms } from './helpers'
+
+const TARGETS = ['zh', 'zh-tw', 'en', 'ja', 'fr', 'es', 'pt']
+const demoScript = JSON.parse(
+  readFileSync(resolve(__dirname, '../../../devkit/engine/demo-script.json'), 'utf8'),
+) as { steps: { say?: string; language?: string }[] }
+const spoken = demoScript.steps.filter((step) => step.say !== undefined)
+const translateCode = (engineLanguage: string) => engineLanguage.split('-')[0]
 
 describe('translation', () => {
   it.each([
@@ -19,7 +29,10 @@ describe('translation', () => {
       expected: '新しいリリースでは、複数の言語でライブ字幕をご利用いただけます。',
     },
     { source: 'zh', target: 'en', text: '  接下来请看演示。 ', expected: "Now let's watch the demo." },
-    { source: 'zh', target: 'en', text: '大家好', expected: '[en] 大家好' },
+    // A sentence still being spoken: its beginning gets the same share of the translation.
+    { source: 'zh', target: 'en', text: '大家好', expected: 'Hello everyone,' },
+    { source: 'en', target: 'zh', text: 'Our new release', expected: '我们的新版' },
+    { source: 'zh', target: 'en', text: '今天天气', expected: '[en] 今天天气' },
     {
       source: 'zh',
       target: 'fr',
@@ -36,6 +49,18 @@ describe('translation', () => {
       body: { source_language: source, target_language: target, source_text: text },
     })
     expect(answer.body.data.translated_text).toBe(expected)
+  })
+
+  it('knows every sentence of the demo script in every target language', () => {
+    expect(spoken.length).toBeGreaterThan(0)
+    for (const step of spoken) {
+      for (const target of TARGETS) {
+        const job = { sourceLanguage: translateCode(step.language!), targetLanguage: target, text: step.say! }
+        const answer = translateText(job)
+        expect(answer, `${step.say} → ${target}`).not.toMatch(/^\[/)
+        if (target !== job.sourceLanguage) expect(answer, `${step.say} → ${target}`).not.toBe(step.say)
+      }
+    }
   })
 
   it('refuses a request without languages or text', async () => {

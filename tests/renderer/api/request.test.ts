@@ -29,6 +29,7 @@ import {
 } from '@renderer/utils/request'
 import { APP_VERSION } from '@common/app-info'
 import { INVALID_RESPONSE } from '@common/service-answer'
+import { expectLogs } from '../../setup/log-capture'
 
 const server = serveTestFile(state)
 /** The service's own answer to a stale access token. */
@@ -54,6 +55,8 @@ afterEach(() => {
 })
 
 describe('internalRequest', () => {
+  // The page host reports every failed request on the console, as a browser does.
+  beforeEach(() => void expectLogs())
   it('sends the common headers, the JSON body and the token, and answers the envelope data', async () => {
     pageStore.set(tokenAtom, 'access-1')
     server.answer = () => ok({ answer: 42 })
@@ -149,6 +152,8 @@ describe('internalRequest', () => {
 })
 
 describe('refresh after a 401', () => {
+  // The page host reports every failed request on the console, as a browser does.
+  beforeEach(() => void expectLogs())
   it('refreshes through the core, takes the new token and resends once with it', async () => {
     pageStore.set(tokenAtom, 'stale')
     native.login.mockResolvedValue({ ...done, data: true })
@@ -200,6 +205,8 @@ describe('refresh after a 401', () => {
 })
 
 describe('externalRequest', () => {
+  // The page host reports every failed request on the console, as a browser does.
+  beforeEach(() => void expectLogs())
   it('sends only the caller headers and answers the whole body for 2xx', async () => {
     server.answer = () => ({ body: { windows: { version: '1.0.1.200' } } })
     const result = await externalRequest({

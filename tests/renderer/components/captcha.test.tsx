@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { failure, success } from '@common/base-result'
 import { notice, resetFakeNotice } from './fake-notice'
 import { slide } from './fake-slide'
+import { expectLogs } from '../../setup/log-capture'
 
 vi.mock('go-captcha-react', () => import('./fake-slide'))
 vi.mock('@renderer/components/notice', () => import('./fake-notice'))
@@ -51,6 +52,7 @@ describe('captcha modal', () => {
   })
 
   it('shows the waiting text and an error notice when no captcha comes', async () => {
+    expectLogs()
     getCaptchaMock.mockResolvedValueOnce(failure('Captcha.Busy', '') as never)
     await openModal()
     expect(screen.getByText('验证码加载中...')).toBeTruthy()

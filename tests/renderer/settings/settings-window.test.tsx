@@ -167,7 +167,7 @@ describe('account menu', () => {
 })
 
 describe('feedback dialog', () => {
-  it('keeps "提交" disabled for blanks, and submitting clears and closes it', async () => {
+  it('keeps "提交" disabled for blanks, and submitting thanks the user, clears and closes it', async () => {
     await openSettings()
     fireEvent.click(screen.getByText('反馈意见'))
     await flush()
@@ -180,6 +180,7 @@ describe('feedback dialog', () => {
     expect(submit.disabled).toBe(false)
     fireEvent.click(submit)
     await flush()
+    await waitFor(() => expect(screen.getByText('感谢您的反馈')).toBeTruthy())
     fireEvent.click(screen.getByText('反馈意见', { selector: 'button span' }))
     await flush()
     expect((screen.getByPlaceholderText('我建议') as HTMLTextAreaElement).value).toBe('')

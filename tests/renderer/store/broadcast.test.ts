@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createStore, type Atom } from 'jotai'
 import { atomWithBroadcast, atomWithStorageAndBroadcast } from '@renderer/store/broadcast'
 import type { CellStorage } from '@renderer/store/storage'
+import { expectLogs } from '../../setup/log-capture'
 
 // Each call of a factory stands for the same cell in another window: its own
 // copy and its own channel, joined to the others through Node's BroadcastChannel.
@@ -221,6 +222,7 @@ describe('persisted broadcast cell', () => {
     },
     { name: 'a full page store', cell: (key: string) => atomWithStorageAndBroadcast(key, 0) },
   ])('still takes and posts the value when storing fails in $name', async ({ cell }) => {
+    expectLogs()
     const key = freshKey()
     const failing = cell(key)
     const other = openWindow<number>(atomWithStorageAndBroadcast(key, 0))

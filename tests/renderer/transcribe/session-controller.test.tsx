@@ -8,6 +8,7 @@ import { settingsTargetAtom, showStabilityTestAtom } from '@renderer/store/app'
 import { transcribeAtoms } from '@renderer/store/transcribe'
 import { createFakeCore, type FakeCore } from './fake-core'
 import { eventually, renderPage, settle } from './render-page'
+import { expectLogs } from '../../setup/log-capture'
 
 const core = vi.hoisted(() => ({ current: undefined as unknown as FakeCore }))
 vi.mock('@renderer/native', async (importOriginal) => {
@@ -110,6 +111,7 @@ describe('Start', () => {
   })
 
   it('a history that cannot create the session does not block the start, and says nothing will be kept', async () => {
+    expectLogs()
     const create = vi.spyOn(ChatDB, 'createSession').mockRejectedValueOnce(new Error('QuotaExceededError'))
     const { store } = await renderPage()
     await click('开始')

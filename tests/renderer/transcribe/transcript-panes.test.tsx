@@ -316,6 +316,22 @@ describe('the subtitle area', () => {
     expect(document.querySelectorAll('.qr-pane-divider')).toHaveLength(dividers)
   })
 
+  it('at rest the first pane alone shows the hint; the first text removes it, clearing brings it back', async () => {
+    const hints = () =>
+      [...document.querySelectorAll('.qr-pane-hint')].map((hint) => hint.closest('.qr-pane'))
+    await startSession()
+    expect(hints()).toEqual([pane('zh')])
+    core.current.events.recognizing('s1', '你')
+    await settle(10)
+    expect(hints()).toEqual([])
+    core.current.events.recognized('s1', '你好')
+    await settle(300)
+    expect(hints()).toEqual([])
+    fireEvent.click(screen.getByRole('button', { name: '清除界面' }))
+    await settle(10)
+    expect(hints()).toEqual([pane('zh')])
+  })
+
   it('draws a language without a colour in white and the configured ones in theirs', async () => {
     await renderPage({ targetLanguages: ['zh', 'en'], fontColors: { zh: '#F68908' } })
     expect(pane('zh').style.color).toMatch(/#F68908|rgb\(246, 137, 8\)/i)

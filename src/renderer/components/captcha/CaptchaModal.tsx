@@ -90,6 +90,9 @@ export function CaptchaModal({ onConfirm, onClose }: CaptchaModalProps): ReactEl
       onCancel={close}
       rootClassName="qr-captcha-modal"
       destroyOnHidden
+      // The widget draws its own title; this one only names the dialog for assistive technology.
+      title={<span className="qr-visually-hidden">滑块验证</span>}
+      styles={{ header: { margin: 0, padding: 0 } }}
     >
       <div className="qr-captcha" data-testid="captcha-panel">
         {captcha ? (

@@ -4,7 +4,9 @@ import { APP_VERSION } from '@common/app-info'
 import { NativeAPI } from '@renderer/native'
 import { upgradeInfoAtom } from '@renderer/store/app'
 import { TitleBar } from '@renderer/components/title-bar'
-import { ProductLogo } from '@renderer/components/brand'
+import { PRODUCT_NAME } from '@renderer/components/brand'
+// The same drawing that the window and application icons are made from at build time.
+import appIconUrl from '../../../../assets/icon.svg'
 import { useDocumentTitle } from '@renderer/App/frame/use-document-title'
 import { formatVersion, refreshUpgradeInfo } from '../update/upgrade'
 import './about.css'
@@ -21,7 +23,8 @@ export default function AboutPage(): ReactElement {
     <div className="qr-about">
       <TitleBar mode="base" theme="light" hiddenMinimizeButton hiddenMaximizeButton />
       <main className="qr-about__body">
-        <ProductLogo size={48} />
+        <img className="qr-about__icon" src={appIconUrl} width={88} height={88} alt="" />
+        <h1 className="qr-about__name">{PRODUCT_NAME}</h1>
         <div className="qr-about__version">Version: {formatVersion(APP_VERSION)}</div>
         {upgrade ? (
           <button type="button" className="qr-about__upgrade" onClick={() => NativeAPI.openUpdateWin()}>

@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react'
 import { Button, Input, Modal } from 'antd'
+import { notice } from '@renderer/components/notice'
 import './feedback.css'
 
 export interface FeedbackDialogProps {
@@ -13,6 +14,8 @@ export function FeedbackDialog({ open, onClose }: FeedbackDialogProps): ReactEle
   const submit = (): void => {
     setText('')
     onClose()
+    // The text goes nowhere yet; the user is still owed a word that it was received.
+    notice.success('感谢您的反馈')
   }
   return (
     <Modal
@@ -25,10 +28,16 @@ export function FeedbackDialog({ open, onClose }: FeedbackDialogProps): ReactEle
       mask={{ closable: true }}
       onCancel={onClose}
       rootClassName="qr-feedback"
+      // The dialog's title also names it for assistive technology.
+      title="反馈意见"
+      styles={{ title: { fontSize: 18 } }}
     >
-      <div className="qr-feedback__title">反馈意见</div>
-      <div className="qr-feedback__lead">有什么地方我们可以做的更好的吗？</div>
+      <div className="qr-feedback__lead" id="qr-feedback-lead">
+        有什么地方我们可以做的更好的吗？
+      </div>
       <Input.TextArea
+        aria-label="反馈意见"
+        aria-describedby="qr-feedback-lead"
         value={text}
         placeholder="我建议"
         autoSize={{ minRows: 5, maxRows: 10 }}

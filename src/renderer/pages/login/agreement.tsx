@@ -1,5 +1,6 @@
 import type { MouseEvent, ReactElement } from 'react'
 import { Modal } from 'antd'
+import { NO_BUTTON_FOCUSED } from '@renderer/components/dialog'
 import { DOCUMENTS, openDocument, type DocumentKind } from './documents'
 
 interface DocumentLinksProps {
@@ -51,8 +52,7 @@ export function askAgreement(
       okText: '同意',
       cancelText: '取消',
       centered: true,
-      // The deprecated option on purpose: confirm dialogs read `focusable.autoFocusButton: null` as unset.
-      autoFocusButton: null,
+      ...NO_BUTTON_FOCUSED,
       onOk: () => resolve(true),
       onCancel: () => resolve(false),
     })

@@ -179,7 +179,7 @@ export default function LoginPage(): ReactElement {
         hiddenMaximizeButton
         handleClose={() => NativeAPI.quit()}
       />
-      <div className="qr-login__scene">
+      <main className="qr-login__scene">
         <section className="qr-login__brand">
           <ProductLogo size={44} />
           <p className="qr-login__slogan">实时同声传译，让每一句话都被听懂</p>
@@ -265,7 +265,7 @@ export default function LoginPage(): ReactElement {
             <AgreementText note={ROW_NOTE} onOpenFailed={setError} />
           </Checkbox>
         </section>
-      </div>
+      </main>
       {modalHolder}
       {captchaFor && <CaptchaModal onConfirm={confirmCaptcha} onClose={() => setCaptchaFor(undefined)} />}
     </div>

@@ -5,6 +5,7 @@ import { NativeAPI } from '@renderer/native'
 import { refreshUserInfo } from '@renderer/api/user'
 import { userInfoAtom } from '@renderer/store/user'
 import { DefaultAvatar } from '@renderer/components/brand'
+import { NO_BUTTON_FOCUSED } from '@renderer/components/dialog'
 import { Icon, IconNameEnum } from '@renderer/components/icons'
 import type { SettingsSectionId } from './sections'
 
@@ -20,8 +21,7 @@ function confirmLogout(modal: ModalApi): void {
     okText: '确认',
     cancelText: '取消',
     icon: null,
-    // The deprecated option on purpose: confirm dialogs read `focusable.autoFocusButton: null` as unset.
-    autoFocusButton: null,
+    ...NO_BUTTON_FOCUSED,
     onOk: () => NativeAPI.logout(),
   })
 }

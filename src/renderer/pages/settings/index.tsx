@@ -29,6 +29,7 @@ export default function SettingsPage(): ReactElement {
   const { Content } = section
   return (
     <div className="qr-settings">
+      <h1 className="qr-visually-hidden">设置</h1>
       <InputDevicesProvider />
       <TitleBar
         className="qr-settings__title-bar"

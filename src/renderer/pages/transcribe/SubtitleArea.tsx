@@ -4,6 +4,8 @@ import { SubtitlePane } from './SubtitlePane'
 import type { TranscribeData } from './transcript'
 
 const NO_COLOUR = '#FFFFFF'
+/** What the empty window says before anything is recognised, so it does not read as a dead black box. */
+const REST_HINT = '点击 ▶ 开始同传；在设置中选择语言与声源'
 
 export interface SubtitleAreaProps {
   config: TranscribeConfig
@@ -20,6 +22,7 @@ export const SubtitleArea = memo(function SubtitleArea({
     lineHeight: 1.5,
   } satisfies CSSProperties
   const firstSourceLanguage = config.sourceLanguages[0] ?? ''
+  const atRest = transcript.sentences.length === 0 && transcript.sentencePartial === ''
   return (
     <div
       className={`qr-subtitles ${config.subtitleMode === 'line' ? 'qr-mode-line' : 'qr-mode-continuous'}`}
@@ -33,6 +36,7 @@ export const SubtitleArea = memo(function SubtitleArea({
             transcript={transcript}
             firstSourceLanguage={firstSourceLanguage}
             color={config.fontColors[language] ?? NO_COLOUR}
+            hint={atRest && index === 0 ? REST_HINT : undefined}
           />
         </Fragment>
       ))}

@@ -1,4 +1,6 @@
 import { Fragment, memo, useRef, useState, type ReactElement } from 'react'
+import { languageLabel } from '@renderer/config'
+import { itemEdges } from './item-edges'
 import { useFollowEnd } from './use-follow-end'
 import { useLiveTranslation } from './use-live-translation'
 import { useTranslateData } from './use-translate-data'
@@ -10,6 +12,8 @@ export interface SubtitlePaneProps {
   /** Language of a partial text that came without one. */
   firstSourceLanguage: string
   color: string
+  /** A dim line shown while the pane has nothing to draw. */
+  hint?: string
 }
 
 /**
@@ -22,6 +26,7 @@ export function SubtitlePane({
   transcript,
   firstSourceLanguage,
   color,
+  hint,
 }: SubtitlePaneProps): ReactElement {
   const [lastTranslatedId, setLastTranslatedId] = useState('')
   const live = selectLiveItem(transcript, lastTranslatedId, firstSourceLanguage)
@@ -32,15 +37,25 @@ export function SubtitlePane({
   useFollowEnd(scroller, finishedCount, live !== undefined)
 
   return (
-    <div className="qr-pane" ref={scroller} style={{ color }} data-language={targetLanguage}>
+    // A pane scrolls on its own, so the keyboard can reach and scroll it as well.
+    <div
+      className="qr-pane"
+      ref={scroller}
+      style={{ color }}
+      data-language={targetLanguage}
+      role="region"
+      aria-label={`${languageLabel(targetLanguage)}字幕`}
+      tabIndex={0}
+    >
       <div className="qr-pane-text">
+        {hint && <div className="qr-pane-hint">{hint}</div>}
         <FinishedItems
           sentences={transcript.sentences}
           count={finishedCount}
           targetLanguage={targetLanguage}
         />
         {live && (
-          <span className="qr-item qr-item-live" data-testid="live-item">
+          <span className="qr-item qr-item-live" data-testid="live-item" {...itemEdges(liveText)}>
             {liveText}
           </span>
         )}
@@ -75,5 +90,9 @@ const FinishedItem = memo(function FinishedItem({
   targetLanguage: string
 }) {
   const text = useTranslateData(sentence.text, sentence.language, targetLanguage, sentence.id)
-  return <span className="qr-item">{text}</span>
+  return (
+    <span className="qr-item" {...itemEdges(text)}>
+      {text}
+    </span>
+  )
 })

@@ -13,7 +13,7 @@ export function TranscribeView(): ReactElement {
   const atBottom = config.menuPlacement === 'bottom'
   const seeThrough = seeThroughOf(config)
   return (
-    <div
+    <main
       className={['qr-transcribe', `qr-menu-${atBottom ? 'bottom' : 'top'}`, seeThrough.className]
         .join(' ')
         .trim()}
@@ -23,6 +23,7 @@ export function TranscribeView(): ReactElement {
       <SubtitleArea config={config} transcript={transcribeData} />
       {atBottom && bar}
       <DeveloperButton variant="transcribe" className="qr-transcribe-developer qr-no-drag" />
-    </div>
+      <h1 className="qr-visually-hidden">同声传译</h1>
+    </main>
   )
 }

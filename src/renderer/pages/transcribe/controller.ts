@@ -358,7 +358,7 @@ export class SessionController {
         content,
         okText: '购买套餐',
         cancelText: '知道了',
-        maskClosable: false,
+        mask: { closable: false },
         onOk: () => openSettings(this.store, 'buy'),
       })
     } else if (warning.code === SINGLETASK_WARNING_NO_SPEECH) {
@@ -368,7 +368,7 @@ export class SessionController {
         content,
         okText: '忽略本次提示',
         cancelText: '停止',
-        maskClosable: false,
+        mask: { closable: false },
         keyboard: false,
         onOk: () => void ackNoSpeech(),
         // Only the engine is told; its reports move the state, and the session stays current.

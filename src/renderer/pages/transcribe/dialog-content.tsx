@@ -1,10 +1,9 @@
 import type { ReactElement } from 'react'
 import type { SpeechError, SpeechWarning } from '@renderer/api/speech'
+import { NO_BUTTON_FOCUSED } from '@renderer/components/dialog'
 
-// Dialogs open centred with no button focused, so a stray Enter does not answer them. The older
-// option name on purpose: the confirm dialogs read `focusable.autoFocusButton: null` as unset and
-// focus "OK".
-export const DIALOG_BASE = { centered: true, autoFocusButton: null } as const
+/** Dialogs open centred with no button focused. */
+export const DIALOG_BASE = { centered: true, ...NO_BUTTON_FOCUSED }
 
 /** The engine's message (or "未知错误"), with the code on a smaller second line unless it is 0. */
 export function errorContent(error: SpeechError): ReactElement {

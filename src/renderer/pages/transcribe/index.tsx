@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react'
-import { App, ConfigProvider, theme } from 'antd'
+import { App, ConfigProvider } from 'antd'
+import { darkTheme } from '@renderer/components/theme'
 import { InputDevicesProvider } from '@renderer/store/InputDevicesProvider'
 import { TranscribeProvider } from './context'
 import { SessionControlsProvider } from './session-controls'
@@ -7,7 +8,6 @@ import { SessionShortcut } from './SessionShortcut'
 import { TranscribeView } from './TranscribeView'
 import './transcribe.css'
 
-const darkTheme = { algorithm: theme.darkAlgorithm }
 // Button labels stay exactly as written ("确认", not "确 认").
 const buttonConfig = { autoInsertSpace: false }
 

@@ -1,0 +1,24 @@
+// Scripts written without spaces between words and sentences: Han, kana, Hangul, Bopomofo, with the
+// CJK punctuation and full-width forms that close their sentences.
+const CJK =
+  /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Bopomofo}\u3000-\u303f\u30fb\u30fc\uff00-\uffef]/u
+
+export type EdgeScript = 'cjk' | 'other'
+
+/**
+ * The script at each visible end of an item's text, as `data-start` / `data-end` attributes. In
+ * continuous mode the stylesheet puts one space between two items where the first ends and the
+ * next begins with `other`, so Latin sentences do not run together while CJK text stays as it is.
+ * The space is drawn by the stylesheet because each item translates itself: no item knows its
+ * neighbour's text.
+ */
+export function itemEdges(text: string): { 'data-start'?: EdgeScript; 'data-end'?: EdgeScript } {
+  const visible = text.trim()
+  if (visible === '') return {}
+  const characters = Array.from(visible)
+  return { 'data-start': scriptOf(characters[0]), 'data-end': scriptOf(characters[characters.length - 1]) }
+}
+
+function scriptOf(character: string): EdgeScript {
+  return CJK.test(character) ? 'cjk' : 'other'
+}
