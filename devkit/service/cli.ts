@@ -6,9 +6,9 @@ import { DEMO_ACCOUNT } from './state'
 async function main(): Promise<void> {
   // One line per event with its time; the start script prefixes the lines with the service's name.
   const service = await startService({ log: (line) => console.log(`${new Date().toISOString()} ${line}`) })
-  console.log(`Kelvra service stand-in listening on ${service.url}`)
+  console.log(`Kelvra service stand-in listening on ${service.url} (content host: ${service.contentUrl})`)
   console.log(`QUORIN_SPEECH_API=${service.url}`)
-  console.log(`QUORIN_CDN_API=${service.url}`)
+  console.log(`QUORIN_CDN_API=${service.contentUrl}`)
   console.log(`QUORIN_BUY_SETTING_URL=${service.url}${PURCHASE_PAGE_PATH}`)
   console.log(
     `Demo account: phone ${DEMO_ACCOUNT.phone}, user name ${DEMO_ACCOUNT.username} (password in devkit/service/README.md)`,

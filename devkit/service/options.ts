@@ -1,3 +1,5 @@
+import type { InstallerFault } from './installer-files'
+
 /** What a caller may set when starting the stand-in; every field has a development default. */
 export interface ReleaseOptions {
   /** Version offered in the version file, in the form of the application version ("1.0.1.120"). */
@@ -35,6 +37,8 @@ export interface ServiceOptions {
   betaRelease?: ReleaseOptions
   /** Size in bytes of every installer file (default 64 KiB). */
   installerSize?: number
+  /** What the content host gets wrong about its installers (default "none"). */
+  installerFault?: InstallerFault
   /** What GET /__devkit/network reports at start (default true). */
   online?: boolean
   /** Delay before a translation is answered, fixed or per request (default none). */
@@ -66,6 +70,7 @@ export function resolveOptions(options: ServiceOptions): ResolvedOptions {
     release,
     betaRelease: { version: nextBuild(release.version), force: release.force, ...options.betaRelease },
     installerSize: options.installerSize ?? 64 * 1024,
+    installerFault: options.installerFault ?? 'none',
     online: options.online ?? true,
     translateDelayMs: options.translateDelayMs ?? 0,
     now: options.now ?? Date.now,

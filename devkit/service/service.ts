@@ -1,4 +1,7 @@
+import { createServer as createHttpServer } from 'node:http'
+import { createServer as createHttpsServer } from 'node:https'
 import type { AddressInfo } from 'node:net'
+import { readDevCertificates } from '../scripts/dev-certificates.mjs'
 import { registerAccount } from './account'
 import { registerAuth } from './auth'
 import { registerAvatar } from './avatar'
@@ -7,7 +10,9 @@ import { registerCommerce } from './commerce'
 import { registerContentHost } from './content-host'
 import { registerDevkitEndpoints } from './devkit-endpoints'
 import { registerDocuments } from './documents'
-import { createServiceServer } from './http-server'
+import { registerDevkitRelease } from './devkit-release'
+import { dualProtocolServer } from './dual-port'
+import { serviceListener } from './http-server'
 import { portFromEnvironment, resolveOptions, type ServiceOptions } from './options'
 import { Router } from './router'
 import { seedState } from './seed'
@@ -16,8 +21,12 @@ import { ServiceState } from './state'
 import { registerTranslate } from './translate'
 
 export interface RunningService {
-  /** "http://127.0.0.1:<port>": the speech service, the content host and the pages alike. */
+  /** "http://127.0.0.1:<port>": the speech service, the provider and payment pages. */
   url: string
+  /** "https://127.0.0.1:<port>", the same port over TLS: the content host (version files, installers). */
+  contentUrl: string
+  /** PEM of the local authority that signed the https certificate: what a client must trust. */
+  ca: string
   port: number
   state: ServiceState
   close(): Promise<void>
@@ -35,6 +44,7 @@ export function buildRouter(state: ServiceState): Router {
   registerContentHost(router, state)
   registerAvatar(router)
   registerDevkitEndpoints(router, state)
+  registerDevkitRelease(router, state)
   return router
 }
 
@@ -43,7 +53,16 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const state = new ServiceState(resolveOptions(options))
   seedState(state)
   let url = ''
-  const server = createServiceServer(buildRouter(state), state, () => url)
+  let contentUrl = ''
+  const router = buildRouter(state)
+  const tls = readDevCertificates()
+  const plain = createHttpServer(serviceListener(router, state, () => url))
+  // The chain goes with the certificate, so a client that trusts the authority's key can see it.
+  const secure = createHttpsServer(
+    { cert: tls.certificate + tls.ca, key: tls.key },
+    serviceListener(router, state, () => contentUrl),
+  )
+  const { server, sockets } = dualProtocolServer(plain, secure)
   const requestedPort = options.port ?? portFromEnvironment()
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
@@ -54,14 +73,17 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   })
   const port = (server.address() as AddressInfo).port
   url = `http://127.0.0.1:${port}`
+  contentUrl = `https://127.0.0.1:${port}`
   return {
     url,
+    contentUrl,
+    ca: tls.ca,
     port,
     state,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()))
-        server.closeAllConnections()
+        for (const socket of sockets) socket.destroy()
       }),
   }
 }

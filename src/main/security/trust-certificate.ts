@@ -1,6 +1,6 @@
 import { X509Certificate } from 'node:crypto'
 import { session } from 'electron'
-import { CERTIFICATE_PINS } from '@common/build-settings'
+import { CERTIFICATE_PINS, DEVELOPMENT_CA } from '@common/build-settings'
 import { log } from '../logger'
 
 /** Chromium's verdicts for a verify procedure. */
@@ -43,11 +43,21 @@ export function isPinnedChain(certificate: ChainCertificate | undefined, pins: r
   return false
 }
 
+/** True when the server's own certificate was signed by the local development authority (never in a release build, whose setting is empty). */
+export function isIssuedByDevelopmentAuthority(certificate: ChainCertificate | undefined, caPem: string): boolean {
+  const authority = parse(caPem)
+  const leaf = parse(certificate?.data)
+  return !!authority && !!leaf && leaf.checkIssued(authority) && leaf.verify(authority.publicKey)
+}
+
 /**
  * Accepts a certificate that Chromium refused when its chain holds a pinned fingerprint (the
  * vendor's own certificates); every other verdict is Chromium's own.
  */
-export function trustCertificate(pins: readonly string[] = CERTIFICATE_PINS): void {
+export function trustCertificate(
+  pins: readonly string[] = CERTIFICATE_PINS,
+  developmentCa: string = DEVELOPMENT_CA,
+): void {
   session.defaultSession.setCertificateVerifyProc((request, callback) => {
     if (request.errorCode === 0) {
       callback(USE_CHROMIUM_RESULT)
@@ -55,6 +65,10 @@ export function trustCertificate(pins: readonly string[] = CERTIFICATE_PINS): vo
     }
     if (isPinnedChain(request.certificate, pins)) {
       log.info(`certificate of ${request.hostname} accepted by its pin`)
+      callback(ACCEPT)
+      return
+    }
+    if (isIssuedByDevelopmentAuthority(request.certificate, developmentCa)) {
       callback(ACCEPT)
       return
     }

@@ -1,10 +1,13 @@
-import { app, dialog, type BrowserWindow, type OpenDialogOptions } from 'electron'
+import { app, dialog, shell, type BrowserWindow, type OpenDialogOptions } from 'electron'
 import { failure, success, type BaseResult } from '@common/base-result'
-import { DOWNLOAD_MANAGER_ACTIONS } from '@common/ipc/groups'
 import type { SelectLocalFileOrFolderOptions, ShowSaveDialogOptions } from '@common/ipc/operations'
 import { errorText } from '@common/error-text'
 import { localFileStat, openExternalTarget, openFolder, writeFiles } from '../../utils/file'
+import { launchInstaller, type InstallerHost } from '../../utils/installer'
+import { runInstallerScript } from '@main/utils/installer/run-script'
 import { log } from '../../logger'
+import { appInfo, getAssetPath } from '../../util'
+import type { BridgeController } from '../controller'
 import type { RequestOperations } from '../install'
 import { actionRecord, isNonEmptyString, isRecord, onePath, oneRecord } from '../shapes'
 
@@ -66,6 +69,21 @@ async function withErrorText<T>(operation: () => Promise<T>): Promise<BaseResult
   }
 }
 
+/** The real desktop for the installer launch; the script ships two folders above the assets. */
+function installerHost(controller: BridgeController): InstallerHost {
+  return {
+    os: appInfo.os,
+    openPath: (path) => shell.openPath(path),
+    scriptPath: getAssetPath('..', '..', 'run.sh'),
+    runScript: runInstallerScript,
+    scheduleExit: (ms) => {
+      const timer = setTimeout(() => controller.quit(), ms)
+      return () => clearTimeout(timer)
+    },
+    logError: (message, error) => log.error(message, error),
+  }
+}
+
 const isFileList = (value: unknown): boolean =>
   Array.isArray(value) && value.every((file) => isRecord(file) && typeof file.name === 'string')
 
@@ -115,14 +133,14 @@ export const fileRequests: Pick<
       }
     },
   },
-  // The installer launch and the download manager arrive with the self-update.
-  install: { shape: onePath, run: () => failure('unknown') },
+  // An empty path is the launch's own "path not found", not malformed arguments.
+  install: {
+    shape: (args) => typeof args[0] === 'string',
+    run: ({ controller }, path) => launchInstaller(path, installerHost(controller)),
+  },
   DownloadManager: {
     shape: actionRecord,
     grouped: true,
-    run: (_context, { type }) =>
-      (DOWNLOAD_MANAGER_ACTIONS as readonly string[]).includes(type)
-        ? failure('unknown')
-        : failure('action type error'),
+    run: ({ controller }, { type, payload }) => controller.downloadManager.action(type, payload),
   },
 }

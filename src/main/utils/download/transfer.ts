@@ -1,0 +1,166 @@
+import { link, mkdir, open, rename, rm, unlink, type FileHandle } from 'node:fs/promises'
+import type { ClientRequest, IncomingMessage } from 'node:http'
+import { join } from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import type { DownloadOptions } from '@common/ipc/groups'
+import { errorText } from '@common/error-text'
+import { candidateNames, createUnusedFile, getUnusedPath } from '../file/free-path'
+import { announcedSize, fileNameFor } from './response-facts'
+
+export const DOWNLOADING_SUFFIX = '.quorindownloading'
+
+export type TransferEvent =
+  | { kind: 'progress'; total: number; transferred: number; path: string }
+  | { kind: 'complete'; total: number; transferred: number; path: string }
+  | { kind: 'error'; error: string }
+
+class TransferError extends Error {}
+
+/** The server closed the connection before the announced size arrived. */
+function endedEarly(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException).code
+  return code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE'
+}
+
+/** The file being written and how it was made. */
+interface OpenedFile {
+  path: string
+  handle: FileHandle
+}
+
+async function openTarget(folder: string, name: string, options: DownloadOptions): Promise<OpenedFile> {
+  if (options.disabledDownloadingFile && options.force) {
+    const path = join(folder, name)
+    return { path, handle: await open(path, 'w') }
+  }
+  const opened = await createUnusedFile(
+    folder,
+    options.disabledDownloadingFile ? name : `${name}${DOWNLOADING_SUFFIX}`,
+  )
+  if (!opened) throw new TransferError('Failed to get downloading path')
+  return opened
+}
+
+/**
+ * Gives the finished temporary file a free final name. A hard link claims the name only when
+ * nothing stands there, so two downloads finishing together never overwrite each other; where
+ * the file system has no hard links, the free name is looked up and the file renamed to it.
+ * Without any free name the file keeps its temporary one.
+ */
+async function moveToFreeName(temporary: string, folder: string, name: string): Promise<string> {
+  for (const candidate of candidateNames(name, 1000)) {
+    const path = join(folder, candidate)
+    try {
+      await link(temporary, path)
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code
+      if (code === 'EEXIST') continue
+      const free = await getUnusedPath(folder, name)
+      if (free === '') return temporary
+      await rename(temporary, free)
+      return free
+    }
+    await unlink(temporary)
+    return path
+  }
+  return temporary
+}
+
+async function finalPath(written: string, folder: string, name: string, options: DownloadOptions): Promise<string> {
+  if (options.disabledDownloadingFile) return written
+  if (options.force) {
+    const path = join(folder, name)
+    await rename(written, path)
+    return path
+  }
+  return moveToFreeName(written, folder, name)
+}
+
+/**
+ * One download's answer handling: checks, file choice, the streamed copy with progress per
+ * block, the final name, and removal of everything it wrote when anything fails. The copy keeps
+ * back-pressure, so memory stays flat whatever the size of the file.
+ */
+export class Transfer {
+  private settled = false
+  private responded = false
+  private abortReason: string | undefined
+
+  constructor(
+    private readonly request: ClientRequest,
+    private readonly options: DownloadOptions,
+    private readonly emit: (event: TransferEvent) => void,
+  ) {
+    request.once('response', (response: IncomingMessage) => {
+      void this.receive(response).catch((error: unknown) => this.finish({ kind: 'error', error: errorText(error) }))
+    })
+    // Before an answer nothing was written; after it, the answer's own handling reports.
+    request.on('error', (error) => {
+      if (!this.responded) this.finish({ kind: 'error', error: this.abortReason ?? errorText(error) })
+    })
+  }
+
+  /** Stops the transfer; it then fails and cleans up like any other failure. */
+  abort(reason = 'Download aborted'): void {
+    this.abortReason ??= reason
+    this.request.destroy(new Error(reason))
+  }
+
+  private finish(event: TransferEvent): void {
+    if (this.settled) return
+    this.settled = true
+    this.emit(event)
+  }
+
+  private async receive(response: IncomingMessage): Promise<void> {
+    this.responded = true
+    const { options } = this
+    const status = response.statusCode ?? 0
+    const refuse = (message: string): void => {
+      response.destroy()
+      this.finish({ kind: 'error', error: message })
+    }
+    if (status < 200 || status > 299) return refuse(`Status Code error: ${status}`)
+    const name = fileNameFor(options.filename, response.headers, options.url)
+    if (name === '') return refuse('Failed to get file name')
+    const total = announcedSize(response.headers)
+    if (total === 0) return refuse('Failed to get file size')
+
+    let file: OpenedFile | undefined
+    let transferred = 0
+    try {
+      await mkdir(options.directory, { recursive: true })
+      file = await openTarget(options.directory, name, options)
+      const path = file.path
+      const emit = this.emit
+      await pipeline(
+        response,
+        async function* count(source: AsyncIterable<Buffer>) {
+          for await (const block of source) {
+            transferred += block.length
+            emit({ kind: 'progress', total, transferred, path })
+            yield block
+          }
+        },
+        file.handle.createWriteStream(),
+      )
+      if (transferred !== total) throw new TransferError(this.incomplete(transferred, total))
+      const saved = await finalPath(path, options.directory, name, options)
+      this.finish({ kind: 'complete', total, transferred, path: saved })
+    } catch (error) {
+      const message =
+        error instanceof TransferError
+          ? error.message
+          : (this.abortReason ?? (endedEarly(error) ? this.incomplete(transferred, total) : errorText(error)))
+      if (file) {
+        await file.handle.close().catch(() => undefined)
+        await rm(file.path, { force: true }).catch(() => undefined)
+      }
+      this.finish({ kind: 'error', error: message })
+    }
+  }
+
+  private incomplete(received: number, total: number): string {
+    return `Incomplete download: ${received} of ${total} bytes`
+  }
+}
