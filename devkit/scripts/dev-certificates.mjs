@@ -18,7 +18,11 @@ export const certificatePaths = {
 const RENEW_SECONDS = 30 * 24 * 3600
 
 function openssl(args, options = {}) {
-  return execFileSync('openssl', args, { cwd: certificateFolder, stdio: ['pipe', 'pipe', 'pipe'], ...options })
+  return execFileSync('openssl', args, {
+    cwd: certificateFolder,
+    stdio: ['pipe', 'pipe', 'pipe'],
+    ...options,
+  })
 }
 
 function stillValid() {
@@ -39,16 +43,40 @@ function make() {
   mkdirSync(certificateFolder, { recursive: true, mode: 0o700 })
   const { caCertificate, caKey, serverCertificate, serverKey } = certificatePaths
   openssl([
-    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
-    '-keyout', caKey, '-out', caCertificate, '-days', '3650',
-    '-subj', '/CN=Quorin development CA (this machine only)',
-    '-addext', 'basicConstraints=critical,CA:TRUE,pathlen:0',
-    '-addext', 'keyUsage=critical,keyCertSign,cRLSign',
+    'req',
+    '-x509',
+    '-newkey',
+    'ec',
+    '-pkeyopt',
+    'ec_paramgen_curve:prime256v1',
+    '-nodes',
+    '-keyout',
+    caKey,
+    '-out',
+    caCertificate,
+    '-days',
+    '3650',
+    '-subj',
+    '/CN=Quorin development CA (this machine only)',
+    '-addext',
+    'basicConstraints=critical,CA:TRUE,pathlen:0',
+    '-addext',
+    'keyUsage=critical,keyCertSign,cRLSign',
   ])
   const request = join(certificateFolder, 'server.csr')
   openssl([
-    'req', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
-    '-keyout', serverKey, '-out', request, '-subj', '/CN=127.0.0.1',
+    'req',
+    '-newkey',
+    'ec',
+    '-pkeyopt',
+    'ec_paramgen_curve:prime256v1',
+    '-nodes',
+    '-keyout',
+    serverKey,
+    '-out',
+    request,
+    '-subj',
+    '/CN=127.0.0.1',
   ])
   const extensions = join(certificateFolder, 'server.ext')
   writeFileSync(
@@ -62,10 +90,25 @@ function make() {
     ].join('\n'),
   )
   openssl([
-    'x509', '-req', '-in', request, '-CA', caCertificate, '-CAkey', caKey, '-CAcreateserial',
-    '-out', serverCertificate, '-days', '825', '-sha256', '-extfile', extensions,
+    'x509',
+    '-req',
+    '-in',
+    request,
+    '-CA',
+    caCertificate,
+    '-CAkey',
+    caKey,
+    '-CAcreateserial',
+    '-out',
+    serverCertificate,
+    '-days',
+    '825',
+    '-sha256',
+    '-extfile',
+    extensions,
   ])
-  for (const leftover of [request, extensions, join(certificateFolder, 'ca.srl')]) rmSync(leftover, { force: true })
+  for (const leftover of [request, extensions, join(certificateFolder, 'ca.srl')])
+    rmSync(leftover, { force: true })
 }
 
 /** Makes the authority and the server certificate unless a valid pair is there; answers whether it made them. */

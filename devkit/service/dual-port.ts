@@ -11,7 +11,10 @@ const TLS_HANDSHAKE = 0x16
  * speech service keeps its http address and the content host gets its https one on the same
  * port, so no second port has to be agreed between a build and its stand-in.
  */
-export function dualProtocolServer(http: HttpServer, https: TlsServer): { server: Server; sockets: Set<Socket> } {
+export function dualProtocolServer(
+  http: HttpServer,
+  https: TlsServer,
+): { server: Server; sockets: Set<Socket> } {
   const sockets = new Set<Socket>()
   const server = createServer({ pauseOnConnect: true }, (socket) => {
     sockets.add(socket)

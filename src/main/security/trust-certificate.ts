@@ -44,7 +44,10 @@ export function isPinnedChain(certificate: ChainCertificate | undefined, pins: r
 }
 
 /** True when the server's own certificate was signed by the local development authority (never in a release build, whose setting is empty). */
-export function isIssuedByDevelopmentAuthority(certificate: ChainCertificate | undefined, caPem: string): boolean {
+export function isIssuedByDevelopmentAuthority(
+  certificate: ChainCertificate | undefined,
+  caPem: string,
+): boolean {
   const authority = parse(caPem)
   const leaf = parse(certificate?.data)
   return !!authority && !!leaf && leaf.checkIssued(authority) && leaf.verify(authority.publicKey)

@@ -26,7 +26,8 @@ const isOptionalFlag = (value: unknown): boolean => value === undefined || typeo
 function downloadOptions(payload: unknown): DownloadOptions {
   if (typeof payload !== 'object' || payload === null) throw new Error('download options are needed')
   const { url, directory, filename, force, disabledDownloadingFile } = payload as Record<string, unknown>
-  if (typeof url !== 'string' || new URL(url).protocol !== 'https:') throw new Error('an https address is needed')
+  if (typeof url !== 'string' || new URL(url).protocol !== 'https:')
+    throw new Error('an https address is needed')
   if (typeof directory !== 'string' || directory === '') throw new Error('a folder is needed')
   if (!isOptionalText(filename) || !isOptionalFlag(force) || !isOptionalFlag(disabledDownloadingFile)) {
     throw new Error('malformed download options')
@@ -36,7 +37,9 @@ function downloadOptions(payload: unknown): DownloadOptions {
     directory,
     ...(filename === undefined ? {} : { filename: filename as string }),
     ...(force === undefined ? {} : { force: force as boolean }),
-    ...(disabledDownloadingFile === undefined ? {} : { disabledDownloadingFile: disabledDownloadingFile as boolean }),
+    ...(disabledDownloadingFile === undefined
+      ? {}
+      : { disabledDownloadingFile: disabledDownloadingFile as boolean }),
   }
 }
 
@@ -66,7 +69,14 @@ export class DownloadManager {
     // No time limit and no redirects: Node's https client follows none and sets no time-out.
     const request = httpsRequest(options.url, { method: 'GET', ...(this.ca ? { ca: this.ca } : {}) })
     const transfer = new Transfer(request, options, (event) => this.record(id, event))
-    this.records.set(id, { id, options, status: DownloadStatusEnum.Ready, total: 0, transferred: 0, path: '' })
+    this.records.set(id, {
+      id,
+      options,
+      status: DownloadStatusEnum.Ready,
+      total: 0,
+      transferred: 0,
+      path: '',
+    })
     this.running.set(id, transfer)
     request.end()
     return id
@@ -114,13 +124,23 @@ export class DownloadManager {
         Object.assign(record, { status: DownloadStatusEnum.Complete, ...pick(event) })
         break
       case 'error':
-        Object.assign(record, { status: DownloadStatusEnum.Failed, total: 0, transferred: 0, path: '', error: event.error })
+        Object.assign(record, {
+          status: DownloadStatusEnum.Failed,
+          total: 0,
+          transferred: 0,
+          path: '',
+          error: event.error,
+        })
         break
     }
     this.running.delete(id)
   }
 }
 
-function pick(event: { total: number; transferred: number; path: string }): Pick<DownloadTask, 'total' | 'transferred' | 'path'> {
+function pick(event: {
+  total: number
+  transferred: number
+  path: string
+}): Pick<DownloadTask, 'total' | 'transferred' | 'path'> {
   return { total: event.total, transferred: event.transferred, path: event.path }
 }

@@ -12,7 +12,11 @@ export function isPlainFileName(name: string): boolean {
 }
 
 /** The name to save under: the one asked for, else the answer's quoted content-disposition name, else the address's last part when it holds a "."; "" when none is usable. */
-export function fileNameFor(requested: string | undefined, headers: IncomingHttpHeaders, url: string): string {
+export function fileNameFor(
+  requested: string | undefined,
+  headers: IncomingHttpHeaders,
+  url: string,
+): string {
   if (requested !== undefined && requested !== '') return isPlainFileName(requested) ? requested : ''
   const announced = QUOTED_FILENAME.exec(headers['content-disposition'] ?? '')?.[1]
   if (announced) {

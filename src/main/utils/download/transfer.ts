@@ -66,7 +66,12 @@ async function moveToFreeName(temporary: string, folder: string, name: string): 
   return temporary
 }
 
-async function finalPath(written: string, folder: string, name: string, options: DownloadOptions): Promise<string> {
+async function finalPath(
+  written: string,
+  folder: string,
+  name: string,
+  options: DownloadOptions,
+): Promise<string> {
   if (options.disabledDownloadingFile) return written
   if (options.force) {
     const path = join(folder, name)
@@ -92,7 +97,9 @@ export class Transfer {
     private readonly emit: (event: TransferEvent) => void,
   ) {
     request.once('response', (response: IncomingMessage) => {
-      void this.receive(response).catch((error: unknown) => this.finish({ kind: 'error', error: errorText(error) }))
+      void this.receive(response).catch((error: unknown) =>
+        this.finish({ kind: 'error', error: errorText(error) }),
+      )
     })
     // Before an answer nothing was written; after it, the answer's own handling reports.
     request.on('error', (error) => {

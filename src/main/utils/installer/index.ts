@@ -29,7 +29,8 @@ async function installerFile(path: string): Promise<string> {
   // A missing path raises the file system's own message.
   if (!(await stat(file)).isFile()) throw new InstallError(`not a file : ${file}`)
   const extension = extname(file).toLowerCase()
-  if (!INSTALLER_EXTENSIONS.has(extension)) throw new InstallError(`unsupported installation file: ${basename(file)}`)
+  if (!INSTALLER_EXTENSIONS.has(extension))
+    throw new InstallError(`unsupported installation file: ${basename(file)}`)
   return file
 }
 
