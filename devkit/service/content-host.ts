@@ -53,7 +53,7 @@ function releaseFile(state: ServiceState, request: ServiceRequest): Reply {
   const isDigest = requested.endsWith('.sha256')
   const name = isDigest ? requested.slice(0, -'.sha256'.length) : requested
   if (!offeredInstallers(state).has(name)) return fail('NotFound', `文件不存在: ${requested}`, 404)
-  const { installerSize: size, installerFault: fault } = state.options
+  const { installerSize: size, installerFault: fault, installerRate: rate } = state.options
   if (isDigest) {
     // A wrong digest is a well-formed one of other bytes, as a botched release would publish.
     const sum =
@@ -70,7 +70,7 @@ function releaseFile(state: ServiceState, request: ServiceRequest): Reply {
     open: () =>
       fault === 'short'
         ? truncatedInstallerStream(name, size, Math.floor(size / 2))
-        : installerStream(name, size),
+        : installerStream(name, size, rate),
     headers: { 'Content-Disposition': `attachment; filename="${name}"` },
   }
 }

@@ -40,8 +40,22 @@ function* installerBlocks(name: string, size: number): Generator<Buffer> {
   }
 }
 
-export function installerStream(name: string, size: number): Readable {
-  return Readable.from(installerBlocks(name, size), { objectMode: false })
+const PACED_BYTES = 64 * 1024
+
+/** The same bytes at about `bytesPerSecond`, in small pieces, so that a progress display has something to show. */
+async function* paced(blocks: Iterable<Buffer>, bytesPerSecond: number): AsyncGenerator<Buffer> {
+  for (const block of blocks) {
+    for (let offset = 0; offset < block.length; offset += PACED_BYTES) {
+      await new Promise((resolve) => setTimeout(resolve, (PACED_BYTES / bytesPerSecond) * 1000))
+      yield block.subarray(offset, offset + PACED_BYTES)
+    }
+  }
+}
+
+/** The installer's bytes; with a rate above 0, sent no faster than that many bytes a second. */
+export function installerStream(name: string, size: number, bytesPerSecond = 0): Readable {
+  const blocks = installerBlocks(name, size)
+  return Readable.from(bytesPerSecond > 0 ? paced(blocks, bytesPerSecond) : blocks, { objectMode: false })
 }
 
 /** The first `bytes` of the installer, then a failure: the connection is cut short of what was announced. */

@@ -1,7 +1,6 @@
 import { createServer as createHttpServer } from 'node:http'
 import { createServer as createHttpsServer } from 'node:https'
 import type { AddressInfo } from 'node:net'
-import { readDevCertificates } from '../scripts/dev-certificates.mjs'
 import { registerAccount } from './account'
 import { registerAuth } from './auth'
 import { registerAvatar } from './avatar'
@@ -11,6 +10,7 @@ import { registerContentHost } from './content-host'
 import { registerDevkitEndpoints } from './devkit-endpoints'
 import { registerDocuments } from './documents'
 import { registerDevkitRelease } from './devkit-release'
+import { developmentTlsMaterial } from './tls-material'
 import { dualProtocolServer } from './dual-port'
 import { serviceListener } from './http-server'
 import { portFromEnvironment, resolveOptions, type ServiceOptions } from './options'
@@ -55,7 +55,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   let url = ''
   let contentUrl = ''
   const router = buildRouter(state)
-  const tls = readDevCertificates()
+  const tls = developmentTlsMaterial()
   const plain = createHttpServer(serviceListener(router, state, () => url))
   // The chain goes with the certificate, so a client that trusts the authority's key can see it.
   const secure = createHttpsServer(

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer, type Server, type ServerResponse } from 'node:https'
+import type { ServerResponse } from 'node:http'
+import { createServer, type Server } from 'node:https'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,10 +11,10 @@ import { DownloadManager } from '@main/utils/download'
 import { getUnusedPath } from '@main/utils/file/free-path'
 import { sha256sum } from '@main/utils/file/sha256'
 import { createUpdateWin } from '@main/wins/update'
-import { readDevCertificates } from '../../devkit/scripts/dev-certificates.mjs'
+import { developmentTlsMaterial } from '../../devkit/service/tls-material'
 import { freshBridge, pageOf } from './ipc-fixture'
 
-const tls = readDevCertificates()
+const tls = developmentTlsMaterial()
 const BODY = Buffer.from('installer bytes '.repeat(4096))
 
 type Route = (response: ServerResponse) => void
