@@ -22,7 +22,7 @@ export default defineConfig({
           name: 'core',
           environment: 'node',
           include: ['tests/main/**/*.test.ts', 'tests/devkit/**/*.test.ts', 'tests/native/**/*.test.ts'],
-          globalSetup: ['tests/setup/build-engine.ts'],
+          globalSetup: ['tests/setup/build-engine.ts', 'tests/setup/dev-certificates.ts'],
         },
       },
       {

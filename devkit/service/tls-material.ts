@@ -12,6 +12,9 @@ export interface TlsMaterial {
   key: string
 }
 
+// Checked once per process: the check runs openssl, and a process lives far shorter than the certificate.
+let material: TlsMaterial | undefined
+
 /**
  * The content host's certificate and key, and the authority that signed them. The set-up script
  * makes them (and is run here when they are missing or about to expire); it stays the one place
@@ -24,6 +27,3 @@ export function developmentTlsMaterial(): TlsMaterial {
   material = { ca: read('ca.pem'), certificate: read('server.pem'), key: read('server.key') }
   return material
 }
-
-// Checked once per process: the check runs openssl, and a process lives far shorter than the certificate.
-let material: TlsMaterial | undefined

@@ -19,6 +19,9 @@ export interface DownloadManagerSettings {
   extraCertificates?: readonly string[]
 }
 
+/** Read-ahead of the answer: large enough that the copy runs in big steps, small enough to keep memory flat. */
+const READ_BUFFER_BYTES = 1024 * 1024
+
 const isOptionalText = (value: unknown): boolean => value === undefined || typeof value === 'string'
 const isOptionalFlag = (value: unknown): boolean => value === undefined || typeof value === 'boolean'
 
@@ -67,7 +70,11 @@ export class DownloadManager {
   download(options: DownloadOptions): string {
     const id = randomUUID()
     // No time limit and no redirects: Node's https client follows none and sets no time-out.
-    const request = httpsRequest(options.url, { method: 'GET', ...(this.ca ? { ca: this.ca } : {}) })
+    const request = httpsRequest(options.url, {
+      method: 'GET',
+      highWaterMark: READ_BUFFER_BYTES,
+      ...(this.ca ? { ca: this.ca } : {}),
+    })
     const transfer = new Transfer(request, options, (event) => this.record(id, event))
     this.records.set(id, {
       id,

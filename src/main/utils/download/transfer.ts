@@ -8,6 +8,8 @@ import { candidateNames, createUnusedFile, getUnusedPath } from '../file/free-pa
 import { announcedSize, fileNameFor } from './response-facts'
 
 export const DOWNLOADING_SUFFIX = '.quorindownloading'
+/** Blocks gathered before a write: one file system call per megabyte instead of one per network packet. */
+const WRITE_BUFFER_BYTES = 1024 * 1024
 
 export type TransferEvent =
   | { kind: 'progress'; total: number; transferred: number; path: string }
@@ -139,18 +141,12 @@ export class Transfer {
       await mkdir(options.directory, { recursive: true })
       file = await openTarget(options.directory, name, options)
       const path = file.path
-      const emit = this.emit
-      await pipeline(
-        response,
-        async function* count(source: AsyncIterable<Buffer>) {
-          for await (const block of source) {
-            transferred += block.length
-            emit({ kind: 'progress', total, transferred, path })
-            yield block
-          }
-        },
-        file.handle.createWriteStream(),
-      )
+      // Counting beside the copy rather than in a stage of it keeps the copy's own fast path.
+      response.on('data', (block: Buffer) => {
+        transferred += block.length
+        this.emit({ kind: 'progress', total, transferred, path })
+      })
+      await pipeline(response, file.handle.createWriteStream({ highWaterMark: WRITE_BUFFER_BYTES }))
       if (transferred !== total) throw new TransferError(this.incomplete(transferred, total))
       const saved = await finalPath(path, options.directory, name, options)
       this.finish({ kind: 'complete', total, transferred, path: saved })
