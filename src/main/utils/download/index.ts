@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { request as httpsRequest } from 'node:https'
+import { request as httpsRequest, type RequestOptions } from 'node:https'
 import { rootCertificates } from 'node:tls'
 import { failure, success, type BaseResult } from '@common/base-result'
 import {
@@ -70,11 +70,13 @@ export class DownloadManager {
   download(options: DownloadOptions): string {
     const id = randomUUID()
     // No time limit and no redirects: Node's https client follows none and sets no time-out.
-    const request = httpsRequest(options.url, {
+    // Node passes `highWaterMark` on to the socket, though its request type does not list it.
+    const requestOptions: RequestOptions & { highWaterMark: number } = {
       method: 'GET',
       highWaterMark: READ_BUFFER_BYTES,
       ...(this.ca ? { ca: this.ca } : {}),
-    })
+    }
+    const request = httpsRequest(options.url, requestOptions)
     const transfer = new Transfer(request, options, (event) => this.record(id, event))
     this.records.set(id, {
       id,
