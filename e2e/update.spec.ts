@@ -11,6 +11,9 @@ import { expect, test } from './fixtures'
 import { bridgeNotice } from './service-client'
 
 const RELEASE = '9.0.0.1'
+const APP_VERSION = (
+  JSON.parse(readFileSync(join(__dirname, '../package.json'), 'utf8')) as { version: string }
+).version
 const INSTALLER = `KelvraSpeech-${RELEASE}-ubuntu.deb`
 const SIZE = 3 * 1024 * 1024
 
@@ -88,4 +91,11 @@ test('a forced release has no close button, and a wrong digest is refused after 
   await snap(update, testInfo, 'update-wrong-digest')
   await expect(update.getByRole('button', { name: '立刻升级' })).toBeVisible()
   expect(recordedLaunches(app.userData)).toEqual([])
+
+  // The release is withdrawn: the next check finds the running version the latest, and the window may close again.
+  service.state.options.release = { version: APP_VERSION, force: false }
+  await update.getByRole('button', { name: '检测更新' }).click()
+  await expect(update.getByText('当前版本为最新版本')).toBeVisible()
+  await expect(update.getByRole('button', { name: '关闭' })).toBeVisible()
+  await snap(update, testInfo, 'update-withdrawn')
 })

@@ -11,6 +11,7 @@ import { DownloadManager } from '@main/utils/download'
 import { getUnusedPath } from '@main/utils/file/free-path'
 import { sha256sum } from '@main/utils/file/sha256'
 import { createUpdateWin } from '@main/wins/update'
+import { startService, VERSION_FILE_PATH } from '../../devkit/service'
 import { developmentTlsMaterial } from '../../devkit/service/tls-material'
 import { freshBridge, pageOf } from './ipc-fixture'
 
@@ -320,5 +321,38 @@ describe('getUnusedPath', () => {
   it('counts a folder as taken', async () => {
     mkdirSync(join(folder, 'setup.exe'))
     expect(await getUnusedPath(folder, 'setup.exe')).toBe(join(folder, 'setup(1).exe'))
+  })
+})
+
+describe('against the stand-in content host over https', () => {
+  it.each([
+    ['none', undefined],
+    ['short', /^Incomplete download: \d+ of 200000 bytes$/],
+    ['no-length', /^Failed to get file size$/],
+  ] as const)('downloads an installer published with fault "%s"', async (fault, error) => {
+    const service = await startService({
+      port: 0,
+      log: () => {},
+      installerSize: 200_000,
+      installerFault: fault,
+    })
+    try {
+      const versions = (await (await fetch(`${service.url}${VERSION_FILE_PATH}`)).json()) as Record<
+        string,
+        { url: string }
+      >
+      const url = versions.windows.url.replace(service.url, service.contentUrl)
+      const task = await download('', { url })
+      if (error) {
+        expect(task.error).toMatch(error)
+        expect(readdirSync(folder)).toEqual([])
+        return
+      }
+      const published = await (await fetch(`${versions.windows.url}.sha256`)).text()
+      expect(task.status).toBe(DownloadStatusEnum.Complete)
+      expect(await sha256sum(task.path)).toBe(published.slice(0, 64))
+    } finally {
+      await service.close()
+    }
   })
 })

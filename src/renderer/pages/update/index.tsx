@@ -77,6 +77,7 @@ export default function UpdatePage(): ReactElement {
   return (
     <div className="qr-update">
       <TitleBar
+        title="检查更新"
         mode="base"
         theme="light"
         hiddenMinimizeButton
