@@ -124,7 +124,8 @@ export class DownloadManager {
 
   private record(id: string, event: TransferEvent): void {
     const record = this.records.get(id)
-    if (!record) return
+    // A finished task's record is final: nothing a transfer says afterwards changes it.
+    if (!record || !this.running.has(id)) return
     switch (event.kind) {
       case 'progress':
         Object.assign(record, { status: DownloadStatusEnum.Downloading, ...pick(event) })

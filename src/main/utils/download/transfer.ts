@@ -144,7 +144,7 @@ export class Transfer {
       // Counting beside the copy rather than in a stage of it keeps the copy's own fast path.
       response.on('data', (block: Buffer) => {
         transferred += block.length
-        this.emit({ kind: 'progress', total, transferred, path })
+        if (!this.settled) this.emit({ kind: 'progress', total, transferred, path })
       })
       await pipeline(response, file.handle.createWriteStream({ highWaterMark: WRITE_BUFFER_BYTES }))
       if (transferred !== total) throw new TransferError(this.incomplete(transferred, total))
