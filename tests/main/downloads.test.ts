@@ -292,6 +292,14 @@ describe('page actions', () => {
     })
     expect(await sha256sum(folder)).toBe('')
   })
+
+  it('digests a file of several read blocks, each in its place', async () => {
+    // Three and a bit blocks of 4 MiB, every megabyte different, so a block digested twice or out of turn shows.
+    const big = Buffer.concat(Array.from({ length: 13 }, (_, i) => Buffer.alloc(1024 * 1024, i)))
+    const path = join(folder, 'big')
+    writeFileSync(path, Buffer.concat([big, Buffer.from('end')]))
+    expect(await sha256sum(path)).toBe(createHash('sha256').update(big).update('end').digest('hex'))
+  })
 })
 
 describe('getUnusedPath', () => {
