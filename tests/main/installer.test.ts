@@ -3,7 +3,10 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { shell } from 'electron'
 import { INSTALL_EXIT_DELAY_MS, launchInstaller, type InstallerHost } from '@main/utils/installer'
+import { createUpdateWin } from '@main/wins/update'
+import { freshBridge, pageOf } from './ipc-fixture'
 
 let folder: string
 
@@ -171,5 +174,30 @@ describe('the Linux install script', () => {
     )
     expect(result.code).not.toBe(0)
     expect(result.stderr).toContain(message)
+  })
+})
+
+describe('install through the bridge', () => {
+  it("answers the launch's own messages, opens an .exe with the desktop and quits 3 s later", async () => {
+    vi.useFakeTimers()
+    try {
+      const controller = freshBridge()
+      shell.reset()
+      const page = pageOf(createUpdateWin(controller))
+      expect(await page.request('install', '')).toMatchObject({ ok: false, msg: 'path not found' })
+      expect(await page.request('install', 42 as never)).toMatchObject({
+        ok: false,
+        msg: 'invalid arguments',
+      })
+      const path = installer('Setup.exe')
+      expect(await page.request('install', path)).toMatchObject({ ok: true })
+      expect(shell.calls).toContainEqual({ kind: 'openPath', target: path })
+      await vi.advanceTimersByTimeAsync(INSTALL_EXIT_DELAY_MS - 1)
+      expect(controller.quit).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(controller.quit).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
