@@ -6,6 +6,7 @@ import { WEBSITE_URL } from '@common/build-settings'
 import { addLogSink, type LogRecord } from '@main/logger'
 import { initMenu, popupInputMenu } from '@main/menu'
 import { trustCertificate } from '@main/security/trust-certificate'
+import { developmentTlsMaterial } from '../../devkit/service/tls-material'
 import {
   handleSMAppServiceToolsCommand,
   inertSMAppServiceBinding,
@@ -122,6 +123,16 @@ describe('certificate trust', () => {
   ])('%s', async (_case, errorCode, certificate, verdict) => {
     trustCertificate(pins)
     expect(await session.defaultSession.verifyCertificate({ errorCode, certificate })).toBe(verdict)
+  })
+
+  it.each([
+    ['accepted by a build that names it', developmentTlsMaterial().ca, 0],
+    ['left to Chromium by a release build', '', -3],
+    ['left to Chromium when another authority is named', PINNED_ROOT, -3],
+  ])('the local development authority is %s', async (_case, developmentCa, verdict) => {
+    trustCertificate(pins, developmentCa)
+    const certificate = reported(developmentTlsMaterial().certificate)
+    expect(await session.defaultSession.verifyCertificate({ errorCode: -202, certificate })).toBe(verdict)
   })
 })
 

@@ -55,7 +55,8 @@ export function isIssuedByDevelopmentAuthority(
 
 /**
  * Accepts a certificate that Chromium refused when its chain holds a pinned fingerprint (the
- * vendor's own certificates); every other verdict is Chromium's own.
+ * vendor's own certificates) or, in a development build, when the local development authority
+ * signed it; every other verdict is Chromium's own.
  */
 export function trustCertificate(
   pins: readonly string[] = CERTIFICATE_PINS,
