@@ -1,10 +1,11 @@
 import { execFile } from 'node:child_process'
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { shell } from 'electron'
 import { INSTALL_EXIT_DELAY_MS, launchInstaller, type InstallerHost } from '@main/utils/installer'
+import { runInstallerScript } from '@main/utils/installer/run-script'
 import { createUpdateWin } from '@main/wins/update'
 import { freshBridge, pageOf } from './ipc-fixture'
 
@@ -174,6 +175,36 @@ describe('the Linux install script', () => {
     )
     expect(result.code).not.toBe(0)
     expect(result.stderr).toContain(message)
+  })
+})
+
+describe('running the installer script', () => {
+  function script(body: string): string {
+    const path = join(folder, 'run.sh')
+    writeFileSync(path, `#!/bin/sh\n${body}\n`)
+    chmodSync(path, 0o755)
+    return path
+  }
+
+  it('passes the arguments as they are and keeps what the script says in the log', async () => {
+    const log = join(folder, 'logs', 'installer.log')
+    const odd = join(folder, 'a file; $(touch pwned) `x`.deb')
+    await runInstallerScript(script('printf "%s|" "$@"; echo'), ['--install', odd], log)
+    expect(readFileSync(log, 'utf8')).toBe(`--install|${odd}|\n`)
+    expect(existsSync(join(folder, 'pwned'))).toBe(false)
+  })
+
+  it('fails with the exit code and the last line the script wrote', async () => {
+    const log = join(folder, 'installer.log')
+    await expect(
+      runInstallerScript(script('echo working; echo "run.sh: no tool" >&2; exit 3'), [], log),
+    ).rejects.toThrow(/ended with 3: run\.sh: no tool$/)
+  })
+
+  it('fails when there is no script', async () => {
+    await expect(runInstallerScript(join(folder, 'missing.sh'), [], join(folder, 'log'))).rejects.toThrow(
+      /ENOENT/,
+    )
   })
 })
 

@@ -15,7 +15,7 @@ export interface RecordedInstallerLaunch {
  * The Chromium host's stand-in for the installer script: it records the launch instead of
  * running it, so a development run or a test never installs a package on this machine.
  */
-export function runInstallerScript(script: string, args: readonly string[]): Promise<void> {
+export function runInstallerScript(script: string, args: readonly string[], _logFile: string): Promise<void> {
   const launch: RecordedInstallerLaunch = { script, args: [...args] }
   appendFileSync(join(app.getPath('userData'), INSTALLER_LAUNCHES_FILE), `${JSON.stringify(launch)}\n`)
   log.scope('ChromiumHost').info(`installer script recorded, not run: ${script} ${args.join(' ')}`)

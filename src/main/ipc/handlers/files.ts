@@ -1,3 +1,4 @@
+import { join } from 'node:path'
 import { app, dialog, shell, type BrowserWindow, type OpenDialogOptions } from 'electron'
 import { failure, success, type BaseResult } from '@common/base-result'
 import type { SelectLocalFileOrFolderOptions, ShowSaveDialogOptions } from '@common/ipc/operations'
@@ -75,7 +76,7 @@ function installerHost(controller: BridgeController): InstallerHost {
     os: appInfo.os,
     openPath: (path) => shell.openPath(path),
     scriptPath: getAssetPath('..', '..', 'run.sh'),
-    runScript: runInstallerScript,
+    runScript: (script, args) => runInstallerScript(script, args, join(app.getPath('logs'), 'installer.log')),
     scheduleExit: (ms) => {
       const timer = setTimeout(() => controller.quit(), ms)
       return () => clearTimeout(timer)
