@@ -1,7 +1,6 @@
 import { link, mkdir, open, rename, rm, unlink, type FileHandle } from 'node:fs/promises'
 import type { ClientRequest, IncomingMessage } from 'node:http'
 import { join } from 'node:path'
-import { pipeline } from 'node:stream/promises'
 import type { DownloadOptions } from '@common/ipc/groups'
 import { errorText } from '@common/error-text'
 import { candidateNames, createUnusedFile, getUnusedPath } from '../file/free-path'
@@ -22,6 +21,55 @@ class TransferError extends Error {}
 function endedEarly(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException).code
   return code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE'
+}
+
+async function writeAll(file: FileHandle, buffer: Buffer, length: number): Promise<void> {
+  for (let offset = 0; offset < length;) {
+    const { bytesWritten } = await file.write(buffer, offset, length - offset)
+    offset += bytesWritten
+  }
+}
+
+/**
+ * Copies the answer into the file in megabyte writes, filling one buffer while the other is
+ * written: the answer arrives in 16 KiB records, and one write per record would make the file
+ * system the pace. Reading waits for the write before last, so memory stays at two buffers.
+ */
+async function copyToFile(
+  source: AsyncIterable<Buffer>,
+  file: FileHandle,
+  onBlock: (length: number) => void,
+): Promise<void> {
+  const buffers = [Buffer.allocUnsafe(WRITE_BUFFER_BYTES), Buffer.allocUnsafe(WRITE_BUFFER_BYTES)]
+  let turn = 0
+  let filled = 0
+  let writing: Promise<void> = Promise.resolve()
+  const flush = async (): Promise<void> => {
+    await writing
+    writing = writeAll(file, buffers[turn], filled)
+    // Awaited at the next flush; until then a failed write (a full disk) must not count as unhandled.
+    writing.catch(() => undefined)
+    turn ^= 1
+    filled = 0
+  }
+  try {
+    for await (const block of source) {
+      onBlock(block.length)
+      if (filled + block.length > WRITE_BUFFER_BYTES) await flush()
+      if (block.length > WRITE_BUFFER_BYTES) {
+        await writing
+        await writeAll(file, block, block.length)
+        continue
+      }
+      block.copy(buffers[turn], filled)
+      filled += block.length
+    }
+    if (filled > 0) await flush()
+  } finally {
+    // A write still under way settles before the file is closed or removed.
+    await writing.catch(() => undefined)
+  }
+  await writing
 }
 
 /** The file being written and how it was made. */
@@ -141,12 +189,11 @@ export class Transfer {
       await mkdir(options.directory, { recursive: true })
       file = await openTarget(options.directory, name, options)
       const path = file.path
-      // Counting beside the copy rather than in a stage of it keeps the copy's own fast path.
-      response.on('data', (block: Buffer) => {
-        transferred += block.length
+      await copyToFile(response, file.handle, (length) => {
+        transferred += length
         if (!this.settled) this.emit({ kind: 'progress', total, transferred, path })
       })
-      await pipeline(response, file.handle.createWriteStream({ highWaterMark: WRITE_BUFFER_BYTES }))
+      await file.handle.close()
       if (transferred !== total) throw new TransferError(this.incomplete(transferred, total))
       const saved = await finalPath(path, options.directory, name, options)
       this.finish({ kind: 'complete', total, transferred, path: saved })
