@@ -48,7 +48,7 @@ async function copyToFile(
     await writing
     writing = writeAll(file, buffers[turn], filled)
     // Awaited at the next flush; until then a failed write (a full disk) must not count as unhandled.
-    writing.catch(() => undefined)
+    void writing.catch(() => undefined)
     turn ^= 1
     filled = 0
   }
