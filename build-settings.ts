@@ -29,6 +29,7 @@ export const defaultBuildSettings: BuildSettings = {
     'sha256/C5+lpZ7tcVwmwQIMcRtPbsQtWLABXhQzejna0wHFr8M=',
   ],
   DEVELOPER_PANEL_CODE: '6173',
+  DEVELOPMENT_CA: '',
 }
 
 /** Settings of this build: defaults overridden by QUORIN_<NAME> variables. */

@@ -17,6 +17,11 @@ const chromiumHost = process.env.QUORIN_HOST === 'chromium'
 const standInElectron: Record<string, string> = chromiumHost
   ? { electron: resolve(__dirname, 'devkit/electron/index.ts') }
   : {}
+// It records installer launches instead of running the installer script. Listed before
+// "@main", which would otherwise match the name first.
+const standInInstallerScript: Record<string, string> = chromiumHost
+  ? { '@main/utils/installer/run-script': resolve(__dirname, 'devkit/electron/chromium/installer-script.ts') }
+  : {}
 // On that host the core starts from the host's entry, which plugs real Chromium windows into
 // the stand-in first; the host drives Chromium through playwright-core and bundles the page
 // bridge with esbuild at start, so both stay outside the bundle.
@@ -57,7 +62,7 @@ export default defineConfig({
     plugins: chromiumHost
       ? [coreExternals, bundleStandInElectron, appIconsPlugin()]
       : [coreExternals, appIconsPlugin()],
-    resolve: { alias: { ...alias, ...standInElectron } },
+    resolve: { alias: { ...standInInstallerScript, ...alias, ...standInElectron } },
     define: coreDefine,
     build: {
       outDir: chromiumHost ? 'out/chromium-main' : 'out/main',

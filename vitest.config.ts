@@ -27,7 +27,7 @@ export default defineConfig({
             'tests/native/**/*.test.ts',
             'tests/build/**/*.test.ts',
           ],
-          globalSetup: ['tests/setup/build-engine.ts'],
+          globalSetup: ['tests/setup/build-engine.ts', 'tests/setup/dev-certificates.ts'],
           setupFiles: ['tests/setup/logs.ts'],
         },
       },

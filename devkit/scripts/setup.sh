@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Prepares a fresh machine for running and testing the application locally:
 # Debian packages the Chromium host and the end-to-end tests need, the npm
-# packages, and the stand-in speech engine.
+# packages, the stand-in speech engine and the stand-in content host's
+# throw-away certificates.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 
@@ -12,6 +13,7 @@ command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>
 command -v xvfb-run >/dev/null 2>&1 || need_apt+=(xvfb xauth)
 fc-list 2>/dev/null | grep -qi 'noto sans cjk' || need_apt+=(fonts-noto-cjk)
 command -v gcc >/dev/null 2>&1 || need_apt+=(gcc libc6-dev)
+command -v openssl >/dev/null 2>&1 || need_apt+=(openssl)
 if [ ${#need_apt[@]} -gt 0 ]; then
   if command -v apt-get >/dev/null 2>&1; then
     sudo=""
@@ -28,3 +30,5 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
   npm ci
 fi
 npm run build:engine
+# The content host's local certificate authority and server certificate (kept while valid).
+node devkit/scripts/dev-certificates.mjs

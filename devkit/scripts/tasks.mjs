@@ -4,6 +4,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
+import { readDevCertificates } from './dev-certificates.mjs'
+
 export { engineLibraryPath as engineLibrary } from '../engine/build.mjs'
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -40,9 +42,19 @@ export function withDisplay(command, args, { framebufferFolder } = {}) {
   return { command: 'xvfb-run', args: ['-a', '-s', screen, command, ...args] }
 }
 
-/** The development build settings: every service address points at the stand-in service. */
+/**
+ * The development build settings: every service address points at the stand-in service, the
+ * content host at the same port over https, and the build trusts the stand-in's local authority.
+ */
 export function standInSettings(serviceBase) {
-  return { QUORIN_SPEECH_API: serviceBase, QUORIN_CDN_API: serviceBase }
+  const contentBase = serviceBase.replace(/^http:/, 'https:')
+  return {
+    QUORIN_SPEECH_API: serviceBase,
+    QUORIN_CDN_API: contentBase,
+    // The purchase page stays on the plain address the service has always served it from.
+    QUORIN_BUY_SETTING_URL: `${serviceBase}/apps/kelvra-speech/embedded-views/remote-buy/index.html`,
+    QUORIN_DEVELOPMENT_CA: readDevCertificates().ca,
+  }
 }
 
 export async function buildEngine() {

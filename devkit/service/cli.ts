@@ -18,9 +18,9 @@ async function main(): Promise<void> {
     stateFile: process.env.QUORIN_SERVICE_STATE || DEFAULT_STATE_FILE,
     fresh: process.argv.includes('--fresh') || process.env.QUORIN_SERVICE_FRESH === '1',
   })
-  console.log(`Kelvra service stand-in listening on ${service.url}`)
+  console.log(`Kelvra service stand-in listening on ${service.url} (content host: ${service.contentUrl})`)
   console.log(`QUORIN_SPEECH_API=${service.url}`)
-  console.log(`QUORIN_CDN_API=${service.url}`)
+  console.log(`QUORIN_CDN_API=${service.contentUrl}`)
   console.log(`QUORIN_BUY_SETTING_URL=${service.url}${PURCHASE_PAGE_PATH}`)
   console.log(
     `Demo account: phone ${DEMO_ACCOUNT.phone}, user name ${DEMO_ACCOUNT.username} (password in devkit/service/README.md)`,

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { fail, html, raw, type Reply } from './envelope'
 import { escapeHtml, layout } from './html'
 import { centsToText, textToCents } from './money-time'
+import { installerDigest, installerStream, truncatedInstallerStream } from './installer-files'
 import type { ReleaseOptions } from './options'
 import type { Router, ServiceRequest } from './router'
 import type { ServiceState } from './state'
@@ -38,26 +39,6 @@ function versionFile(release: Required<ReleaseOptions>, baseUrl: string) {
   )
 }
 
-const installerCache = new Map<string, Buffer>()
-
-/** Installer bytes: a pseudo-random fill seeded by the name, so every run serves the same file. */
-export function installerBytes(name: string, size: number): Buffer {
-  const cacheKey = `${name}:${size}`
-  const cached = installerCache.get(cacheKey)
-  if (cached) return cached
-  const bytes = Buffer.alloc(size)
-  let seed = createHash('sha256').update(name).digest().readUInt32LE(0) || 1
-  for (let i = 0; i < size; i++) {
-    // xorshift32: fast enough for installers of many megabytes
-    seed ^= seed << 13
-    seed ^= seed >>> 17
-    seed ^= seed << 5
-    bytes[i] = seed & 0xff
-  }
-  installerCache.set(cacheKey, bytes)
-  return bytes
-}
-
 function offeredInstallers(state: ServiceState): Set<string> {
   const names = new Set<string>()
   for (const release of [state.options.release, state.options.betaRelease]) {
@@ -72,12 +53,26 @@ function releaseFile(state: ServiceState, request: ServiceRequest): Reply {
   const isDigest = requested.endsWith('.sha256')
   const name = isDigest ? requested.slice(0, -'.sha256'.length) : requested
   if (!offeredInstallers(state).has(name)) return fail('NotFound', `文件不存在: ${requested}`, 404)
-  const bytes = installerBytes(name, state.options.installerSize)
+  const { installerSize: size, installerFault: fault, installerRate: rate } = state.options
   if (isDigest) {
-    const sum = createHash('sha256').update(bytes).digest('hex')
+    // A wrong digest is a well-formed one of other bytes, as a botched release would publish.
+    const sum =
+      fault === 'wrong-digest'
+        ? createHash('sha256').update(`not ${name}`).digest('hex')
+        : installerDigest(name, size)
     return raw('text/plain; charset=utf-8', `${sum}  ${name}\n`)
   }
-  return raw('application/octet-stream', bytes, { 'Content-Disposition': `attachment; filename="${name}"` })
+  return {
+    kind: 'stream',
+    status: 200,
+    contentType: 'application/octet-stream',
+    length: fault === 'no-length' ? undefined : size,
+    open: () =>
+      fault === 'short'
+        ? truncatedInstallerStream(name, size, Math.floor(size / 2))
+        : installerStream(name, size, rate),
+    headers: { 'Content-Disposition': `attachment; filename="${name}"` },
+  }
 }
 
 const PURCHASE_SCRIPT = `

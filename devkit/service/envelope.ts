@@ -1,3 +1,5 @@
+import type { Readable } from 'node:stream'
+
 /**
  * Every answer of the stand-in speech service is a JSON envelope
  * { code, message, data }, "OK" on success, as the real service answers.
@@ -16,6 +18,15 @@ export type Reply =
       status: number
       contentType: string
       body: string | Buffer
+      headers?: Record<string, string>
+    }
+  | {
+      /** A body streamed from `open()`; without `length` it goes out chunked, with no Content-Length. */
+      kind: 'stream'
+      status: number
+      contentType: string
+      length?: number
+      open: () => Readable
       headers?: Record<string, string>
     }
 

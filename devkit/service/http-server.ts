@@ -1,4 +1,5 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { pipeline } from 'node:stream/promises'
 import { fail, type Reply } from './envelope'
 import type { Router } from './router'
 import type { ServiceState } from './state'
@@ -47,7 +48,27 @@ async function readBody(request: IncomingMessage): Promise<unknown> {
   }
 }
 
+/** Streams with back-pressure; a source that fails cuts the connection, as a server that dies mid-answer does. */
+function sendStream(
+  request: IncomingMessage,
+  response: ServerResponse,
+  reply: Extract<Reply, { kind: 'stream' }>,
+): void {
+  response.writeHead(reply.status, {
+    ...corsHeaders(request),
+    'Content-Type': reply.contentType,
+    ...(reply.length === undefined ? {} : { 'Content-Length': String(reply.length) }),
+    ...reply.headers,
+  })
+  if (request.method === 'HEAD') {
+    response.end()
+    return
+  }
+  pipeline(reply.open(), response).catch(() => response.destroy())
+}
+
 function send(request: IncomingMessage, response: ServerResponse, reply: Reply): void {
+  if (reply.kind === 'stream') return sendStream(request, response, reply)
   const payload =
     reply.kind === 'json'
       ? Buffer.from(JSON.stringify(reply.body))
@@ -103,19 +124,24 @@ async function handle(
   if (!response.destroyed) send(request, response, reply)
 }
 
-/** `afterRequest` runs once each request has been answered (or has failed). */
-export function createServiceServer(
+export type RequestListener = (request: IncomingMessage, response: ServerResponse) => void
+
+/**
+ * The stand-in's answer to one request, for the plain and the TLS server alike. `afterRequest`
+ * runs once each request has been answered (or has failed).
+ */
+export function serviceListener(
   router: Router,
   state: ServiceState,
   baseUrl: () => string,
   afterRequest: () => void = () => {},
-): Server {
-  return createServer((request, response) => {
+): RequestListener {
+  return (request, response) => {
     void handle(router, state, baseUrl(), request, response)
       .catch((error: unknown) => {
         state.log(`answer not sent: ${String(error)}`)
         response.destroy()
       })
       .finally(afterRequest)
-  })
+  }
 }

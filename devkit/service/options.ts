@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { InstallerFault } from './installer-files'
+
 /** What a caller may set when starting the stand-in; every field has a development default. */
 export interface ReleaseOptions {
   /** Version offered in the version file, in the form of the application version ("1.0.1.120"). */
@@ -29,12 +33,16 @@ export interface ServiceOptions {
   smsResendSeconds?: number
   /** Seconds a slide captcha may be answered (default 120). */
   captchaSeconds?: number
-  /** The release of the normal channel's version file (default 1.0.1.120, not forced). */
+  /** The release of the normal channel's version file (default: the application's own version, not forced). */
   release?: ReleaseOptions
   /** The release of the beta channel's version file (default: the normal release with a higher build). */
   betaRelease?: ReleaseOptions
   /** Size in bytes of every installer file (default 64 KiB). */
   installerSize?: number
+  /** What the content host gets wrong about its installers (default "none"). */
+  installerFault?: InstallerFault
+  /** Bytes a second at which installers are sent; 0 (the default) sends as fast as the connection goes. */
+  installerRate?: number
   /** What GET /__devkit/network reports at start (default true). */
   online?: boolean
   /** Delay before a translation is answered, fixed or per request (default none). */
@@ -70,7 +78,18 @@ export type ResolvedOptions = Required<
   betaRelease: Required<ReleaseOptions>
 }
 
-const DEFAULT_RELEASE = { version: '1.0.1.120', force: false }
+/**
+ * By default the normal channel offers the version being developed, so a start shows no update;
+ * the beta channel, one build ahead, and POST /__devkit/release show one when wanted.
+ */
+const DEFAULT_RELEASE = { version: applicationVersion(), force: false }
+
+function applicationVersion(): string {
+  const manifest = JSON.parse(readFileSync(resolve(__dirname, '../../package.json'), 'utf8')) as {
+    version: string
+  }
+  return manifest.version
+}
 
 export function resolveOptions(options: ServiceOptions): ResolvedOptions {
   const release = { ...DEFAULT_RELEASE, ...options.release }
@@ -85,6 +104,8 @@ export function resolveOptions(options: ServiceOptions): ResolvedOptions {
     release,
     betaRelease: { version: nextBuild(release.version), force: release.force, ...options.betaRelease },
     installerSize: options.installerSize ?? 64 * 1024,
+    installerFault: options.installerFault ?? 'none',
+    installerRate: options.installerRate ?? 0,
     online: options.online ?? true,
     translateDelayMs: options.translateDelayMs ?? 0,
     refreshDelayMs: options.refreshDelayMs ?? 0,

@@ -1,3 +1,5 @@
+import { createServer as createHttpServer } from 'node:http'
+import { createServer as createHttpsServer } from 'node:https'
 import type { AddressInfo } from 'node:net'
 import { registerAccount } from './account'
 import { registerAuth } from './auth'
@@ -7,7 +9,10 @@ import { registerCommerce } from './commerce'
 import { registerContentHost } from './content-host'
 import { registerDevkitEndpoints } from './devkit-endpoints'
 import { registerDocuments } from './documents'
-import { createServiceServer } from './http-server'
+import { registerDevkitRelease } from './devkit-release'
+import { developmentTlsMaterial } from './tls-material'
+import { dualProtocolServer } from './dual-port'
+import { serviceListener } from './http-server'
 import { portFromEnvironment, resolveOptions, type ServiceOptions } from './options'
 import { stateFile } from './persistence'
 import { Router } from './router'
@@ -17,8 +22,12 @@ import { ServiceState } from './state'
 import { registerTranslate } from './translate'
 
 export interface RunningService {
-  /** "http://127.0.0.1:<port>": the speech service, the content host and the pages alike. */
+  /** "http://127.0.0.1:<port>": the speech service, the provider and payment pages. */
   url: string
+  /** "https://127.0.0.1:<port>", the same port over TLS: the content host (version files, installers). */
+  contentUrl: string
+  /** PEM of the local authority that signed the https certificate: what a client must trust. */
+  ca: string
   port: number
   state: ServiceState
   close(): Promise<void>
@@ -36,6 +45,7 @@ export function buildRouter(state: ServiceState): Router {
   registerContentHost(router, state)
   registerAvatar(router)
   registerDevkitEndpoints(router, state)
+  registerDevkitRelease(router, state)
   return router
 }
 
@@ -49,12 +59,28 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     else file.flush()
   }
   let url = ''
-  const server = createServiceServer(
-    buildRouter(state),
-    state,
-    () => url,
-    () => file?.changed(),
+  let contentUrl = ''
+  const router = buildRouter(state)
+  const tls = developmentTlsMaterial()
+  const plain = createHttpServer(
+    serviceListener(
+      router,
+      state,
+      () => url,
+      () => file?.changed(),
+    ),
   )
+  // The chain goes with the certificate, so a client that trusts the authority's key can see it.
+  const secure = createHttpsServer(
+    { cert: tls.certificate + tls.ca, key: tls.key },
+    serviceListener(
+      router,
+      state,
+      () => contentUrl,
+      () => file?.changed(),
+    ),
+  )
+  const { server, sockets } = dualProtocolServer(plain, secure)
   const requestedPort = options.port ?? portFromEnvironment()
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
@@ -66,8 +92,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const port = (server.address() as AddressInfo).port
   let closing: Promise<void> | undefined
   url = `http://127.0.0.1:${port}`
+  contentUrl = `https://127.0.0.1:${port}`
   return {
     url,
+    contentUrl,
+    ca: tls.ca,
     port,
     state,
     // A second close (a test's own, then its clean-up) answers the first one's promise.
@@ -78,7 +107,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
           if (error) reject(error)
           else resolve()
         })
-        server.closeAllConnections()
+        for (const socket of sockets) socket.destroy()
       })),
   }
 }

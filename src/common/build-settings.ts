@@ -16,6 +16,11 @@ export interface BuildSettings {
   CERTIFICATE_PINS: [string, string, string]
   /** The administrator code of the hidden developer panel: four digits. */
   DEVELOPER_PANEL_CODE: string
+  /**
+   * PEM of a local certificate authority that the core's downloads and the page host trust besides
+   * the system's: the stand-in content host's, in development builds and tests. Empty in release builds.
+   */
+  DEVELOPMENT_CA: string
 }
 
 declare const __BUILD_SETTINGS__: BuildSettings
@@ -36,4 +41,5 @@ export const {
   STORE_ENCRYPTION_KEY,
   CERTIFICATE_PINS,
   DEVELOPER_PANEL_CODE,
+  DEVELOPMENT_CA,
 } = buildSettings

@@ -2,7 +2,13 @@ import { randomUUID } from 'node:crypto'
 import { hostname } from 'node:os'
 import { app, BrowserWindow, net } from 'electron'
 import { failure, success, type BaseResult } from '@common/base-result'
-import { LOOPBACK_SUBDOMAIN, SERVICE_DOMAIN, SPEECH_HOST, WEB_HOST } from '@common/build-settings'
+import {
+  DEVELOPMENT_CA,
+  LOOPBACK_SUBDOMAIN,
+  SERVICE_DOMAIN,
+  SPEECH_HOST,
+  WEB_HOST,
+} from '@common/build-settings'
 import { WEB_WIN_ID_BIND, WEB_WIN_ID_LOGIN } from '@common/ipc/groups'
 import type { CommonInfo } from '@common/ipc/operations'
 import type { NotificationName, NotificationTable } from '@common/ipc/notifications'
@@ -21,6 +27,7 @@ import { initMenu } from './menu'
 import { guardPermissions } from './security/permissions'
 import { trustCertificate } from './security/trust-certificate'
 import { handleSMAppServiceToolsCommand } from './SMAppServiceTools'
+import { DownloadManager } from './utils/download'
 import { openQuorinStore, type QuorinStore } from './utils/local-store'
 import { WebRequestFilter } from './utils/web-request-filter'
 import { appInfo, checkHideWindow } from './util'
@@ -63,6 +70,7 @@ export class AppController implements SignInHost {
   tokenPair: TokenPair | undefined = undefined
   refreshTimer: ReturnType<typeof setTimeout> | undefined = undefined
   readonly webWinManager = new WebWinManager()
+  readonly downloadManager = new DownloadManager({ extraCertificates: [DEVELOPMENT_CA] })
   loginWin: BrowserWindow | undefined = undefined
   transcribeWin: BrowserWindow | undefined = undefined
   settingsWin: BrowserWindow | undefined = undefined

@@ -11,6 +11,7 @@ import {
   type RequestResult,
 } from '@common/ipc/operations'
 import { initIpcMain, type BridgeController } from '@main/ipc'
+import { DownloadManager } from '@main/utils/download'
 import type { QuorinStore } from '@main/utils/local-store'
 import { WebWinManager } from '@main/wins/webWin'
 
@@ -39,6 +40,7 @@ export function fakeController() {
     networkOnline: true,
     commonInfo: { clientId: 'client-1', quorinToolsInited: true },
     webWinManager: new WebWinManager(),
+    downloadManager: new DownloadManager(),
     store: memoryStore(),
     getToken: () => success('access-1'),
     login: vi.fn(async (_method: string, _params: unknown) => success<unknown>(true)),

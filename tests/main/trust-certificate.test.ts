@@ -2,6 +2,7 @@ import { createHash, X509Certificate } from 'node:crypto'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { resetWindowStandIn, session, type Certificate } from 'electron'
 import { ACCEPT, spkiPin, trustCertificate, USE_CHROMIUM_RESULT } from '@main/security/trust-certificate'
+import { developmentTlsMaterial } from '../../devkit/service/tls-material'
 import { CertificateMaker, type MadeCertificate } from './test-certificates'
 
 const maker = new CertificateMaker()
@@ -69,5 +70,20 @@ describe('certificate pins', () => {
   ])('%s', async (_case, hostname, errorCode, certificate, pins, verdict) => {
     trustCertificate(pins)
     expect(await session.defaultSession.verifyCertificate({ hostname, errorCode, certificate })).toBe(verdict)
+  }) // prettier-ignore
+})
+
+describe('the local development authority', () => {
+  const { ca, certificate } = developmentTlsMaterial()
+  const standIn = reported({ pem: certificate })
+  it.each([
+    ['accepted for the stand-in by a build that names it', '127.0.0.1', AUTHORITY_INVALID, ca, ACCEPT],
+    ['left to Chromium by a release build', '127.0.0.1', AUTHORITY_INVALID, '', USE_CHROMIUM_RESULT],
+    ['left to Chromium when another authority is named', '127.0.0.1', AUTHORITY_INVALID, root.pem, USE_CHROMIUM_RESULT],
+    ['left to Chromium for a host its certificate does not name', HOST, AUTHORITY_INVALID, ca, USE_CHROMIUM_RESULT],
+    ['left to Chromium for another refusal', '127.0.0.1', DATE_INVALID, ca, USE_CHROMIUM_RESULT],
+  ])('is %s', async (_case, hostname, errorCode, developmentCa, verdict) => {
+    trustCertificate(rule(), developmentCa)
+    expect(await session.defaultSession.verifyCertificate({ hostname, errorCode, certificate: standIn })).toBe(verdict)
   }) // prettier-ignore
 })

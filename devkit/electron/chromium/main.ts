@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { SPEECH_API } from '@common/build-settings'
+import { DEVELOPMENT_CA, SPEECH_API } from '@common/build-settings'
 import { log } from '@main/logger'
 import { app } from '../app'
 import { globalShortcut } from '../global-shortcut'
@@ -13,6 +13,7 @@ import { setWindowHost } from '../window-host'
 import { buildBridgeBundle } from './bridge-script'
 import { launchChromium, type ChromiumBrowser } from './browser'
 import { ChromiumWindowHost } from './chromium-window-host'
+import { trustDevelopmentAuthorityArgs } from './development-ca'
 import { answerDialogsWith, pageChooser, scriptedAnswerSource } from './dialogs'
 import { findChromium } from './find-chromium'
 import { HOST_INFO_FILE, type HostInfo } from './host-info'
@@ -107,6 +108,7 @@ async function startHost(projectRoot: string, userData: string): Promise<void> {
     executablePath: executablePath!,
     profileFolder: join(userData, 'chromium-profile'),
     hostPageUrl: `${server.origin}/__quorin-host/host.html`,
+    extraArgs: trustDevelopmentAuthorityArgs(DEVELOPMENT_CA),
   })
   cleanups.push(() => browser.close())
   browser.context.on('close', () => {

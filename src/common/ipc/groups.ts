@@ -87,6 +87,8 @@ export enum DownloadStatusEnum {
   Ready = 'Ready',
   Downloading = 'Downloading',
   Complete = 'Complete',
+  /** The record of a download that failed or was aborted; its `error` says why. */
+  Failed = 'Failed',
 }
 
 export interface DownloadTask {

@@ -1,5 +1,6 @@
 import type { BaseResult } from '@common/base-result'
 import type { CommonInfo } from '@common/ipc/operations'
+import type { DownloadManager } from '../utils/download'
 import type { QuorinStore } from '../utils/local-store'
 import type { WindowSetController } from '../wins/common/controller'
 import type { WebWinManager } from '../wins/webWin'
@@ -11,6 +12,7 @@ export interface BridgeController extends WindowSetController {
   networkOnline: boolean
   readonly commonInfo: CommonInfo
   readonly webWinManager: WebWinManager
+  readonly downloadManager: DownloadManager
   getToken(): MaybePromise<BaseResult<string>>
   login(method: string, params: unknown): MaybePromise<BaseResult<unknown>>
   logout(): MaybePromise<BaseResult<unknown>>

@@ -1,6 +1,13 @@
 import { createHash, X509Certificate } from 'node:crypto'
+import { isIP } from 'node:net'
 import { session } from 'electron'
-import { CERTIFICATE_PINS, SERVICE_DOMAIN, SPEECH_HOST, WEB_HOST } from '@common/build-settings'
+import {
+  CERTIFICATE_PINS,
+  DEVELOPMENT_CA,
+  SERVICE_DOMAIN,
+  SPEECH_HOST,
+  WEB_HOST,
+} from '@common/build-settings'
 import { log } from '../logger'
 
 /** Chromium's verdicts for a verify procedure. */
@@ -98,11 +105,29 @@ export function pinTrusts(request: VerifyRequest, rule: PinRule): boolean {
 }
 
 /**
+ * Whether the local development authority turns Chromium's refusal into trust: as a pin, it lifts
+ * only the "unknown authority" refusal, and only for a current server certificate that it signed
+ * and that names the host. A release build names no authority.
+ */
+export function developmentAuthorityTrusts(request: VerifyRequest, caPem: string, now = Date.now()): boolean {
+  if (request.errorCode !== ERR_CERT_AUTHORITY_INVALID) return false
+  const authority = parse(caPem)
+  const leaf = parse(request.certificate.data)
+  if (!authority || !leaf || !isCurrent(leaf, now)) return false
+  const namesHost = isIP(request.hostname)
+    ? leaf.checkIP(request.hostname) !== undefined
+    : leaf.checkHost(request.hostname) !== undefined
+  return namesHost && leaf.checkIssued(authority) && leaf.verify(authority.publicKey)
+}
+
+/**
  * Lets the vendor's hosts be reached through the vendor's own authority (its key pinned in the
- * build); every other verdict is Chromium's own.
+ * build) and, in a development build, the local stand-in through the development authority;
+ * every other verdict is Chromium's own.
  */
 export function trustCertificate(
   rule: PinRule = { pins: CERTIFICATE_PINS, domains: [SERVICE_DOMAIN, SPEECH_HOST, WEB_HOST] },
+  developmentCa: string = DEVELOPMENT_CA,
 ): void {
   session.defaultSession.setCertificateVerifyProc((request, callback) => {
     if (request.errorCode !== 0 && pinTrusts(request, rule)) {
@@ -110,6 +135,6 @@ export function trustCertificate(
       callback(ACCEPT)
       return
     }
-    callback(USE_CHROMIUM_RESULT)
+    callback(developmentAuthorityTrusts(request, developmentCa) ? ACCEPT : USE_CHROMIUM_RESULT)
   })
 }

@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto'
+import type { IncomingHttpHeaders } from 'node:http'
+import { get as httpsGet } from 'node:https'
 import { describe, expect, it } from 'vitest'
 import { BETA_VERSION_FILE_PATH, PURCHASE_PAGE_PATH, VERSION_FILE_PATH } from '../../../devkit/service'
 import { serve } from './helpers'
@@ -92,4 +94,82 @@ describe('content host', () => {
       expect(await response.text()).toContain('岚石译舟')
     },
   )
+})
+
+/** One GET over https that trusts only the stand-in's authority; the body as far as it came. */
+function getOverTls(url: string, ca: string | undefined) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer; complete: boolean }>(
+    (resolve, reject) => {
+      const request = httpsGet(url, { ca }, (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        const done = (): void =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+            complete: response.complete,
+          })
+        response.once('end', done)
+        response.once('error', done)
+      })
+      request.once('error', reject)
+    },
+  )
+}
+
+describe('content host over https', () => {
+  it('speaks TLS on the service port with a certificate of the local authority, and nothing else trusts it', async () => {
+    const { service } = await serve()
+    expect(service.contentUrl).toBe(service.url.replace('http:', 'https:'))
+    const answer = await getOverTls(`${service.contentUrl}${VERSION_FILE_PATH}`, service.ca)
+    const file = JSON.parse(answer.body.toString()) as VersionFile
+    expect(file.windows.url.startsWith(`${service.contentUrl}/`)).toBe(true)
+    await expect(getOverTls(`${service.contentUrl}${VERSION_FILE_PATH}`, undefined)).rejects.toThrow(
+      /certificate/i,
+    )
+  })
+
+  it.each([
+    ['none', 200_000, true, true],
+    ['wrong-digest', 200_000, true, false],
+    ['no-length', undefined, true, true],
+    ['short', 200_000, false, true],
+  ] as const)('serves an installer with fault "%s"', async (fault, length, complete, digestMatches) => {
+    const { service } = await serve({ installerSize: 200_000, installerFault: fault })
+    const entry = JSON.parse(
+      (await getOverTls(`${service.contentUrl}${VERSION_FILE_PATH}`, service.ca)).body.toString(),
+    ) as VersionFile
+    const installer = await getOverTls(entry.windows.url, service.ca)
+    expect(installer.headers['content-length']).toBe(length === undefined ? undefined : String(length))
+    expect(installer.complete).toBe(complete)
+    expect(installer.body.length).toBe(complete ? 200_000 : 100_000)
+    const digest = (await getOverTls(`${entry.windows.url}.sha256`, service.ca)).body.toString().slice(0, 64)
+    // The real digest: of the whole file, served once the fault is gone.
+    service.state.options.installerFault = 'none'
+    const real = createHash('sha256')
+      .update((await getOverTls(entry.windows.url, service.ca)).body)
+      .digest('hex')
+    expect(digest === real).toBe(digestMatches)
+  })
+
+  it('publishes what /__devkit/release is told, and refuses what it cannot publish', async () => {
+    const { service } = await serve()
+    const post = (body: unknown) =>
+      fetch(`${service.url}/__devkit/release`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((response) => response.json() as Promise<{ code: string }>)
+    expect((await post({ version: '7.0.0.1', force: true, fault: 'short', size: 1000 })).code).toBe('OK')
+    expect((await post({ channel: 'beta', version: '7.0.0.2' })).code).toBe('OK')
+    expect((await versionFile(service.url + VERSION_FILE_PATH)).centos).toMatchObject({
+      version: '7.0.0.1',
+      force: true,
+    })
+    expect((await versionFile(service.url + BETA_VERSION_FILE_PATH)).centos.version).toBe('7.0.0.2')
+    expect(service.state.options).toMatchObject({ installerFault: 'short', installerSize: 1000 })
+    for (const wrong of [{ version: 'x' }, { fault: 'slow' }, { size: -1 }, { force: 'yes' }])
+      expect((await post(wrong)).code).toBe('Params.Invalid')
+  })
 })

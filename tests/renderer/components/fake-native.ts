@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import { success } from '@common/base-result'
+import { failure, success, type BaseResult } from '@common/base-result'
 
 type Handler = (...values: unknown[]) => void
 
@@ -36,6 +36,15 @@ function build() {
       open: vi.fn(async (..._args: unknown[]) => success({ id: 'login-auth', winId: 9 })),
       exists: vi.fn(async (..._args: unknown[]) => success(true)),
       close: vi.fn(async (..._args: unknown[]) => success(true)),
+    },
+    windowHide: vi.fn(),
+    install: vi.fn(async (_path: string) => success<unknown>(undefined)),
+    getPath: vi.fn(async (_name: string) => success('/home/user/Downloads')),
+    DownloadManager: {
+      download: vi.fn(async (_options: unknown) => success('task-1')),
+      getDetails: vi.fn(async (_id: string): Promise<BaseResult<unknown>> => failure('unknown')),
+      abort: vi.fn(async (_id: string) => success(true)),
+      sha256sum: vi.fn(async (_path: string): Promise<BaseResult<string>> => failure('unknown')),
     },
     SpeechRecognizer: {
       refreshInputDevices: vi.fn(async () => success(true)),

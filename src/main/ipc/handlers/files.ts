@@ -1,12 +1,7 @@
 import { join } from 'node:path'
-import { app, dialog, type BrowserWindow, type OpenDialogOptions } from 'electron'
+import { app, dialog, shell, type BrowserWindow, type OpenDialogOptions } from 'electron'
 import { failure, success, type BaseResult } from '@common/base-result'
-import {
-  DOWNLOAD_MANAGER_ACTIONS,
-  type DownloadManagerActions,
-  type DownloadOptions,
-  type GroupAction,
-} from '@common/ipc/groups'
+import type { DownloadManagerActions, DownloadOptions, GroupAction } from '@common/ipc/groups'
 import type {
   SelectLocalFileOrFolderOptions,
   ShowSaveDialogOptions,
@@ -21,9 +16,13 @@ import {
   openFolder,
   writeFiles,
 } from '../../utils/file'
+import { launchInstaller, type InstallerHost } from '../../utils/installer'
+import { runInstallerScript } from '../../utils/installer/run-script'
 import { log } from '../../logger'
 import { PATH_NOT_ALLOWED } from '../../security/file-access'
 import { userFiles } from '../../security/user-files'
+import { appInfo, getAssetPath } from '../../util'
+import type { BridgeController } from '../controller'
 import type { RequestOperations } from '../install'
 import { actionRecord, isNonEmptyString, isRecord, onePath, oneRecord } from '../shapes'
 
@@ -116,12 +115,29 @@ function downloadWithinReach(action: GroupAction<DownloadManagerActions>): boole
     const { directory, filename } = isRecord(action.payload)
       ? action.payload
       : ({} as Partial<DownloadOptions>)
-    if (typeof directory !== 'string' || !userFiles.mayWrite(directory)) return false
+    // Without a folder the manager refuses the options itself.
+    if (typeof directory !== 'string') return true
+    if (!userFiles.mayWrite(directory)) return false
     return typeof filename !== 'string' || filename === '' || userFiles.mayWrite(join(directory, filename))
   }
   if (action.type === 'sha256sum')
     return typeof action.payload === 'string' && userFiles.mayRead(action.payload)
   return true
+}
+
+/** The real desktop for the installer launch; the script ships two folders above the assets. */
+function installerHost(controller: BridgeController): InstallerHost {
+  return {
+    os: appInfo.os,
+    openPath: (path) => shell.openPath(path),
+    scriptPath: getAssetPath('..', '..', 'run.sh'),
+    runScript: (script, args) => runInstallerScript(script, args, join(app.getPath('logs'), 'installer.log')),
+    scheduleExit: (ms) => {
+      const timer = setTimeout(() => controller.quit(), ms)
+      return () => clearTimeout(timer)
+    },
+    logError: (message, error) => log.error(message, error),
+  }
 }
 
 const isFileList = (value: unknown): boolean =>
@@ -180,22 +196,21 @@ export const fileRequests: Pick<
       }
     },
   },
-  // The installer launch and the download manager arrive with the self-update; whatever launches
-  // an installer runs behind this check, so a page cannot launch what it wrote elsewhere.
+  // An empty path is the launch's own "path not found", not malformed arguments. Only what lies
+  // in the downloads folder is launched, so a page cannot launch what it wrote elsewhere.
   install: {
-    shape: onePath,
-    run: (_context, installerPath) =>
-      userFiles.mayInstall(installerPath) ? failure('unknown') : notAllowed(),
+    shape: (args) => typeof args[0] === 'string',
+    run: ({ controller }, path) =>
+      path === '' || userFiles.mayInstall(path)
+        ? launchInstaller(path, installerHost(controller))
+        : notAllowed(),
   },
   DownloadManager: {
     shape: actionRecord,
     grouped: true,
-    // The download manager arrives with the self-update; whatever it does runs behind this check.
-    run: (_context, action) => {
-      if (!downloadWithinReach(action)) return notAllowed()
-      return (DOWNLOAD_MANAGER_ACTIONS as readonly string[]).includes(action.type)
-        ? failure('unknown')
-        : failure('action type error')
-    },
+    run: ({ controller }, action) =>
+      downloadWithinReach(action)
+        ? controller.downloadManager.action(action.type, action.payload)
+        : notAllowed(),
   },
 }

@@ -1,16 +1,110 @@
-import { splitVersion } from '@common/app-info'
+import { failure, success, type BaseResult } from '@common/base-result'
+import { splitVersion, type AppInfo } from '@common/app-info'
+import { CDN_API } from '@common/build-settings'
+import { errorText } from '@common/error-text'
+import { NativeAPI } from '@renderer/native'
 import { isMacPlatform } from '@renderer/components/title-bar/platform'
+import { isDevUpdateAtom, upgradeInfoAtom, type UpgradeInfo } from '@renderer/store/app'
+import { pageStore } from '@renderer/store/page-store'
+import { pageAppInfo } from '@renderer/utils/app-info'
+import { externalRequest } from '@renderer/utils/request'
 
-/**
- * Checks for a newer release and updates the known upgrade. The page frame and the about window
- * call it on their schedule; the release check itself arrives with the update window, so until then
- * it leaves the known upgrade as it is.
- */
-export async function refreshUpgradeInfo(): Promise<void> {}
+/** One platform's entry of the version file. */
+export interface ReleaseEntry {
+  version: string
+  url: string
+  force: boolean
+}
+
+export type VersionFile = Record<string, ReleaseEntry | undefined>
+
+const REQUIRED_PLATFORMS = ['windows', 'darwin', 'ubuntu', 'centos'] as const
+/** 64 lower-case hexadecimal characters and then a blank, tab or line break. */
+const DIGEST_AT_START = /^([0-9a-f]{64})[ \t\r\n]/
+
+export function versionFileUrl(beta: boolean, now: number = Date.now()): string {
+  return `${CDN_API}/apps/kelvra-speech/build/last.version${beta ? '.dev' : ''}.json?t=${now}`
+}
+
+/** The key of this machine in the version file: the platform name, with "-arch" unless x64. */
+export function platformKey(info: Pick<AppInfo, 'os' | 'arch'>): string {
+  return info.arch === 'x64' ? info.os : `${info.os}-${info.arch}`
+}
+
+/** True when `candidate` is newer than `current`: numbers compared in order, and more parts win a tie. */
+export function compareVersionNumber(current: string, candidate: string): boolean {
+  const now = current.split('.').map(Number)
+  const next = candidate.split('.').map(Number)
+  for (let i = 0; i < Math.min(now.length, next.length); i++) {
+    if (next[i] > now[i]) return true
+    if (next[i] < now[i]) return false
+  }
+  return next.length > now.length
+}
 
 /** The version as users see it: macOS shows the build number apart, "1.0.3 (25)". */
 export function formatVersion(version: string, mac: boolean = isMacPlatform()): string {
   if (!mac) return version
   const { release, build } = splitVersion(version)
   return build === '' ? version : `${release} (${build})`
+}
+
+/** The digest that a ".sha256" file begins with, or undefined when it does not begin with one. */
+export function digestOf(text: unknown): string | undefined {
+  return typeof text === 'string' ? DIGEST_AT_START.exec(text)?.[1] : undefined
+}
+
+function isReleaseEntry(value: unknown): value is ReleaseEntry {
+  if (typeof value !== 'object' || value === null) return false
+  const entry = value as Record<string, unknown>
+  return typeof entry.version === 'string' && typeof entry.url === 'string'
+}
+
+/** The version file of the channel, with every required platform present. */
+export async function getLastVersionInfo(beta: boolean): Promise<BaseResult<VersionFile>> {
+  const answer = await externalRequest<unknown>({ url: versionFileUrl(beta) })
+  if (!answer.ok) return failure(answer.code, answer.msg)
+  const file = answer.data
+  if (
+    typeof file !== 'object' ||
+    file === null ||
+    !REQUIRED_PLATFORMS.every((key) => Object.hasOwn(file, key))
+  ) {
+    return failure('unknown', 'result content error')
+  }
+  return success(file as VersionFile)
+}
+
+/** The newer release for this machine with its published digest; none when the running version is the latest. */
+export async function checkUpgrade(
+  beta: boolean,
+  info: AppInfo = pageAppInfo(),
+): Promise<BaseResult<UpgradeInfo | null>> {
+  try {
+    const versions = await getLastVersionInfo(beta)
+    if (!versions.ok) return failure(versions.code, versions.msg)
+    const entry = versions.data[platformKey(info)]
+    if (!isReleaseEntry(entry)) return failure('unknown')
+    if (!compareVersionNumber(info.version, entry.version)) return success(null)
+    const digestFile = await externalRequest<unknown>({ url: `${entry.url}.sha256` })
+    if (!digestFile.ok) return failure(digestFile.code, digestFile.msg)
+    const sha256sum = digestOf(digestFile.data)
+    if (!sha256sum) return failure('sha256 not found')
+    return success({ version: entry.version, url: entry.url, sha256sum, force: entry.force === true })
+  } catch (error) {
+    return failure('unknown', errorText(error))
+  }
+}
+
+/**
+ * Checks on the window's channel and keeps the answer in the window's upgrade cell. A failed
+ * check leaves what was known; a change of the known release (found, replaced or withdrawn)
+ * asks the core to show the update window.
+ */
+export async function refreshUpgradeInfo(): Promise<void> {
+  const result = await checkUpgrade(pageStore.get(isDevUpdateAtom))
+  if (!result.ok) return
+  const known = pageStore.get(upgradeInfoAtom)
+  if (known?.version !== result.data?.version) NativeAPI.openUpdateWin()
+  pageStore.set(upgradeInfoAtom, result.data)
 }

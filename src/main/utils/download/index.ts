@@ -1,0 +1,156 @@
+import { randomUUID } from 'node:crypto'
+import { request as httpsRequest, type RequestOptions } from 'node:https'
+import { rootCertificates } from 'node:tls'
+import { failure, success, type BaseResult } from '@common/base-result'
+import {
+  DOWNLOAD_MANAGER_ACTIONS,
+  DownloadStatusEnum,
+  type DownloadManagerActions,
+  type DownloadOptions,
+  type DownloadTask,
+} from '@common/ipc/groups'
+import { sha256sum } from '../file/sha256'
+import { Transfer, type TransferEvent } from './transfer'
+
+export { DOWNLOADING_SUFFIX } from './transfer'
+
+export interface DownloadManagerSettings {
+  /** Authorities trusted besides the system's (PEM); development builds add their local one. */
+  extraCertificates?: readonly string[]
+}
+
+/** Read-ahead of the answer: large enough that the copy runs in big steps, small enough to keep memory flat. */
+const READ_BUFFER_BYTES = 1024 * 1024
+
+const isOptionalText = (value: unknown): boolean => value === undefined || typeof value === 'string'
+const isOptionalFlag = (value: unknown): boolean => value === undefined || typeof value === 'boolean'
+
+/** The page's options, checked: only https addresses, a folder, and optional name and flags. */
+function downloadOptions(payload: unknown): DownloadOptions {
+  if (typeof payload !== 'object' || payload === null) throw new Error('download options are needed')
+  const { url, directory, filename, force, disabledDownloadingFile } = payload as Record<string, unknown>
+  if (typeof url !== 'string' || new URL(url).protocol !== 'https:')
+    throw new Error('an https address is needed')
+  if (typeof directory !== 'string' || directory === '') throw new Error('a folder is needed')
+  if (!isOptionalText(filename) || !isOptionalFlag(force) || !isOptionalFlag(disabledDownloadingFile)) {
+    throw new Error('malformed download options')
+  }
+  return {
+    url,
+    directory,
+    ...(filename === undefined ? {} : { filename: filename as string }),
+    ...(force === undefined ? {} : { force: force as boolean }),
+    ...(disabledDownloadingFile === undefined
+      ? {}
+      : { disabledDownloadingFile: disabledDownloadingFile as boolean }),
+  }
+}
+
+function textPayload(payload: unknown): string {
+  if (typeof payload !== 'string') throw new Error('a text is needed')
+  return payload
+}
+
+/**
+ * The core's downloads: one record per task id for the life of the core, the running transfers
+ * by id, and the page's actions on them. Transfers run on the core's event thread, any number at
+ * once, each into its own file.
+ */
+export class DownloadManager {
+  private readonly records = new Map<string, DownloadTask>()
+  private readonly running = new Map<string, Transfer>()
+  private readonly ca: string[] | undefined
+
+  constructor(settings: DownloadManagerSettings = {}) {
+    const extra = settings.extraCertificates?.filter((pem) => pem.trim() !== '') ?? []
+    this.ca = extra.length > 0 ? [...rootCertificates, ...extra] : undefined
+  }
+
+  /** Starts the download and answers its task id at once; the outcome is read from `getDetails`. */
+  download(options: DownloadOptions): string {
+    const id = randomUUID()
+    // No time limit and no redirects: Node's https client follows none and sets no time-out.
+    // Node passes `highWaterMark` on to the socket, though its request type does not list it.
+    const requestOptions: RequestOptions & { highWaterMark: number } = {
+      method: 'GET',
+      highWaterMark: READ_BUFFER_BYTES,
+      ...(this.ca ? { ca: this.ca } : {}),
+    }
+    const request = httpsRequest(options.url, requestOptions)
+    const transfer = new Transfer(request, options, (event) => this.record(id, event))
+    this.records.set(id, {
+      id,
+      options,
+      status: DownloadStatusEnum.Ready,
+      total: 0,
+      transferred: 0,
+      path: '',
+    })
+    this.running.set(id, transfer)
+    request.end()
+    return id
+  }
+
+  getDetails(id: string): DownloadTask | undefined {
+    const record = this.records.get(id)
+    return record && { ...record, options: { ...record.options } }
+  }
+
+  /** Stops a running transfer; a finished or unknown task is left as it is. */
+  abort(id: string): void {
+    this.running.get(id)?.abort()
+  }
+
+  /** One page action; an action outside the list, or one that raises, answers "action type error". */
+  async action(type: string, payload: unknown): Promise<BaseResult<unknown>> {
+    if (!(DOWNLOAD_MANAGER_ACTIONS as readonly string[]).includes(type)) return failure('action type error')
+    const action = type as keyof DownloadManagerActions
+    switch (action) {
+      case 'download':
+        return success(this.download(downloadOptions(payload)))
+      case 'get-details': {
+        const record = this.getDetails(textPayload(payload))
+        return record ? success(record) : failure('unknown')
+      }
+      case 'abort':
+        this.abort(textPayload(payload))
+        return success(true)
+      case 'sha256sum': {
+        const digest = await sha256sum(textPayload(payload))
+        return digest === '' ? failure('unknown') : success(digest)
+      }
+    }
+  }
+
+  private record(id: string, event: TransferEvent): void {
+    const record = this.records.get(id)
+    // A finished task's record is final: nothing a transfer says afterwards changes it.
+    if (!record || !this.running.has(id)) return
+    switch (event.kind) {
+      case 'progress':
+        Object.assign(record, { status: DownloadStatusEnum.Downloading, ...pick(event) })
+        return
+      case 'complete':
+        Object.assign(record, { status: DownloadStatusEnum.Complete, ...pick(event) })
+        break
+      case 'error':
+        Object.assign(record, {
+          status: DownloadStatusEnum.Failed,
+          total: 0,
+          transferred: 0,
+          path: '',
+          error: event.error,
+        })
+        break
+    }
+    this.running.delete(id)
+  }
+}
+
+function pick(event: {
+  total: number
+  transferred: number
+  path: string
+}): Pick<DownloadTask, 'total' | 'transferred' | 'path'> {
+  return { total: event.total, transferred: event.transferred, path: event.path }
+}

@@ -1,0 +1,216 @@
+import { link, mkdir, open, rename, rm, unlink, type FileHandle } from 'node:fs/promises'
+import type { ClientRequest, IncomingMessage } from 'node:http'
+import { join } from 'node:path'
+import type { DownloadOptions } from '@common/ipc/groups'
+import { errorText } from '@common/error-text'
+import { candidateNames, createUnusedFile, getUnusedPath } from '../file/free-path'
+import { announcedSize, fileNameFor } from './response-facts'
+
+export const DOWNLOADING_SUFFIX = '.quorindownloading'
+/** Blocks gathered before a write: one file system call per megabyte instead of one per network packet. */
+const WRITE_BUFFER_BYTES = 1024 * 1024
+
+export type TransferEvent =
+  | { kind: 'progress'; total: number; transferred: number; path: string }
+  | { kind: 'complete'; total: number; transferred: number; path: string }
+  | { kind: 'error'; error: string }
+
+class TransferError extends Error {}
+
+/** The server closed the connection before the announced size arrived. */
+function endedEarly(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException).code
+  return code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE'
+}
+
+async function writeAll(file: FileHandle, buffer: Buffer, length: number): Promise<void> {
+  for (let offset = 0; offset < length;) {
+    const { bytesWritten } = await file.write(buffer, offset, length - offset)
+    offset += bytesWritten
+  }
+}
+
+/**
+ * Copies the answer into the file in megabyte writes, filling one buffer while the other is
+ * written: the answer arrives in 16 KiB records, and one write per record would make the file
+ * system the pace. Reading waits for the write before last, so memory stays at two buffers.
+ */
+async function copyToFile(
+  source: AsyncIterable<Buffer>,
+  file: FileHandle,
+  onBlock: (length: number) => void,
+): Promise<void> {
+  const buffers = [Buffer.allocUnsafe(WRITE_BUFFER_BYTES), Buffer.allocUnsafe(WRITE_BUFFER_BYTES)]
+  let turn = 0
+  let filled = 0
+  let writing: Promise<void> = Promise.resolve()
+  const flush = async (): Promise<void> => {
+    await writing
+    writing = writeAll(file, buffers[turn], filled)
+    // Awaited at the next flush; until then a failed write (a full disk) must not count as unhandled.
+    void writing.catch(() => undefined)
+    turn ^= 1
+    filled = 0
+  }
+  try {
+    for await (const block of source) {
+      onBlock(block.length)
+      if (filled + block.length > WRITE_BUFFER_BYTES) await flush()
+      if (block.length > WRITE_BUFFER_BYTES) {
+        await writing
+        await writeAll(file, block, block.length)
+        continue
+      }
+      block.copy(buffers[turn], filled)
+      filled += block.length
+    }
+    if (filled > 0) await flush()
+  } finally {
+    // A write still under way settles before the file is closed or removed.
+    await writing.catch(() => undefined)
+  }
+  await writing
+}
+
+/** The file being written and how it was made. */
+interface OpenedFile {
+  path: string
+  handle: FileHandle
+}
+
+async function openTarget(folder: string, name: string, options: DownloadOptions): Promise<OpenedFile> {
+  if (options.disabledDownloadingFile && options.force) {
+    const path = join(folder, name)
+    return { path, handle: await open(path, 'w') }
+  }
+  const opened = await createUnusedFile(
+    folder,
+    options.disabledDownloadingFile ? name : `${name}${DOWNLOADING_SUFFIX}`,
+  )
+  if (!opened) throw new TransferError('Failed to get downloading path')
+  return opened
+}
+
+/**
+ * Gives the finished temporary file a free final name. A hard link claims the name only when
+ * nothing stands there, so two downloads finishing together never overwrite each other; where
+ * the file system has no hard links, the free name is looked up and the file renamed to it.
+ * Without any free name the file keeps its temporary one.
+ */
+async function moveToFreeName(temporary: string, folder: string, name: string): Promise<string> {
+  for (const candidate of candidateNames(name, 1000)) {
+    const path = join(folder, candidate)
+    try {
+      await link(temporary, path)
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code
+      if (code === 'EEXIST') continue
+      const free = await getUnusedPath(folder, name)
+      if (free === '') return temporary
+      await rename(temporary, free)
+      return free
+    }
+    await unlink(temporary)
+    return path
+  }
+  return temporary
+}
+
+async function finalPath(
+  written: string,
+  folder: string,
+  name: string,
+  options: DownloadOptions,
+): Promise<string> {
+  if (options.disabledDownloadingFile) return written
+  if (options.force) {
+    const path = join(folder, name)
+    await rename(written, path)
+    return path
+  }
+  return moveToFreeName(written, folder, name)
+}
+
+/**
+ * One download's answer handling: checks, file choice, the streamed copy with progress per
+ * block, the final name, and removal of everything it wrote when anything fails. The copy keeps
+ * back-pressure, so memory stays flat whatever the size of the file.
+ */
+export class Transfer {
+  private settled = false
+  private responded = false
+  private abortReason: string | undefined
+
+  constructor(
+    private readonly request: ClientRequest,
+    private readonly options: DownloadOptions,
+    private readonly emit: (event: TransferEvent) => void,
+  ) {
+    request.once('response', (response: IncomingMessage) => {
+      void this.receive(response).catch((error: unknown) =>
+        this.finish({ kind: 'error', error: errorText(error) }),
+      )
+    })
+    // Before an answer nothing was written; after it, the answer's own handling reports.
+    request.on('error', (error) => {
+      if (!this.responded) this.finish({ kind: 'error', error: this.abortReason ?? errorText(error) })
+    })
+  }
+
+  /** Stops the transfer; it then fails and cleans up like any other failure. */
+  abort(reason = 'Download aborted'): void {
+    this.abortReason ??= reason
+    this.request.destroy(new Error(reason))
+  }
+
+  private finish(event: TransferEvent): void {
+    if (this.settled) return
+    this.settled = true
+    this.emit(event)
+  }
+
+  private async receive(response: IncomingMessage): Promise<void> {
+    this.responded = true
+    const { options } = this
+    const status = response.statusCode ?? 0
+    const refuse = (message: string): void => {
+      response.destroy()
+      this.finish({ kind: 'error', error: message })
+    }
+    if (status < 200 || status > 299) return refuse(`Status Code error: ${status}`)
+    const name = fileNameFor(options.filename, response.headers, options.url)
+    if (name === '') return refuse('Failed to get file name')
+    const total = announcedSize(response.headers)
+    if (total === 0) return refuse('Failed to get file size')
+
+    let file: OpenedFile | undefined
+    let transferred = 0
+    try {
+      await mkdir(options.directory, { recursive: true })
+      file = await openTarget(options.directory, name, options)
+      const path = file.path
+      await copyToFile(response, file.handle, (length) => {
+        transferred += length
+        if (!this.settled) this.emit({ kind: 'progress', total, transferred, path })
+      })
+      await file.handle.close()
+      if (transferred !== total) throw new TransferError(this.incomplete(transferred, total))
+      const saved = await finalPath(path, options.directory, name, options)
+      this.finish({ kind: 'complete', total, transferred, path: saved })
+    } catch (error) {
+      const message =
+        error instanceof TransferError
+          ? error.message
+          : (this.abortReason ?? (endedEarly(error) ? this.incomplete(transferred, total) : errorText(error)))
+      if (file) {
+        await file.handle.close().catch(() => undefined)
+        await rm(file.path, { force: true }).catch(() => undefined)
+      }
+      this.finish({ kind: 'error', error: message })
+    }
+  }
+
+  private incomplete(received: number, total: number): string {
+    return `Incomplete download: ${received} of ${total} bytes`
+  }
+}

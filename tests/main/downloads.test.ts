@@ -1,0 +1,371 @@
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import type { ServerResponse } from 'node:http'
+import { createServer, type Server } from 'node:https'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { app } from 'electron'
+import { DownloadStatusEnum, type DownloadOptions, type DownloadTask } from '@common/ipc/groups'
+import { DownloadManager } from '@main/utils/download'
+import { getUnusedPath } from '@main/utils/file/free-path'
+import { sha256sum } from '@main/utils/file/sha256'
+import { createUpdateWin } from '@main/wins/update'
+import { startService, VERSION_FILE_PATH } from '../../devkit/service'
+import { developmentTlsMaterial } from '../../devkit/service/tls-material'
+import { freshBridge, pageOf } from './ipc-fixture'
+
+const tls = developmentTlsMaterial()
+const BODY = Buffer.from('installer bytes '.repeat(4096))
+
+type Route = (response: ServerResponse) => void
+const routes = new Map<string, Route>()
+let server: Server
+let base = ''
+let folder: string
+let manager: DownloadManager
+const hits: string[] = []
+
+beforeAll(async () => {
+  server = createServer({ cert: tls.certificate + tls.ca, key: tls.key }, (request, response) => {
+    hits.push(request.url ?? '')
+    const route = routes.get(request.url ?? '')
+    if (route) return route(response)
+    response.writeHead(200, { 'Content-Length': String(BODY.length) })
+    response.end(BODY)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  base = `https://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+afterAll(async () => {
+  server.closeAllConnections()
+  await new Promise((resolve) => server.close(resolve))
+})
+
+beforeEach(() => {
+  routes.clear()
+  hits.length = 0
+  folder = mkdtempSync(join(tmpdir(), 'quorin-downloads-'))
+  manager = new DownloadManager({ extraCertificates: [tls.ca] })
+  return () => rmSync(folder, { recursive: true, force: true })
+})
+
+async function settled(id: string): Promise<DownloadTask> {
+  for (;;) {
+    const task = manager.getDetails(id)!
+    if (task.status === DownloadStatusEnum.Complete || task.error !== undefined) return task
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+}
+
+function download(path: string, options: Partial<DownloadOptions> = {}): Promise<DownloadTask> {
+  return settled(manager.download({ url: `${base}${path}`, directory: folder, ...options }))
+}
+
+/** Sends half of the body, then waits for `release` before the rest (or for the cut). */
+function halfThenWait(): { route: Route; release: () => void; cut: () => void; halfSent: Promise<void> } {
+  let release = (): void => {}
+  let cut = (): void => {}
+  let halfSent = (): void => {}
+  const sent = new Promise<void>((resolve) => (halfSent = resolve))
+  const route: Route = (response) => {
+    response.writeHead(200, { 'Content-Length': String(BODY.length) })
+    response.write(BODY.subarray(0, BODY.length / 2), () => halfSent())
+    release = () => response.end(BODY.subarray(BODY.length / 2))
+    cut = () => response.destroy()
+  }
+  return { route, release: () => release(), cut: () => cut(), halfSent: sent }
+}
+
+async function waitForProgress(id: string): Promise<DownloadTask> {
+  for (;;) {
+    const task = manager.getDetails(id)!
+    if (task.status === DownloadStatusEnum.Downloading) return task
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+}
+
+describe('download answers that are refused', () => {
+  it.each([
+    [
+      'a redirect, which is not followed',
+      (response: ServerResponse) => {
+        response.writeHead(302, { Location: '/elsewhere.exe' })
+        response.end()
+      },
+      'Status Code error: 302',
+    ],
+    [
+      'an answer without a length',
+      (response: ServerResponse) => {
+        response.writeHead(200)
+        response.end(BODY)
+      },
+      'Failed to get file size',
+    ],
+    [
+      'a length of zero',
+      (response: ServerResponse) => {
+        response.writeHead(200, { 'Content-Length': '0' })
+        response.end()
+      },
+      'Failed to get file size',
+    ],
+  ])('%s', async (_case, route, error) => {
+    routes.set('/setup.exe', route)
+    const task = await download('/setup.exe')
+    expect(task).toMatchObject({
+      status: DownloadStatusEnum.Failed,
+      error,
+      total: 0,
+      transferred: 0,
+      path: '',
+    })
+    expect(hits).toEqual(['/setup.exe'])
+    expect(readdirSync(folder)).toEqual([])
+  })
+
+  it('fails without a name from the caller, the header or the address', async () => {
+    expect((await download('/no-extension')).error).toBe('Failed to get file name')
+  })
+})
+
+describe('the saved file name', () => {
+  it.each([
+    ['an unquoted header name is ignored for the address', 'attachment; filename=other.exe', 'setup.exe'],
+    ['the quoted form is taken, in any case', 'attachment; FILENAME="Setup-2.exe"', 'Setup-2.exe'],
+    ['a path in the header keeps its last part only', 'attachment; filename="../../evil.exe"', 'evil.exe'],
+  ])('%s', async (_case, disposition, saved) => {
+    routes.set('/setup.exe', (response) => {
+      response.writeHead(200, { 'Content-Length': String(BODY.length), 'Content-Disposition': disposition })
+      response.end(BODY)
+    })
+    const task = await download('/setup.exe')
+    expect(task.path).toBe(join(folder, saved))
+    expect(readdirSync(folder)).toEqual([saved])
+  })
+
+  it('refuses a requested name that would leave the folder', async () => {
+    expect((await download('/setup.exe', { filename: '../outside.exe' })).error).toBe(
+      'Failed to get file name',
+    )
+  })
+
+  it('numbers a second copy, and replaces the first with force', async () => {
+    await download('/setup.exe')
+    expect((await download('/setup.exe')).path).toBe(join(folder, 'setup(1).exe'))
+    writeFileSync(join(folder, 'setup.exe'), 'old')
+    const forced = await download('/setup.exe', { force: true })
+    expect(forced.path).toBe(join(folder, 'setup.exe'))
+    expect(readFileSync(forced.path)).toEqual(BODY)
+    expect(readdirSync(folder).sort()).toEqual(['setup(1).exe', 'setup.exe'])
+  })
+
+  it('creates the folder with its parents', async () => {
+    const nested = join(folder, 'a', 'b')
+    const task = await download('/setup.exe', { directory: nested })
+    expect(task.path).toBe(join(nested, 'setup.exe'))
+  })
+
+  it('writes straight to the final name when asked', async () => {
+    const slow = halfThenWait()
+    routes.set('/setup.exe', slow.route)
+    const id = manager.download({
+      url: `${base}/setup.exe`,
+      directory: folder,
+      disabledDownloadingFile: true,
+    })
+    await waitForProgress(id)
+    expect(readdirSync(folder)).toEqual(['setup.exe'])
+    slow.release()
+    expect((await settled(id)).path).toBe(join(folder, 'setup.exe'))
+  })
+})
+
+describe('a transfer', () => {
+  it('holds the temporary file while it runs and only the final one after, with progress', async () => {
+    const slow = halfThenWait()
+    routes.set('/setup.exe', slow.route)
+    const id = manager.download({ url: `${base}/setup.exe`, directory: folder })
+    expect(manager.getDetails(id)).toMatchObject({ id, status: DownloadStatusEnum.Ready, total: 0, path: '' })
+    await slow.halfSent
+    const running = await waitForProgress(id)
+    expect(running).toMatchObject({ total: BODY.length, path: join(folder, 'setup.exe.quorindownloading') })
+    expect(running.transferred).toBeGreaterThan(0)
+    expect(readdirSync(folder)).toEqual(['setup.exe.quorindownloading'])
+    slow.release()
+    const done = await settled(id)
+    expect(done).toMatchObject({
+      status: DownloadStatusEnum.Complete,
+      total: BODY.length,
+      transferred: BODY.length,
+      path: join(folder, 'setup.exe'),
+    })
+    expect(readdirSync(folder)).toEqual(['setup.exe'])
+    expect(readFileSync(done.path)).toEqual(BODY)
+  })
+
+  it.each([
+    ['a connection cut short of the announced size', 'cut', /^Incomplete download: \d+ of 65536 bytes$/],
+    ['an abort mid-transfer', 'abort', /^Download aborted$/],
+  ])(
+    'fails on %s, leaves nothing of itself and keeps a file that stood there before',
+    async (_case, how, error) => {
+      writeFileSync(join(folder, 'setup.exe'), 'earlier')
+      const slow = halfThenWait()
+      routes.set('/setup.exe', slow.route)
+      const id = manager.download({ url: `${base}/setup.exe`, directory: folder, force: true })
+      await waitForProgress(id)
+      if (how === 'cut') slow.cut()
+      else expect(await manager.action('abort', id)).toMatchObject({ ok: true, data: true })
+      const task = await settled(id)
+      expect(task).toMatchObject({ status: DownloadStatusEnum.Failed, total: 0, transferred: 0, path: '' })
+      expect(task.error).toMatch(error)
+      expect(readdirSync(folder)).toEqual(['setup.exe'])
+      expect(readFileSync(join(folder, 'setup.exe'), 'utf8')).toBe('earlier')
+    },
+  )
+
+  it('gives two downloads of one name started together two files', async () => {
+    const [first, second] = await Promise.all([download('/setup.exe'), download('/setup.exe')])
+    expect([first.path, second.path].sort()).toEqual([
+      join(folder, 'setup(1).exe'),
+      join(folder, 'setup.exe'),
+    ])
+    expect(readFileSync(first.path)).toEqual(BODY)
+    expect(readFileSync(second.path)).toEqual(BODY)
+    expect(readdirSync(folder).sort()).toEqual(['setup(1).exe', 'setup.exe'])
+  })
+
+  it('fails before any answer when the host does not trust the certificate', async () => {
+    const untrusting = new DownloadManager()
+    const id = untrusting.download({ url: `${base}/setup.exe`, directory: folder })
+    for (;;) {
+      const task = untrusting.getDetails(id)!
+      if (task.error !== undefined) {
+        expect(task.error).toMatch(/certificate/i)
+        break
+      }
+      await new Promise((resolve) => setTimeout(resolve, 5))
+    }
+    expect(readdirSync(folder)).toEqual([])
+  })
+})
+
+describe('page actions', () => {
+  it.each([
+    ['an action outside the list', 'delete', 'x'],
+    [
+      'an address that is not https',
+      'download',
+      { url: 'http://127.0.0.1/a.exe', directory: app.getPath('downloads') },
+    ],
+    ['options without a folder', 'download', { url: 'https://127.0.0.1/a.exe' }],
+    ['a task id that is not text', 'get-details', 42],
+  ])('%s answers "action type error" at the bridge', async (_case, type, payload) => {
+    const page = pageOf(createUpdateWin(freshBridge()))
+    const answer = await page.request('DownloadManager', { type, payload } as never)
+    expect(answer).toMatchObject({ ok: false, code: 'action type error' })
+  })
+
+  it('answers "unknown" for the record of an unknown id and true for its abort', async () => {
+    expect(await manager.action('get-details', 'no-such-id')).toMatchObject({ ok: false, code: 'unknown' })
+    expect(await manager.action('abort', 'no-such-id')).toMatchObject({ ok: true, data: true })
+  })
+
+  it('answers a fresh version-4 task id at once', async () => {
+    const answer = await manager.action('download', { url: `${base}/setup.exe`, directory: folder })
+    expect(answer.data).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    await settled(answer.data as string)
+  })
+
+  it('digests a file, an empty file, and answers "unknown" for a missing one', async () => {
+    writeFileSync(join(folder, 'empty'), '')
+    writeFileSync(join(folder, 'body'), BODY)
+    expect(await manager.action('sha256sum', join(folder, 'empty'))).toMatchObject({
+      ok: true,
+      data: 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+    })
+    expect((await manager.action('sha256sum', join(folder, 'body'))).data).toBe(
+      createHash('sha256').update(BODY).digest('hex'),
+    )
+    expect(await manager.action('sha256sum', join(folder, 'missing'))).toMatchObject({
+      ok: false,
+      code: 'unknown',
+    })
+    expect(await sha256sum(folder)).toBe('')
+  })
+
+  it('digests a file of several read blocks, each in its place', async () => {
+    // Three and a bit blocks of 4 MiB, every megabyte different, so a block digested twice or out of turn shows.
+    const big = Buffer.concat(Array.from({ length: 13 }, (_, i) => Buffer.alloc(1024 * 1024, i)))
+    const path = join(folder, 'big')
+    writeFileSync(path, Buffer.concat([big, Buffer.from('end')]))
+    expect(await sha256sum(path)).toBe(createHash('sha256').update(big).update('end').digest('hex'))
+  })
+})
+
+describe('getUnusedPath', () => {
+  it.each([
+    ['a free name as it is', [], 'setup.exe', 'setup.exe'],
+    ['the first free number', ['setup.exe', 'setup(1).exe'], 'setup.exe', 'setup(2).exe'],
+    ['the number before the last extension', ['a.tar.gz'], 'a.tar.gz', 'a.tar(1).gz'],
+    ['a name without a dot', ['README'], 'README', 'README(1)'],
+    [
+      'a temporary name',
+      ['setup.exe.quorindownloading'],
+      'setup.exe.quorindownloading',
+      'setup.exe(1).quorindownloading',
+    ],
+  ])('gives %s', async (_case, taken, name, free) => {
+    for (const file of taken) writeFileSync(join(folder, file), '')
+    expect(await getUnusedPath(folder, name)).toBe(join(folder, free))
+  })
+
+  it('answers empty text when the name and its 999 numbered forms are taken', async () => {
+    writeFileSync(join(folder, 'setup.exe'), '')
+    for (let n = 1; n <= 999; n++) writeFileSync(join(folder, `setup(${n}).exe`), '')
+    expect(await getUnusedPath(folder, 'setup.exe')).toBe('')
+    expect(await getUnusedPath(folder, 'setup.exe', 2000)).toBe(join(folder, 'setup(1000).exe'))
+  })
+
+  it('counts a folder as taken', async () => {
+    mkdirSync(join(folder, 'setup.exe'))
+    expect(await getUnusedPath(folder, 'setup.exe')).toBe(join(folder, 'setup(1).exe'))
+  })
+})
+
+describe('against the stand-in content host over https', () => {
+  it.each([
+    ['none', undefined],
+    ['short', /^Incomplete download: \d+ of 200000 bytes$/],
+    ['no-length', /^Failed to get file size$/],
+  ] as const)('downloads an installer published with fault "%s"', async (fault, error) => {
+    const service = await startService({
+      port: 0,
+      log: () => {},
+      installerSize: 200_000,
+      installerFault: fault,
+    })
+    try {
+      const versions = (await (await fetch(`${service.url}${VERSION_FILE_PATH}`)).json()) as Record<
+        string,
+        { url: string }
+      >
+      const url = versions.windows.url.replace(service.url, service.contentUrl)
+      const task = await download('', { url })
+      if (error) {
+        expect(task.error).toMatch(error)
+        expect(readdirSync(folder)).toEqual([])
+        return
+      }
+      const published = await (await fetch(`${versions.windows.url}.sha256`)).text()
+      expect(task.status).toBe(DownloadStatusEnum.Complete)
+      expect(await sha256sum(task.path)).toBe(published.slice(0, 64))
+    } finally {
+      await service.close()
+    }
+  })
+})

@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { failure, success } from '@common/base-result'
+import { DownloadStatusEnum, type DownloadTask } from '@common/ipc/groups'
+import { isDevUpdateAtom, upgradeInfoAtom, type UpgradeInfo } from '@renderer/store/app'
+import { pageStore } from '@renderer/store/page-store'
+import { NativeAPI, push, resetFakeNative } from '../components/fake-native'
+import { notice, resetFakeNotice } from '../components/fake-notice'
+import { button, queryButton } from '../components/queries'
+
+vi.mock('@renderer/native', () => import('../components/fake-native'))
+vi.mock('@renderer/components/notice', () => import('../components/fake-notice'))
+const refreshUpgradeInfo = vi.fn(async () => undefined)
+vi.mock('@renderer/pages/update/upgrade', async (original) => ({
+  ...(await original<typeof import('@renderer/pages/update/upgrade')>()),
+  refreshUpgradeInfo: () => refreshUpgradeInfo(),
+}))
+
+const { default: UpdatePage } = await import('@renderer/pages/update')
+
+const DIGEST = 'cd'.repeat(32)
+const RELEASE: UpgradeInfo = {
+  version: '2.0.0.1',
+  url: 'https://cdn.example/releases/Setup-2.0.0.1.exe',
+  sha256sum: DIGEST,
+  force: false,
+}
+const LOCAL = '/home/user/Downloads/Setup-2.0.0.1.exe'
+
+function task(fields: Partial<DownloadTask>): DownloadTask {
+  return {
+    id: 'task-1',
+    options: { url: RELEASE.url, directory: '/home/user/Downloads' },
+    status: DownloadStatusEnum.Downloading,
+    total: 3 * 1024 * 1024,
+    transferred: 1.5 * 1024 * 1024,
+    path: `${LOCAL}.quorindownloading`,
+    ...fields,
+  }
+}
+
+async function showWindow(release: UpgradeInfo | null = RELEASE): Promise<void> {
+  pageStore.set(upgradeInfoAtom, release)
+  render(<UpdatePage />)
+  await act(async () => undefined)
+}
+
+const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetFakeNative()
+  resetFakeNotice()
+  refreshUpgradeInfo.mockClear()
+  pageStore.set(isDevUpdateAtom, false)
+})
+afterEach(() => {
+  cleanup()
+  vi.useRealTimers()
+})
+
+describe('update window', () => {
+  it('shows the latest version without a known release, and the release with its versions otherwise', async () => {
+    await showWindow(null)
+    expect(screen.getByText('当前版本为最新版本')).toBeTruthy()
+    expect(queryButton('立刻升级')).toBeNull()
+    cleanup()
+    await showWindow()
+    expect(screen.getByText('检测到有新版本，是否升级？')).toBeTruthy()
+    expect(screen.getByText('最新版本：2.0.0.1')).toBeTruthy()
+    expect(queryButton('关闭')).not.toBeNull()
+  })
+
+  it('has no close button while the release is forced', async () => {
+    await showWindow({ ...RELEASE, force: true })
+    expect(queryButton('关闭')).toBeNull()
+  })
+
+  it('checks on a click and on focus; two right clicks in 500 ms switch the channel', async () => {
+    await showWindow()
+    fireEvent.click(button('检测更新'))
+    push('onWindowFocus')
+    expect(refreshUpgradeInfo).toHaveBeenCalledTimes(2)
+    fireEvent.contextMenu(button('检测更新'))
+    await tick(600)
+    fireEvent.contextMenu(button('检测更新'))
+    expect(pageStore.get(isDevUpdateAtom)).toBe(false)
+    await tick(400)
+    fireEvent.contextMenu(button('检测更新'))
+    expect(pageStore.get(isDevUpdateAtom)).toBe(true)
+    expect(screen.getByText('检测更新 - 内测通道')).toBeTruthy()
+    expect(refreshUpgradeInfo).toHaveBeenCalledTimes(3)
+  })
+
+  it('launches an installer already in the downloads folder with the right digest, without downloading', async () => {
+    NativeAPI.DownloadManager.sha256sum.mockResolvedValue(success(DIGEST))
+    await showWindow()
+    fireEvent.click(button('立刻升级'))
+    await tick(0)
+    expect(NativeAPI.DownloadManager.sha256sum).toHaveBeenCalledWith(LOCAL)
+    expect(NativeAPI.windowHide).toHaveBeenCalled()
+    expect(NativeAPI.install).toHaveBeenCalledWith(LOCAL)
+    expect(NativeAPI.DownloadManager.download).not.toHaveBeenCalled()
+    expect(button('安装更新')).toBeTruthy()
+  })
+
+  it('downloads over a stale copy with progress, verifies, installs, and offers "安装更新" 10 s later', async () => {
+    NativeAPI.DownloadManager.sha256sum
+      .mockResolvedValueOnce(success('stale'))
+      .mockResolvedValue(success(DIGEST))
+    NativeAPI.DownloadManager.getDetails
+      .mockResolvedValueOnce(success(task({ status: DownloadStatusEnum.Ready, total: 0, transferred: 0 })))
+      .mockResolvedValueOnce(success(task({})))
+      .mockResolvedValue(success(task({ status: DownloadStatusEnum.Complete, path: LOCAL })))
+    await showWindow()
+    fireEvent.click(button('立刻升级'))
+    await tick(0)
+    expect(NativeAPI.DownloadManager.download).toHaveBeenCalledWith({
+      url: RELEASE.url,
+      directory: '/home/user/Downloads',
+      filename: 'Setup-2.0.0.1.exe',
+      force: true,
+    })
+    expect(screen.getByText('下载更新文件中')).toBeTruthy()
+    await tick(1000)
+    expect(screen.getByText('下载: 0B / 0B')).toBeTruthy()
+    await tick(1000)
+    expect(screen.getByText('下载: 1.50MB / 3.00MB')).toBeTruthy()
+    await tick(1000)
+    expect(NativeAPI.DownloadManager.sha256sum).toHaveBeenLastCalledWith(LOCAL)
+    expect(NativeAPI.install).toHaveBeenCalledWith(LOCAL)
+    expect(NativeAPI.windowHide).toHaveBeenCalledTimes(1)
+    expect(queryButton('安装更新')).toBeNull()
+    await tick(10_000)
+    fireEvent.click(button('安装更新'))
+    await tick(0)
+    expect(NativeAPI.install).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows "更新文件存在错误" when the downloaded file does not match, and starts over', async () => {
+    NativeAPI.DownloadManager.sha256sum.mockResolvedValue(success('other'))
+    NativeAPI.DownloadManager.getDetails.mockResolvedValue(
+      success(task({ status: DownloadStatusEnum.Complete })),
+    )
+    await showWindow()
+    fireEvent.click(button('立刻升级'))
+    await tick(1000)
+    expect(notice.error).toHaveBeenCalledWith('更新文件存在错误')
+    expect(NativeAPI.install).not.toHaveBeenCalled()
+    expect(button('立刻升级')).toBeTruthy()
+  })
+
+  it.each([
+    [
+      'an address without a file name',
+      () => pageStore.set(upgradeInfoAtom, { ...RELEASE, url: 'https://cdn/' }),
+      '获取更新包名称失败',
+    ],
+    [
+      'no downloads folder',
+      () => NativeAPI.getPath.mockResolvedValue(failure('unknown')),
+      '获取下载目录失败',
+    ],
+    [
+      'a download that does not start',
+      () => NativeAPI.DownloadManager.download.mockResolvedValue(failure('action type error')),
+      '下载更新失败',
+    ],
+    [
+      'a download that fails later',
+      () =>
+        NativeAPI.DownloadManager.getDetails.mockResolvedValue(
+          success(task({ status: DownloadStatusEnum.Failed, error: 'Status Code error: 404' })),
+        ),
+      '下载更新失败',
+    ],
+    [
+      'a record that is gone',
+      () => NativeAPI.DownloadManager.getDetails.mockResolvedValue(failure('unknown')),
+      '下载更新失败',
+    ],
+  ])('tells of %s and goes back to "立刻升级"', async (_case, arrange, message) => {
+    await showWindow()
+    arrange()
+    await act(async () => undefined)
+    fireEvent.click(button('立刻升级'))
+    await tick(1000)
+    expect(notice.error).toHaveBeenCalledWith(message)
+    expect(button('立刻升级')).toBeTruthy()
+    expect(NativeAPI.install).not.toHaveBeenCalled()
+  })
+
+  it('stops polling when the window goes away', async () => {
+    NativeAPI.DownloadManager.getDetails.mockResolvedValue(success(task({})))
+    await showWindow()
+    fireEvent.click(button('立刻升级'))
+    await tick(1000)
+    cleanup()
+    const polls = NativeAPI.DownloadManager.getDetails.mock.calls.length
+    await tick(5000)
+    expect(NativeAPI.DownloadManager.getDetails.mock.calls.length).toBe(polls)
+  })
+})
