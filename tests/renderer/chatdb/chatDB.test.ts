@@ -139,11 +139,13 @@ describe('deleteSession', () => {
 
   it('changes nothing when one of its steps fails', async () => {
     const { drop } = await seed()
-    const original = IDBCursor.prototype.delete
-    vi.spyOn(IDBCursor.prototype, 'delete').mockImplementation(function (this: IDBCursor) {
-      const source = this.source as IDBIndex
-      if (source.objectStore.name === 'translations') throw new DOMException('disk failure', 'UnknownError')
-      return original.call(this)
+    const original = IDBObjectStore.prototype.delete
+    vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(function (
+      this: IDBObjectStore,
+      key: IDBValidKey | IDBKeyRange,
+    ) {
+      if (this.name === 'translations') throw new DOMException('disk failure', 'UnknownError')
+      return original.call(this, key)
     })
 
     await expect(ChatDB.deleteSession(drop)).rejects.toThrow('disk failure')
@@ -211,6 +213,19 @@ describe('messages', () => {
     const listed = (await ChatDB.getMessages(session)).map((message) => message.id)
     expect(listed).toEqual([earlier, ...[...sameTime].sort()])
     expect(await ChatDB.getMessages('no such session')).toEqual([])
+  })
+
+  it("keeps the engine's times of a sentence when it has them, and none otherwise", async () => {
+    const session = await ChatDB.createSession('s')
+    await ChatDB.addMessage(session, { ...sentence('timed'), offset: 1_200, duration: 800 })
+    await ChatDB.addMessage(session, { ...sentence('untimed'), offset: Number.NaN, duration: 5 })
+    await ChatDB.addMessage(session, sentence('plain'))
+    const stored = await ChatDB.getMessages(session)
+    expect(stored.find((m) => m.sentenceId === 'timed')).toMatchObject({ offset: 1_200, duration: 800 })
+    for (const id of ['untimed', 'plain']) {
+      const record = stored.find((m) => m.sentenceId === id)
+      expect(record && ('offset' in record || 'duration' in record)).toBe(false)
+    }
   })
 
   it('reads and deletes one sentence by record id', async () => {

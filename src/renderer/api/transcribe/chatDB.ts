@@ -1,4 +1,4 @@
-import { deleteDB, openDB, type DBSchema, type IDBPDatabase } from 'idb'
+import { deleteDB, openDB, unwrap, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb'
 
 /** One interpretation session in the history. */
 export interface ChatSession {
@@ -20,6 +20,10 @@ export interface ChatMessage {
   language: string
   text: string
   createdAt: number
+  /** Where the sentence starts in the task's audio, in milliseconds; absent in older records. */
+  offset?: number
+  /** How long the sentence was spoken, in milliseconds; absent in older records. */
+  duration?: number
 }
 
 /** One fetched translation of a sentence. */
@@ -35,7 +39,7 @@ export interface ChatTranslation {
   createdAt: number
 }
 
-export type NewChatMessage = Pick<ChatMessage, 'language' | 'text' | 'sentenceId'>
+export type NewChatMessage = Pick<ChatMessage, 'language' | 'text' | 'sentenceId' | 'offset' | 'duration'>
 
 interface ChatSchema extends DBSchema {
   sessions: { key: string; value: ChatSession; indexes: { updatedAtIndex: number } }
@@ -95,6 +99,26 @@ function open(): Promise<ChatDatabase> {
   return connection
 }
 
+/** The engine's times of a sentence, kept only when they are real numbers. */
+function timing({ offset, duration }: NewChatMessage): Pick<ChatMessage, 'offset' | 'duration'> {
+  return Number.isFinite(offset) && Number.isFinite(duration) ? { offset, duration } : {}
+}
+
+type HistoryTransaction = IDBPTransaction<
+  ChatSchema,
+  ('sessions' | 'messages' | 'translations')[],
+  'readwrite'
+>
+
+function deleteKeys(
+  tx: HistoryTransaction,
+  store: 'messages' | 'translations',
+  keys: readonly string[],
+): void {
+  const raw = unwrap(tx.objectStore(store))
+  for (const key of keys) raw.delete(key)
+}
+
 async function updateSession(id: string, change: (session: ChatSession) => ChatSession): Promise<void> {
   const db = await open()
   const session = await db.get('sessions', id)
@@ -140,22 +164,20 @@ export class ChatDB {
   static async deleteSession(id: string): Promise<void> {
     const db = await open()
     const tx = db.transaction(['sessions', 'messages', 'translations'], 'readwrite')
-    const removeRows = async (store: 'messages' | 'translations'): Promise<void> => {
-      let cursor = await tx.objectStore(store).index('sessionIdIndex').openCursor(id)
-      while (cursor) {
-        // Not awaited: requests of one transaction run in order, and a failed one aborts the
-        // transaction, which `tx.done` reports.
-        cursor.delete().catch(() => undefined)
-        cursor = await cursor.continue()
-      }
-    }
+    const done = tx.done
+    // Awaited below; when an earlier step throws instead, the abort's rejection is expected.
+    done.catch(() => undefined)
     try {
-      await Promise.all([
-        tx.objectStore('sessions').delete(id),
-        removeRows('messages'),
-        removeRows('translations'),
-        tx.done,
+      const [messageKeys, translationKeys] = await Promise.all([
+        tx.objectStore('messages').index('sessionIdIndex').getAllKeys(id),
+        tx.objectStore('translations').index('sessionIdIndex').getAllKeys(id),
       ])
+      // Issued at once on the raw stores: a promise per row would cost a turn of the event loop
+      // each. A failed request aborts the transaction, which `tx.done` reports.
+      deleteKeys(tx, 'messages', messageKeys)
+      deleteKeys(tx, 'translations', translationKeys)
+      unwrap(tx.objectStore('sessions')).delete(id)
+      await done
     } catch (error) {
       // A step that failed without failing a request would let the rest commit.
       try {
@@ -189,6 +211,7 @@ export class ChatDB {
       language: sentence.language,
       text: sentence.text,
       createdAt: now,
+      ...timing(sentence),
     })
     return id
   }
@@ -198,6 +221,11 @@ export class ChatDB {
     const messages = await (await open()).getAllFromIndex('messages', 'sessionIdIndex', sessionId)
     // The index yields equal keys in id order, and the sort is stable.
     return messages.sort((a, b) => a.createdAt - b.createdAt)
+  }
+
+  /** Every stored translation of the session, in id order. */
+  static async getTranslations(sessionId: string): Promise<ChatTranslation[]> {
+    return (await open()).getAllFromIndex('translations', 'sessionIdIndex', sessionId)
   }
 
   static async getMessage(id: string): Promise<ChatMessage | undefined> {
