@@ -37,6 +37,8 @@ interface Cue {
 
 /** A sentence without the engine's times ends when it was stored and starts at most this long before. */
 const LONGEST_UNTIMED_CUE_MS = 10_000
+/** Players drop cues of no length, as two sentences stored in the same moment would give. */
+const SHORTEST_UNTIMED_CUE_MS = 1_000
 
 /**
  * The translations of a sentence, one per configured target language (codes of either form count
@@ -74,7 +76,7 @@ function sentenceLines(
 /**
  * Cue times in milliseconds from the session's start. The engine's offset and duration are used
  * when stored; otherwise the sentence ends at its storing time and starts where the previous cue
- * ended, at most 10 s earlier.
+ * ended, at most 10 s earlier, and lasts at least 1 s.
  */
 function cues(transcript: SessionTranscript, options: ExportOptions): Cue[] {
   let previousEnd = 0
@@ -89,7 +91,7 @@ function cues(transcript: SessionTranscript, options: ExportOptions): Cue[] {
     } else {
       end = Math.max(0, message.createdAt - transcript.session.createdAt)
       start = Math.max(previousEnd, end - LONGEST_UNTIMED_CUE_MS)
-      end = Math.max(start, end)
+      end = Math.max(start + SHORTEST_UNTIMED_CUE_MS, end)
     }
     previousEnd = end
     return { start, end, lines: sentenceLines(message, transcript, options) }
