@@ -191,16 +191,20 @@ describe('字幕设置', () => {
 })
 
 describe('AI 纠正', () => {
-  const input = (): HTMLInputElement => screen.getByRole('textbox', { name: '新热词' })
+  // Plain selectors: role queries over 500 tags would take seconds.
+  const input = (): HTMLInputElement =>
+    document.querySelector<HTMLInputElement>('input[aria-label="新热词"]')!
   const tags = (): string[] =>
-    screen
-      .queryAllByRole('button', { name: /^删除热词 / })
-      .map((tag) => tag.getAttribute('aria-label')!.slice(5))
+    [...document.querySelectorAll('.qr-hot-words__tag')].map((tag) =>
+      tag.getAttribute('aria-label')!.slice(5),
+    )
   const counter = (): string => document.querySelector('.qr-hot-words__count')?.textContent ?? ''
-  const saveEnabled = (): boolean => !(button('保存') as HTMLButtonElement).disabled
+  const saveButton = (): HTMLButtonElement =>
+    document.querySelector<HTMLButtonElement>('.qr-hot-words__footer button')!
+  const saveEnabled = (): boolean => !saveButton().disabled
 
   function openAdd(): void {
-    fireEvent.click(button('添加新热词'))
+    fireEvent.click(document.querySelector('.qr-hot-words__add')!)
   }
   function type(text: string, how: 'enter' | 'blur' = 'enter'): void {
     fireEvent.change(input(), { target: { value: text } })
@@ -218,7 +222,8 @@ describe('AI 纠正', () => {
     expect(input().value).toBe('岚石')
     expect([tags(), counter(), saveEnabled()]).toEqual([['岚石'], '1/500', true])
 
-    fireEvent.click(button('保存'))
+    expect(saveButton().textContent?.replace(/\s/g, '')).toBe('保存')
+    fireEvent.click(saveButton())
     expect(config().phraseList).toEqual(['岚石'])
     expect(saveEnabled()).toBe(false)
   })
@@ -232,7 +237,8 @@ describe('AI 纠正', () => {
     fireEvent.blur(input())
     expect([tags(), input().value]).toEqual([['译舟'], ''])
     type('   ', 'blur')
-    expect(screen.queryByRole('textbox', { name: '新热词' })).toBeNull()
+    expect(input()).toBeNull()
+    expect(document.querySelector('.qr-hot-words__add')?.textContent).toBe('+ 添加新热词')
   })
 
   it('takes the 500th word and no more', () => {
