@@ -16,6 +16,8 @@ export interface LaunchOptions {
   /** A JSON file of scripted dialog answers. */
   dialogAnswers?: string
   logFile: string
+  /** More environment of the core (a HOME where the host's chooser starts, say). */
+  env?: Record<string, string>
 }
 
 async function waitFor<T>(what: string, probe: () => T | undefined, timeoutMs = 20000): Promise<T> {
@@ -41,6 +43,7 @@ export function spawnCore(options: LaunchOptions): ChildProcess {
       QUORIN_PROJECT_ROOT: projectRoot,
       QUORIN_SPEECH_API: options.serviceBase,
       ...(options.dialogAnswers ? { QUORIN_DIALOG_ANSWERS: options.dialogAnswers } : {}),
+      ...options.env,
     },
   })
   child.stdout?.pipe(log)

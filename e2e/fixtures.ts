@@ -13,7 +13,7 @@ interface Fixtures {
   /** A fresh user-data folder for this test; launches within one test share it. */
   userDataRoot: string
   /** Starts the application; every launch is stopped and screenshotted after the test. */
-  launchApp(options?: Partial<Pick<LaunchOptions, 'args' | 'dialogAnswers'>>): Promise<RunningApp>
+  launchApp(options?: Partial<Pick<LaunchOptions, 'args' | 'dialogAnswers' | 'env'>>): Promise<RunningApp>
   /** Writes scripted dialog answers for the next launch and answers the file's path. */
   dialogAnswers(answers: Record<string, unknown[]>): string
 }

@@ -93,6 +93,8 @@ export function FontColorRow(): ReactElement {
               <ColorPicker
                 value={colour}
                 disabledAlpha
+                // Beside the button: above or below it the picker would not fit the window.
+                placement="right"
                 presets={colourPresets}
                 onChange={(value) => {
                   const picked = value.toHexString().toUpperCase()
