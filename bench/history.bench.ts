@@ -11,7 +11,7 @@
  * build, which must then point at that port). Needs a display; runs itself under Xvfb without one.
  */
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'esbuild'
@@ -272,6 +272,7 @@ async function clickToRows(page: Page, click: () => Promise<void>): Promise<numb
 async function applicationFigures(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'quorin-bench-'))
   const exportFolder = join(root, 'export')
+  mkdirSync(exportFolder)
   const answers = join(root, 'dialog-answers.json')
   writeFileSync(answers, JSON.stringify({ showOpenDialog: [{ canceled: false, filePaths: [exportFolder] }] }))
   const service = await startService({ port: SERVICE_PORT, log: () => {} })
@@ -358,8 +359,8 @@ async function applicationFigures(): Promise<void> {
     }
     const clickedAt = Date.now()
     await settings.getByRole('button', { name: '批量导出' }).click()
-    for (;;) {
-      if (existsSync(exportFolder) && readdirSync(exportFolder).length >= BATCH_SESSIONS) break
+    while (readdirSync(exportFolder).length < BATCH_SESSIONS) {
+      if (Date.now() - clickedAt > 60_000) throw new Error('the batch export wrote no files within 60 s')
       await new Promise((r) => setTimeout(r, 5))
     }
     const batchMs = Date.now() - clickedAt

@@ -85,21 +85,20 @@ export function HotWordsSection(): ReactElement {
     <section className="qr-settings-section qr-hot-words">
       <SectionHeading title="AI 纠正" />
       <div className="qr-hot-words__box">
-        <div className="qr-hot-words__tags" role="list" aria-label="热词">
+        <div className="qr-hot-words__tags">
           {working.map((word) => (
-            <span role="listitem" key={word}>
-              <button
-                type="button"
-                className="qr-hot-words__tag"
-                aria-label={`删除热词 ${word}`}
-                onClick={() => setWorking((list) => list.filter((entry) => entry !== word))}
-              >
-                {word}
-                <span aria-hidden="true" className="qr-hot-words__remove">
-                  ✕
-                </span>
-              </button>
-            </span>
+            <button
+              key={word}
+              type="button"
+              className="qr-hot-words__tag"
+              aria-label={`删除热词 ${word}`}
+              onClick={() => setWorking((list) => list.filter((entry) => entry !== word))}
+            >
+              {word}
+              <span aria-hidden="true" className="qr-hot-words__remove">
+                ✕
+              </span>
+            </button>
           ))}
           <AddHotWord onAdd={add} />
         </div>

@@ -153,7 +153,7 @@ export function ExportSection(): ReactElement {
                 title={`确认删除选中的 ${selected.size} 个会话？`}
                 okText="确认"
                 cancelText="取消"
-                onConfirm={deleteSelected}
+                onConfirm={() => void deleteSelected()}
               >
                 <button type="button" className="qr-export__batch qr-export__batch--danger">
                   批量删除
@@ -239,7 +239,7 @@ export function ExportSection(): ReactElement {
                   title="确认删除？"
                   okText="确认"
                   cancelText="取消"
-                  onConfirm={() => deleteOne(row.id)}
+                  onConfirm={() => void deleteOne(row.id)}
                 >
                   <button type="button" className="qr-export__action">
                     删除
