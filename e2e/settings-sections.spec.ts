@@ -108,6 +108,7 @@ test('interpretation settings reach the subtitle window, and a finished session 
     await settings.locator('.ant-color-picker-presets-color').nth(4).click()
     await expect(pane(subtitle, 'en')).toHaveCSS('color', 'rgb(8, 246, 198)')
     await shoot(settings, 'settings-subtitle.png', testInfo)
+    await shoot(subtitle, 'subtitle-restyled.png', testInfo)
     await settings.keyboard.press('Escape')
 
     await sidebarItem(settings, 'AI 纠正').click()
@@ -133,7 +134,10 @@ test('interpretation settings reach the subtitle window, and a finished session 
     await expect(rows.first()).toContainText(/\d\d:\d\d:\d\d/)
     const name = (await rows.first().locator('.qr-export__name').textContent()) ?? ''
     expect(name).toMatch(/^翻译会话_\d{12}$/)
+    await rows.first().getByRole('checkbox').check()
+    await expect(settings.getByRole('button', { name: '批量导出' })).toBeVisible()
     await shoot(settings, 'settings-export.png', testInfo)
+    await rows.first().getByRole('checkbox').uncheck()
     const sentences = await storedSentences(settings)
 
     await rows.first().getByRole('button', { name: '导出' }).click()
