@@ -123,7 +123,9 @@ function seedHistory(
 }
 
 interface StoreFigures {
-  deleteMs: number
+  besideTwoMs: number
+  besideOneMs: number
+  aloneMs?: number
   peerDeleteMs: number
   getMessagesMs: number
   fetched: number
@@ -158,27 +160,20 @@ async function chatDbFigures(): Promise<void> {
     const page = await browser.newPage()
     await page.goto(`${server.origin}/index.html`)
     const runs: StoreFigures[] = []
+    const session = () =>
+      seedHistory(page, { sessions: 1, sentences: ROWS, translationsPerSentence: 1, name: 'bench' })
     for (let run = 0; run < 3; run++) {
       await page.evaluate(() =>
         (
           window as unknown as { HistoryBench: { ChatDB: { getAllSessions(): Promise<unknown> } } }
         ).HistoryBench.ChatDB.getAllSessions(),
       )
-      const [timed] = await seedHistory(page, {
-        sessions: 1,
-        sentences: ROWS,
-        translationsPerSentence: 1,
-        name: 'ours',
-      })
-      const [walked] = await seedHistory(page, {
-        sessions: 1,
-        sentences: ROWS,
-        translationsPerSentence: 1,
-        name: 'peer',
-      })
+      const [first] = await session()
+      const [shared] = await session()
+      const [walked] = await session()
       runs.push(
         await page.evaluate(
-          async ({ timed, walked }): Promise<StoreFigures> => {
+          async ({ first, shared, walked }): Promise<StoreFigures> => {
             type Api = {
               ChatDB: {
                 getMessages(id: string): Promise<unknown[]>
@@ -190,12 +185,16 @@ async function chatDbFigures(): Promise<void> {
             const api = (window as unknown as { HistoryBench: Api }).HistoryBench
             // No helper functions in here: the runner's transform would name them with a function the page lacks.
             let start = performance.now()
-            const fetched = (await api.ChatDB.getMessages(timed)).length
+            const fetched = (await api.ChatDB.getMessages(first)).length
             const getMessagesMs = performance.now() - start
 
+            // Beside two sessions of the same size, then beside one (the peer's below, then alone).
             start = performance.now()
-            await api.ChatDB.deleteSession(timed)
-            const deleteMs = performance.now() - start
+            await api.ChatDB.deleteSession(first)
+            const besideTwoMs = performance.now() - start
+            start = performance.now()
+            await api.ChatDB.deleteSession(shared)
+            const besideOneMs = performance.now() - start
 
             const db = await api.openDB('transcribe_chat')
             start = performance.now()
@@ -211,30 +210,45 @@ async function chatDbFigures(): Promise<void> {
             await tx.done
             const peerDeleteMs = performance.now() - start
             db.close()
-            return { deleteMs, peerDeleteMs, getMessagesMs, fetched }
+            return { besideTwoMs, besideOneMs, peerDeleteMs, getMessagesMs, fetched }
           },
-          { timed, walked },
+          { first, shared, walked },
         ),
       )
+      // The peer's session, alone in the history, for deleteSession's best case.
+      const [last] = await session()
+      runs[run].aloneMs = await page.evaluate(async (id) => {
+        const api = (
+          window as unknown as { HistoryBench: { ChatDB: { deleteSession(id: string): Promise<void> } } }
+        ).HistoryBench
+        const start = performance.now()
+        await api.ChatDB.deleteSession(id)
+        return performance.now() - start
+      }, last)
     }
-    const deleteMs = median(runs.map((r) => r.deleteMs))
-    const peerDeleteMs = median(runs.map((r) => r.peerDeleteMs))
-    const getMessagesMs = median(runs.map((r) => r.getMessagesMs))
-    const perMessageUs = (ms: number) => (ms * 1000) / ROWS
+    const medianOf = (key: keyof StoreFigures) => median(runs.map((r) => r[key] ?? 0))
+    const perSentenceUs = (ms: number) => (ms * 1000) / ROWS
+    const deleteLine = (label: string, ms: number) =>
+      console.log(
+        `  ${label.padEnd(38)} ${ms.toFixed(0)} ms, ${perSentenceUs(ms).toFixed(1)} µs per sentence ` +
+          `(${((ms * 1000) / (2 * ROWS)).toFixed(1)} µs per row of either store), ` +
+          ratio(perSentenceUs(ms), BUDGET.deletePerRowUs),
+      )
     console.log(
-      `ChatDB, one session of ${ROWS} sentences and ${ROWS} translations (median of ${runs.length} runs)`,
+      `ChatDB, sessions of ${ROWS} sentences and ${ROWS} translations each (median of ${runs.length} runs)`,
     )
+    deleteLine('deleteSession, beside 2 such sessions:', medianOf('besideTwoMs'))
+    deleteLine('deleteSession, beside 1 such session:', medianOf('besideOneMs'))
+    deleteLine('deleteSession, alone in the history:', medianOf('aloneMs'))
+    const peerMs = medianOf('peerDeleteMs')
     console.log(
-      `  deleteSession:              ${deleteMs.toFixed(0)} ms, ${perMessageUs(deleteMs).toFixed(1)} µs per sentence ` +
-        `(${((deleteMs * 1000) / (2 * ROWS)).toFixed(1)} µs per row of either store), ${ratio(perMessageUs(deleteMs), BUDGET.deletePerRowUs)}`,
+      `  ${'cursor walk, row by row:'.padEnd(38)} ${peerMs.toFixed(0)} ms, ${perSentenceUs(peerMs).toFixed(1)} µs per sentence`,
     )
+    console.log(`  cursor walk / deleteSession beside 2:  ${(peerMs / medianOf('besideTwoMs')).toFixed(2)}×`)
+    const getMessagesMs = medianOf('getMessagesMs')
     console.log(
-      `  cursor walk, row by row:    ${peerDeleteMs.toFixed(0)} ms, ${perMessageUs(peerDeleteMs).toFixed(1)} µs per sentence`,
-    )
-    console.log(`  cursor walk / deleteSession: ${(peerDeleteMs / deleteMs).toFixed(2)}×`)
-    console.log(
-      `  getMessages (${runs[0].fetched} rows):    ${getMessagesMs.toFixed(0)} ms, ${perMessageUs(getMessagesMs).toFixed(1)} µs per row, ` +
-        `${ratio(perMessageUs(getMessagesMs), BUDGET.getMessagesPerRowUs)}`,
+      `  ${`getMessages (${runs[0].fetched} rows):`.padEnd(38)} ${getMessagesMs.toFixed(0)} ms, ` +
+        `${perSentenceUs(getMessagesMs).toFixed(1)} µs per row, ${ratio(perSentenceUs(getMessagesMs), BUDGET.getMessagesPerRowUs)}`,
     )
   } finally {
     await browser.close()

@@ -156,6 +156,37 @@ describe('deleteSession', () => {
     expect(await ChatDB.getTranslation(drop, 's2', 'zh', 'en')).toMatchObject({ translatedText: 'world' })
   })
 
+  it.each([
+    { name: 'holding most of the stores', drop: 40, keep: 3 },
+    { name: 'holding few of their rows', drop: 3, keep: 40 },
+  ])(
+    'removes exactly the rows of a session $name, whose keys lie among the others',
+    async ({ drop, keep }) => {
+      const dropped = await ChatDB.createSession('drop')
+      const kept = await ChatDB.createSession('keep')
+      // Interleaved as the subtitle window stores them: random ids, so the two sessions' keys mix.
+      for (let i = 0; i < Math.max(drop, keep); i++) {
+        for (const [session, count] of [
+          [dropped, drop],
+          [kept, keep],
+        ] as const) {
+          if (i >= count) continue
+          await ChatDB.addMessage(session, sentence(`s${i}`))
+          await ChatDB.saveTranslation(session, `s${i}`, 'zh', 'en', `text s${i}`, `t${i}`)
+        }
+      }
+
+      await ChatDB.deleteSession(dropped)
+
+      expect(await ChatDB.getMessages(dropped)).toEqual([])
+      expect(await ChatDB.getTranslations(dropped)).toEqual([])
+      expect((await ChatDB.getMessages(kept)).map((m) => m.sentenceId).sort()).toEqual(
+        Array.from({ length: keep }, (_, i) => `s${i}`).sort(),
+      )
+      expect(await ChatDB.getTranslations(kept)).toHaveLength(keep)
+    },
+  )
+
   it('removes sentences and translations that carry an id no session has', async () => {
     await ChatDB.addMessage('orphan', sentence('s1'))
     await ChatDB.saveTranslation('orphan', 's1', 'zh', 'en', 'a', 'b')

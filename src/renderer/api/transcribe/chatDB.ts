@@ -110,13 +110,53 @@ type HistoryTransaction = IDBPTransaction<
   'readwrite'
 >
 
-function deleteKeys(
+/**
+ * Runs of consecutive keys, in key order, that all belong to `own`: each is deleted as one range.
+ * `all` is every key of the store in key order.
+ */
+function ownKeyRuns(all: readonly string[], own: ReadonlySet<string>): [string, string][] {
+  const runs: [string, string][] = []
+  let first: string | undefined
+  let last = ''
+  for (const key of all) {
+    if (own.has(key)) {
+      first ??= key
+      last = key
+    } else if (first !== undefined) {
+      runs.push([first, last])
+      first = undefined
+    }
+  }
+  if (first !== undefined) runs.push([first, last])
+  return runs
+}
+
+/**
+ * Deletes a session's rows of one store inside the transaction, each request issued at once on
+ * the raw store (a promise per row would cost a turn of the event loop each). Every request costs
+ * far more than the rows it removes, so when the session holds at least half of the store its
+ * rows are deleted as ranges of consecutive keys: never more requests than rows, and the extra
+ * read is at most twice the session's own keys. A failed request aborts the transaction.
+ */
+async function deleteSessionRows(
   tx: HistoryTransaction,
   store: 'messages' | 'translations',
-  keys: readonly string[],
-): void {
-  const raw = unwrap(tx.objectStore(store))
-  for (const key of keys) raw.delete(key)
+  sessionId: string,
+): Promise<void> {
+  const objects = tx.objectStore(store)
+  const [own, total] = await Promise.all([
+    objects.index('sessionIdIndex').getAllKeys(sessionId),
+    objects.count(),
+  ])
+  if (own.length === 0) return
+  const raw = unwrap(objects)
+  if (own.length * 2 < total) {
+    for (const key of own) raw.delete(key)
+    return
+  }
+  for (const [first, last] of ownKeyRuns(await objects.getAllKeys(), new Set(own))) {
+    raw.delete(first === last ? first : IDBKeyRange.bound(first, last))
+  }
 }
 
 async function updateSession(id: string, change: (session: ChatSession) => ChatSession): Promise<void> {
@@ -168,15 +208,8 @@ export class ChatDB {
     // Awaited below; when an earlier step throws instead, the abort's rejection is expected.
     done.catch(() => undefined)
     try {
-      const [messageKeys, translationKeys] = await Promise.all([
-        tx.objectStore('messages').index('sessionIdIndex').getAllKeys(id),
-        tx.objectStore('translations').index('sessionIdIndex').getAllKeys(id),
-      ])
-      // Issued at once on the raw stores: a promise per row would cost a turn of the event loop
-      // each. A failed request aborts the transaction, which `tx.done` reports.
-      deleteKeys(tx, 'messages', messageKeys)
-      deleteKeys(tx, 'translations', translationKeys)
       unwrap(tx.objectStore('sessions')).delete(id)
+      await Promise.all([deleteSessionRows(tx, 'messages', id), deleteSessionRows(tx, 'translations', id)])
       await done
     } catch (error) {
       // A step that failed without failing a request would let the rest commit.
