@@ -38,6 +38,11 @@ export function DropdownField({
     if (open && disabled) onOpenChange(false)
   }, [open, disabled, onOpenChange])
 
+  // A long list (46 font sizes) opens at the current choice rather than at its top.
+  useEffect(() => {
+    if (shown) root.current?.querySelector('[aria-selected="true"]')?.scrollIntoView?.({ block: 'nearest' })
+  }, [shown])
+
   useEffect(() => {
     if (!shown) return undefined
     const closeOutside = (event: MouseEvent): void => {
