@@ -14,7 +14,10 @@ const pane = (page: Page, language: string) => page.locator(`.qr-pane[data-langu
 const sessionButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const sidebarItem = (settings: Page, label: string) =>
   settings.getByRole('navigation', { name: '设置导航' }).getByRole('button', { name: label })
-const field = (settings: Page, label: string) => settings.getByRole('button', { name: label, exact: true })
+/** A field is named by its row's label followed by the value it shows. */
+const field = (settings: Page, label: string) =>
+  settings.getByRole('button', { name: new RegExp(`^${label} `) })
+const shown = (settings: Page, label: string) => field(settings, label).locator('.qr-dropdown__value')
 const option = (settings: Page, list: string, name: string) =>
   settings.getByRole('listbox', { name: list }).getByRole('option', { name, exact: true })
 
@@ -71,7 +74,7 @@ test('interpretation settings reach the subtitle window, and a finished session 
     await bridgeNotice(subtitle, 'openSettingsWin')
 
     // Input device: the stand-in engine's devices, the first one chosen.
-    await expect(field(settings, '输入声源')).toHaveText('内置麦克风', { timeout: 15_000 })
+    await expect(shown(settings, '输入声源')).toHaveText('内置麦克风', { timeout: 15_000 })
     await field(settings, '输入声源').click()
     await expect(
       settings.getByRole('listbox', { name: '输入声源' }).getByRole('option').first(),
@@ -90,7 +93,7 @@ test('interpretation settings reach the subtitle window, and a finished session 
     await option(settings, '翻译语言', '日语').click()
     await expect(subtitle.locator('.qr-pane')).toHaveCount(3)
     await expect(pane(subtitle, 'ja')).toBeVisible()
-    await expect(field(settings, '翻译语言')).toHaveText('中文、英语、日语')
+    await expect(shown(settings, '翻译语言')).toHaveText('中文、英语、日语')
     await shoot(settings, 'settings-language.png', testInfo)
     await option(settings, '翻译语言', '日语').click()
     await expect(subtitle.locator('.qr-pane')).toHaveCount(2)

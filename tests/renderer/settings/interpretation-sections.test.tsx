@@ -27,7 +27,10 @@ function show(section: ReactElement): void {
   render(<Provider store={store}>{section}</Provider>)
 }
 
-const field = (label: string): HTMLElement => screen.getByRole('button', { name: label })
+// A field is named by its row's label followed by the value it shows.
+const field = (label: string): HTMLElement => screen.getByRole('button', { name: new RegExp(`^${label} `) })
+const shown = (label: string): string =>
+  field(label).querySelector('.qr-dropdown__value, .qr-dropdown__placeholder')?.textContent ?? ''
 const options = (label: string): HTMLElement[] =>
   within(screen.getByRole('listbox', { name: label })).getAllByRole('option')
 const optionTexts = (label: string): string[] => options(label).map((option) => option.textContent ?? '')
@@ -60,7 +63,7 @@ describe('声源设置', () => {
 
   it('with no devices and none chosen asks for one, and the list says none was found', () => {
     show(<SourceSection />)
-    expect(field('输入声源').textContent).toBe('请选择输入声源')
+    expect(shown('输入声源')).toBe('请选择输入声源')
     fireEvent.click(field('输入声源'))
     expect(optionTexts('输入声源')).toEqual(['未检测到输入设备'])
   })
@@ -68,7 +71,7 @@ describe('声源设置', () => {
   it('shows "默认设备" until a device is chosen, highlights the chosen one, and stores a click', () => {
     act(() => store.set(cells.inputDevicesListAtom, devices))
     show(<SourceSection />)
-    expect(field('输入声源').textContent).toBe('默认设备')
+    expect(shown('输入声源')).toBe('默认设备')
 
     act(() => store.set(cells.inputDeviceAtom, devices[0]))
     fireEvent.click(field('输入声源'))
@@ -77,7 +80,7 @@ describe('声源设置', () => {
 
     expect(store.get(cells.inputDeviceAtom)).toEqual(devices[1])
     expect(screen.queryByRole('listbox')).toBeNull()
-    expect(field('输入声源').textContent).toBe('USB 声卡')
+    expect(shown('输入声源')).toBe('USB 声卡')
   })
 
   it.each([
@@ -105,7 +108,7 @@ describe('语言设置', () => {
     fireEvent.click(field('源语言'))
     fireEvent.click(option('源语言', '日语'))
     expect(config().sourceLanguages).toEqual(['zh-CN', 'en-GB', 'ja-JP'])
-    expect(field('源语言').textContent).toBe('中文、英语、日语')
+    expect(shown('源语言')).toBe('中文、英语、日语')
 
     fireEvent.click(option('源语言', '中文'))
     fireEvent.click(option('源语言', '中文'))
@@ -150,7 +153,7 @@ describe('语言设置', () => {
 describe('字幕设置', () => {
   it('offers 46 sizes from 10px to 100px and stores the one clicked', () => {
     show(<SubtitleSection />)
-    expect(field('字体大小').textContent).toBe('14px')
+    expect(shown('字体大小')).toBe('14px')
     fireEvent.click(field('字体大小'))
     const sizes = optionTexts('字体大小')
     expect([sizes.length, sizes[0], sizes[1], sizes.at(-1)]).toEqual([46, '10px', '12px', '100px'])
@@ -161,12 +164,12 @@ describe('字幕设置', () => {
 
   it('switches between the two subtitle modes', () => {
     show(<SubtitleSection />)
-    expect(field('字幕模式').textContent).toBe('连续显示')
+    expect(shown('字幕模式')).toBe('连续显示')
     fireEvent.click(field('字幕模式'))
     expect(optionTexts('字幕模式')).toEqual(['连续显示', '逐行显示'])
     fireEvent.click(option('字幕模式', '逐行显示'))
     expect(config().subtitleMode).toBe('line')
-    expect(field('字幕模式').textContent).toBe('逐行显示')
+    expect(shown('字幕模式')).toBe('逐行显示')
   })
 
   it('lists every target language with its colour, the fallback for one without, and stores a preset', async () => {

@@ -3,7 +3,7 @@ import { Icon, IconNameEnum } from '@renderer/components/icons'
 import './fields.css'
 
 export interface DropdownFieldProps {
-  /** Accessible name of the field (the row's label). */
+  /** The row's label: with the value shown, the field's accessible name. */
   label: string
   /** What the field shows; the placeholder is shown greyed when it is empty. */
   value: string
@@ -31,7 +31,8 @@ export function DropdownField({
   children,
 }: DropdownFieldProps): ReactElement {
   const root = useRef<HTMLDivElement>(null)
-  const listId = useId()
+  const id = useId()
+  const listId = `${id}-list`
   const shown = open && !disabled
 
   useEffect(() => {
@@ -64,7 +65,8 @@ export function DropdownField({
       <button
         type="button"
         className={`qr-dropdown__field${disabled ? ' qr-dropdown__field--disabled' : ''}`}
-        aria-label={label}
+        // Named by the row's label and the value it shows, so the visible text is part of the name.
+        aria-labelledby={`${id}-label ${id}-value`}
         aria-haspopup="listbox"
         aria-expanded={shown}
         aria-controls={shown ? listId : undefined}
@@ -73,7 +75,10 @@ export function DropdownField({
           if (!disabled) onOpenChange(!open)
         }}
       >
-        <span className={value ? 'qr-dropdown__value' : 'qr-dropdown__placeholder'}>
+        <span id={`${id}-label`} className="qr-dropdown__label">
+          {label}
+        </span>
+        <span id={`${id}-value`} className={value ? 'qr-dropdown__value' : 'qr-dropdown__placeholder'}>
           {value || placeholder}
         </span>
         <Icon name={IconNameEnum.ArrowDown} className="qr-dropdown__arrow" aria-hidden="true" />

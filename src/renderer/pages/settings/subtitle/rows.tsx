@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react'
+import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react'
 import { useAtom } from 'jotai'
 import { ColorPicker } from 'antd'
 import { configAtom } from '@renderer/store/transcribe'
@@ -77,6 +77,34 @@ export function FontSizeRow(): ReactElement {
 
 const colourPresets = [{ label: '快速选择', colors: PRESET_FONT_COLORS }]
 
+/** Controls of antd's colour panel that it leaves without a name, and the names they get. */
+const PANEL_CONTROL_NAMES: readonly [selector: string, name: string][] = [
+  ['.ant-slider-handle', '色相'],
+  ['input', '十六进制颜色值'],
+]
+
+/** The picker's panel, with a name for each of its controls, so screen readers can tell them apart. */
+function NamedPanel({ children }: { children: ReactNode }): ReactElement {
+  const box = useRef<HTMLDivElement>(null)
+  useLayoutEffect(() => {
+    const root = box.current
+    if (!root) return undefined
+    const name = (): void => {
+      for (const [selector, label] of PANEL_CONTROL_NAMES) {
+        for (const control of root.querySelectorAll(selector)) {
+          if (!control.hasAttribute('aria-label')) control.setAttribute('aria-label', label)
+        }
+      }
+    }
+    name()
+    // Only added elements matter; watching attributes would wake on the names set here.
+    const observer = new MutationObserver(name)
+    observer.observe(root, { childList: true, subtree: true })
+    return () => observer.disconnect()
+  }, [])
+  return <div ref={box}>{children}</div>
+}
+
 /** One line per offered target language, configured or not, each with its own picker. */
 export function FontColorRow(): ReactElement {
   const [config, setConfig] = useAtom(configAtom)
@@ -93,6 +121,8 @@ export function FontColorRow(): ReactElement {
               <ColorPicker
                 value={colour}
                 disabledAlpha
+                disabledFormat
+                panelRender={(panel) => <NamedPanel>{panel}</NamedPanel>}
                 // Beside the button: above or below it the picker would not fit the window.
                 placement="right"
                 presets={colourPresets}
