@@ -139,11 +139,13 @@ describe('deleteSession', () => {
 
   it('changes nothing when one of its steps fails', async () => {
     const { drop } = await seed()
-    const original = IDBCursor.prototype.delete
-    vi.spyOn(IDBCursor.prototype, 'delete').mockImplementation(function (this: IDBCursor) {
-      const source = this.source as IDBIndex
-      if (source.objectStore.name === 'translations') throw new DOMException('disk failure', 'UnknownError')
-      return original.call(this)
+    const original = IDBObjectStore.prototype.delete
+    vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(function (
+      this: IDBObjectStore,
+      key: IDBValidKey | IDBKeyRange,
+    ) {
+      if (this.name === 'translations') throw new DOMException('disk failure', 'UnknownError')
+      return original.call(this, key)
     })
 
     await expect(ChatDB.deleteSession(drop)).rejects.toThrow('disk failure')
@@ -153,6 +155,37 @@ describe('deleteSession', () => {
     expect(await ChatDB.getMessages(drop)).toHaveLength(2)
     expect(await ChatDB.getTranslation(drop, 's2', 'zh', 'en')).toMatchObject({ translatedText: 'world' })
   })
+
+  it.each([
+    { name: 'holding most of the stores', drop: 40, keep: 3 },
+    { name: 'holding few of their rows', drop: 3, keep: 40 },
+  ])(
+    'removes exactly the rows of a session $name, whose keys lie among the others',
+    async ({ drop, keep }) => {
+      const dropped = await ChatDB.createSession('drop')
+      const kept = await ChatDB.createSession('keep')
+      // Interleaved as the subtitle window stores them: random ids, so the two sessions' keys mix.
+      for (let i = 0; i < Math.max(drop, keep); i++) {
+        for (const [session, count] of [
+          [dropped, drop],
+          [kept, keep],
+        ] as const) {
+          if (i >= count) continue
+          await ChatDB.addMessage(session, sentence(`s${i}`))
+          await ChatDB.saveTranslation(session, `s${i}`, 'zh', 'en', `text s${i}`, `t${i}`)
+        }
+      }
+
+      await ChatDB.deleteSession(dropped)
+
+      expect(await ChatDB.getMessages(dropped)).toEqual([])
+      expect(await ChatDB.getTranslations(dropped)).toEqual([])
+      expect((await ChatDB.getMessages(kept)).map((m) => m.sentenceId).sort()).toEqual(
+        Array.from({ length: keep }, (_, i) => `s${i}`).sort(),
+      )
+      expect(await ChatDB.getTranslations(kept)).toHaveLength(keep)
+    },
+  )
 
   it('removes sentences and translations that carry an id no session has', async () => {
     await ChatDB.addMessage('orphan', sentence('s1'))
@@ -211,6 +244,19 @@ describe('messages', () => {
     const listed = (await ChatDB.getMessages(session)).map((message) => message.id)
     expect(listed).toEqual([earlier, ...[...sameTime].sort()])
     expect(await ChatDB.getMessages('no such session')).toEqual([])
+  })
+
+  it("keeps the engine's times of a sentence when it has them, and none otherwise", async () => {
+    const session = await ChatDB.createSession('s')
+    await ChatDB.addMessage(session, { ...sentence('timed'), offset: 1_200, duration: 800 })
+    await ChatDB.addMessage(session, { ...sentence('untimed'), offset: Number.NaN, duration: 5 })
+    await ChatDB.addMessage(session, sentence('plain'))
+    const stored = await ChatDB.getMessages(session)
+    expect(stored.find((m) => m.sentenceId === 'timed')).toMatchObject({ offset: 1_200, duration: 800 })
+    for (const id of ['untimed', 'plain']) {
+      const record = stored.find((m) => m.sentenceId === id)
+      expect(record && ('offset' in record || 'duration' in record)).toBe(false)
+    }
   })
 
   it('reads and deletes one sentence by record id', async () => {

@@ -1,12 +1,8 @@
 import { writeFile } from 'node:fs/promises'
 import { basename, join, resolve } from 'node:path'
+import { sanitizeFileName } from '@common/file-name'
 
-/** Characters that no file name of any supported platform may hold; each becomes "_". */
-const FORBIDDEN = /[<>:"/\\|?*]/g
-
-export function sanitizeFileName(name: string): string {
-  return name.replace(FORBIDDEN, '_')
-}
+export { sanitizeFileName }
 
 /**
  * The path for `name` directly inside `dirPath`. Names that would still leave the folder or

@@ -1,4 +1,4 @@
-import { deleteDB, openDB, type DBSchema, type IDBPDatabase } from 'idb'
+import { deleteDB, openDB, unwrap, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb'
 
 /** One interpretation session in the history. */
 export interface ChatSession {
@@ -20,6 +20,10 @@ export interface ChatMessage {
   language: string
   text: string
   createdAt: number
+  /** Where the sentence starts in the task's audio, in milliseconds; absent in older records. */
+  offset?: number
+  /** How long the sentence was spoken, in milliseconds; absent in older records. */
+  duration?: number
 }
 
 /** One fetched translation of a sentence. */
@@ -35,7 +39,7 @@ export interface ChatTranslation {
   createdAt: number
 }
 
-export type NewChatMessage = Pick<ChatMessage, 'language' | 'text' | 'sentenceId'>
+export type NewChatMessage = Pick<ChatMessage, 'language' | 'text' | 'sentenceId' | 'offset' | 'duration'>
 
 interface ChatSchema extends DBSchema {
   sessions: { key: string; value: ChatSession; indexes: { updatedAtIndex: number } }
@@ -95,6 +99,66 @@ function open(): Promise<ChatDatabase> {
   return connection
 }
 
+/** The engine's times of a sentence, kept only when they are real numbers. */
+function timing({ offset, duration }: NewChatMessage): Pick<ChatMessage, 'offset' | 'duration'> {
+  return Number.isFinite(offset) && Number.isFinite(duration) ? { offset, duration } : {}
+}
+
+type HistoryTransaction = IDBPTransaction<
+  ChatSchema,
+  ('sessions' | 'messages' | 'translations')[],
+  'readwrite'
+>
+
+/**
+ * Runs of consecutive keys, in key order, that all belong to `own`: each is deleted as one range.
+ * `all` is every key of the store in key order.
+ */
+function ownKeyRuns(all: readonly string[], own: ReadonlySet<string>): [string, string][] {
+  const runs: [string, string][] = []
+  let first: string | undefined
+  let last = ''
+  for (const key of all) {
+    if (own.has(key)) {
+      first ??= key
+      last = key
+    } else if (first !== undefined) {
+      runs.push([first, last])
+      first = undefined
+    }
+  }
+  if (first !== undefined) runs.push([first, last])
+  return runs
+}
+
+/**
+ * Deletes a session's rows of one store inside the transaction, each request issued at once on
+ * the raw store (a promise per row would cost a turn of the event loop each). Every request costs
+ * far more than the rows it removes, so when the session holds at least half of the store its
+ * rows are deleted as ranges of consecutive keys: never more requests than rows, and the extra
+ * read is at most twice the session's own keys. A failed request aborts the transaction.
+ */
+async function deleteSessionRows(
+  tx: HistoryTransaction,
+  store: 'messages' | 'translations',
+  sessionId: string,
+): Promise<void> {
+  const objects = tx.objectStore(store)
+  const [own, total] = await Promise.all([
+    objects.index('sessionIdIndex').getAllKeys(sessionId),
+    objects.count(),
+  ])
+  if (own.length === 0) return
+  const raw = unwrap(objects)
+  if (own.length * 2 < total) {
+    for (const key of own) raw.delete(key)
+    return
+  }
+  for (const [first, last] of ownKeyRuns(await objects.getAllKeys(), new Set(own))) {
+    raw.delete(first === last ? first : IDBKeyRange.bound(first, last))
+  }
+}
+
 async function updateSession(id: string, change: (session: ChatSession) => ChatSession): Promise<void> {
   const db = await open()
   const session = await db.get('sessions', id)
@@ -140,22 +204,13 @@ export class ChatDB {
   static async deleteSession(id: string): Promise<void> {
     const db = await open()
     const tx = db.transaction(['sessions', 'messages', 'translations'], 'readwrite')
-    const removeRows = async (store: 'messages' | 'translations'): Promise<void> => {
-      let cursor = await tx.objectStore(store).index('sessionIdIndex').openCursor(id)
-      while (cursor) {
-        // Not awaited: requests of one transaction run in order, and a failed one aborts the
-        // transaction, which `tx.done` reports.
-        cursor.delete().catch(() => undefined)
-        cursor = await cursor.continue()
-      }
-    }
+    const done = tx.done
+    // Awaited below; when an earlier step throws instead, the abort's rejection is expected.
+    done.catch(() => undefined)
     try {
-      await Promise.all([
-        tx.objectStore('sessions').delete(id),
-        removeRows('messages'),
-        removeRows('translations'),
-        tx.done,
-      ])
+      unwrap(tx.objectStore('sessions')).delete(id)
+      await Promise.all([deleteSessionRows(tx, 'messages', id), deleteSessionRows(tx, 'translations', id)])
+      await done
     } catch (error) {
       // A step that failed without failing a request would let the rest commit.
       try {
@@ -189,6 +244,7 @@ export class ChatDB {
       language: sentence.language,
       text: sentence.text,
       createdAt: now,
+      ...timing(sentence),
     })
     return id
   }
@@ -198,6 +254,11 @@ export class ChatDB {
     const messages = await (await open()).getAllFromIndex('messages', 'sessionIdIndex', sessionId)
     // The index yields equal keys in id order, and the sort is stable.
     return messages.sort((a, b) => a.createdAt - b.createdAt)
+  }
+
+  /** Every stored translation of the session, in id order. */
+  static async getTranslations(sessionId: string): Promise<ChatTranslation[]> {
+    return (await open()).getAllFromIndex('translations', 'sessionIdIndex', sessionId)
   }
 
   static async getMessage(id: string): Promise<ChatMessage | undefined> {

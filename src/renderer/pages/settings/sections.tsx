@@ -4,7 +4,11 @@ import { SectionHeading } from './SectionHeading'
 import AccountSection from './account'
 import { BuySection } from './buy'
 import { OrdersSection } from './orders'
-import { SubtitleComfortRows } from './subtitle/SubtitleComfortRows'
+import { SourceSection } from './source'
+import { LanguageSection } from './language'
+import { SubtitleSection } from './subtitle'
+import { HotWordsSection } from './ai'
+import { ExportSection } from './export'
 
 export type SettingsSectionId =
   'source' | 'language' | 'subtitle' | 'ai' | 'export' | 'update' | 'about' | 'account' | 'orders' | 'buy'
@@ -28,25 +32,21 @@ function headingOnly(title: string): ComponentType {
   return HeadingOnlySection
 }
 
-function SubtitleSection(): ReactElement {
-  return (
-    <>
-      <SectionHeading title="字幕设置" />
-      <SubtitleComfortRows />
-    </>
-  )
-}
-
-function section(id: SettingsSectionId, title: string, wholeWidth = false): SettingsSection {
-  return { id, title, Content: headingOnly(title), wholeWidth }
+function section(
+  id: SettingsSectionId,
+  title: string,
+  wholeWidth = false,
+  Content: ComponentType = headingOnly(title),
+): SettingsSection {
+  return { id, title, Content, wholeWidth }
 }
 
 export const SETTINGS_SECTIONS: Readonly<Record<SettingsSectionId, SettingsSection>> = {
-  source: section('source', '声源设置'),
-  language: section('language', '语言设置'),
-  subtitle: { ...section('subtitle', '字幕设置'), Content: SubtitleSection },
-  ai: section('ai', 'AI 纠正'),
-  export: section('export', '字幕导出'),
+  source: section('source', '声源设置', false, SourceSection),
+  language: section('language', '语言设置', false, LanguageSection),
+  subtitle: section('subtitle', '字幕设置', false, SubtitleSection),
+  ai: section('ai', 'AI 纠正', false, HotWordsSection),
+  export: section('export', '字幕导出', false, ExportSection),
   update: section('update', '检查更新'),
   about: section('about', '关于岚石'),
   account: { ...section('account', '账号安全', true), Content: AccountSection },

@@ -280,7 +280,13 @@ export class SessionController {
         const { result } = event
         const sessionId = this.session
         if (result.text !== '' && sessionId && this.firstReport(sessionId, result.id)) {
-          const sentence = { language: result.language, text: result.text, sentenceId: result.id }
+          const sentence = {
+            language: result.language,
+            text: result.text,
+            sentenceId: result.id,
+            offset: result.offset,
+            duration: result.duration,
+          }
           ChatDB.addMessage(sessionId, sentence).catch(ignore('storing the sentence'))
         }
         this.env().setTranscribeData((data) => applyRecognized(data, result))

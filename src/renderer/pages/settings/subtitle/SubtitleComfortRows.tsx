@@ -14,6 +14,7 @@ import { BACKGROUND_OPACITY_CHOICES, backgroundOpacityOf } from '@renderer/confi
 import { NativeAPI } from '@renderer/native'
 import { transcribeAtoms } from '@renderer/store/transcribe'
 import { pageAppInfo } from '@renderer/utils/app-info'
+import { SettingsRow } from '../fields'
 import './subtitle-comfort-rows.css'
 
 const SHORTCUT_LABELS: Record<GlobalShortcutAction, string> = {
@@ -25,20 +26,11 @@ const OPACITY_OPTIONS = BACKGROUND_OPACITY_CHOICES.map((value) => ({ value, labe
 
 const isMac = pageAppInfo().os === 'darwin'
 
-function Row({ label, children }: { label: string; children: ReactElement | ReactElement[] }): ReactElement {
-  return (
-    <div className="qr-comfort-row">
-      <span className="qr-comfort-row__label">{label}</span>
-      <div className="qr-comfort-row__field">{children}</div>
-    </div>
-  )
-}
-
 /** The configured background opacity of the subtitle area, written at once to the shared configuration. */
 function OpacityRow(): ReactElement {
   const [config, setConfig] = useAtom(transcribeAtoms.configAtom)
   return (
-    <Row label="背景不透明度">
+    <SettingsRow label="背景不透明度">
       <Select
         aria-label="背景不透明度"
         className="qr-comfort-opacity"
@@ -46,7 +38,7 @@ function OpacityRow(): ReactElement {
         options={OPACITY_OPTIONS}
         onChange={(value: number) => setConfig((current) => ({ ...current, backgroundOpacity: value }))}
       />
-    </Row>
+    </SettingsRow>
   )
 }
 
@@ -136,17 +128,17 @@ export function SubtitleComfortRows(): ReactElement {
   }, [])
 
   return (
-    <div className="qr-comfort-rows">
-      <Row label="记住窗口位置和大小">
+    <>
+      <SettingsRow label="记住窗口位置和大小">
         <Switch
           aria-label="记住窗口位置和大小"
           checked={comforts?.rememberBounds ?? false}
           disabled={!comforts}
           onChange={(on) => void setRememberBounds(on)}
         />
-      </Row>
+      </SettingsRow>
       <OpacityRow />
-      <Row label="全局快捷键">
+      <SettingsRow label="全局快捷键">
         {(comforts?.shortcuts ?? []).map((shortcut) => (
           <ShortcutLine
             key={shortcut.action}
@@ -155,7 +147,7 @@ export function SubtitleComfortRows(): ReactElement {
             onChange={(setting) => void setShortcut(shortcut.action, setting)}
           />
         ))}
-      </Row>
-    </div>
+      </SettingsRow>
+    </>
   )
 }

@@ -1,0 +1,404 @@
+/**
+ * Transcript history figures, in Chromium's real IndexedDB:
+ *  - ChatDB on one session of 10,000 sentences and 10,000 translations: deleteSession and
+ *    getMessages per row, beside a walk that deletes row by row through an index cursor (the
+ *    straightforward way, kept here as the peer);
+ *  - the export section of the running application: from the click on "字幕导出" to the first
+ *    rows of 1,000 sessions on screen, beside the bare read of those sessions;
+ *  - a batch export of 100 sessions of 100 sentences each, from the click on "批量导出" to the
+ *    last file on disk.
+ * Builds the bundle for its own service port first (QUORIN_BENCH_SKIP_BUILD=1 reuses the last
+ * build, which must then point at that port). Needs a display; runs itself under Xvfb without one.
+ */
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'esbuild'
+import { chromium, type Page } from 'playwright-core'
+import { startService } from '../devkit/service'
+import { findChromium } from '../devkit/electron/chromium/find-chromium'
+import { startPageServer } from '../devkit/electron/chromium/page-server'
+import { projectRoot, RunningApp } from '../e2e/app-launcher'
+import { signInDemoAccount } from '../e2e/service-client'
+
+const SERVICE_PORT = Number(process.env.QUORIN_BENCH_SERVICE_PORT || 18612)
+const ROWS = 10_000
+const LISTED_SESSIONS = 1_000
+const BATCH_SESSIONS = 100
+const BATCH_SENTENCES = 100
+
+const BUDGET = {
+  deletePerRowUs: 50,
+  getMessagesPerRowUs: 20,
+  listMs: 200,
+  batchMs: 2_000,
+}
+
+type Tasks = typeof import('../devkit/scripts/tasks.mjs')
+
+function rerunWithDisplay(tasks: Tasks): boolean {
+  if (process.env.DISPLAY) return false
+  const { command, args } = tasks.withDisplay(process.execPath, [
+    require.resolve('tsx/cli'),
+    '--tsconfig',
+    'tsconfig.devkit.json',
+    __filename,
+  ])
+  const result = spawnSync(command, args, { cwd: projectRoot, stdio: 'inherit' })
+  process.exitCode = result.status ?? 1
+  return true
+}
+
+const median = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const ratio = (value: number, budget: number): string => `${(value / budget).toFixed(2)}× of the budget`
+
+/**
+ * Fills the history of `page`'s origin in one transaction per store, as the subtitle window
+ * would have over many sessions: `sessions` sessions of `sentences` sentences, each sentence
+ * with `translationsPerSentence` translations. Answers the session ids, newest last.
+ */
+function seedHistory(
+  page: Page,
+  plan: { sessions: number; sentences: number; translationsPerSentence: number; name: string },
+): Promise<string[]> {
+  return page.evaluate(
+    (p) =>
+      new Promise<string[]>((resolve, reject) => {
+        // The database is made by the page's own ChatDB first, so its layout is the real one.
+        const request = indexedDB.open('transcribe_chat')
+        request.onerror = () => reject(request.error)
+        request.onsuccess = () => {
+          const db = request.result
+          const tx = db.transaction(['sessions', 'messages', 'translations'], 'readwrite')
+          const ids: string[] = []
+          const start = Date.now() - p.sessions * 60_000
+          for (let s = 0; s < p.sessions; s++) {
+            const id = crypto.randomUUID()
+            ids.push(id)
+            const createdAt = start + s * 60_000
+            tx.objectStore('sessions').put({
+              id,
+              name: `${p.name}${s}`,
+              createdAt,
+              updatedAt: createdAt,
+              consumedSeconds: 61,
+            })
+            for (let m = 0; m < p.sentences; m++) {
+              const sentenceId = `t${s}-s${m}`
+              tx.objectStore('messages').put({
+                id: crypto.randomUUID(),
+                sessionId: id,
+                sentenceId,
+                language: 'zh-CN',
+                text: `第${m}句：同声传译的测试文本，长度与真实句子相近。`,
+                createdAt: createdAt + m * 1500,
+                offset: m * 1500,
+                duration: 1200,
+              })
+              for (let t = 0; t < p.translationsPerSentence; t++) {
+                tx.objectStore('translations').put({
+                  id: crypto.randomUUID(),
+                  sessionId: id,
+                  messageId: sentenceId,
+                  sourceLanguage: 'zh',
+                  targetLanguage: 'en',
+                  sourceText: `第${m}句`,
+                  translatedText: `Sentence ${m}: a test text of simultaneous interpretation.`,
+                  createdAt: createdAt + m * 1500,
+                })
+              }
+            }
+          }
+          tx.oncomplete = () => {
+            db.close()
+            resolve(ids)
+          }
+          tx.onerror = () => reject(tx.error)
+        }
+      }),
+    plan,
+  )
+}
+
+interface StoreFigures {
+  besideTwoMs: number
+  besideOneMs: number
+  aloneMs?: number
+  peerDeleteMs: number
+  getMessagesMs: number
+  fetched: number
+}
+
+async function chatDbFigures(): Promise<void> {
+  const entry = join(tmpdir(), `quorin-history-bench-${process.pid}.ts`)
+  writeFileSync(
+    entry,
+    `export { ChatDB } from ${JSON.stringify(join(projectRoot, 'src/renderer/api/transcribe/chatDB.ts'))}\n` +
+      `export { openDB } from 'idb'\n`,
+  )
+  const bundle = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'HistoryBench',
+    platform: 'browser',
+    nodePaths: [join(projectRoot, 'node_modules')],
+    tsconfig: join(projectRoot, 'tsconfig.web.json'),
+    logLevel: 'silent',
+  })
+  rmSync(entry, { force: true })
+  const folder = mkdtempSync(join(tmpdir(), 'quorin-bench-page-'))
+  writeFileSync(join(folder, 'history.js'), bundle.outputFiles[0].text)
+  writeFileSync(join(folder, 'index.html'), '<!doctype html><script src="history.js"></script>')
+  // IndexedDB needs a real origin: the page is served over loopback, as the application's are.
+  const server = await startPageServer({ bundleFolder: folder, port: 0 })
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: false })
+  try {
+    const page = await browser.newPage()
+    await page.goto(`${server.origin}/index.html`)
+    const runs: StoreFigures[] = []
+    const session = () =>
+      seedHistory(page, { sessions: 1, sentences: ROWS, translationsPerSentence: 1, name: 'bench' })
+    for (let run = 0; run < 3; run++) {
+      await page.evaluate(() =>
+        (
+          window as unknown as { HistoryBench: { ChatDB: { getAllSessions(): Promise<unknown> } } }
+        ).HistoryBench.ChatDB.getAllSessions(),
+      )
+      const [first] = await session()
+      const [shared] = await session()
+      const [walked] = await session()
+      runs.push(
+        await page.evaluate(
+          async ({ first, shared, walked }): Promise<StoreFigures> => {
+            type Api = {
+              ChatDB: {
+                getMessages(id: string): Promise<unknown[]>
+                deleteSession(id: string): Promise<void>
+              }
+              // eslint-disable-next-line @typescript-eslint/no-explicit-any
+              openDB(name: string): Promise<any>
+            }
+            const api = (window as unknown as { HistoryBench: Api }).HistoryBench
+            // No helper functions in here: the runner's transform would name them with a function the page lacks.
+            let start = performance.now()
+            const fetched = (await api.ChatDB.getMessages(first)).length
+            const getMessagesMs = performance.now() - start
+
+            // Beside two sessions of the same size, then beside one (the peer's below, then alone).
+            start = performance.now()
+            await api.ChatDB.deleteSession(first)
+            const besideTwoMs = performance.now() - start
+            start = performance.now()
+            await api.ChatDB.deleteSession(shared)
+            const besideOneMs = performance.now() - start
+
+            const db = await api.openDB('transcribe_chat')
+            start = performance.now()
+            const tx = db.transaction(['sessions', 'messages', 'translations'], 'readwrite')
+            await tx.objectStore('sessions').delete(walked)
+            for (const store of ['messages', 'translations']) {
+              let cursor = await tx.objectStore(store).index('sessionIdIndex').openCursor(walked)
+              while (cursor) {
+                cursor.delete()
+                cursor = await cursor.continue()
+              }
+            }
+            await tx.done
+            const peerDeleteMs = performance.now() - start
+            db.close()
+            return { besideTwoMs, besideOneMs, peerDeleteMs, getMessagesMs, fetched }
+          },
+          { first, shared, walked },
+        ),
+      )
+      // The peer's session, alone in the history, for deleteSession's best case.
+      const [last] = await session()
+      runs[run].aloneMs = await page.evaluate(async (id) => {
+        const api = (
+          window as unknown as { HistoryBench: { ChatDB: { deleteSession(id: string): Promise<void> } } }
+        ).HistoryBench
+        const start = performance.now()
+        await api.ChatDB.deleteSession(id)
+        return performance.now() - start
+      }, last)
+    }
+    const medianOf = (key: keyof StoreFigures) => median(runs.map((r) => r[key] ?? 0))
+    const perSentenceUs = (ms: number) => (ms * 1000) / ROWS
+    const deleteLine = (label: string, ms: number) =>
+      console.log(
+        `  ${label.padEnd(38)} ${ms.toFixed(0)} ms, ${perSentenceUs(ms).toFixed(1)} µs per sentence ` +
+          `(${((ms * 1000) / (2 * ROWS)).toFixed(1)} µs per row of either store), ` +
+          ratio(perSentenceUs(ms), BUDGET.deletePerRowUs),
+      )
+    console.log(
+      `ChatDB, sessions of ${ROWS} sentences and ${ROWS} translations each (median of ${runs.length} runs)`,
+    )
+    deleteLine('deleteSession, beside 2 such sessions:', medianOf('besideTwoMs'))
+    deleteLine('deleteSession, beside 1 such session:', medianOf('besideOneMs'))
+    deleteLine('deleteSession, alone in the history:', medianOf('aloneMs'))
+    const peerMs = medianOf('peerDeleteMs')
+    console.log(
+      `  ${'cursor walk, row by row:'.padEnd(38)} ${peerMs.toFixed(0)} ms, ${perSentenceUs(peerMs).toFixed(1)} µs per sentence`,
+    )
+    console.log(`  cursor walk / deleteSession beside 2:  ${(peerMs / medianOf('besideTwoMs')).toFixed(2)}×`)
+    const getMessagesMs = medianOf('getMessagesMs')
+    console.log(
+      `  ${`getMessages (${runs[0].fetched} rows):`.padEnd(38)} ${getMessagesMs.toFixed(0)} ms, ` +
+        `${perSentenceUs(getMessagesMs).toFixed(1)} µs per row, ${ratio(perSentenceUs(getMessagesMs), BUDGET.getMessagesPerRowUs)}`,
+    )
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(folder, { recursive: true, force: true })
+  }
+}
+
+/** Times, inside the page, from the next click on `selector`'s element to the first table row shown. */
+async function clickToRows(page: Page, click: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const scope = window as unknown as { clickedAt?: number; rowsAt?: Promise<number> }
+    scope.clickedAt = undefined
+    document.addEventListener('click', () => (scope.clickedAt ??= performance.now()), {
+      capture: true,
+      once: true,
+    })
+    scope.rowsAt = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('.qr-export__table tr[data-session]')) {
+          observer.disconnect()
+          resolve(performance.now())
+        }
+      })
+      observer.observe(document.body, { childList: true, subtree: true })
+    })
+  })
+  await click()
+  return page.evaluate(async () => {
+    const scope = window as unknown as { clickedAt: number; rowsAt: Promise<number> }
+    return (await scope.rowsAt) - scope.clickedAt
+  })
+}
+
+async function applicationFigures(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'quorin-bench-'))
+  const exportFolder = join(root, 'export')
+  mkdirSync(exportFolder)
+  const answers = join(root, 'dialog-answers.json')
+  writeFileSync(answers, JSON.stringify({ showOpenDialog: [{ canceled: false, filePaths: [exportFolder] }] }))
+  const service = await startService({ port: SERVICE_PORT, log: () => {} })
+  const app = await RunningApp.launch({
+    userDataRoot: root,
+    serviceBase: service.url,
+    logFile: join(root, 'core.log'),
+    dialogAnswers: answers,
+  })
+  try {
+    const { subtitle, settings } = await signInDemoAccount(app, service)
+    await subtitle.evaluate(() => undefined)
+    const nav = settings.getByRole('navigation', { name: '设置导航' })
+    // The section reads the history once it opens; opening it once first makes the database.
+    await nav.getByRole('button', { name: '字幕导出' }).click()
+    await settings.getByText('暂无会话记录').waitFor()
+
+    await seedHistory(settings, {
+      sessions: LISTED_SESSIONS,
+      sentences: 0,
+      translationsPerSentence: 0,
+      name: '会话',
+    })
+    const listTimes: number[] = []
+    const readTimes: number[] = []
+    for (let run = 0; run < 5; run++) {
+      await nav.getByRole('button', { name: '声源设置' }).click()
+      listTimes.push(await clickToRows(settings, () => nav.getByRole('button', { name: '字幕导出' }).click()))
+      readTimes.push(
+        await settings.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const start = performance.now()
+              const request = indexedDB.open('transcribe_chat')
+              request.onsuccess = () => {
+                const all = request.result.transaction('sessions').objectStore('sessions').getAll()
+                all.onsuccess = () => {
+                  resolve(performance.now() - start)
+                  request.result.close()
+                }
+              }
+            }),
+        ),
+      )
+    }
+    const listMs = median(listTimes)
+    const readMs = median(readTimes)
+    console.log(
+      `Export section of the running application, ${LISTED_SESSIONS} sessions (median of ${listTimes.length})`,
+    )
+    console.log(`  click → first rows shown:   ${listMs.toFixed(1)} ms, ${ratio(listMs, BUDGET.listMs)}`)
+    console.log(`  bare read of the sessions:  ${readMs.toFixed(1)} ms`)
+    console.log(`  shown / bare read:          ${(listMs / readMs).toFixed(2)}×`)
+
+    // A fresh history of 100 sessions of 100 sentences, all selected page by page.
+    await settings.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const request = indexedDB.open('transcribe_chat')
+          request.onsuccess = () => {
+            const tx = request.result.transaction(['sessions', 'messages', 'translations'], 'readwrite')
+            for (const store of ['sessions', 'messages', 'translations']) tx.objectStore(store).clear()
+            tx.oncomplete = () => {
+              request.result.close()
+              resolve()
+            }
+          }
+        }),
+    )
+    await seedHistory(settings, {
+      sessions: BATCH_SESSIONS,
+      sentences: BATCH_SENTENCES,
+      translationsPerSentence: 1,
+      name: '批量',
+    })
+    await nav.getByRole('button', { name: '声源设置' }).click()
+    await nav.getByRole('button', { name: '字幕导出' }).click()
+    const header = settings.getByRole('checkbox', { name: '选择本页全部会话' })
+    const next = settings.getByRole('button', { name: '下一页' })
+    for (;;) {
+      await header.check()
+      if (await next.isDisabled()) break
+      await next.click()
+    }
+    const clickedAt = Date.now()
+    await settings.getByRole('button', { name: '批量导出' }).click()
+    while (readdirSync(exportFolder).length < BATCH_SESSIONS) {
+      if (Date.now() - clickedAt > 60_000) throw new Error('the batch export wrote no files within 60 s')
+      await new Promise((r) => setTimeout(r, 5))
+    }
+    const batchMs = Date.now() - clickedAt
+    console.log(`Batch export of ${BATCH_SESSIONS} sessions of ${BATCH_SENTENCES} sentences, plain text`)
+    console.log(`  click → last file on disk:  ${batchMs} ms, ${ratio(batchMs, BUDGET.batchMs)}`)
+  } finally {
+    await app.stop()
+    await service.close()
+    rmSync(root, { recursive: true, force: true })
+  }
+}
+
+async function main(): Promise<void> {
+  const tasks = await import('../devkit/scripts/tasks.mjs')
+  if (rerunWithDisplay(tasks)) return
+  await chatDbFigures()
+  if (!process.env.QUORIN_BENCH_SKIP_BUILD) {
+    await tasks.buildEngine()
+    await tasks.buildBundle({ serviceBase: `http://127.0.0.1:${SERVICE_PORT}`, chromium: true })
+  }
+  await applicationFigures()
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exitCode = 1
+})

@@ -1,0 +1,2 @@
+export { SettingsRow, type SettingsRowProps } from './SettingsRow'
+export { DropdownField, DropdownOption, DropdownEmpty, type DropdownFieldProps } from './DropdownField'

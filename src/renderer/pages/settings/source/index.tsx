@@ -1,0 +1,50 @@
+import { useState, type ReactElement } from 'react'
+import { useAtom, useAtomValue } from 'jotai'
+import { SingletaskTaskState } from '@renderer/api/speech/states'
+import { inputDeviceAtom, inputDevicesListAtom, transcribeStatusAtom } from '@renderer/store/transcribe'
+import { SectionHeading } from '../SectionHeading'
+import { DropdownEmpty, DropdownField, DropdownOption, SettingsRow } from '../fields'
+
+const DEVICE_LIST_MIN_WIDTH = 386
+
+/** "声源设置": the input device, which a running task cannot switch. */
+export function SourceSection(): ReactElement {
+  const devices = useAtomValue(inputDevicesListAtom)
+  const [device, setDevice] = useAtom(inputDeviceAtom)
+  const locked = useAtomValue(transcribeStatusAtom) === SingletaskTaskState.Running
+  const [open, setOpen] = useState(false)
+  return (
+    <section className="qr-settings-section">
+      <SectionHeading title="声源设置" />
+      <SettingsRow label="输入声源" warning={locked ? '运行中不允许切换输入声源，请先暂停' : ''}>
+        <DropdownField
+          label="输入声源"
+          value={device?.deviceName ?? ''}
+          placeholder={devices.length > 0 ? '默认设备' : '请选择输入声源'}
+          open={open}
+          onOpenChange={setOpen}
+          disabled={locked}
+          listMinWidth={DEVICE_LIST_MIN_WIDTH}
+        >
+          {devices.length === 0 ? (
+            <DropdownEmpty>未检测到输入设备</DropdownEmpty>
+          ) : (
+            devices.map((item) => (
+              <DropdownOption
+                key={item.deviceUID}
+                selected={item.deviceUID === device?.deviceUID}
+                inert={locked}
+                onChoose={() => {
+                  setDevice(item)
+                  setOpen(false)
+                }}
+              >
+                {item.deviceName}
+              </DropdownOption>
+            ))
+          )}
+        </DropdownField>
+      </SettingsRow>
+    </section>
+  )
+}

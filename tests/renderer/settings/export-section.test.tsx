@@ -1,0 +1,264 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { Provider, createStore } from 'jotai'
+import { failure, success } from '@common/base-result'
+import { ChatDB } from '@renderer/api/transcribe/chatDB'
+import { defaultTranscribeConfig } from '@renderer/config'
+import { NativeAPI, resetFakeNative } from '../components/fake-native'
+import { notice, resetFakeNotice } from '../components/fake-notice'
+import { button, queryButton } from '../components/queries'
+
+vi.mock('@renderer/native', () => import('../components/fake-native'))
+vi.mock('@renderer/components/notice', () => import('../components/fake-notice'))
+
+const { ExportSection } = await import('@renderer/pages/settings/export')
+const { configAtom, currentSessionIdAtom } = await import('@renderer/store/transcribe')
+
+const DAY = 86_400_000
+const FIRST_DAY = new Date(2025, 0, 5, 10).getTime()
+
+let store = createStore()
+
+/** Sessions created a day apart, in the order given (so the last is the newest). */
+async function seed(names: readonly string[], sentences: Record<string, string[]> = {}): Promise<string[]> {
+  const ids: string[] = []
+  for (const [index, name] of names.entries()) {
+    vi.spyOn(Date, 'now').mockReturnValue(FIRST_DAY + index * DAY)
+    const id = await ChatDB.createSession(name)
+    for (const [n, text] of (sentences[name] ?? []).entries()) {
+      vi.spyOn(Date, 'now').mockReturnValue(FIRST_DAY + index * DAY + n + 1)
+      await ChatDB.addMessage(id, { sentenceId: `s${n}`, text, language: 'zh-CN' })
+    }
+    ids.push(id)
+  }
+  vi.restoreAllMocks()
+  return ids
+}
+
+async function open(): Promise<void> {
+  render(
+    <Provider store={store}>
+      <ExportSection />
+    </Provider>,
+  )
+  await waitFor(() => expect(document.querySelector('.qr-export__table tbody [data-session]')).not.toBeNull())
+}
+
+const rowNames = (): string[] =>
+  [...document.querySelectorAll('.qr-export__table tbody [data-session] .qr-export__name-cell')].map(
+    (cell) => cell.textContent ?? '',
+  )
+const row = (name: string): HTMLElement => {
+  const found = [...document.querySelectorAll<HTMLElement>('.qr-export__table tbody [data-session]')].find(
+    (candidate) => candidate.querySelector('.qr-export__name-cell')?.textContent === name,
+  )
+  if (!found) throw new Error(`no row ${name}`)
+  return found
+}
+const rowAction = (name: string, action: string) => within(row(name)).getByRole('button', { name: action })
+const tick = (name: string) => fireEvent.click(within(row(name)).getByRole('checkbox'))
+const headerBox = (): HTMLInputElement => screen.getByRole('checkbox', { name: '选择本页全部会话' })
+const goToPage = (page: number) => fireEvent.click(screen.getByRole('button', { name: String(page) }))
+const currentPage = (): string => document.querySelector('[aria-current="page"]')?.textContent ?? ''
+
+async function confirm(): Promise<void> {
+  // antd spaces two-character labels unless the page frame says otherwise.
+  fireEvent.click(await screen.findByRole('button', { name: /^\s*确\s*认\s*$/ }))
+}
+
+beforeEach(async () => {
+  await ChatDB.deleteDatabase()
+  localStorage.clear()
+  resetFakeNative()
+  resetFakeNotice()
+  store = createStore()
+  store.set(currentSessionIdAtom, '')
+  store.set(configAtom, defaultTranscribeConfig())
+})
+
+afterEach(() => {
+  cleanup()
+  vi.restoreAllMocks()
+})
+
+describe('the list', () => {
+  it('shows finished sessions newest first with their day and duration, never the one being recorded', async () => {
+    const [older, , recording] = await seed(['较早', '较新', '录制中'])
+    await ChatDB.setSessionConsumed(older, 3725)
+    act(() => store.set(currentSessionIdAtom, recording))
+    await open()
+
+    expect(rowNames()).toEqual(['较新', '较早'])
+    expect(within(row('较早')).getByText('2025/1/5')).toBeTruthy()
+    expect(within(row('较早')).getByText('01:02:05')).toBeTruthy()
+    expect(within(row('较新')).getByText('—')).toBeTruthy()
+
+    // Stopped in the subtitle window: the list reloads and shows it on top.
+    act(() => store.set(currentSessionIdAtom, ''))
+    await waitFor(() => expect(rowNames()).toEqual(['录制中', '较新', '较早']))
+  })
+
+  it('pages 13 sessions 6/6/1, and deleting the last row of page 3 moves to page 2', async () => {
+    await seed(Array.from({ length: 13 }, (_, index) => `会话${String(index).padStart(2, '0')}`))
+    await open()
+    expect(rowNames()).toHaveLength(6)
+    goToPage(3)
+    expect(rowNames()).toEqual(['会话00'])
+
+    fireEvent.click(rowAction('会话00', '删除'))
+    expect(await screen.findByText('确认删除？')).toBeTruthy()
+    await confirm()
+
+    await waitFor(() => expect(currentPage()).toBe('2'))
+    expect(rowNames()).toHaveLength(6)
+    expect(screen.queryByRole('button', { name: '3' })).toBeNull()
+    expect(await ChatDB.getAllSessions()).toHaveLength(12)
+  })
+
+  it('searches ignoring letter case and goes back to page 1', async () => {
+    await seed([...Array.from({ length: 7 }, (_, index) => `other${index}`), 'ABC会话'])
+    await open()
+    goToPage(2)
+    fireEvent.change(screen.getByPlaceholderText('请输入名称进行查找'), { target: { value: 'abc' } })
+    expect(rowNames()).toEqual(['ABC会话'])
+    expect(currentPage()).toBe('1')
+  })
+})
+
+describe('selecting', () => {
+  const names = Array.from({ length: 12 }, (_, index) => `s${String(11 - index).padStart(2, '0')}`)
+
+  it('the header box adds the page to the selection and shows ticked only when every row of the page is chosen', async () => {
+    await seed([...names].reverse())
+    await open()
+    tick('s11')
+    tick('s10')
+    expect(headerBox().checked).toBe(false)
+
+    goToPage(2)
+    fireEvent.click(headerBox())
+    expect(headerBox().checked).toBe(true)
+    // The two rows of page 1 stay selected beside the six of page 2.
+    fireEvent.click(button('批量删除'))
+    expect(await screen.findByText('确认删除选中的 8 个会话？')).toBeTruthy()
+
+    fireEvent.click(headerBox())
+    goToPage(1)
+    expect(headerBox().checked).toBe(false)
+    expect(within(row('s11')).getByRole('checkbox')).toHaveProperty('checked', true)
+  })
+
+  it('six rows chosen on page 1 do not tick the header box of page 2', async () => {
+    await seed([...names].reverse())
+    await open()
+    fireEvent.click(headerBox())
+    goToPage(2)
+    expect(headerBox().checked).toBe(false)
+  })
+
+  it('batch delete asks with the count, removes the rows and empties the selection', async () => {
+    await seed(['a', 'b', 'c', 'd'])
+    await open()
+    for (const name of ['a', 'b', 'c']) tick(name)
+    fireEvent.click(button('批量删除'))
+    expect(await screen.findByText('确认删除选中的 3 个会话？')).toBeTruthy()
+    await confirm()
+
+    await waitFor(() => expect(rowNames()).toEqual(['d']))
+    expect(queryButton('批量删除')).toBeNull()
+    expect((await ChatDB.getAllSessions()).map((session) => session.name)).toEqual(['d'])
+  })
+})
+
+describe('renaming', () => {
+  it.each([
+    ['Enter', (input: HTMLElement) => fireEvent.keyDown(input, { key: 'Enter' })],
+    ['leaving the input', (input: HTMLElement) => fireEvent.blur(input)],
+  ])('%s commits the trimmed name', async (_how, commit) => {
+    const [id] = await seed(['旧名'])
+    await open()
+    fireEvent.click(rowAction('旧名', '重命名'))
+    const input = screen.getByRole('textbox', { name: '新名称' })
+    expect(document.activeElement).toBe(input)
+    fireEvent.change(input, { target: { value: '  新名  ' } })
+    commit(input)
+    await waitFor(() => expect(rowNames()).toEqual(['新名']))
+    expect((await ChatDB.getSession(id))?.name).toBe('新名')
+  })
+
+  it('keeps the input open on a blank name, and Escape closes it without a change', async () => {
+    const [id] = await seed(['旧名'])
+    await open()
+    fireEvent.click(rowAction('旧名', '重命名'))
+    const input = screen.getByRole('textbox', { name: '新名称' })
+    fireEvent.change(input, { target: { value: '   ' } })
+    fireEvent.keyDown(input, { key: 'Enter' })
+    fireEvent.blur(input)
+    expect(screen.getByRole('textbox', { name: '新名称' })).toBe(input)
+
+    fireEvent.keyDown(input, { key: 'Escape' })
+    expect(screen.queryByRole('textbox', { name: '新名称' })).toBeNull()
+    expect(rowNames()).toEqual(['旧名'])
+    expect((await ChatDB.getSession(id))?.name).toBe('旧名')
+  })
+})
+
+describe('exporting', () => {
+  const sentences = { 'a/b': ['s1', 's2', 's3'] }
+
+  it('writes one session as text into the chosen folder and shows the folder', async () => {
+    await seed(['a/b'], sentences)
+    await open()
+    fireEvent.click(rowAction('a/b', '导出'))
+
+    await waitFor(() => expect(NativeAPI.openLocalFolder).toHaveBeenCalledWith('/chosen'))
+    expect(NativeAPI.selectLocalFileOrFolder).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'folder' }),
+    )
+    expect(NativeAPI.writeFiles).toHaveBeenCalledWith({
+      dirPath: '/chosen',
+      files: [{ name: 'a/b.txt', content: 's1\n\ns2\n\ns3' }],
+    })
+  })
+
+  it.each([
+    ['a cancelled chooser ends silently', failure('DESELECT', 'DESELECT'), undefined, []],
+    [
+      "a failed write says so with the core's message",
+      success(['/chosen']),
+      failure('unknown', 'EACCES'),
+      ['导出失败：EACCES'],
+    ],
+  ])('%s', async (_case, chosen, written, notices) => {
+    NativeAPI.selectLocalFileOrFolder.mockResolvedValueOnce(chosen as never)
+    if (written) NativeAPI.writeFiles.mockResolvedValueOnce(written as never)
+    await seed(['a/b'], sentences)
+    await open()
+    fireEvent.click(rowAction('a/b', '导出'))
+
+    await waitFor(() => expect(NativeAPI.selectLocalFileOrFolder).toHaveBeenCalled())
+    await act(async () => undefined)
+    expect(NativeAPI.writeFiles).toHaveBeenCalledTimes(written ? 1 : 0)
+    expect(NativeAPI.openLocalFolder).not.toHaveBeenCalled()
+    expect(notice.error.mock.calls.map(([text]) => text)).toEqual(notices)
+  })
+
+  it('exports a batch newest first in one write, every session under a name of its own, in the remembered format', async () => {
+    await seed(['会议', '会议', '其他'], { 会议: ['同名'], 其他: ['别的'] })
+    await open()
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: '导出格式' }))
+    fireEvent.click(await screen.findByTitle('SRT 字幕 (.srt)'))
+    fireEvent.click(headerBox())
+
+    fireEvent.click(button('批量导出'))
+    await waitFor(() => expect(NativeAPI.openLocalFolder).toHaveBeenCalledTimes(1))
+    expect(NativeAPI.writeFiles).toHaveBeenCalledTimes(1)
+    const [{ files }] = NativeAPI.writeFiles.mock.calls[0] as [{ files: { name: string; content: string }[] }]
+    expect(files.map((file) => file.name)).toEqual(['其他.srt', '会议.srt', '会议(1).srt'])
+    expect(files[0].content).toMatch(/^1\n00:00:00,000 --> 00:00:01,000\n别的\n$/)
+    expect(JSON.parse(localStorage.getItem('quorin_export_preferences')!)).toEqual({
+      format: 'srt',
+      withTranslations: false,
+    })
+  })
+})
