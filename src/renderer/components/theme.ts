@@ -5,6 +5,10 @@ export const BRAND_BLUE = '#2c66f5'
 
 const sharedToken = {
   colorPrimary: BRAND_BLUE,
+  // antd lightens the accent under the pointer, which would put white text below 4.5:1 on a
+  // hovered button: hover and press darken it instead.
+  colorPrimaryHover: '#1f55d6',
+  colorPrimaryActive: '#1a47b8',
   colorInfo: BRAND_BLUE,
   borderRadius: 8,
   fontSize: 14,
@@ -20,7 +24,15 @@ const sharedComponents = {
 
 /** One look for every window: a calm blue accent on light surfaces, rounded but not soft. */
 export const appTheme: ThemeConfig = {
-  token: { ...sharedToken, colorText: '#1f2430', colorTextSecondary: '#5c6373' },
+  token: {
+    ...sharedToken,
+    colorText: '#1f2430',
+    colorTextSecondary: '#5c6373',
+    // antd's own red is 3.3:1 on white; this one reads as well in danger buttons and error lines.
+    colorError: '#cf1322',
+    colorErrorHover: '#a8071a',
+    colorErrorActive: '#820014',
+  },
   components: sharedComponents,
 }
 

@@ -82,7 +82,12 @@ export function readTranscribeConfig(value: unknown): TranscribeConfig {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return defaults
   const record = value as Fields
   const fontSize = record.fontSize
+  const opacity = record.backgroundOpacity
   return {
+    // Optional: a record without it (or with a value that is no choice) stays fully opaque.
+    ...(typeof opacity === 'number' && BACKGROUND_OPACITY_CHOICES.includes(opacity)
+      ? { backgroundOpacity: opacity }
+      : {}),
     sourceLanguages: languageList(record.sourceLanguages) ?? defaults.sourceLanguages,
     targetLanguages: languageList(record.targetLanguages) ?? defaults.targetLanguages,
     fontSize:

@@ -76,6 +76,12 @@ describe('interpretation cells on first start', () => {
       expected: { fontColors: { en: '#112233' } },
     },
     { name: 'a record that is no object', stored: ['zh'], expected: {} },
+    {
+      name: 'a chosen background opacity',
+      stored: { backgroundOpacity: 50 },
+      expected: { backgroundOpacity: 50 },
+    },
+    { name: 'an opacity that is no choice', stored: { backgroundOpacity: 55 }, expected: {} },
   ])('read $name field by field over the defaults', async ({ stored, expected }) => {
     localStorage.setItem('quorin_transcribe_config', JSON.stringify(stored))
     vi.resetModules()

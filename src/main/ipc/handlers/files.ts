@@ -17,7 +17,8 @@ import {
   writeFiles,
 } from '../../utils/file'
 import { launchInstaller, type InstallerHost } from '../../utils/installer'
-import { runInstallerScript } from '../../utils/installer/run-script'
+// By this name: the Chromium host's build swaps the module for one that records the launch.
+import { runInstallerScript } from '@main/utils/installer/run-script'
 import { log } from '../../logger'
 import { PATH_NOT_ALLOWED } from '../../security/file-access'
 import { userFiles } from '../../security/user-files'
