@@ -41,8 +41,10 @@ function describeViolation(violation: Violation): string {
 /**
  * The sentence still being spoken is drawn in the user's own subtitle colour at 80 % opacity, on
  * purpose, to set it apart from finished ones; its contrast is the user's choice, not the screen's.
+ * Likewise the panes of a see-through subtitle area: their text, in the user's colour with a dark
+ * edge, lies over whatever the desktop shows behind the window, which no page check can see.
  */
-const USER_COLOURED_DIMMED = '.qr-item-live'
+const USER_COLOURED_DIMMED = '.qr-item-live, .qr-see-through .qr-pane'
 
 /** The serious and critical accessibility violations of what `page` shows now, described for a test failure. */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
@@ -101,7 +103,12 @@ function watchDialogs({ binding, impacts, exclude }: DialogWatch): void {
   const closing = (dialog: HTMLElement): boolean => !visible(dialog) || /-leave\b/.test(dialog.className)
   let running = Promise.resolve()
 
+  // The dialog library marks a dialog that is still coming in before its animation has begun.
+  const appearing = (dialog: HTMLElement): boolean => /-(appear|enter)\b/.test(dialog.className)
+
   const check = async (dialog: HTMLElement): Promise<void> => {
+    for (let frame = 0; frame < 180 && appearing(dialog); frame++)
+      await new Promise((resolve) => requestAnimationFrame(resolve))
     const finite = dialog
       .getAnimations({ subtree: true })
       .filter((a) => a.effect?.getTiming().iterations !== Infinity)

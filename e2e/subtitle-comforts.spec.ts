@@ -171,8 +171,16 @@ test('a see-through subtitle area, the start shortcut from another window, and c
   await subtitle.mouse.up()
   expect(await subtitle.evaluate(() => getSelection()?.toString())).toBe(sentence)
   await subtitle.keyboard.press('Control+KeyC')
-  await app.browser.contexts()[0].grantPermissions(['clipboard-read'], { origin: app.info.pageOrigin })
-  expect(await subtitle.evaluate(() => navigator.clipboard.readText())).toBe(sentence)
+  // Pages may not read the clipboard, so the copy is pasted by the keyboard into a field of the
+  // settings window, as a user would.
+  await settings.evaluate(() => {
+    const field = document.body.appendChild(document.createElement('textarea'))
+    field.id = 'paste-probe'
+    field.focus()
+  })
+  await settings.keyboard.press('Control+KeyV')
+  await expect(settings.locator('#paste-probe')).toHaveValue(sentence)
+  await settings.evaluate(() => document.getElementById('paste-probe')?.remove())
 
   // The same shortcut pauses, then resumes.
   await settings.keyboard.press('Control+Alt+KeyS')
