@@ -7,6 +7,7 @@ import { TokenRefresher, type RefreshHost } from '@main/api/token-refresh'
 import { INVALID_RESPONSE } from '@common/service-answer'
 import type { DeviceInfo, TokenPair } from '@main/api/types'
 import { addLogSink, type LogRecord } from '@main/logger'
+import { expectLogs } from '../setup/log-capture'
 import { FakeService, grant, ok, serviceBase } from './auth-fake-service'
 
 vi.mock('@common/build-settings', async (importOriginal) =>
@@ -218,9 +219,11 @@ describe('login dispatch', () => {
   it.each(['AuthFailed', '401'])(
     '"refresh" refused with %s signs out and answers the failure',
     async (code) => {
+      const logs = expectLogs()
       service.on('POST /api/v1/auth/token', { status: 401, body: { code, message: 'expired' } })
       const host = fakeHost({ tokenPair: signedIn })
       expect(await login(host, 'refresh', {})).toMatchObject({ ok: false, code, msg: 'expired' })
+      expect(logs.text()).not.toContain('r-old')
       expect(host.logout).toHaveBeenCalledTimes(1)
       expect(host.scheduleTokenRefreshRetry).not.toHaveBeenCalled()
     },
@@ -234,9 +237,11 @@ describe('login dispatch', () => {
       INVALID_RESPONSE,
     ],
   ])('"refresh" failing %s keeps the user signed in and retries later', async (_name, arrange, code) => {
+    const logs = expectLogs()
     arrange()
     const host = fakeHost({ tokenPair: signedIn })
     expect(await login(host, 'refresh', {})).toMatchObject({ ok: false, code })
+    expect(logs.text()).not.toContain('r-old')
     expect(host.logout).not.toHaveBeenCalled()
     expect(host.setTokenPair).not.toHaveBeenCalled()
     expect(host.scheduleTokenRefreshRetry).toHaveBeenCalledTimes(1)
@@ -391,6 +396,7 @@ describe('custom scheme', () => {
   })
 
   it('ignores an address longer than 8 KB and logs only its length', () => {
+    expectLogs()
     const records: LogRecord[] = []
     const stop = addLogSink((record) => records.push(record))
     const url = `kelvraspeech://action=login;code=SECRET1;${'/codex'.repeat(1400)}`

@@ -321,8 +321,11 @@ describe('restoring a sign-in', () => {
     ['an empty refresh token', { refreshToken: '' }],
     ['tokens that are not text', { accessToken: 7, refreshToken: { t: 1 } }],
   ])('treats a stored pair with %s as no sign-in', async (_case, damage) => {
+    const logs = expectLogs()
     storePair(damage as unknown as Partial<TokenPair>)
     const controller = await start()
+    expect(logs.lines('warn')).toEqual([expect.stringContaining('stored sign-in holds no tokens')])
+    expect(logs.text()).not.toMatch(/stored-access|stored-refresh/)
     expect(controller.tokenPair).toBeUndefined()
     expect(storedPair()).toBeNull()
     expect(controller.loginWin).toBeDefined()

@@ -14,6 +14,7 @@ import { sha256sum } from '@main/utils/file/sha256'
 import { createUpdateWin } from '@main/wins/update'
 import { startService, VERSION_FILE_PATH } from '../../devkit/service'
 import { developmentTlsMaterial } from '../../devkit/service/tls-material'
+import { expectLogs } from '../setup/log-capture'
 import { freshBridge, pageOf } from './ipc-fixture'
 
 const tls = developmentTlsMaterial()
@@ -265,6 +266,7 @@ describe('page actions', () => {
     ['options without a folder', 'download', { url: 'https://127.0.0.1/a.exe' }],
     ['a task id that is not text', 'get-details', 42],
   ])('%s answers "action type error" at the bridge', async (_case, type, payload) => {
+    expectLogs()
     const page = pageOf(createUpdateWin(freshBridge()))
     const answer = await page.request('DownloadManager', { type, payload } as never)
     expect(answer).toMatchObject({ ok: false, code: 'action type error' })

@@ -7,6 +7,7 @@ import { app, shell } from 'electron'
 import { INSTALL_EXIT_DELAY_MS, launchInstaller, type InstallerHost } from '@main/utils/installer'
 import { runInstallerScript } from '@main/utils/installer/run-script'
 import { createUpdateWin } from '@main/wins/update'
+import { expectLogs } from '../setup/log-capture'
 import { freshBridge, pageOf } from './ipc-fixture'
 
 let folder: string
@@ -210,6 +211,7 @@ describe('running the installer script', () => {
 
 describe('install through the bridge', () => {
   it("answers the launch's own messages, opens an .exe with the desktop and quits 3 s later", async () => {
+    expectLogs()
     vi.useFakeTimers()
     try {
       const controller = freshBridge()

@@ -4,6 +4,7 @@ import { DEVELOPER_PANEL_CODE } from '@common/build-settings'
 import { createLoginWin } from '@main/wins/login'
 import { createSettingsWin } from '@main/wins/settings'
 import { createTranscribeWin } from '@main/wins/transcribe'
+import { expectLogs } from '../setup/log-capture'
 import { freshBridge, pageOf, settle } from './ipc-fixture'
 
 let controller: ReturnType<typeof freshBridge>
@@ -174,10 +175,14 @@ describe('developer tools and relaunch', () => {
     ['an empty code', false, ''],
     ["the developer panel's code", true, DEVELOPER_PANEL_CODE],
   ])('an installed application opens the developer tools for a page with %s: %s', (_case, opened, code) => {
+    const logs = expectLogs()
     const caller = createLoginWin(controller)
     app.standIn.setPackaged(true)
     pageOf(caller).notify('openDevTools', code)
     expect(caller.webContents.isDevToolsOpened()).toBe(opened)
+    // A refusal is logged, without the code that was tried.
+    expect(logs.lines('warn')).toEqual(opened ? [] : [expect.stringContaining('developer tools refused')])
+    if (code) expect(logs.text()).not.toContain(code)
   })
 
   it('relaunches with the same arguments less every "--hide-window", then ends this process', () => {

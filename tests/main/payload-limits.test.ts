@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { userFiles } from '@main/security/user-files'
 import { exceedsSize } from '@main/security/payload-size'
 import { createTranscribeWin } from '@main/wins/transcribe'
+import { expectLogs } from '../setup/log-capture'
 import { freshBridge, pageOf } from './ipc-fixture'
 
 const MB = 1024 * 1024
@@ -20,15 +21,20 @@ beforeEach(() => {
 
 describe('payload limits at the bridge', () => {
   it('refuses a 10 MB store item before the store sees it', async () => {
+    const logs = expectLogs()
     const answer = await page.request('LocalStore', {
       type: 'setItem',
       payload: { key: 'big', value: new Uint8Array(10 * MB) },
     })
     expect(answer).toMatchObject(TOO_LARGE)
     expect(controller.store.get('web-big')).toBeUndefined()
+    expect(logs.lines('warn')).toEqual([
+      expect.stringContaining('request LocalStore refused: payload too large'),
+    ])
   })
 
   it('refuses a sign-in carrying a 10 MB captcha answer before signing in', async () => {
+    const logs = expectLogs()
     const answer = await page.request('login', 'password', {
       username: 'kelvra_demo',
       password: 'Demo1234',
@@ -36,9 +42,13 @@ describe('payload limits at the bridge', () => {
     })
     expect(answer).toMatchObject(TOO_LARGE)
     expect(controller.login).not.toHaveBeenCalled()
+    // The refusal is logged by name only: neither the password nor the answer reaches the log.
+    expect(logs.lines('warn')).toEqual([expect.stringContaining('request login refused: payload too large')])
+    expect(logs.text()).not.toMatch(/Demo1234|xxxx/)
   })
 
   it('refuses a speech action with a million hot words', async () => {
+    expectLogs()
     const answer = await page.request('SpeechRecognizer', {
       type: 'start',
       payload: { languages: ['zh'], microphone: '', phraseList: new Array<string>(1_000_000).fill('词') },

@@ -4,6 +4,7 @@ import { guardPermissions } from '@main/security/permissions'
 import { resolveHtmlPath } from '@main/util'
 import { createSettingsWin } from '@main/wins/settings'
 import { createTranscribeWin } from '@main/wins/transcribe'
+import { expectLogs } from '../setup/log-capture'
 import { fakeController } from './ipc-fixture'
 
 const bundle = (route: string): string => `${resolveHtmlPath('index.html')}#/${route}`
@@ -55,12 +56,17 @@ describe('permission requests', () => {
     // A remote page showing the bundle's address in a web window is still a web window.
     ['web', 'clipboard-sanitized-write', { requestingUrl: bundle('transcribe') }, false],
   ] as const)('%s window, %s %j → %s', async (window, permission, details, granted) => {
+    const logs = expectLogs()
     const answer = await session.defaultSession.requestPermission(windows[window]().webContents, permission, {
       ...MAIN,
       ...details,
       mediaTypes: 'mediaTypes' in details ? [...details.mediaTypes] : undefined,
     })
     expect(answer).toBe(granted)
+    // A refusal leaves a trace naming what was refused; a grant leaves none.
+    expect(logs.lines('warn').filter((line) => line.includes(`denied "${permission}"`))).toHaveLength(
+      granted ? 0 : 1,
+    )
   })
 
   // Handing an address to the desktop launches whatever handler claims its scheme.
@@ -75,6 +81,7 @@ describe('permission requests', () => {
     ['not an address', false],
     [undefined, false],
   ])('openExternal of %s from a web window → %s', async (externalURL, granted) => {
+    if (!granted) expectLogs()
     const answer = await session.defaultSession.requestPermission(web.webContents, 'openExternal', {
       requestingUrl: 'https://pay.example/',
       externalURL,
@@ -90,6 +97,7 @@ describe('permission checks', () => {
     ['web', 'media', 'https://pay.example/', false],
     ['web', 'notifications', 'https://pay.example/', false],
   ] as const)('%s window, %s → %s', (window, permission, requestingUrl, allowed) => {
+    if (!allowed) expectLogs()
     const contents = windows[window]().webContents
     expect(
       session.defaultSession.checkPermission(contents, permission, new URL(requestingUrl).origin, {
@@ -99,6 +107,7 @@ describe('permission checks', () => {
   })
 
   it('denies a check made without a page', () => {
+    expectLogs()
     expect(session.defaultSession.checkPermission(null, 'clipboard-sanitized-write', 'file://')).toBe(false)
   })
 })

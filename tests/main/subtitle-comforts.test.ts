@@ -5,6 +5,7 @@ import { createSettingsWin } from '@main/wins/settings'
 import { createTranscribeWin } from '@main/wins/transcribe'
 import { restoredBounds, type RememberedBounds } from '@main/wins/transcribe/bounds-memory'
 import { SubtitleComforts } from '@main/wins/transcribe/comforts'
+import { expectLogs } from '../setup/log-capture'
 import { freshBridge, pageOf, settle } from './ipc-fixture'
 
 type Controller = ReturnType<typeof freshBridge> & { subtitleComforts: SubtitleComforts }
@@ -232,10 +233,15 @@ describe('global shortcuts of the subtitle window', () => {
   })
 
   it('may be changed from the settings window only', async () => {
+    const logs = expectLogs()
     const subtitle = await openSubtitle()
     expect(await enable(subtitle, 'toggleSession', 'CommandOrControl+Alt+S')).toBeUndefined()
     expect(await pageOf(subtitle).request('setSubtitleBoundsMemory', true)).toBeUndefined()
     expect(globalShortcut.standIn.registered()).toEqual([])
+    expect(logs.lines('warn')).toEqual([
+      expect.stringContaining('request setGlobalShortcut refused'),
+      expect.stringContaining('request setSubtitleBoundsMemory refused'),
+    ])
   })
 
   it('are let go of when the subtitle window goes and at the end, and taken again with a new window', async () => {

@@ -82,6 +82,7 @@ describe('locateEngineLibrary', () => {
 
 describe.runIf(process.platform === 'linux')('a packaged build', () => {
   it('ignores QUORIN_ENGINE_LIBRARY, even when it names a working engine', async () => {
+    const logs = expectLogs()
     process.env.QUORIN_ENGINE_LIBRARY = engineLibraryPath
     vi.resetModules()
     const { app } = await import('electron')
@@ -94,6 +95,9 @@ describe.runIf(process.platform === 'linux')('a packaged build', () => {
       }
       expect(await bridge.initQuorinTools(controller)).toEqual(success(true))
       expect(controller.onSpeechRecognizerCallback).toBeUndefined()
+      expect(logs.lines('warn')).toEqual([
+        expect.stringContaining('QUORIN_ENGINE_LIBRARY is ignored by a packaged build'),
+      ])
     } finally {
       delete process.env.QUORIN_ENGINE_LIBRARY
       vi.resetModules()

@@ -4,7 +4,7 @@
 // calling `expectLogs()` (where it may also assert on them).
 import nodeConsole from 'node:console'
 import { format } from 'node:util'
-import { beforeEach } from 'vitest'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { logCapture, type CapturedLine } from './log-capture'
 
 const METHODS = ['log', 'info', 'debug', 'warn', 'error'] as const
@@ -31,7 +31,24 @@ function show(lines: CapturedLine[]): void {
   for (const line of lines) print[line.method](line.text)
 }
 
+// What a file's own set-up prints before its first test is kept the same way: its warnings and
+// errors are shown once the first test starts. A set-up that no test followed (it failed) shows all.
+let setupLines: CapturedLine[] | undefined
+
+function showSetupLines(all: boolean): void {
+  if (setupLines) show(setupLines.filter((line) => all || line.method === 'warn' || line.method === 'error'))
+  setupLines = undefined
+}
+
+beforeAll(() => {
+  setupLines = []
+  buffer = setupLines
+})
+
+afterAll(() => showSetupLines(true))
+
 beforeEach(({ onTestFailed, onTestFinished }) => {
+  showSetupLines(false)
   const lines: CapturedLine[] = []
   buffer = lines
   logCapture.begin(lines)

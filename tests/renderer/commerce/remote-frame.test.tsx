@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { RemoteFrame } from '@renderer/components/remote-frame'
+import { expectLogs } from '../../setup/log-capture'
 import { button } from '../components/queries'
 
 /**
@@ -48,6 +49,8 @@ describe('RemoteFrame', () => {
   })
 
   it('shows the error view when the page does not load in time, and retries the same address in a new frame', async () => {
+    // The browser reports the held request it drops with the first frame.
+    expectLogs()
     requests.length = 0
     const src = `${base}/remote-buy/index.html?t=1`
     render(<RemoteFrame src={src} timeoutMs={200} />)
