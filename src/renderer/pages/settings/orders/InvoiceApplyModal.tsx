@@ -82,7 +82,7 @@ export function InvoiceApplyModal({
       width={512}
       centered
       closable={false}
-      maskClosable={false}
+      mask={{ closable: false }}
       onCancel={onClose}
       footer={[
         <Button key="cancel" onClick={onClose}>

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react'
 import { Button, Modal, Spin } from 'antd'
 import { cancelInvoice, getInvoice, type Invoice } from '@renderer/api/order'
+import { NO_BUTTON_FOCUSED } from '@renderer/components/dialog'
 import { notice } from '@renderer/components/notice'
 import { errorText } from '@common/error-text'
 import { yuan } from './order-list'
@@ -93,7 +94,7 @@ export function InvoiceDetailModal({
       title: '确认撤销该发票？',
       content: '撤销后如需开票请重新申请。',
       centered: true,
-      autoFocusButton: null,
+      ...NO_BUTTON_FOCUSED,
       okText: '撤销',
       okButtonProps: { danger: true },
       cancelText: '取消',
@@ -118,7 +119,15 @@ export function InvoiceDetailModal({
   ].filter(Boolean)
 
   return (
-    <Modal open title="发票详情" width={512} centered maskClosable={false} onCancel={onClose} footer={footer}>
+    <Modal
+      open
+      title="发票详情"
+      width={512}
+      centered
+      mask={{ closable: false }}
+      onCancel={onClose}
+      footer={footer}
+    >
       {invoice ? (
         <dl className="qr-invoice-detail">
           <DetailRow label="发票号" value={invoice.invoice_no || '-'} />

@@ -46,7 +46,7 @@ export function InvoiceEmailModal({
       width={512}
       centered
       closable={false}
-      maskClosable={false}
+      mask={{ closable: false }}
       onCancel={onClose}
       footer={[
         <Button key="cancel" onClick={onClose}>

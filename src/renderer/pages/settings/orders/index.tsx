@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { Button, Checkbox, Input, Modal } from 'antd'
 import { AFTER_SALES_PHONE } from '@common/build-settings'
 import { listOrders, type Invoice, type Order, type OrderList } from '@renderer/api/order'
+import { NO_BUTTON_FOCUSED } from '@renderer/components/dialog'
 import { Icon, IconNameEnum } from '@renderer/components/icons'
 import { Pagination } from '@renderer/components/pagination'
 import { SectionHeading } from '../SectionHeading'
@@ -35,7 +36,7 @@ function showAfterSales(modal: ModalApi): void {
     okText: '联系客服',
     width: 448,
     centered: true,
-    autoFocusButton: null,
+    ...NO_BUTTON_FOCUSED,
   })
 }
 
