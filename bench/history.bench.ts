@@ -10,7 +10,6 @@
  * Builds the bundle for its own service port first (QUORIN_BENCH_SKIP_BUILD=1 reuses the last
  * build, which must then point at that port). Needs a display; runs itself under Xvfb without one.
  */
-import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -21,6 +20,7 @@ import { findChromium } from '../devkit/electron/chromium/find-chromium'
 import { startPageServer } from '../devkit/electron/chromium/page-server'
 import { projectRoot, RunningApp } from '../e2e/app-launcher'
 import { signInDemoAccount } from '../e2e/service-client'
+import { rerunWithDisplay } from './with-display'
 
 const SERVICE_PORT = Number(process.env.QUORIN_BENCH_SERVICE_PORT || 18612)
 const ROWS = 10_000
@@ -33,21 +33,6 @@ const BUDGET = {
   getMessagesPerRowUs: 20,
   listMs: 200,
   batchMs: 2_000,
-}
-
-type Tasks = typeof import('../devkit/scripts/tasks.mjs')
-
-function rerunWithDisplay(tasks: Tasks): boolean {
-  if (process.env.DISPLAY) return false
-  const { command, args } = tasks.withDisplay(process.execPath, [
-    require.resolve('tsx/cli'),
-    '--tsconfig',
-    'tsconfig.devkit.json',
-    __filename,
-  ])
-  const result = spawnSync(command, args, { cwd: projectRoot, stdio: 'inherit' })
-  process.exitCode = result.status ?? 1
-  return true
 }
 
 const median = (values: readonly number[]): number =>
@@ -389,7 +374,7 @@ async function applicationFigures(): Promise<void> {
 
 async function main(): Promise<void> {
   const tasks = await import('../devkit/scripts/tasks.mjs')
-  if (rerunWithDisplay(tasks)) return
+  if (rerunWithDisplay(tasks, __filename)) return
   await chatDbFigures()
   if (!process.env.QUORIN_BENCH_SKIP_BUILD) {
     await tasks.buildEngine()

@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react'
-import { Button, Input, Modal, Radio } from 'antd'
+import { Input, Radio } from 'antd'
 import { applyInvoice } from '@renderer/api/order'
 import { notice } from '@renderer/components/notice'
 import {
@@ -14,6 +14,7 @@ import {
 } from './invoice-form'
 import { centsText } from './order-list'
 import { FormRow } from './FormRow'
+import { InvoiceFormModal } from './InvoiceFormModal'
 
 export interface InvoiceApplyModalProps {
   orderIds: string[]
@@ -76,85 +77,74 @@ export function InvoiceApplyModal({
 
   const company = form.type === 2
   return (
-    <Modal
-      open
+    <InvoiceFormModal
       title="申请开票"
-      width={512}
-      centered
-      closable={false}
-      mask={{ closable: false }}
-      onCancel={onClose}
-      footer={[
-        <Button key="cancel" onClick={onClose}>
-          取消
-        </Button>,
-        <Button key="submit" type="primary" disabled={submitting} onClick={() => void submit()}>
-          {submitting ? '提交中...' : '提交'}
-        </Button>,
-      ]}
+      actionLabel="提交"
+      busyLabel="提交中..."
+      busy={submitting}
+      onAction={() => void submit()}
+      onClose={onClose}
     >
-      <div className="qr-invoice-form">
-        <FormRow label="发票金额" error={errors.amount}>
-          <span className="qr-invoice-form__amount">¥{centsText(totalCents)}</span>
-        </FormRow>
-        <FormRow label="发票类型">
-          <Radio.Group
-            aria-label="发票类型"
-            value={form.type}
-            onChange={(event) => changeType(event.target.value as InvoiceType)}
-            options={[
-              { value: 1, label: '个人发票' },
-              { value: 2, label: '企业发票' },
-            ]}
-          />
-        </FormRow>
-        <FormRow label="发票抬头" error={errors.title} htmlFor="invoice-title">
+      <FormRow label="发票金额" error={errors.amount}>
+        <span className="qr-invoice-form__amount">¥{centsText(totalCents)}</span>
+      </FormRow>
+      <FormRow label="发票类型">
+        <Radio.Group
+          aria-label="发票类型"
+          value={form.type}
+          onChange={(event) => changeType(event.target.value as InvoiceType)}
+          options={[
+            { value: 1, label: '个人发票' },
+            { value: 2, label: '企业发票' },
+          ]}
+        />
+      </FormRow>
+      <FormRow label="发票抬头" error={errors.title} htmlFor="invoice-title">
+        <Input
+          id="invoice-title"
+          value={form.title}
+          placeholder={company ? '请填写发票抬头' : '请输入姓名'}
+          status={errors.title ? 'error' : undefined}
+          onChange={(event) => change('title', event.target.value)}
+        />
+      </FormRow>
+      {company && (
+        <FormRow label="税号" error={errors.taxNo} htmlFor="invoice-tax-no">
           <Input
-            id="invoice-title"
-            value={form.title}
-            placeholder={company ? '请填写发票抬头' : '请输入姓名'}
-            status={errors.title ? 'error' : undefined}
-            onChange={(event) => change('title', event.target.value)}
+            id="invoice-tax-no"
+            value={form.taxNo}
+            placeholder="请填写税号"
+            status={errors.taxNo ? 'error' : undefined}
+            onChange={(event) => change('taxNo', event.target.value)}
           />
         </FormRow>
-        {company && (
-          <FormRow label="税号" error={errors.taxNo} htmlFor="invoice-tax-no">
-            <Input
-              id="invoice-tax-no"
-              value={form.taxNo}
-              placeholder="请填写税号"
-              status={errors.taxNo ? 'error' : undefined}
-              onChange={(event) => change('taxNo', event.target.value)}
-            />
-          </FormRow>
-        )}
-        <FormRow label="电子邮箱" error={errors.email} htmlFor="invoice-email">
-          <Input
-            id="invoice-email"
-            value={form.email}
-            placeholder="可选，请填写电子邮箱"
-            status={errors.email ? 'error' : undefined}
-            onChange={(event) => change('email', event.target.value)}
-          />
-        </FormRow>
-        <FormRow label="联系人" htmlFor="invoice-recipient">
-          <Input
-            id="invoice-recipient"
-            value={form.recipient}
-            placeholder="可选，请填写联系人"
-            onChange={(event) => change('recipient', event.target.value)}
-          />
-        </FormRow>
-        <FormRow label="联系电话" error={errors.phone} htmlFor="invoice-phone">
-          <Input
-            id="invoice-phone"
-            value={form.phone}
-            placeholder="可选，请填写联系电话"
-            status={errors.phone ? 'error' : undefined}
-            onChange={(event) => change('phone', event.target.value)}
-          />
-        </FormRow>
-      </div>
-    </Modal>
+      )}
+      <FormRow label="电子邮箱" error={errors.email} htmlFor="invoice-email">
+        <Input
+          id="invoice-email"
+          value={form.email}
+          placeholder="可选，请填写电子邮箱"
+          status={errors.email ? 'error' : undefined}
+          onChange={(event) => change('email', event.target.value)}
+        />
+      </FormRow>
+      <FormRow label="联系人" htmlFor="invoice-recipient">
+        <Input
+          id="invoice-recipient"
+          value={form.recipient}
+          placeholder="可选，请填写联系人"
+          onChange={(event) => change('recipient', event.target.value)}
+        />
+      </FormRow>
+      <FormRow label="联系电话" error={errors.phone} htmlFor="invoice-phone">
+        <Input
+          id="invoice-phone"
+          value={form.phone}
+          placeholder="可选，请填写联系电话"
+          status={errors.phone ? 'error' : undefined}
+          onChange={(event) => change('phone', event.target.value)}
+        />
+      </FormRow>
+    </InvoiceFormModal>
   )
 }

@@ -1,9 +1,10 @@
 import { useState, type ReactElement } from 'react'
-import { Button, Input, Modal } from 'antd'
+import { Input } from 'antd'
 import { sendInvoiceEmail } from '@renderer/api/order'
 import { notice } from '@renderer/components/notice'
 import { emailError } from './invoice-form'
 import { FormRow } from './FormRow'
+import { InvoiceFormModal } from './InvoiceFormModal'
 
 export interface InvoiceEmailModalProps {
   invoiceId: string
@@ -40,37 +41,26 @@ export function InvoiceEmailModal({
   }
 
   return (
-    <Modal
-      open
+    <InvoiceFormModal
       title="发送发票邮件"
-      width={512}
-      centered
-      closable={false}
-      mask={{ closable: false }}
-      onCancel={onClose}
-      footer={[
-        <Button key="cancel" onClick={onClose}>
-          取消
-        </Button>,
-        <Button key="send" type="primary" disabled={sending} onClick={() => void send()}>
-          {sending ? '发送中...' : '发送'}
-        </Button>,
-      ]}
+      actionLabel="发送"
+      busyLabel="发送中..."
+      busy={sending}
+      onAction={() => void send()}
+      onClose={onClose}
     >
-      <div className="qr-invoice-form">
-        <FormRow label="接收邮箱" error={error} htmlFor="invoice-mail-to">
-          <Input
-            id="invoice-mail-to"
-            value={email}
-            placeholder="请输入接收发票的邮箱"
-            status={error ? 'error' : undefined}
-            onChange={(event) => {
-              setEmail(event.target.value)
-              setError(undefined)
-            }}
-          />
-        </FormRow>
-      </div>
-    </Modal>
+      <FormRow label="接收邮箱" error={error} htmlFor="invoice-mail-to">
+        <Input
+          id="invoice-mail-to"
+          value={email}
+          placeholder="请输入接收发票的邮箱"
+          status={error ? 'error' : undefined}
+          onChange={(event) => {
+            setEmail(event.target.value)
+            setError(undefined)
+          }}
+        />
+      </FormRow>
+    </InvoiceFormModal>
   )
 }
