@@ -20,9 +20,10 @@ export const SubtitleArea = memo(function SubtitleArea({
     lineHeight: 1.5,
   } satisfies CSSProperties
   const firstSourceLanguage = config.sourceLanguages[0] ?? ''
+  const continuous = config.subtitleMode !== 'line'
   return (
     <div
-      className={`qr-subtitles ${config.subtitleMode === 'line' ? 'qr-mode-line' : 'qr-mode-continuous'}`}
+      className={`qr-subtitles ${continuous ? 'qr-mode-continuous' : 'qr-mode-line'}`}
       style={style}
     >
       {config.targetLanguages.map((language, index) => (
@@ -33,6 +34,8 @@ export const SubtitleArea = memo(function SubtitleArea({
             transcript={transcript}
             firstSourceLanguage={firstSourceLanguage}
             color={config.fontColors[language] ?? NO_COLOUR}
+            continuous={continuous}
+            fontSize={config.fontSize}
           />
         </Fragment>
       ))}
