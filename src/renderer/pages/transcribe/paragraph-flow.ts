@@ -148,6 +148,7 @@ export class ParagraphFlow {
 
   private onMutations(records: MutationRecord[]): void {
     const blocks = this.blocks()
+    const changed = new Set<HTMLElement>()
     let from = blocks.length
     for (const record of records) {
       if (record.target === this.container) {
@@ -155,36 +156,39 @@ export class ParagraphFlow {
         const before = record.previousSibling
         const index = before instanceof HTMLElement ? blocks.indexOf(before) + 1 : 0
         from = Math.min(from, index)
+        if (index < blocks.length) changed.add(blocks[index])
         continue
       }
       const node = record.target instanceof Element ? record.target : record.target.parentElement
       const block = node?.closest(`.${BLOCK_CLASS}`)
       const index = block instanceof HTMLElement ? blocks.indexOf(block) : -1
-      if (index >= 0) from = Math.min(from, index)
+      if (index < 0) continue
+      from = Math.min(from, index)
+      changed.add(blocks[index])
     }
-    if (from < blocks.length) this.reflow(blocks, from)
+    if (from < blocks.length) this.reflow(blocks, from, changed)
   }
 
   private reflowFrom(from: number): void {
-    this.reflow(this.blocks(), from)
+    this.reflow(this.blocks(), from, 'all')
   }
 
-  private reflow(blocks: HTMLElement[], from: number): void {
+  /** Lines each block up from `from` on; a block that did not change and starts where it did ends the walk. */
+  private reflow(blocks: HTMLElement[], from: number, changed: Set<HTMLElement> | 'all'): void {
     let carry = from > 0 ? this.applied.get(blocks[from - 1])?.carry : undefined
     for (let index = from; index < blocks.length; index += 1) {
       const block = blocks[index]
       const before = this.applied.get(block)
       const text = hasText(block)
       const indent = text ? carry : undefined
+      const dirty = changed === 'all' || changed.has(block)
+      if (!dirty && before !== undefined && sameEnd(before.indent, indent)) break
       this.apply(block, indent)
       // The last block's end carries into nothing: a growing hypothesis there is never measured.
       const last = index === blocks.length - 1
       const end = text && !last ? this.geometry.measureEnd(block) : undefined
-      const next = text && !last ? (end ?? carry) : carry
-      this.applied.set(block, { indent, carry: next })
-      const unchanged = before !== undefined && sameEnd(before.indent, indent) && sameEnd(before.carry, next)
-      if (unchanged && index > from) break
-      carry = next
+      carry = text && !last ? (end ?? carry) : carry
+      this.applied.set(block, { indent, carry })
     }
   }
 
