@@ -39,6 +39,8 @@ interface ProbeScope {
     partials: number
     /** Finished sentences of the newest task and their characters. */
     task: { id: string; sentences: number; chars: number }
+    /** Translation requests sent and not yet answered. */
+    inFlight: number
     counts: PageCounts
   }
   soakHeard?: (sentence: HeardSentence) => void
@@ -58,7 +60,7 @@ export function installProbes(recordSpeech: boolean): void {
   const scope = window as unknown as ProbeScope & typeof globalThis
   if (scope.soak) return
   const counts: PageCounts = { intervals: 0, timeouts: 0, channels: 0, subscriptions: 0 }
-  const soak = (scope.soak = { partials: 0, task: { id: '', sentences: 0, chars: 0 }, counts })
+  const soak = (scope.soak = { partials: 0, task: { id: '', sentences: 0, chars: 0 }, inFlight: 0, counts })
 
   const intervals = new Set<unknown>()
   const timeouts = new Set<unknown>()
@@ -142,6 +144,8 @@ export function installProbes(recordSpeech: boolean): void {
     if (addresses.get(this)?.includes('/api/v1/translate') && typeof body === 'string') {
       const { source_text: text } = JSON.parse(body) as { source_text?: string }
       scope.soakTranslation?.(text ?? '')
+      soak.inFlight += 1
+      this.addEventListener('loadend', () => (soak.inFlight -= 1), { once: true })
     }
     send.call(this, body)
   }
@@ -186,6 +190,10 @@ export function heldTexts(): { onScreen: number; textBytes: number } {
   let chars = task.chars
   for (const pane of document.querySelectorAll('.qr-pane')) chars += pane.textContent?.length ?? 0
   return { onScreen: task.sentences, textBytes: chars * 2 }
+}
+
+export function translationsInFlight(): number {
+  return (window as unknown as ProbeScope).soak?.inFlight ?? 0
 }
 
 export interface StoredHistory {

@@ -28,6 +28,7 @@ import {
   readHistory,
   storageUsage,
   TRANSLATION_BINDING,
+  translationsInFlight,
   type HeardSentence,
   type PageCounts,
   type StoredHistory,
@@ -54,7 +55,10 @@ const SOURCE_SENTENCES: ReadonlyArray<{ say: string; language: string }> = [
 ]
 
 /** A quiet start, long enough to read every window's figures with an empty transcript. */
-const QUIET_START_MS = 6000
+const QUIET_START_MS = 12_000
+const WARM_UP_SENTENCES = 200
+/** Numbers of the warm-up's sentences, apart from those of the run. */
+const WARM_UP_FIRST = 90_001
 
 /** Steps of one engine script: `count` sentences, each numbered so that no two are alike. */
 function engineScript(count: number, first: number): string {
@@ -214,9 +218,16 @@ async function waitForHeard(subtitle: AppWindow, count: number, timeoutMs = 120_
 }
 
 async function stopSession(subtitle: Page): Promise<void> {
-  await button(subtitle, '结束').click()
-  await subtitle.getByRole('button', { name: '确认' }).click({ timeout: 20_000 })
-  await button(subtitle, '开始').waitFor({ timeout: 20_000 })
+  try {
+    await button(subtitle, '结束').click()
+    await subtitle.getByRole('button', { name: '确认' }).click({ timeout: 20_000 })
+    await button(subtitle, '开始').waitFor({ timeout: 20_000 })
+  } catch (error) {
+    const file = join(tmpdir(), `quorin-soak-stop-${Date.now()}.png`)
+    await subtitle.screenshot({ path: file }).catch(() => undefined)
+    console.log(`  Stop failed; the subtitle window is in ${file}`)
+    throw error
+  }
 }
 
 async function launchSignedIn(
@@ -376,12 +387,20 @@ function checkExports(history: StoredHistory, heard: HeardSentence[]): string[] 
   return problems
 }
 
-/** Waits for the quiet start of a task to settle, then reads every window's figures. */
+/**
+ * Waits for the quiet start of a task to settle and for the translations still in flight from
+ * the last session to end (they hold what they will update), then reads every window's figures.
+ */
 async function quietFigures(windows: AppWindow[]): Promise<Figures> {
   await sleep(1500)
+  const deadline = Date.now() + QUIET_START_MS - 5000
+  while ((await evaluate(windows[0].page, translationsInFlight)) > 0 && Date.now() < deadline)
+    await sleep(200)
+  const inFlight = await evaluate(windows[0].page, translationsInFlight)
   const figures = await windowFigures(windows)
   if ((await evaluate(windows[0].page, heldTexts)).onScreen > 0)
     console.log('  (some sentences arrived before the figures of the empty transcript were read)')
+  if (inFlight > 0) console.log(`  (${inFlight} translation requests were still in flight)`)
   return figures
 }
 
@@ -389,22 +408,35 @@ async function soak(service: RunningService): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'quorin-soak-'))
   const scriptFile = join(root, 'script.json')
   const half = Math.floor(SENTENCES / 2)
-  writeFileSync(scriptFile, engineScript(half, 1))
+  writeFileSync(scriptFile, engineScript(WARM_UP_SENTENCES, WARM_UP_FIRST))
   const { app, subtitle, settings } = await launchSignedIn(service, root, scriptFile)
   try {
     const windows = [
       await AppWindow.attach('subtitle', subtitle, true),
       await AppWindow.attach('settings', settings, false),
     ]
+    // A short session first, so the starting figures are those of a window that has shown
+    // sentences before (its code compiled, its caches filled), not of a fresh one.
+    await press(subtitle, '开始', '暂停')
+    await waitForHeard(windows[0], WARM_UP_SENTENCES)
+    await stopSession(subtitle)
+    writeFileSync(scriptFile, engineScript(half, 1))
     await press(subtitle, '开始', '暂停')
     const atStart = await quietFigures(windows)
     let afterRestart: Figures | undefined
     const began = Date.now()
     const rows: Row[] = []
-    let mark = { requests: 0, heard: 0, busy: await windows[0].busy(), events: 0 }
+    const speech = windows[0].speech
+    const warm = speech.heard.length
+    let mark = {
+      requests: speech.translations.finished,
+      heard: warm,
+      busy: await windows[0].busy(),
+      events: (await windows[0].readings()).partials,
+    }
     let stopped = false
     for (let target = PAUSE_EVERY; target <= SENTENCES; target += PAUSE_EVERY) {
-      const heard = await waitForHeard(windows[0], target)
+      const heard = (await waitForHeard(windows[0], warm + target)) - warm
       if (heard >= FIGURES_EVERY * (rows.length + 1)) {
         const busy = await windows[0].busy()
         const readings = await windows[0].readings()
@@ -419,11 +451,17 @@ async function soak(service: RunningService): Promise<void> {
           storageBytes: await evaluate(settings, storageUsage),
           // Each sentence is in one of the panes' own language already: three of the four panes ask.
           requestsPerSentencePerPane:
-            (requests - mark.requests) / (heard - mark.heard) / (TARGETS.length - 1),
-          perEvent: perEvent(busy, mark.busy, events - mark.events + (heard - mark.heard)),
+            (requests - mark.requests) / (heard + warm - mark.heard) / (TARGETS.length - 1),
+          perEvent: perEvent(busy, mark.busy, events - mark.events + (heard + warm - mark.heard)),
         })
-        mark = { requests, heard, busy, events }
-        console.log(`  ${heard} sentences after ${((Date.now() - began) / 1000).toFixed(0)} s`)
+        mark = { requests, heard: heard + warm, busy, events }
+        const row = rows.at(-1)!
+        // Printed as it comes, so a run that fails later still shows what it measured.
+        console.log(
+          `  ${heard} sentences after ${((Date.now() - began) / 1000).toFixed(0)} s: ${row.onScreen} on screen, ` +
+            `subtitle heap ${mib(row.windows.subtitle.heapBytes)} MiB, DOM heap ${mib(row.windows.subtitle.domHeapBytes)} MiB, ` +
+            `${row.perEvent.task.toFixed(2)} ms/speech event (layout ${row.perEvent.layout.toFixed(2)}), core ${mib(row.coreRssBytes)} MiB`,
+        )
       }
       if (target === SENTENCES) break
       if (target === half && !stopped) {
