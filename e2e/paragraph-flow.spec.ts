@@ -48,7 +48,12 @@ test.beforeAll(async () => {
         for (const text of sentences.slice(start, start + perBlock)) block.append(item(text))
         blocks.append(block)
       }
-      const flow = new (window as any).paragraphFlow.ParagraphFlow(blocks)
+      const { ParagraphFlow } = (
+        window as unknown as {
+          paragraphFlow: typeof import('../src/renderer/pages/transcribe/paragraph-flow')
+        }
+      ).paragraphFlow
+      const flow = new ParagraphFlow(blocks)
       flow.setEnabled(true)
       flow.reflowAll()
     },
@@ -97,7 +102,11 @@ test('blocks read as one paragraph, at any width and after a block changes its t
     await expectSameAsOneParagraph()
   }
   // A translation arriving in an early block moves the end of every block after it.
-  for (const text of ['Translating', '', 'A much longer answer that arrives late and takes two lines or more here']) {
+  for (const text of [
+    'Translating',
+    '',
+    'A much longer answer that arrives late and takes two lines or more here',
+  ]) {
     await page.evaluate((value) => {
       for (const id of ['one', 'blocks'])
         document.querySelectorAll(`#${id} span:not(.qr-flow-spacer)`)[5].textContent = value

@@ -30,7 +30,12 @@ describe('a long transcript in a pane', () => {
     const blocks = () => [...text.querySelectorAll(':scope > .qr-flow-block')]
     // The last sentence stays the live item until its translation is in.
     expect(blocks().map((block) => block.querySelectorAll('.qr-item').length)).toEqual([50, 50, 19, 1])
-    expect(text.textContent).toBe(many.slice(0, 119).map((sentence) => sentence.text).join(''))
+    expect(text.textContent).toBe(
+      many
+        .slice(0, 119)
+        .map((sentence) => sentence.text)
+        .join(''),
+    )
 
     const touched = new Set<Element>()
     const observer = new MutationObserver((records) => {
@@ -41,7 +46,12 @@ describe('a long transcript in a pane', () => {
     })
     observer.observe(text, { subtree: true, childList: true, characterData: true })
     view.rerender(pane({ sentences: many, sentencePartial: '第120' }))
-    view.rerender(pane({ sentences: [...many, { id: 's120', language: 'zh-CN', text: '第120句。' }], sentencePartial: '' }))
+    view.rerender(
+      pane({
+        sentences: [...many, { id: 's120', language: 'zh-CN', text: '第120句。' }],
+        sentencePartial: '',
+      }),
+    )
     await act(async () => {})
     observer.disconnect()
     const last = blocks()
@@ -63,7 +73,7 @@ function fakeFlow(ends: (number | undefined)[]) {
   const measured: number[] = []
   const geometry: FlowGeometry = {
     measureEnd: (block) => {
-      const index = blocks.indexOf(block)
+      const index = blocks.indexOf(block as HTMLDivElement)
       measured.push(index)
       return ends[index]
     },

@@ -22,10 +22,7 @@ export const SubtitleArea = memo(function SubtitleArea({
   const firstSourceLanguage = config.sourceLanguages[0] ?? ''
   const continuous = config.subtitleMode !== 'line'
   return (
-    <div
-      className={`qr-subtitles ${continuous ? 'qr-mode-continuous' : 'qr-mode-line'}`}
-      style={style}
-    >
+    <div className={`qr-subtitles ${continuous ? 'qr-mode-continuous' : 'qr-mode-line'}`} style={style}>
       {config.targetLanguages.map((language, index) => (
         <Fragment key={language}>
           {index > 0 && <div className="qr-pane-divider" role="separator" />}

@@ -47,7 +47,11 @@ export function SubtitlePane({
   return (
     <div className="qr-pane" ref={scroller} style={{ color }} data-language={targetLanguage}>
       <div className="qr-pane-text" ref={text}>
-        <FinishedItems sentences={transcript.sentences} count={finishedCount} targetLanguage={targetLanguage} />
+        <FinishedItems
+          sentences={transcript.sentences}
+          count={finishedCount}
+          targetLanguage={targetLanguage}
+        />
         <div className={BLOCK_CLASS}>
           <span className={SPACER_CLASS} aria-hidden />
           {live && (
@@ -101,7 +105,12 @@ function sameBlock(before: FinishedBlockProps, after: FinishedBlockProps): boole
   return true
 }
 
-const FinishedBlock = memo(function FinishedBlock({ sentences, start, end, targetLanguage }: FinishedBlockProps) {
+const FinishedBlock = memo(function FinishedBlock({
+  sentences,
+  start,
+  end,
+  targetLanguage,
+}: FinishedBlockProps) {
   const items: ReactElement[] = []
   for (let index = start; index < end; index += 1)
     items.push(<FinishedItem key={index} sentence={sentences[index]} targetLanguage={targetLanguage} />)
