@@ -57,6 +57,7 @@ const SOURCE_SENTENCES: ReadonlyArray<{ say: string; language: string }> = [
 /** A quiet start, long enough to read every window's figures with an empty transcript. */
 const QUIET_START_MS = 12_000
 const WARM_UP_SENTENCES = 200
+const STOP_TIMEOUT_MS = 180_000
 /** Numbers of the warm-up's sentences, apart from those of the run. */
 const WARM_UP_FIRST = 90_001
 
@@ -220,8 +221,10 @@ async function waitForHeard(subtitle: AppWindow, count: number, timeoutMs = 120_
 async function stopSession(subtitle: Page): Promise<void> {
   try {
     await button(subtitle, '结束').click()
-    await subtitle.getByRole('button', { name: '确认' }).click({ timeout: 20_000 })
-    await button(subtitle, '开始').waitFor({ timeout: 20_000 })
+    // Stop asks again for the translation of every finished sentence in every pane: with
+    // thousands on screen the window is busy with that for a long while.
+    await subtitle.getByRole('button', { name: '确认' }).click({ timeout: STOP_TIMEOUT_MS })
+    await button(subtitle, '开始').waitFor({ timeout: STOP_TIMEOUT_MS })
   } catch (error) {
     const file = join(tmpdir(), `quorin-soak-stop-${Date.now()}.png`)
     await subtitle.screenshot({ path: file }).catch(() => undefined)
