@@ -115,3 +115,27 @@ describe('blocks that read as one paragraph', () => {
     expect(margins()).toEqual(['', ''])
   })
 })
+
+describe('memory of a long transcript in a pane', () => {
+  it('keeps no earlier copy of the sentence list once sentences were appended', async () => {
+    ;(await import('node:v8')).setFlagsFromString('--expose-gc')
+    const gc = (await import('node:vm')).runInNewContext('gc') as () => void
+    let list = sentences(120)
+    const view = render(pane({ sentences: list, sentencePartial: '' }))
+    const earlier: WeakRef<object>[] = []
+    // Enough to fill the third block: a full block renders no more and keeps what it last had.
+    for (let n = 120; n < 160; n += 1) {
+      // The list of the first render may stay with what mounted; the lists that follow may not.
+      if (n > 120) earlier.push(new WeakRef(list))
+      list = [...list, { id: `s${n}`, language: 'zh-CN', text: `第${n}句。` }]
+      view.rerender(pane({ sentences: list, sentencePartial: '' }))
+    }
+    await act(async () => {})
+    for (let round = 0; round < 3; round += 1) {
+      gc()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+    }
+    // The list before the newest may stay with React's previous render; none older than that.
+    expect(earlier.slice(0, -2).filter((ref) => ref.deref() !== undefined)).toHaveLength(0)
+  })
+})

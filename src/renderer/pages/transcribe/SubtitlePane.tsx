@@ -78,9 +78,8 @@ const FinishedItems = memo(function FinishedItems({ sentences, count, targetLang
       <FinishedBlock
         // Sentences are only appended or replaced as a whole, and an id may repeat: the position is the key.
         key={start}
-        sentences={sentences}
+        sentences={sentences.slice(start, Math.min(count, start + SENTENCES_PER_BLOCK))}
         start={start}
-        end={Math.min(count, start + SENTENCES_PER_BLOCK)}
         targetLanguage={targetLanguage}
       />,
     )
@@ -89,35 +88,30 @@ const FinishedItems = memo(function FinishedItems({ sentences, count, targetLang
 })
 
 interface FinishedBlockProps {
-  /** The whole list; the block draws `sentences[start]` up to, not including, `sentences[end]`. */
+  /**
+   * Its own sentences only: a block that stays unchanged keeps the props of its last render, and a
+   * reference to the whole list there would keep one old copy of the list alive per block.
+   */
   sentences: readonly TranscribeSentence[]
+  /** Position of its first sentence in the transcript. */
   start: number
-  end: number
   targetLanguage: string
 }
 
 /** A block re-renders only when one of its own sentences changed, not when the list grew elsewhere. */
 function sameBlock(before: FinishedBlockProps, after: FinishedBlockProps): boolean {
-  if (before.start !== after.start || before.end !== after.end) return false
-  if (before.targetLanguage !== after.targetLanguage) return false
-  for (let index = before.start; index < before.end; index += 1)
-    if (before.sentences[index] !== after.sentences[index]) return false
-  return true
+  if (before.start !== after.start || before.targetLanguage !== after.targetLanguage) return false
+  if (before.sentences.length !== after.sentences.length) return false
+  return before.sentences.every((sentence, index) => sentence === after.sentences[index])
 }
 
-const FinishedBlock = memo(function FinishedBlock({
-  sentences,
-  start,
-  end,
-  targetLanguage,
-}: FinishedBlockProps) {
-  const items: ReactElement[] = []
-  for (let index = start; index < end; index += 1)
-    items.push(<FinishedItem key={index} sentence={sentences[index]} targetLanguage={targetLanguage} />)
+const FinishedBlock = memo(function FinishedBlock({ sentences, start, targetLanguage }: FinishedBlockProps) {
   return (
     <div className={BLOCK_CLASS}>
       <span className={SPACER_CLASS} aria-hidden />
-      {items}
+      {sentences.map((sentence, index) => (
+        <FinishedItem key={start + index} sentence={sentence} targetLanguage={targetLanguage} />
+      ))}
     </div>
   )
 }, sameBlock)
