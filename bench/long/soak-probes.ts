@@ -30,13 +30,21 @@ export interface TranslationCounts {
   live: number
 }
 
+/** What the page hands to the bench process at once, so the probe itself holds nothing per sentence. */
+export const HEARD_BINDING = 'soakHeard'
+export const TRANSLATION_BINDING = 'soakTranslation'
+
 interface ProbeScope {
   soak?: {
-    heard: HeardSentence[]
     partials: number
-    translations: TranslationCounts
+    /** Finished sentences of the newest task and their characters. */
+    task: { id: string; sentences: number; chars: number }
+    /** Translation requests sent and not yet answered. */
+    inFlight: number
     counts: PageCounts
   }
+  soakHeard?: (sentence: HeardSentence) => void
+  soakTranslation?: (text: string) => void
   quorinBridge: {
     subscribe(name: string, handler: (...values: unknown[]) => void): string
     unsubscribe(name: string, id: string): void
@@ -52,8 +60,7 @@ export function installProbes(recordSpeech: boolean): void {
   const scope = window as unknown as ProbeScope & typeof globalThis
   if (scope.soak) return
   const counts: PageCounts = { intervals: 0, timeouts: 0, channels: 0, subscriptions: 0 }
-  const translations: TranslationCounts = { finished: 0, live: 0 }
-  const soak = (scope.soak = { heard: [] as HeardSentence[], partials: 0, counts, translations })
+  const soak = (scope.soak = { partials: 0, task: { id: '', sentences: 0, chars: 0 }, inFlight: 0, counts })
 
   const intervals = new Set<unknown>()
   const timeouts = new Set<unknown>()
@@ -124,9 +131,6 @@ export function installProbes(recordSpeech: boolean): void {
   }
 
   if (!recordSpeech) return
-  // A request is for a finished sentence when the window has heard that sentence finished; a
-  // hypothesis that already holds the whole sentence is still a live request.
-  const finishedTexts = new Set<string>()
   const { open, send } = XMLHttpRequest.prototype
   const addresses = new WeakMap<XMLHttpRequest, string>()
   XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
@@ -139,8 +143,9 @@ export function installProbes(recordSpeech: boolean): void {
   ) {
     if (addresses.get(this)?.includes('/api/v1/translate') && typeof body === 'string') {
       const { source_text: text } = JSON.parse(body) as { source_text?: string }
-      if (text !== undefined && finishedTexts.has(text)) translations.finished += 1
-      else translations.live += 1
+      scope.soakTranslation?.(text ?? '')
+      soak.inFlight += 1
+      this.addEventListener('loadend', () => (soak.inFlight -= 1), { once: true })
     }
     send.call(this, body)
   }
@@ -150,39 +155,45 @@ export function installProbes(recordSpeech: boolean): void {
       task_id?: string
       data?: { id?: string; text?: string }
     }
+    const taskId = event.task_id ?? ''
+    // A new task starts with an empty transcript.
+    if (event.type === 3001) soak.task = { id: taskId, sentences: 0, chars: 0 }
     if (event.type === 3004) soak.partials += 1
-    if (event.type === 3003 && event.data?.text) finishedTexts.add(event.data.text)
-    if (event.type === 3003 && event.data?.id)
-      soak.heard.push({
-        taskId: event.task_id ?? '',
-        id: event.data.id,
-        text: event.data.text ?? '',
-        at: Date.now(),
-      })
+    if (event.type !== 3003 || !event.data?.id) return
+    const text = event.data.text ?? ''
+    if (taskId !== soak.task.id) soak.task = { id: taskId, sentences: 0, chars: 0 }
+    soak.task.sentences += 1
+    soak.task.chars += text.length
+    scope.soakHeard?.({ taskId, id: event.data.id, text, at: Date.now() })
   })
-}
-
-export function heardCount(): number {
-  return (window as unknown as ProbeScope).soak?.heard.length ?? 0
 }
 
 export function probeReadings(): {
   partials: number
   counts: PageCounts
-  translations: TranslationCounts
   domNodes: number
 } {
   const soak = (window as unknown as ProbeScope).soak!
   return {
     partials: soak.partials,
-    translations: { ...soak.translations },
     counts: { ...soak.counts },
     domNodes: document.getElementsByTagName('*').length,
   }
 }
 
-export function heardSentences(): HeardSentence[] {
-  return (window as unknown as ProbeScope).soak?.heard ?? []
+/**
+ * What the subtitle window holds of the transcript: the finished sentences on screen (those of the
+ * newest task) and the UTF-16 bytes of their texts plus every text its panes show.
+ */
+export function heldTexts(): { onScreen: number; textBytes: number } {
+  const task = (window as unknown as ProbeScope).soak?.task ?? { sentences: 0, chars: 0 }
+  let chars = task.chars
+  for (const pane of document.querySelectorAll('.qr-pane')) chars += pane.textContent?.length ?? 0
+  return { onScreen: task.sentences, textBytes: chars * 2 }
+}
+
+export function translationsInFlight(): number {
+  return (window as unknown as ProbeScope).soak?.inFlight ?? 0
 }
 
 export interface StoredHistory {

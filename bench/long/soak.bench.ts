@@ -21,15 +21,18 @@ import { RunningApp } from '../../e2e/app-launcher'
 import { changeConfigFrom, signInDemoAccount } from '../../e2e/service-client'
 import { rerunWithDisplay } from '../with-display'
 import {
-  heardCount,
-  heardSentences,
+  HEARD_BINDING,
+  heldTexts,
   installProbes,
   probeReadings,
   readHistory,
   storageUsage,
+  TRANSLATION_BINDING,
+  translationsInFlight,
   type HeardSentence,
   type PageCounts,
   type StoredHistory,
+  type TranslationCounts,
 } from './soak-probes'
 
 const SERVICE_PORT = Number(process.env.QUORIN_SOAK_SERVICE_PORT || 18640)
@@ -51,14 +54,22 @@ const SOURCE_SENTENCES: ReadonlyArray<{ say: string; language: string }> = [
   { say: 'The next slide shows how the numbers changed over the last quarter.', language: 'en-GB' },
 ]
 
+/** A quiet start, long enough to read every window's figures with an empty transcript. */
+const QUIET_START_MS = 12_000
+const WARM_UP_SENTENCES = 200
+const STOP_TIMEOUT_MS = 180_000
+/** Numbers of the warm-up's sentences, apart from those of the run. */
+const WARM_UP_FIRST = 90_001
+
 /** Steps of one engine script: `count` sentences, each numbered so that no two are alike. */
 function engineScript(count: number, first: number): string {
-  const steps = Array.from({ length: count }, (_, index) => {
+  const sentences = Array.from({ length: count }, (_, index) => {
     const n = first + index
     const { say, language } = SOURCE_SENTENCES[n % SOURCE_SENTENCES.length]
     const numbered = language === 'zh-CN' ? `第${n}句：${say}` : `(${n}) ${say}`
     return { say: numbered, language }
   })
+  const steps = [{ wait: QUIET_START_MS }, ...sentences]
   // One to three hypotheses a sentence at 20 Hz: about one finished sentence every 100 ms.
   return JSON.stringify({
     devices: [{ deviceName: '内置麦克风', deviceUID: 'standin-builtin-microphone' }],
@@ -88,7 +99,10 @@ interface Busy {
 }
 
 interface WindowFigure {
+  /** The JavaScript heap (V8). */
   heapBytes: number
+  /** Chromium's own heap of DOM, style and layout objects, apart from the JavaScript heap. */
+  domHeapBytes: number
   domNodes: number
   listeners: number
   counts: PageCounts
@@ -96,6 +110,10 @@ interface WindowFigure {
 
 interface Row {
   sentences: number
+  /** Finished sentences in the on-screen transcript (Start empties it). */
+  onScreen: number
+  /** UTF-16 bytes of the texts the subtitle window holds: the sentences and what its panes show. */
+  textBytes: number
   coreRssBytes: number
   windows: Record<string, WindowFigure>
   storageBytes: number
@@ -104,19 +122,44 @@ interface Row {
   perEvent: Busy
 }
 
+/** What the subtitle window heard and asked, kept in the bench process so the page's heap is its own. */
+class SpeechRecord {
+  readonly heard: HeardSentence[] = []
+  readonly translations: TranslationCounts = { finished: 0, live: 0 }
+  private readonly finishedTexts = new Set<string>()
+
+  onHeard(sentence: HeardSentence): void {
+    this.heard.push(sentence)
+    if (sentence.text) this.finishedTexts.add(sentence.text)
+  }
+
+  /** A request is for a finished sentence when the window has heard that sentence finished; a
+   * hypothesis that already holds the whole sentence is still a live request. */
+  onTranslation(text: string): void {
+    if (this.finishedTexts.has(text)) this.translations.finished += 1
+    else this.translations.live += 1
+  }
+}
+
 class AppWindow {
   private constructor(
     readonly name: string,
     readonly page: Page,
     private readonly cdp: CDPSession,
+    readonly speech: SpeechRecord,
   ) {}
 
   static async attach(name: string, page: Page, recordSpeech: boolean): Promise<AppWindow> {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Performance.enable')
+    const speech = new SpeechRecord()
+    if (recordSpeech) {
+      await page.exposeFunction(HEARD_BINDING, (sentence: HeardSentence) => speech.onHeard(sentence))
+      await page.exposeFunction(TRANSLATION_BINDING, (text: string) => speech.onTranslation(text))
+    }
     await page.evaluate('globalThis.__name ??= (target) => target')
     await page.evaluate(installProbes, recordSpeech)
-    return new AppWindow(name, page, cdp)
+    return new AppWindow(name, page, cdp, speech)
   }
 
   async figure(): Promise<WindowFigure> {
@@ -126,7 +169,14 @@ class AppWindow {
     const heap = await this.cdp.send('Runtime.getHeapUsage')
     const dom = await this.cdp.send('Memory.getDOMCounters')
     const { counts, domNodes } = await evaluate(this.page, probeReadings)
-    return { heapBytes: heap.usedSize, domNodes, listeners: dom.jsEventListeners, counts }
+    const { embedderHeapUsedSize } = heap as typeof heap & { embedderHeapUsedSize?: number }
+    return {
+      heapBytes: heap.usedSize,
+      domHeapBytes: embedderHeapUsedSize ?? 0,
+      domNodes,
+      listeners: dom.jsEventListeners,
+      counts,
+    }
   }
 
   /** Main-thread time of the renderer so far, in ms: all of it, and its script and layout parts. */
@@ -158,10 +208,10 @@ async function press(page: Page, name: string, then: string): Promise<void> {
   await button(page, then).waitFor({ timeout: 20_000 })
 }
 
-async function waitForHeard(subtitle: Page, count: number, timeoutMs = 120_000): Promise<number> {
+async function waitForHeard(subtitle: AppWindow, count: number, timeoutMs = 120_000): Promise<number> {
   const deadline = Date.now() + timeoutMs
   for (;;) {
-    const heard = await evaluate(subtitle, heardCount)
+    const heard = subtitle.speech.heard.length
     if (heard >= count) return heard
     if (Date.now() > deadline) throw new Error(`only ${heard} of ${count} sentences arrived in time`)
     await sleep(100)
@@ -169,9 +219,18 @@ async function waitForHeard(subtitle: Page, count: number, timeoutMs = 120_000):
 }
 
 async function stopSession(subtitle: Page): Promise<void> {
-  await button(subtitle, '结束').click()
-  await subtitle.getByRole('button', { name: '确认' }).click({ timeout: 20_000 })
-  await button(subtitle, '开始').waitFor({ timeout: 20_000 })
+  try {
+    await button(subtitle, '结束').click()
+    // Stop asks again for the translation of every finished sentence in every pane: with
+    // thousands on screen the window is busy with that for a long while.
+    await subtitle.getByRole('button', { name: '确认' }).click({ timeout: STOP_TIMEOUT_MS })
+    await button(subtitle, '开始').waitFor({ timeout: STOP_TIMEOUT_MS })
+  } catch (error) {
+    const file = join(tmpdir(), `quorin-soak-stop-${Date.now()}.png`)
+    await subtitle.screenshot({ path: file }).catch(() => undefined)
+    console.log(`  Stop failed; the subtitle window is in ${file}`)
+    throw error
+  }
 }
 
 async function launchSignedIn(
@@ -194,12 +253,29 @@ async function launchSignedIn(
   return { app, subtitle, settings }
 }
 
-function printTable(rows: Row[], windows: string[]): void {
-  const mib = (bytes: number) => (bytes / 1048576).toFixed(1)
+type Figures = Record<string, WindowFigure>
+
+async function windowFigures(windows: AppWindow[]): Promise<Figures> {
+  const figures = await Promise.all(windows.map((window) => window.figure()))
+  return Object.fromEntries(windows.map((window, index) => [window.name, figures[index]]))
+}
+
+const mib = (bytes: number) => (bytes / 1048576).toFixed(1)
+
+/** `atStart`: every window's figures after the first Start, before any sentence. */
+function printTable(rows: Row[], windows: string[], atStart: Figures): void {
   const header = [
     'sentences',
+    'on screen',
     'core RSS MiB',
-    ...windows.flatMap((name) => [`${name} heap MiB`, `${name} DOM`, `${name} listeners`]),
+    ...windows.flatMap((name) => [
+      `${name} heap MiB`,
+      `${name} DOM heap MiB`,
+      `${name} DOM`,
+      `${name} listeners`,
+    ]),
+    'subtitle heap growth ÷ text held',
+    'DOM nodes/sentence/pane',
     'history MiB',
     'finished req/sentence/pane',
     'ms/speech event (script, layout)',
@@ -207,13 +283,24 @@ function printTable(rows: Row[], windows: string[]): void {
   ]
   console.log(header.join(' | '))
   for (const row of rows) {
+    const subtitle = row.windows.subtitle
     const cells = [
       String(row.sentences),
+      String(row.onScreen),
       mib(row.coreRssBytes),
       ...windows.flatMap((name) => {
         const figure = row.windows[name]
-        return [mib(figure.heapBytes), String(figure.domNodes), String(figure.listeners)]
+        return [
+          mib(figure.heapBytes),
+          mib(figure.domHeapBytes),
+          String(figure.domNodes),
+          String(figure.listeners),
+        ]
       }),
+      ((subtitle.heapBytes - atStart.subtitle.heapBytes) / Math.max(1, row.textBytes)).toFixed(2),
+      ((subtitle.domNodes - atStart.subtitle.domNodes) / Math.max(1, row.onScreen * TARGETS.length)).toFixed(
+        2,
+      ),
       mib(row.storageBytes),
       row.requestsPerSentencePerPane.toFixed(2),
       `${row.perEvent.task.toFixed(3)} (${row.perEvent.script.toFixed(3)}, ${row.perEvent.layout.toFixed(3)})`,
@@ -229,18 +316,28 @@ function printTable(rows: Row[], windows: string[]): void {
   const first = rows[0]
   const last = rows.at(-1)!
   if (!first || first === last) return
-  console.log(`ratios, ${last.sentences} against ${first.sentences} sentences:`)
-  console.log(
-    `  core RSS: ${(last.coreRssBytes / first.coreRssBytes).toFixed(2)} (growth ${mib(last.coreRssBytes - first.coreRssBytes)} MiB)`,
-  )
-  for (const name of windows) {
-    const a = first.windows[name]
-    const b = last.windows[name]
+  // After the Stop and Start at the half the transcript holds fewer sentences than the count says:
+  // the largest transcript is the one to hold against the first.
+  const fullest = rows.reduce((most, row) => (row.onScreen > most.onScreen ? row : most), first)
+  for (const other of new Set([fullest, last])) {
     console.log(
-      `  ${name}: heap ${(b.heapBytes / a.heapBytes).toFixed(2)}, DOM nodes ${(b.domNodes / a.domNodes).toFixed(2)}, listeners ${(b.listeners / a.listeners).toFixed(2)}`,
+      `ratios, ${other.sentences} (${other.onScreen} on screen) against ${first.sentences} sentences:`,
+    )
+    for (const name of windows) {
+      const a = first.windows[name]
+      const b = other.windows[name]
+      console.log(
+        `  ${name}: heap ${(b.heapBytes / a.heapBytes).toFixed(2)}, DOM heap ${(b.domHeapBytes / a.domHeapBytes).toFixed(2)}, DOM nodes ${(b.domNodes / a.domNodes).toFixed(2)}, listeners ${(b.listeners / a.listeners).toFixed(2)}`,
+      )
+    }
+    console.log(
+      `  main-thread time per speech event: ${(other.perEvent.task / first.perEvent.task).toFixed(2)}`,
     )
   }
-  console.log(`  main-thread time per speech event: ${(last.perEvent.task / first.perEvent.task).toFixed(2)}`)
+  console.log(
+    `core RSS: ${mib(first.coreRssBytes)} MiB at ${first.sentences} sentences, ${mib(last.coreRssBytes)} MiB at the end ` +
+      `(growth ${mib(last.coreRssBytes - first.coreRssBytes)} MiB)`,
+  )
 }
 
 /** The history against what the subtitle window heard: every sentence once, in order, translated. */
@@ -277,42 +374,97 @@ function checkHistory(history: StoredHistory, heard: HeardSentence[]): string[] 
   return problems
 }
 
+/** The plain-text export of a session: its sentences' texts, oldest first, one empty line between. */
+function exportText(messages: { text: string }[]): string {
+  return messages.map((message) => message.text).join('\n\n')
+}
+
+/** Every session's export against the finished, non-empty sentences heard in its task. */
+function checkExports(history: StoredHistory, heard: HeardSentence[]): string[] {
+  const problems: string[] = []
+  for (const session of history.sessions) {
+    const spoken = heard.filter((sentence) => sentence.taskId === session.taskId && sentence.text !== '')
+    if (exportText(history.messages[session.id]) !== exportText(spoken))
+      problems.push(`task ${session.taskId}: the export differs from the ${spoken.length} sentences heard`)
+  }
+  return problems
+}
+
+/**
+ * Waits for the quiet start of a task to settle and for the translations still in flight from
+ * the last session to end (they hold what they will update), then reads every window's figures.
+ */
+async function quietFigures(windows: AppWindow[]): Promise<Figures> {
+  await sleep(1500)
+  const deadline = Date.now() + QUIET_START_MS - 5000
+  while ((await evaluate(windows[0].page, translationsInFlight)) > 0 && Date.now() < deadline)
+    await sleep(200)
+  const inFlight = await evaluate(windows[0].page, translationsInFlight)
+  const figures = await windowFigures(windows)
+  if ((await evaluate(windows[0].page, heldTexts)).onScreen > 0)
+    console.log('  (some sentences arrived before the figures of the empty transcript were read)')
+  if (inFlight > 0) console.log(`  (${inFlight} translation requests were still in flight)`)
+  return figures
+}
+
 async function soak(service: RunningService): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'quorin-soak-'))
   const scriptFile = join(root, 'script.json')
   const half = Math.floor(SENTENCES / 2)
-  writeFileSync(scriptFile, engineScript(half, 1))
+  writeFileSync(scriptFile, engineScript(WARM_UP_SENTENCES, WARM_UP_FIRST))
   const { app, subtitle, settings } = await launchSignedIn(service, root, scriptFile)
   try {
     const windows = [
       await AppWindow.attach('subtitle', subtitle, true),
       await AppWindow.attach('settings', settings, false),
     ]
-    const began = Date.now()
+    // A short session first, so the starting figures are those of a window that has shown
+    // sentences before (its code compiled, its caches filled), not of a fresh one.
     await press(subtitle, '开始', '暂停')
+    await waitForHeard(windows[0], WARM_UP_SENTENCES)
+    await stopSession(subtitle)
+    writeFileSync(scriptFile, engineScript(half, 1))
+    await press(subtitle, '开始', '暂停')
+    const atStart = await quietFigures(windows)
+    let afterRestart: Figures | undefined
+    const began = Date.now()
     const rows: Row[] = []
-    let mark = { requests: 0, heard: 0, busy: await windows[0].busy(), events: 0 }
+    const speech = windows[0].speech
+    const warm = speech.heard.length
+    let mark = {
+      requests: speech.translations.finished,
+      heard: warm,
+      busy: await windows[0].busy(),
+      events: (await windows[0].readings()).partials,
+    }
     let stopped = false
     for (let target = PAUSE_EVERY; target <= SENTENCES; target += PAUSE_EVERY) {
-      const heard = await waitForHeard(subtitle, target)
+      const heard = (await waitForHeard(windows[0], warm + target)) - warm
       if (heard >= FIGURES_EVERY * (rows.length + 1)) {
         const busy = await windows[0].busy()
         const readings = await windows[0].readings()
-        const requests = readings.translations.finished
+        const requests = windows[0].speech.translations.finished
         const events = readings.partials
-        const figures = await Promise.all(windows.map((window) => window.figure()))
+        const held = await evaluate(subtitle, heldTexts)
         rows.push({
           sentences: heard,
+          ...held,
           coreRssBytes: residentBytes(app.process.pid!),
-          windows: Object.fromEntries(windows.map((window, index) => [window.name, figures[index]])),
+          windows: await windowFigures(windows),
           storageBytes: await evaluate(settings, storageUsage),
           // Each sentence is in one of the panes' own language already: three of the four panes ask.
           requestsPerSentencePerPane:
-            (requests - mark.requests) / (heard - mark.heard) / (TARGETS.length - 1),
-          perEvent: perEvent(busy, mark.busy, events - mark.events + (heard - mark.heard)),
+            (requests - mark.requests) / (heard + warm - mark.heard) / (TARGETS.length - 1),
+          perEvent: perEvent(busy, mark.busy, events - mark.events + (heard + warm - mark.heard)),
         })
-        mark = { requests, heard, busy, events }
-        console.log(`  ${heard} sentences after ${((Date.now() - began) / 1000).toFixed(0)} s`)
+        mark = { requests, heard: heard + warm, busy, events }
+        const row = rows.at(-1)!
+        // Printed as it comes, so a run that fails later still shows what it measured.
+        console.log(
+          `  ${heard} sentences after ${((Date.now() - began) / 1000).toFixed(0)} s: ${row.onScreen} on screen, ` +
+            `subtitle heap ${mib(row.windows.subtitle.heapBytes)} MiB, DOM heap ${mib(row.windows.subtitle.domHeapBytes)} MiB, ` +
+            `${row.perEvent.task.toFixed(2)} ms/speech event (layout ${row.perEvent.layout.toFixed(2)}), core ${mib(row.coreRssBytes)} MiB`,
+        )
       }
       if (target === SENTENCES) break
       if (target === half && !stopped) {
@@ -320,31 +472,48 @@ async function soak(service: RunningService): Promise<void> {
         await stopSession(subtitle)
         writeFileSync(scriptFile, engineScript(SENTENCES - half, half + 1))
         await press(subtitle, '开始', '暂停')
+        afterRestart = await quietFigures(windows)
+        // The quiet start is not speech: leave it out of the next row's time per event.
+        mark = { ...mark, busy: await windows[0].busy() }
       } else {
         await press(subtitle, '暂停', '恢复')
         await press(subtitle, '恢复', '暂停')
       }
     }
-    const beforeStop = (await windows[0].readings()).translations
+    const beforeStop = { ...windows[0].speech.translations }
     await stopSession(subtitle)
     await sleep(3000)
-    const afterStop = (await windows[0].readings()).translations
+    const afterStop = { ...windows[0].speech.translations }
     console.log(
       `soak: ${SENTENCES} sentences, ${TARGETS.length} panes, in ${((Date.now() - began) / 1000).toFixed(0)} s`,
     )
     printTable(
       rows,
       windows.map((window) => window.name),
+      atStart,
     )
+    for (const [name, figures] of Object.entries({
+      'at the first Start': atStart,
+      'after the Start at the half': afterRestart,
+    })) {
+      if (!figures) continue
+      const heap = Object.entries(figures).map(([window, figure]) => {
+        const change = ((figure.heapBytes - atStart[window].heapBytes) / atStart[window].heapBytes) * 100
+        return `${window} ${mib(figure.heapBytes)} MiB (${change >= 0 ? '+' : ''}${change.toFixed(1)} %), DOM heap ${mib(figure.domHeapBytes)} MiB, ${figure.domNodes} DOM nodes`
+      })
+      console.log(`empty transcript ${name}: ${heap.join('; ')}`)
+    }
     console.log(
       `translation requests for live items: ${afterStop.live}; from Stop to 3 s after it: ` +
         `${afterStop.finished - beforeStop.finished} for finished sentences, ${afterStop.live - beforeStop.live} live`,
     )
-    const heard = await evaluate(subtitle, heardSentences)
-    const problems = checkHistory(await evaluate(settings, readHistory), heard)
+    const heard = windows[0].speech.heard
+    const history = await evaluate(settings, readHistory)
+    const problems = [...checkHistory(history, heard), ...checkExports(history, heard)]
     console.log(
       problems.length === 0
-        ? `history: all ${heard.length} heard sentences stored once, in order, with every pane's translation`
+        ? `history: all ${heard.length} heard sentences stored once, in order, with every pane's translation; ` +
+            `each session's export equals its sentences`
         : `history problems:\n  ${problems.join('\n  ')}`,
     )
   } finally {
@@ -360,10 +529,10 @@ async function killedRun(service: RunningService): Promise<void> {
   writeFileSync(scriptFile, engineScript(KILL_RUN_SENTENCES, 1))
   try {
     const first = await launchSignedIn(service, root, scriptFile)
-    await AppWindow.attach('subtitle', first.subtitle, true)
+    const subtitle = await AppWindow.attach('subtitle', first.subtitle, true)
     await press(first.subtitle, '开始', '暂停')
-    await waitForHeard(first.subtitle, KILL_RUN_SENTENCES / 2)
-    const heard = await evaluate(first.subtitle, heardSentences)
+    await waitForHeard(subtitle, KILL_RUN_SENTENCES / 2)
+    const heard = [...subtitle.speech.heard]
     const killedAt = Date.now()
     first.app.process.kill('SIGKILL')
     await first.app.stop()

@@ -13,6 +13,11 @@ const spacedRule = /([^{}/]+)::before\s*\{\s*content:\s*' ';?\s*\}/.exec(
   stylesheet.replace(/\/\*[\s\S]*?\*\//g, ''),
 )
 const spacedSelector = spacedRule![1].trim()
+// Where a block of text ends and the next carries on, the space is the next block's first character.
+const blockStartRule = /([^{}/]+)::before\s*\{\s*content:\s*' ';\s*white-space:\s*pre;?\s*\}/.exec(
+  stylesheet.replace(/\/\*[\s\S]*?\*\//g, ''),
+)
+const blockStartSelector = blockStartRule![1].trim()
 
 /** The texts joined as a pane in `mode` draws them, with the stylesheet's spaces. */
 function drawn(texts: string[], mode: 'continuous' | 'line' = 'continuous'): string {
@@ -28,6 +33,30 @@ function drawn(texts: string[], mode: 'continuous' | 'line' = 'continuous'): str
   document.body.replaceChildren(pane)
   return [...pane.children]
     .map((item) => (item.matches(spacedSelector) ? ' ' : '') + item.textContent)
+    .join('')
+}
+
+/** Blocks of texts as a continuous pane holds them: each block a float to line it up, then its items. */
+function drawnInBlocks(blocks: string[][]): string {
+  const pane = document.createElement('div')
+  pane.className = 'qr-subtitles qr-mode-continuous'
+  for (const texts of blocks) {
+    const block = pane.appendChild(document.createElement('div'))
+    block.className = 'qr-flow-block'
+    block.appendChild(document.createElement('span')).className = 'qr-flow-spacer'
+    for (const text of texts) {
+      const item = block.appendChild(document.createElement('span'))
+      item.className = 'qr-item'
+      for (const [name, value] of Object.entries(itemEdges(text))) item.setAttribute(name, value)
+      item.textContent = text
+    }
+  }
+  document.body.replaceChildren(pane)
+  return [...pane.querySelectorAll('.qr-item')]
+    .map(
+      (item) =>
+        (item.matches(spacedSelector) || item.matches(blockStartSelector) ? ' ' : '') + item.textContent,
+    )
     .join('')
 }
 
@@ -50,5 +79,17 @@ describe('continuous mode spacing', () => {
 
   it('line mode adds no space: each item is its own line', () => {
     expect(drawn(['product launch.', 'Today we'], 'line')).toBe('product launch.Today we')
+  })
+})
+
+describe('continuous mode spacing across blocks of text', () => {
+  it.each([
+    ['Latin on both sides', [['One.', 'Two.'], ['Three.']], 'One. Two. Three.'],
+    ['CJK on both sides', [['一。', '二。'], ['三。']], '一。二。三。'],
+    ['Latin, then CJK', [['One.'], ['三。']], 'One.三。'],
+    ['CJK, then Latin', [['一。'], ['Three.']], '一。Three.'],
+    ['after an empty block', [[], ['Three.']], 'Three.'],
+  ])('%s', (_case, blocks, expected) => {
+    expect(drawnInBlocks(blocks)).toBe(expected)
   })
 })

@@ -23,11 +23,9 @@ export const SubtitleArea = memo(function SubtitleArea({
   } satisfies CSSProperties
   const firstSourceLanguage = config.sourceLanguages[0] ?? ''
   const atRest = transcript.sentences.length === 0 && transcript.sentencePartial === ''
+  const continuous = config.subtitleMode !== 'line'
   return (
-    <div
-      className={`qr-subtitles ${config.subtitleMode === 'line' ? 'qr-mode-line' : 'qr-mode-continuous'}`}
-      style={style}
-    >
+    <div className={`qr-subtitles ${continuous ? 'qr-mode-continuous' : 'qr-mode-line'}`} style={style}>
       {config.targetLanguages.map((language, index) => (
         <Fragment key={language}>
           {index > 0 && <div className="qr-pane-divider" role="separator" />}
@@ -37,6 +35,8 @@ export const SubtitleArea = memo(function SubtitleArea({
             firstSourceLanguage={firstSourceLanguage}
             color={config.fontColors[language] ?? NO_COLOUR}
             hint={atRest && index === 0 ? REST_HINT : undefined}
+            continuous={continuous}
+            fontSize={config.fontSize}
           />
         </Fragment>
       ))}

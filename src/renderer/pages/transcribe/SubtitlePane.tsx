@@ -1,10 +1,15 @@
-import { Fragment, memo, useRef, useState, type ReactElement } from 'react'
+import { memo, useRef, useState, type ReactElement } from 'react'
 import { languageLabel } from '@renderer/config'
 import { itemEdges } from './item-edges'
+import { BLOCK_CLASS, SPACER_CLASS } from './paragraph-flow'
 import { useFollowEnd } from './use-follow-end'
 import { useLiveTranslation } from './use-live-translation'
+import { useParagraphFlow } from './use-paragraph-flow'
 import { useTranslateData } from './use-translate-data'
 import { finishedItemCount, selectLiveItem, type TranscribeData, type TranscribeSentence } from './transcript'
+
+/** Finished sentences per block of text (see `ParagraphFlow`). */
+export const SENTENCES_PER_BLOCK = 50
 
 export interface SubtitlePaneProps {
   targetLanguage: string
@@ -14,12 +19,16 @@ export interface SubtitlePaneProps {
   color: string
   /** A dim line shown while the pane has nothing to draw. */
   hint?: string
+  /** Items run on as one paragraph (otherwise each has a line of its own). */
+  continuous: boolean
+  fontSize: number
 }
 
 /**
  * One target language's subtitles: the finished items, then the live item. The finished items sit
  * behind a memoised list whose props do not change on a partial update, so a growing hypothesis
- * re-renders the live item only, however long the transcript is.
+ * re-renders the live item only, however long the transcript is; the list is cut into blocks of a
+ * fixed number of sentences, so a new sentence re-renders and lays out one block, not all of them.
  */
 export function SubtitlePane({
   targetLanguage,
@@ -27,6 +36,8 @@ export function SubtitlePane({
   firstSourceLanguage,
   color,
   hint,
+  continuous,
+  fontSize,
 }: SubtitlePaneProps): ReactElement {
   const [lastTranslatedId, setLastTranslatedId] = useState('')
   const live = selectLiveItem(transcript, lastTranslatedId, firstSourceLanguage)
@@ -35,6 +46,8 @@ export function SubtitlePane({
 
   const scroller = useRef<HTMLDivElement>(null)
   useFollowEnd(scroller, finishedCount, live !== undefined)
+  const text = useRef<HTMLDivElement>(null)
+  useParagraphFlow(text, continuous, fontSize)
 
   return (
     // A pane scrolls on its own, so the keyboard can reach and scroll it as well.
@@ -47,18 +60,21 @@ export function SubtitlePane({
       aria-label={`${languageLabel(targetLanguage)}字幕`}
       tabIndex={0}
     >
-      <div className="qr-pane-text">
+      <div className="qr-pane-text" ref={text}>
         {hint && <div className="qr-pane-hint">{hint}</div>}
         <FinishedItems
           sentences={transcript.sentences}
           count={finishedCount}
           targetLanguage={targetLanguage}
         />
-        {live && (
-          <span className="qr-item qr-item-live" data-testid="live-item" {...itemEdges(liveText)}>
-            {liveText}
-          </span>
-        )}
+        <div className={BLOCK_CLASS}>
+          <span className={SPACER_CLASS} aria-hidden />
+          {live && (
+            <span className="qr-item qr-item-live" data-testid="live-item" {...itemEdges(liveText)}>
+              {liveText}
+            </span>
+          )}
+        </div>
       </div>
     </div>
   )
@@ -71,16 +87,49 @@ interface FinishedItemsProps {
 }
 
 const FinishedItems = memo(function FinishedItems({ sentences, count, targetLanguage }: FinishedItemsProps) {
-  const rows: ReactElement[] = []
-  for (let index = 0; index < count; index += 1) {
-    // Sentences are only appended or replaced as a whole, and an id may repeat: the position is the key.
-    rows.push(<FinishedItem key={index} sentence={sentences[index]} targetLanguage={targetLanguage} />)
+  const blocks: ReactElement[] = []
+  for (let start = 0; start < count; start += SENTENCES_PER_BLOCK) {
+    blocks.push(
+      <FinishedBlock
+        // Sentences are only appended or replaced as a whole, and an id may repeat: the position is the key.
+        key={start}
+        sentences={sentences.slice(start, Math.min(count, start + SENTENCES_PER_BLOCK))}
+        start={start}
+        targetLanguage={targetLanguage}
+      />,
+    )
   }
-  // Keyed, so React keeps the fragment as the one child of this memoised list: even when the list
-  // skips rendering, React still walks the direct children of its fiber on every update of the
-  // pane, which would cost one step per finished sentence on each partial update.
-  return <Fragment key="rows">{rows}</Fragment>
+  return blocks
 })
+
+interface FinishedBlockProps {
+  /**
+   * Its own sentences only: a block that stays unchanged keeps the props of its last render, and a
+   * reference to the whole list there would keep one old copy of the list alive per block.
+   */
+  sentences: readonly TranscribeSentence[]
+  /** Position of its first sentence in the transcript. */
+  start: number
+  targetLanguage: string
+}
+
+/** A block re-renders only when one of its own sentences changed, not when the list grew elsewhere. */
+function sameBlock(before: FinishedBlockProps, after: FinishedBlockProps): boolean {
+  if (before.start !== after.start || before.targetLanguage !== after.targetLanguage) return false
+  if (before.sentences.length !== after.sentences.length) return false
+  return before.sentences.every((sentence, index) => sentence === after.sentences[index])
+}
+
+const FinishedBlock = memo(function FinishedBlock({ sentences, start, targetLanguage }: FinishedBlockProps) {
+  return (
+    <div className={BLOCK_CLASS}>
+      <span className={SPACER_CLASS} aria-hidden />
+      {sentences.map((sentence, index) => (
+        <FinishedItem key={start + index} sentence={sentence} targetLanguage={targetLanguage} />
+      ))}
+    </div>
+  )
+}, sameBlock)
 
 const FinishedItem = memo(function FinishedItem({
   sentence,

@@ -1,0 +1,116 @@
+import { join } from 'node:path'
+import { expect, test } from '@playwright/test'
+import { buildSync } from 'esbuild'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { findChromium } from '../devkit/electron/chromium/find-chromium'
+
+// A pane's text cut into blocks must look exactly like the same text in one paragraph: every item
+// on the same lines at the same places, also after a change of width or of a block's text.
+const flowScript = buildSync({
+  entryPoints: [join(__dirname, '../src/renderer/pages/transcribe/paragraph-flow.ts')],
+  bundle: true,
+  write: false,
+  format: 'iife',
+  globalName: 'paragraphFlow',
+}).outputFiles[0].text
+
+const SENTENCES = Array.from({ length: 23 }, (_, n) =>
+  n % 3 === 0
+    ? `第${n}句：大家好，欢迎参加今天的产品发布会。`
+    : n % 3 === 1
+      ? `(${n}) Good morning everyone, and thank you for joining us today. `
+      : `(${n}) Extraordinarily-long-unbreakable-words-wrap-anywhere-in-this-pane `,
+)
+
+const PAGE = `<style>
+  .pane { width: 430px; font-size: 19px; line-height: 1.5; overflow-wrap: anywhere; font-family: sans-serif }
+  .qr-flow-block { display: flow-root }
+  .qr-flow-spacer { display: none; float: left }
+</style>
+<div class="pane" id="one"></div><div class="pane" id="blocks"></div>`
+
+let browser: Browser
+let page: Page
+test.beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: findChromium() })
+  page = await browser.newPage()
+  await page.setContent(PAGE)
+  await page.addScriptTag({ content: flowScript })
+  await page.evaluate(
+    ({ sentences, perBlock }) => {
+      const item = (text: string) => Object.assign(document.createElement('span'), { textContent: text })
+      const one = document.getElementById('one')!
+      for (const text of sentences) one.append(item(text))
+      const blocks = document.getElementById('blocks')!
+      for (let start = 0; start < sentences.length; start += perBlock) {
+        const block = Object.assign(document.createElement('div'), { className: 'qr-flow-block' })
+        block.append(Object.assign(document.createElement('span'), { className: 'qr-flow-spacer' }))
+        for (const text of sentences.slice(start, start + perBlock)) block.append(item(text))
+        blocks.append(block)
+      }
+      const { ParagraphFlow } = (
+        window as unknown as {
+          paragraphFlow: typeof import('../src/renderer/pages/transcribe/paragraph-flow')
+        }
+      ).paragraphFlow
+      const flow = new ParagraphFlow(blocks)
+      flow.setEnabled(true)
+      flow.reflowAll()
+    },
+    { sentences: SENTENCES, perBlock: 4 },
+  )
+})
+test.afterAll(async () => browser.close())
+
+/** Every line piece of every item's visible text (a space at a line's end shows nothing), relative to its pane. */
+function placesIn(id: string): Promise<string[]> {
+  return page.evaluate((paneId) => {
+    const pane = document.getElementById(paneId)!
+    const origin = pane.getBoundingClientRect()
+    return [...pane.querySelectorAll('span:not(.qr-flow-spacer)')].flatMap((item) => {
+      const text = item.firstChild
+      if (!text) return []
+      const range = document.createRange()
+      range.setStart(text, 0)
+      range.setEnd(text, text.nodeValue!.trimEnd().length)
+      return [...range.getClientRects()].map(
+        (rect) =>
+          `${item.textContent!.slice(0, 8)} ${Math.round(rect.left - origin.left)},${Math.round(rect.top - origin.top)}–${Math.round(rect.right - origin.left)}`,
+      )
+    })
+  }, id)
+}
+
+async function expectSameAsOneParagraph(): Promise<void> {
+  // Observers answer after the change, before the next frame.
+  await page.evaluate(() => new Promise(requestAnimationFrame))
+  const one = await placesIn('one')
+  expect(one.length).toBeGreaterThan(SENTENCES.length)
+  expect(await placesIn('blocks')).toEqual(one)
+  const heights = await page.evaluate(() =>
+    ['one', 'blocks'].map((id) => Math.round(document.getElementById(id)!.getBoundingClientRect().height)),
+  )
+  expect(heights[1]).toBe(heights[0])
+}
+
+test('blocks read as one paragraph, at any width and after a block changes its text', async () => {
+  await expectSameAsOneParagraph()
+  for (const width of [300, 517, 611]) {
+    await page.evaluate((px) => {
+      for (const pane of document.querySelectorAll<HTMLElement>('.pane')) pane.style.width = `${px}px`
+    }, width)
+    await expectSameAsOneParagraph()
+  }
+  // A translation arriving in an early block moves the end of every block after it.
+  for (const text of [
+    'Translating',
+    '',
+    'A much longer answer that arrives late and takes two lines or more here',
+  ]) {
+    await page.evaluate((value) => {
+      for (const id of ['one', 'blocks'])
+        document.querySelectorAll(`#${id} span:not(.qr-flow-spacer)`)[5].textContent = value
+    }, text)
+    await expectSameAsOneParagraph()
+  }
+})

@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { act, cleanup, render } from '@testing-library/react'
+import { ParagraphFlow, type FlowGeometry } from '@renderer/pages/transcribe/paragraph-flow'
+import { SubtitlePane } from '@renderer/pages/transcribe/SubtitlePane'
+import type { TranscribeData } from '@renderer/pages/transcribe/transcript'
+
+afterEach(cleanup)
+
+const sentences = (count: number): TranscribeData['sentences'] =>
+  Array.from({ length: count }, (_, n) => ({ id: `s${n}`, language: 'zh-CN', text: `第${n}句。` }))
+
+function pane(transcript: TranscribeData) {
+  return (
+    <SubtitlePane
+      targetLanguage="zh"
+      transcript={transcript}
+      firstSourceLanguage="zh-CN"
+      color="#fff"
+      continuous
+      fontSize={20}
+    />
+  )
+}
+
+describe('a long transcript in a pane', () => {
+  it('is cut into blocks, and a new hypothesis or sentence changes the last block only', async () => {
+    const many = sentences(120)
+    const view = render(pane({ sentences: many, sentencePartial: '' }))
+    const text = document.querySelector('.qr-pane-text')!
+    const blocks = () => [...text.querySelectorAll(':scope > .qr-flow-block')]
+    // The last sentence stays the live item until its translation is in.
+    expect(blocks().map((block) => block.querySelectorAll('.qr-item').length)).toEqual([50, 50, 19, 1])
+    expect(text.textContent).toBe(
+      many
+        .slice(0, 119)
+        .map((sentence) => sentence.text)
+        .join(''),
+    )
+
+    const touched = new Set<Element>()
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const node = record.target instanceof Element ? record.target : record.target.parentElement!
+        touched.add(node === text ? text : node.closest('.qr-pane-text > *')!)
+      }
+    })
+    observer.observe(text, { subtree: true, childList: true, characterData: true })
+    view.rerender(pane({ sentences: many, sentencePartial: '第120' }))
+    view.rerender(
+      pane({
+        sentences: [...many, { id: 's120', language: 'zh-CN', text: '第120句。' }],
+        sentencePartial: '',
+      }),
+    )
+    await act(async () => {})
+    observer.disconnect()
+    const last = blocks()
+    expect([...touched].every((node) => node === last[2] || node === last[3])).toBe(true)
+    expect(touched.size).toBeGreaterThan(0)
+  })
+})
+
+/** Blocks whose text ends where `ends` says; a block's end here does not depend on its float. */
+function fakeFlow(ends: (number | undefined)[]) {
+  const container = document.createElement('div')
+  const blocks = ends.map((end) => {
+    const block = document.createElement('div')
+    block.className = 'qr-flow-block'
+    block.innerHTML = `<span class="qr-flow-spacer"></span><span>${end === undefined ? '' : 'text'}</span>`
+    container.append(block)
+    return block
+  })
+  const measured: number[] = []
+  const geometry: FlowGeometry = {
+    measureEnd: (block) => {
+      const index = blocks.indexOf(block as HTMLDivElement)
+      measured.push(index)
+      return ends[index]
+    },
+    lineHeight: () => 30,
+  }
+  const flow = new ParagraphFlow(container, geometry)
+  flow.setEnabled(true)
+  flow.reflowAll()
+  const floats = () => blocks.map((block) => (block.firstElementChild as HTMLElement).style.width)
+  const margins = () => blocks.map((block) => block.style.marginTop)
+  return { container, blocks, measured, flow, floats, margins }
+}
+
+describe('blocks that read as one paragraph', () => {
+  it('start each block where the text before it ends; an empty block passes the end on and stays in place', () => {
+    const { floats, margins, measured } = fakeFlow([120, undefined, 40, 300])
+    expect(floats()).toEqual(['', '', '120px', '40px'])
+    expect(margins()).toEqual(['', '', '-30px', '-30px'])
+    // The last block carries into nothing: it is never measured.
+    expect(measured).toEqual([0, 2])
+  })
+
+  it('after a change, measures from the changed block on and stops where the ends are as before', async () => {
+    const ends = [120, 40, 300, 10, 99]
+    const flow = fakeFlow(ends)
+    flow.measured.length = 0
+    flow.blocks[1].lastElementChild!.textContent = 'longer'
+    ends[1] = 80
+    await Promise.resolve()
+    // Block 2 starts elsewhere now, but (in this fake) ends where it did: block 3 is left alone.
+    expect(flow.measured).toEqual([1, 2])
+    expect(flow.floats()).toEqual(['', '120px', '80px', '300px', '10px'])
+  })
+
+  it('off (one item per line), every block stands as it is', () => {
+    const { flow, floats, margins } = fakeFlow([120, 40])
+    flow.setEnabled(false)
+    expect(floats()).toEqual(['', ''])
+    expect(margins()).toEqual(['', ''])
+  })
+})
+
+describe('memory of a long transcript in a pane', () => {
+  it('keeps no earlier copy of the sentence list once sentences were appended', async () => {
+    ;(await import('node:v8')).setFlagsFromString('--expose-gc')
+    const gc = (await import('node:vm')).runInNewContext('gc') as () => void
+    let list = sentences(120)
+    const view = render(pane({ sentences: list, sentencePartial: '' }))
+    const earlier: WeakRef<object>[] = []
+    // Enough to fill the third block: a full block renders no more and keeps what it last had.
+    for (let n = 120; n < 160; n += 1) {
+      // The list of the first render may stay with what mounted; the lists that follow may not.
+      if (n > 120) earlier.push(new WeakRef(list))
+      list = [...list, { id: `s${n}`, language: 'zh-CN', text: `第${n}句。` }]
+      view.rerender(pane({ sentences: list, sentencePartial: '' }))
+    }
+    await act(async () => {})
+    for (let round = 0; round < 3; round += 1) {
+      gc()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+    }
+    // The list before the newest may stay with React's previous render; none older than that.
+    expect(earlier.slice(0, -2).filter((ref) => ref.deref() !== undefined)).toHaveLength(0)
+  })
+})
