@@ -11,6 +11,7 @@ import {
 } from '@common/build-settings'
 import { WEB_WIN_ID_BIND, WEB_WIN_ID_LOGIN } from '@common/ipc/groups'
 import type { CommonInfo } from '@common/ipc/operations'
+import type { LoginData } from '@common/ipc/sign-in'
 import type { NotificationName, NotificationTable } from '@common/ipc/notifications'
 import { WINDOW_KINDS } from '@common/ipc/permissions'
 import * as auth from './api/auth'
@@ -231,7 +232,7 @@ export class AppController implements SignInHost {
     return { device_id: this.commonInfo.clientId, device_type: appInfo.os, device_name: hostname() }
   }
 
-  login(method: unknown, params: unknown): Promise<BaseResult<unknown>> {
+  login(method: unknown, params: unknown): Promise<BaseResult<LoginData>> {
     return signIn(this, method, params)
   }
 

@@ -28,10 +28,11 @@ describe('who may sign in', () => {
     ['about', createAboutWin, false],
   ])('login from the %s window: allowed %s', async (_name, create, allowed) => {
     const page = pageOf(create(controller))
-    const answer = await page.request('login', 'password', { account: 'demo' })
+    const params = { username: 'demo', password: 'pw', captcha: { x: 1 } }
+    const answer = await page.request('login', 'password', params)
     if (allowed) {
       expect(answer).toMatchObject({ ok: true })
-      expect(controller.login).toHaveBeenCalledWith('password', { account: 'demo' })
+      expect(controller.login).toHaveBeenCalledWith('password', params)
     } else {
       expect(answer).toBeUndefined()
       expect(controller.login).not.toHaveBeenCalled()
