@@ -22,11 +22,11 @@ import { NativeAPI } from '@renderer/native'
 import { transcribeAtoms } from '@renderer/store/transcribe'
 import { pageLog } from '@renderer/utils/logger'
 import { sessionNameAt } from './format'
-import { openSettings } from './settings-link'
+import { openSettings } from '../controls/settings-link'
 import { showConsumed, showSpeechError, showSpeechWarning } from './speech-dialogs'
 import { StabilityTest } from './stability-test'
-import { EMPTY_TRANSCRIPT, applyRecognized, applyRecognizing } from './transcript'
-import type { TranscriptUpdate } from './transcript-store'
+import { EMPTY_TRANSCRIPT, applyRecognized, applyRecognizing } from '../transcript/transcript'
+import type { TranscriptUpdate } from '../transcript/transcript-store'
 
 const log = pageLog.scope('Transcribe')
 

@@ -2,9 +2,14 @@ import { Fragment, memo, useRef, useState, type ReactElement } from 'react'
 import { languageLabel } from '@renderer/config'
 import { itemEdges } from './item-edges'
 import { useFollowEnd } from './use-follow-end'
-import { useLiveTranslation } from './use-live-translation'
-import { useTranslateData } from './use-translate-data'
-import { finishedItemCount, selectLiveItem, type TranscribeData, type TranscribeSentence } from './transcript'
+import { useLiveTranslation } from '../transcript/use-live-translation'
+import { useTranslateData } from '../transcript/use-translate-data'
+import {
+  finishedItemCount,
+  selectLiveItem,
+  type TranscribeData,
+  type TranscribeSentence,
+} from '../transcript/transcript'
 
 export interface SubtitlePaneProps {
   targetLanguage: string
