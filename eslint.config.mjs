@@ -45,7 +45,8 @@ function layerBoundaries() {
       const atDepth = `src/${layer}/${'*/'.repeat(depth)}*.{ts,tsx}`
       const climb = {
         regex: `^(\\.\\./){${depth + 1}}(${sealedFrom.join('|')})(/|$)`,
-        message: 'another layer is imported through its alias, within these boundaries',
+        message:
+          'a relative path does not climb into another layer: import that layer by its alias, if it may be imported at all',
       }
       const rule = (paths) => ['error', { paths, patterns: [...patterns, climb] }]
       configs.push({
