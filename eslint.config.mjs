@@ -4,6 +4,64 @@ import reactHooks from 'eslint-plugin-react-hooks'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+const NO_ENVIRONMENT = {
+  group: ['electron', 'node:*', 'fs', 'path', 'os', 'child_process'],
+  message: 'pages and shared code never reach the core or Node directly',
+}
+const NO_CORE = { group: ['@main', '@main/*'], message: 'pages reach the core only through NativeAPI' }
+const NO_PAGES = { group: ['@renderer', '@renderer/*'], message: 'the core never imports page code' }
+const BRIDGE_ENDS = {
+  name: 'electron',
+  importNames: ['ipcMain', 'ipcRenderer', 'contextBridge'],
+  message: 'only src/main/ipc and src/preload speak to the bridge',
+}
+
+/**
+ * What each layer may not import, besides a relative path into the layers named in `sealedFrom`.
+ * `bridgeEnds` are its folders that may speak to the bridge.
+ */
+const LAYERS = {
+  renderer: { patterns: [NO_ENVIRONMENT, NO_CORE], sealedFrom: ['main', 'preload'] },
+  common: { patterns: [NO_ENVIRONMENT, NO_CORE, NO_PAGES], sealedFrom: ['main', 'preload', 'renderer'] },
+  main: { patterns: [NO_PAGES], sealedFrom: ['renderer', 'preload'], bridgeEnds: ['src/main/ipc/**'] },
+  preload: {
+    patterns: [NO_CORE, NO_PAGES],
+    sealedFrom: ['main', 'renderer'],
+    bridgeEnds: ['src/preload/**'],
+  },
+}
+
+const MAX_DEPTH = 6
+
+/**
+ * One `no-restricted-imports` entry per layer, folder depth and bridge access: a later entry
+ * replaces an earlier one's options instead of adding to them, so each file gets exactly one
+ * entry holding all of its limits. The depth tells how many "../" leave the layer.
+ */
+function layerBoundaries() {
+  const configs = []
+  for (const [layer, { patterns, sealedFrom, bridgeEnds = [] }] of Object.entries(LAYERS)) {
+    for (let depth = 0; depth <= MAX_DEPTH; depth++) {
+      const atDepth = `src/${layer}/${'*/'.repeat(depth)}*.{ts,tsx}`
+      const climb = {
+        regex: `^(\\.\\./){${depth + 1}}(${sealedFrom.join('|')})(/|$)`,
+        message:
+          'a relative path does not climb into another layer: import that layer by its alias, if it may be imported at all',
+      }
+      const rule = (paths) => ['error', { paths, patterns: [...patterns, climb] }]
+      configs.push({
+        files: [atDepth],
+        ignores: bridgeEnds,
+        rules: { 'no-restricted-imports': rule([BRIDGE_ENDS]) },
+      })
+      // A nested list matches the files that match all of its patterns.
+      for (const end of bridgeEnds)
+        configs.push({ files: [[atDepth, end]], rules: { 'no-restricted-imports': rule([]) } })
+    }
+  }
+  return configs
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -51,21 +109,6 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
-  {
-    files: ['src/renderer/**/*', 'src/common/**/*'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['electron', 'node:*', 'fs', 'path', 'os', 'child_process'],
-              message: 'pages and shared code never reach the core or Node directly',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...layerBoundaries(),
   prettier,
 )

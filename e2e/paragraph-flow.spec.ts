@@ -7,7 +7,7 @@ import { findChromium } from '../devkit/electron/chromium/find-chromium'
 // A pane's text cut into blocks must look exactly like the same text in one paragraph: every item
 // on the same lines at the same places, also after a change of width or of a block's text.
 const flowScript = buildSync({
-  entryPoints: [join(__dirname, '../src/renderer/pages/transcribe/paragraph-flow.ts')],
+  entryPoints: [join(__dirname, '../src/renderer/pages/transcribe/subtitles/paragraph-flow.ts')],
   bundle: true,
   write: false,
   format: 'iife',
@@ -50,7 +50,7 @@ test.beforeAll(async () => {
       }
       const { ParagraphFlow } = (
         window as unknown as {
-          paragraphFlow: typeof import('../src/renderer/pages/transcribe/paragraph-flow')
+          paragraphFlow: typeof import('../src/renderer/pages/transcribe/subtitles/paragraph-flow')
         }
       ).paragraphFlow
       const flow = new ParagraphFlow(blocks)

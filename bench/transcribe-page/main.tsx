@@ -7,9 +7,13 @@ import {
   useTranscribeContext,
   type TranscribeContextValue,
 } from '@renderer/pages/transcribe/context'
-import { SessionControlsProvider } from '@renderer/pages/transcribe/session-controls'
+import { SessionControlsProvider } from '@renderer/pages/transcribe/session/session-controls'
 import { TranscribeView } from '@renderer/pages/transcribe/TranscribeView'
-import { applyRecognized, applyRecognizing, EMPTY_TRANSCRIPT } from '@renderer/pages/transcribe/transcript'
+import {
+  applyRecognized,
+  applyRecognizing,
+  EMPTY_TRANSCRIPT,
+} from '@renderer/pages/transcribe/transcript/transcript'
 import { pageStore } from '@renderer/store/page-store'
 import { configAtom } from '@renderer/store/transcribe'
 import { tokenAtom } from '@renderer/store/user'

@@ -1,9 +1,9 @@
 import { StandInEmitter } from './events'
-import type { WebContents } from './web-contents'
+import type { WebContents, WebFrame } from './web-contents'
 
 export interface IpcMainEvent {
   sender: WebContents
-  senderFrame: { url: string } | null
+  senderFrame: WebFrame | null
   processId: number
   frameId: number
   returnValue?: unknown
@@ -14,10 +14,10 @@ export type IpcMainInvokeEvent = Omit<IpcMainEvent, 'returnValue' | 'reply'>
 
 type InvokeHandler = (event: IpcMainInvokeEvent, ...args: unknown[]) => unknown
 
-function eventFrom(sender: WebContents): IpcMainEvent {
+function eventFrom(sender: WebContents, frame: WebFrame | null): IpcMainEvent {
   return {
     sender,
-    senderFrame: { url: sender.getURL() },
+    senderFrame: frame,
     processId: sender.id,
     frameId: 1,
     reply: (channel, ...args) => sender.send(channel, ...args),
@@ -57,14 +57,34 @@ class IpcMain extends StandInEmitter {
   }
 
   deliverNotice(sender: WebContents, channel: string, ...args: unknown[]): void {
-    this.emit(channel, eventFrom(sender), ...args)
+    this.deliverNoticeFromFrame(sender, sender.mainFrame, channel, ...args)
   }
 
   /** Settles like ipcRenderer.invoke: with the handler's answer, or rejected when it raised or none exists. */
-  async deliverRequest(sender: WebContents, channel: string, ...args: unknown[]): Promise<unknown> {
+  deliverRequest(sender: WebContents, channel: string, ...args: unknown[]): Promise<unknown> {
+    return this.deliverRequestFromFrame(sender, sender.mainFrame, channel, ...args)
+  }
+
+  /** As deliverNotice, from one frame of the page (its top frame or an iframe); null plays a frame that is gone. */
+  deliverNoticeFromFrame(
+    sender: WebContents,
+    frame: WebFrame | null,
+    channel: string,
+    ...args: unknown[]
+  ): void {
+    this.emit(channel, eventFrom(sender, frame), ...args)
+  }
+
+  /** As deliverRequest, from one frame of the page (its top frame or an iframe); null plays a frame that is gone. */
+  async deliverRequestFromFrame(
+    sender: WebContents,
+    frame: WebFrame | null,
+    channel: string,
+    ...args: unknown[]
+  ): Promise<unknown> {
     const handler = this.handlers.get(channel)
     if (!handler) throw new Error(`No handler registered for '${channel}'`)
-    const { reply: _reply, returnValue: _returnValue, ...event } = eventFrom(sender)
+    const { reply: _reply, returnValue: _returnValue, ...event } = eventFrom(sender, frame)
     return await handler(event, ...args)
   }
 

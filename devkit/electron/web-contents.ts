@@ -12,6 +12,12 @@ export interface HandlerDetails {
 export type WindowOpenHandlerResponse =
   { action: 'deny' } | { action: 'allow'; overrideBrowserWindowOptions?: BrowserWindowConstructorOptions }
 
+/** A frame of a page, as a message's `senderFrame` names it: the top frame has no parent. */
+export interface WebFrame {
+  readonly url: string
+  readonly parent: WebFrame | null
+}
+
 export interface SentMessage {
   channel: string
   args: unknown[]
@@ -53,6 +59,16 @@ export class WebContents extends StandInEmitter {
 
   getURL(): string {
     return this.url
+  }
+
+  /** The page's top frame, showing what the page loaded. */
+  get mainFrame(): WebFrame {
+    return { url: this.url, parent: null }
+  }
+
+  /** A frame inside the page (an iframe) showing `url`, for tests that play a message from it. */
+  childFrame(url: string): WebFrame {
+    return { url, parent: this.mainFrame }
   }
 
   isLoading(): boolean {

@@ -1,3 +1,5 @@
+// Types only: the service runs without the application's code.
+import type { TokenGrant as ClientTokenGrant } from '../../src/main/api/types'
 import { fail, type Reply } from './envelope'
 import { digest, randomSecret } from './secrets'
 import type { Handler, ServiceRequest } from './router'
@@ -9,13 +11,12 @@ export interface DeviceFields {
   device_name: string
 }
 
-/** The grant of a sign-in or refresh, as the application reads it. */
-export interface TokenGrant {
-  access_token: string
-  refresh_token: string
+/**
+ * The grant of a sign-in or refresh: what the application reads, so that a field it reads and the
+ * stand-in leaves out fails the type-check, and what the service sends besides.
+ */
+export interface TokenGrant extends ClientTokenGrant {
   token_type: 'Bearer'
-  expires_in: number
-  refresh_expires_in: number
   registered: true
 }
 

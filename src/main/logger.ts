@@ -1,18 +1,10 @@
 import { chmodSync, createWriteStream, mkdirSync, type WriteStream } from 'node:fs'
 import { join } from 'node:path'
 import { format } from 'node:util'
+import type { Logger, LogLevel } from '@common/logger'
 import { maskSecretFields } from '@common/mask-secrets'
 
-export type LogLevel = 'debug' | 'info' | 'warn' | 'error'
-
-export interface Logger {
-  debug(...values: unknown[]): void
-  info(...values: unknown[]): void
-  warn(...values: unknown[]): void
-  error(...values: unknown[]): void
-  /** A logger whose lines carry a named scope, such as "API" or "QuorinTools". */
-  scope(name: string): Logger
-}
+export type { Logger, LogLevel } from '@common/logger'
 
 export interface LogRecord {
   time: number

@@ -11,12 +11,14 @@ import {
 } from '@common/build-settings'
 import { WEB_WIN_ID_BIND, WEB_WIN_ID_LOGIN } from '@common/ipc/groups'
 import type { CommonInfo } from '@common/ipc/operations'
+import type { LoginData } from '@common/ipc/sign-in'
 import type { NotificationName, NotificationTable } from '@common/ipc/notifications'
 import { WINDOW_KINDS } from '@common/ipc/permissions'
 import * as auth from './api/auth'
 import { handleCustomProtocol, schemeAddressForLog } from './api/custom-protocol'
 import { login as signIn, type SignInHost } from './api/login'
 import { TokenRefresher } from './api/token-refresh'
+import { TokenRefreshSchedule } from './api/token-schedule'
 import type { DeviceInfo, TokenGrant, TokenPair } from './api/types'
 import { errorExitDialog, exitApp, sendAll } from './common'
 import { initIpcMain } from './ipc'
@@ -32,6 +34,7 @@ import { openQuorinStore, type QuorinStore } from './utils/local-store'
 import { WebRequestFilter } from './utils/web-request-filter'
 import { appInfo, checkHideWindow } from './util'
 import { createAboutWin } from './wins/about'
+import { alive } from './wins/common/alive'
 import { liveOwnWindow } from './wins/common/controller'
 import { bringForward } from './wins/common/own-window'
 import { createLoginWin } from './wins/login'
@@ -44,20 +47,11 @@ import { WebWinManager } from './wins/webWin'
 const APP_USER_MODEL_ID = 'ai.kelvra.speech'
 const START_FAILED = '启动失败'
 const FAILURE_DIALOG_MS = 10000
-/** The access token is renewed this long before it expires. */
-const REFRESH_LEAD_MS = 180000
-const REFRESH_RETRY_MS = 60000
-/** The longest delay a timer takes (about 24.8 days); a longer one would fire at once. */
-const MAX_TIMER_DELAY_MS = 2 ** 31 - 1
 const NETWORK_POLL_MS = 5000
 /** An unchanged network state is pushed again every this many polls (30 s). */
 const NETWORK_REPEAT_POLLS = 6
 /** Web windows of outside sign-in and account binding: pointless once the user is signed in. */
 const SIGN_IN_WEB_WINDOWS = [WEB_WIN_ID_LOGIN, WEB_WIN_ID_BIND]
-
-function alive(win: BrowserWindow | undefined): BrowserWindow | undefined {
-  return win && !win.isDestroyed() ? win : undefined
-}
 
 /**
  * The application controller: the one owner of the core's state for the life of the
@@ -68,7 +62,6 @@ export class AppController implements SignInHost {
   networkOnline = true
   readonly commonInfo: CommonInfo = { clientId: '', quorinToolsInited: false }
   tokenPair: TokenPair | undefined = undefined
-  refreshTimer: ReturnType<typeof setTimeout> | undefined = undefined
   readonly webWinManager = new WebWinManager()
   readonly downloadManager = new DownloadManager({ extraCertificates: [DEVELOPMENT_CA] })
   loginWin: BrowserWindow | undefined = undefined
@@ -85,11 +78,10 @@ export class AppController implements SignInHost {
   onSpeechRecognizerCallback: unknown = undefined
   readonly started: Promise<void>
   private readonly refresher = new TokenRefresher(this)
+  private readonly refreshSchedule = new TokenRefreshSchedule(() => void this.doTokenRefresh())
 
   private networkTimer: ReturnType<typeof setInterval> | undefined
   private networkPolls = 0
-  /** Set by `quit()`: a request still under way must not schedule anything afterwards. */
-  private ended = false
 
   constructor(private readonly argv: readonly string[] = process.argv) {
     this.store = openQuorinStore(app.getPath('userData'))
@@ -231,7 +223,7 @@ export class AppController implements SignInHost {
     return { device_id: this.commonInfo.clientId, device_type: appInfo.os, device_name: hostname() }
   }
 
-  login(method: unknown, params: unknown): Promise<BaseResult<unknown>> {
+  login(method: unknown, params: unknown): Promise<BaseResult<LoginData>> {
     return signIn(this, method, params)
   }
 
@@ -257,7 +249,7 @@ export class AppController implements SignInHost {
   }
 
   clearTokenPair(): void {
-    this.cancelRefreshTimer()
+    this.refreshSchedule.cancel()
     this.tokenPair = undefined
     this.persistTokenPair(null)
   }
@@ -287,14 +279,17 @@ export class AppController implements SignInHost {
 
   // Token refresh ---------------------------------------------------------------
 
-  scheduleTokenRefresh(expiresIn: number): void {
-    const delay = Math.max(0, 1000 * expiresIn - REFRESH_LEAD_MS)
-    log.info(`scheduleTokenRefresh: expiresIn=${expiresIn}s, refresh in ${Math.floor(delay / 1000)}s`)
-    this.startRefreshTimer(delay)
+  /** The pending timer of the next refresh, if any. */
+  get refreshTimer(): ReturnType<typeof setTimeout> | undefined {
+    return this.refreshSchedule.pending
   }
 
-  scheduleTokenRefreshRetry(delay = REFRESH_RETRY_MS): void {
-    this.startRefreshTimer(delay)
+  scheduleTokenRefresh(expiresIn: number): void {
+    this.refreshSchedule.afterGrant(expiresIn)
+  }
+
+  scheduleTokenRefreshRetry(delay?: number): void {
+    this.refreshSchedule.retry(delay)
   }
 
   /** The scheduled refresh; a failure has already been logged and handled by the refresher. */
@@ -304,24 +299,6 @@ export class AppController implements SignInHost {
 
   refreshTokenPair(staleAccessToken?: string): Promise<BaseResult<boolean>> {
     return this.refresher.refresh(staleAccessToken)
-  }
-
-  private startRefreshTimer(delay: number): void {
-    this.cancelRefreshTimer()
-    if (this.ended) return
-    // A token that outlives the longest timer is refreshed early rather than at once, over and over.
-    this.refreshTimer = setTimeout(
-      () => {
-        this.refreshTimer = undefined
-        void this.doTokenRefresh()
-      },
-      Math.min(delay, MAX_TIMER_DELAY_MS),
-    )
-  }
-
-  private cancelRefreshTimer(): void {
-    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer)
-    this.refreshTimer = undefined
   }
 
   private persistTokenPair(pair: TokenPair | null): void {
@@ -406,8 +383,7 @@ export class AppController implements SignInHost {
 
   /** Destroys every window (no close rule applies to a destroyed one), then ends the process. */
   quit(): void {
-    this.ended = true
-    this.cancelRefreshTimer()
+    this.refreshSchedule.stop()
     if (this.networkTimer !== undefined) clearInterval(this.networkTimer)
     for (const win of BrowserWindow.getAllWindows()) win.destroy()
     exitApp()

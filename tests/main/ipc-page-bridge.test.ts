@@ -49,7 +49,9 @@ describe('page bridge', () => {
     none.unsubscribe('')
     const update = transport('update')
     const bridge = createPageBridge(update)
-    expect(await bridge.request('login', 'password', {})).toBeUndefined()
+    expect(
+      await bridge.request('login', 'sms', { phone_number: '13800000000', code: '123456' }),
+    ).toBeUndefined()
     expect(update.invoke).not.toHaveBeenCalled()
     expect(await bridge.request('getToken')).toMatchObject({ data: 'answer' })
     bridge.notify('windowHide')

@@ -28,10 +28,11 @@ describe('who may sign in', () => {
     ['about', createAboutWin, false],
   ])('login from the %s window: allowed %s', async (_name, create, allowed) => {
     const page = pageOf(create(controller))
-    const answer = await page.request('login', 'password', { account: 'demo' })
+    const params = { username: 'demo', password: 'pw', captcha: { x: 1 } }
+    const answer = await page.request('login', 'password', params)
     if (allowed) {
       expect(answer).toMatchObject({ ok: true })
-      expect(controller.login).toHaveBeenCalledWith('password', { account: 'demo' })
+      expect(controller.login).toHaveBeenCalledWith('password', params)
     } else {
       expect(answer).toBeUndefined()
       expect(controller.login).not.toHaveBeenCalled()
@@ -57,6 +58,36 @@ describe('who may sign in', () => {
     }
     expect(controller.quit).not.toHaveBeenCalled()
     expect(parent.isDestroyed()).toBe(false)
+  })
+
+  it('refuses a frame inside an own window and a top page that is not of the bundle', async () => {
+    const win = createLoginWin(controller)
+    await settle()
+    const sender = win.webContents
+    const frames = [
+      ['an iframe of a remote page', sender.childFrame('https://pay.example/')],
+      ['an iframe showing the bundle', sender.childFrame(sender.getURL())],
+      ['a remote top page', { url: 'https://pay.example/', parent: null }],
+      [
+        'a file beside the bundle',
+        { url: sender.getURL().replace('index.html', 'other.html'), parent: null },
+      ],
+      ['a frame that is gone', null],
+    ] as const
+    for (const [, frame] of frames) {
+      const answer = await ipcMain.deliverRequestFromFrame(sender, frame, requestChannel('login'), 'sms', {})
+      expect(answer).toBeUndefined()
+      ipcMain.deliverNoticeFromFrame(sender, frame, noticeChannel('quit'))
+    }
+    expect(controller.login).not.toHaveBeenCalled()
+    expect(controller.quit).not.toHaveBeenCalled()
+    // The same window's top frame, on any route of the bundle, is heard.
+    const top = { url: `${sender.getURL().split('#')[0]}#/transcribe`, parent: null }
+    expect(
+      await ipcMain.deliverRequestFromFrame(sender, top, requestChannel('login'), 'sms', {}),
+    ).toMatchObject({
+      ok: true,
+    })
   })
 })
 

@@ -1,3 +1,5 @@
+import { failure, type BaseResult } from '../base-result'
+
 /**
  * Grouped requests: one request name carries an action record `{ type, payload }`; the core
  * selects on `type`. Each table maps an action to its payload and to the data of its success.
@@ -114,37 +116,50 @@ export type GroupAction<G> = {
   [K in keyof G]: { type: K; payload: G[K] extends { payload: infer P } ? P : never }
 }[keyof G]
 
-export const SPEECH_RECOGNIZER_ACTIONS = [
-  'start',
-  'pause',
-  'resume',
-  'stop',
-  'getState',
-  'getTaskId',
-  'getConsumed',
-  'getResults',
-  'clearResults',
-  'emitResults',
-  'refreshInputDevices',
-  'noSpeechControl',
-] as const satisfies ReadonlyArray<keyof SpeechRecognizerActions>
+/** Every grouped request with the table of its actions. */
+export interface GroupTable {
+  SpeechRecognizer: SpeechRecognizerActions
+  LocalStore: LocalStoreActions
+  WebWin: WebWinActions
+  DownloadManager: DownloadManagerActions
+}
 
-export const LOCAL_STORE_ACTIONS = ['setItem', 'getItem'] as const satisfies ReadonlyArray<
-  keyof LocalStoreActions
->
+export type GroupName = keyof GroupTable
+export type ActionName<G extends GroupName> = keyof GroupTable[G] & string
+export type ActionPayload<G extends GroupName, A extends ActionName<G>> = GroupTable[G][A] extends {
+  payload: infer P
+}
+  ? P
+  : never
+export type ActionData<G extends GroupName, A extends ActionName<G>> = GroupTable[G][A] extends {
+  data: infer D
+}
+  ? D
+  : never
+/** What any action of the group may answer with on success. */
+export type GroupData<G extends GroupName> = { [A in ActionName<G>]: ActionData<G, A> }[ActionName<G>]
 
-export const WEB_WIN_ACTIONS = [
-  'open',
-  'close',
-  'refresh',
-  'loadURL',
-  'getURL',
-  'exists',
-] as const satisfies ReadonlyArray<keyof WebWinActions>
+/** One action's answer, as the page awaits it. */
+export type ActionAnswer<G extends GroupName, A extends ActionName<G>> = Promise<BaseResult<ActionData<G, A>>>
 
-export const DOWNLOAD_MANAGER_ACTIONS = [
-  'download',
-  'get-details',
-  'abort',
-  'sha256sum',
-] as const satisfies ReadonlyArray<keyof DownloadManagerActions>
+/**
+ * The core's side of a group: a handler for every action of the table, answering that action's
+ * data. The payload comes from an untrusted page, so each handler takes it unchecked and reads it
+ * field by field.
+ */
+export type ActionHandlers<G extends GroupName> = {
+  [A in ActionName<G>]: (payload: unknown) => BaseResult<ActionData<G, A>> | ActionAnswer<G, A>
+}
+
+/** Carries out one action of a group; a name outside its table answers "action type error". */
+export async function runAction<G extends GroupName>(
+  handlers: ActionHandlers<G>,
+  type: string,
+  payload: unknown,
+): Promise<BaseResult<GroupData<G>>> {
+  if (!Object.hasOwn(handlers, type)) return failure('action type error')
+  const handler = handlers[type as ActionName<G>] as (payload: unknown) => MaybeAnswer<GroupData<G>>
+  return await handler(payload)
+}
+
+type MaybeAnswer<T> = BaseResult<T> | Promise<BaseResult<T>>

@@ -5,13 +5,8 @@ import type {
   GlobalShortcutState,
   SubtitleWindowComforts,
 } from '../global-shortcuts'
-import type {
-  DownloadManagerActions,
-  GroupAction,
-  LocalStoreActions,
-  SpeechRecognizerActions,
-  WebWinActions,
-} from './groups'
+import type { GroupAction, GroupData, GroupName, GroupTable } from './groups'
+import type { LoginArgs, LoginData } from './sign-in'
 
 /** A window of the window system: its numeric id, as a number or as decimal text. */
 export type WindowRef = number | string
@@ -92,6 +87,12 @@ interface Request<A extends unknown[], R> {
   result: R
 }
 
+/** A grouped request: one action record of the group's table, answered with that action's data. */
+type GroupRequest<G extends GroupName> = Request<
+  [action: GroupAction<GroupTable[G]>],
+  BaseResult<GroupData<G>>
+>
+
 /** Page → core messages answered asynchronously, with their arguments and answers. */
 export interface RequestTable {
   windowIsMaximized: Request<[win?: WindowRef], BaseResult<boolean>>
@@ -100,7 +101,7 @@ export interface RequestTable {
   windowIsFocused: Request<[win?: WindowRef], BaseResult<boolean>>
   windowIsVisible: Request<[win?: WindowRef], BaseResult<boolean>>
   windowExists: Request<[winId: number], BaseResult<boolean>>
-  WebWin: Request<[action: GroupAction<WebWinActions>], BaseResult<unknown>>
+  WebWin: GroupRequest<'WebWin'>
   selectLocalFileOrFolder: Request<[options: SelectLocalFileOrFolderOptions], BaseResult<string[]>>
   showSaveDialog: Request<[options: ShowSaveDialogOptions], BaseResult<string>>
   writeFiles: Request<[options: WriteFilesOptions], BaseResult<string[]>>
@@ -109,16 +110,16 @@ export interface RequestTable {
   openExternal: Request<[target: string], BaseResult<boolean>>
   getPath: Request<[name: string], BaseResult<string>>
   install: Request<[installerPath: string], BaseResult<unknown>>
-  DownloadManager: Request<[action: GroupAction<DownloadManagerActions>], BaseResult<unknown>>
+  DownloadManager: GroupRequest<'DownloadManager'>
   getToken: Request<[], BaseResult<string>>
-  login: Request<[method: string, params?: unknown], BaseResult<unknown>>
+  login: Request<LoginArgs, BaseResult<LoginData>>
   /** Answers when the local sign-out is done; carries no value. */
   logout: Request<[], BaseResult<undefined>>
-  SpeechRecognizer: Request<[action: GroupAction<SpeechRecognizerActions>], BaseResult<unknown>>
+  SpeechRecognizer: GroupRequest<'SpeechRecognizer'>
   checkFullDiskAccessAuthorization: Request<[], BaseResult<boolean>>
   getEnginePort: Request<[], BaseResult<number>>
   restartEngineService: Request<[], BaseResult<boolean>>
-  LocalStore: Request<[action: GroupAction<LocalStoreActions>], BaseResult<unknown>>
+  LocalStore: GroupRequest<'LocalStore'>
   getCommonInfo: Request<[], BaseResult<CommonInfo>>
   getNetworkOnline: Request<[], BaseResult<boolean>>
   smAppServiceTools: Request<[action: string, args?: SMAppServiceToolsArgs], BaseResult<unknown>>

@@ -1,4 +1,5 @@
 import { failure, success, type BaseResult } from '@common/base-result'
+import { isLoginMethod, type LoginData, type LoginMethod, type SignInField } from '@common/ipc/sign-in'
 import { log } from '../logger'
 import { exceedsSize } from '../security/payload-size'
 import * as auth from './auth'
@@ -13,21 +14,15 @@ export interface SignInHost {
   completeSignIn(grant: TokenGrant): void
 }
 
-export const LOGIN_METHODS = ['refresh', 'sendSms', 'password', 'sms', 'ticket', 'qq', 'wechat'] as const
-export type LoginMethod = (typeof LOGIN_METHODS)[number]
-
-type Params = Record<string, unknown>
+// What a page sent, read field by field: only the names of the sign-in table.
+type Params = Partial<Record<SignInField, unknown>>
 
 /** No phone number, password, code, ticket or captcha answer comes near this; a page's oversized one is refused unsent. */
 export const SIGN_IN_FIELD_LIMIT = 64 * 1024
 
 const apiLog = log.scope('API')
 
-function isLoginMethod(method: unknown): method is LoginMethod {
-  return (LOGIN_METHODS as readonly unknown[]).includes(method)
-}
-
-function text(params: Params, name: string): string {
+function text(params: Params, name: SignInField): string {
   const value = params[name]
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
@@ -64,10 +59,10 @@ export async function login(
   host: SignInHost,
   method: unknown,
   params: unknown,
-): Promise<BaseResult<unknown>> {
+): Promise<BaseResult<LoginData>> {
   if (!isLoginMethod(method)) return failure('unknown', 'params error')
   const fields: Params = typeof params === 'object' && params !== null ? (params as Params) : {}
-  const oversized = Object.keys(fields).find((name) => exceedsSize(fields[name], SIGN_IN_FIELD_LIMIT))
+  const oversized = Object.entries(fields).find(([, value]) => exceedsSize(value, SIGN_IN_FIELD_LIMIT))?.[0]
   if (oversized !== undefined) return failure('unknown', `params error: ${oversized} too large`)
   const device = host.getDeviceInfo()
   if (!device) return failure('unknown', 'get basic params error')

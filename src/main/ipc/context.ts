@@ -8,6 +8,6 @@ export interface CallContext {
   sender: WebContents
   /** The calling page's window; null when it has none. */
   callerWin: BrowserWindow | null
-  /** Which own window the caller is; undefined for web windows and unknown senders. */
+  /** Which own window the caller is; undefined for web windows, unknown senders and any frame but the bundle's top page. */
   kind: WindowKind | undefined
 }

@@ -1,5 +1,6 @@
 import type { BaseResult } from '@common/base-result'
 import type { CommonInfo } from '@common/ipc/operations'
+import type { LoginData } from '@common/ipc/sign-in'
 import type { DownloadManager } from '../utils/download'
 import type { QuorinStore } from '../utils/local-store'
 import type { WindowSetController } from '../wins/common/controller'
@@ -14,7 +15,8 @@ export interface BridgeController extends WindowSetController {
   readonly webWinManager: WebWinManager
   readonly downloadManager: DownloadManager
   getToken(): MaybePromise<BaseResult<string>>
-  login(method: string, params: unknown): MaybePromise<BaseResult<unknown>>
+  /** Takes what the page sent unchecked: the sign-in dispatch checks the method and reads its fields itself. */
+  login(method: unknown, params: unknown): MaybePromise<BaseResult<LoginData>>
   logout(): MaybePromise<BaseResult<unknown>>
   /** The settings store, which holds the pages' items under "web-" keys. */
   readonly store: QuorinStore

@@ -1,4 +1,4 @@
-import { BrowserWindow, ipcMain, type WebContents } from 'electron'
+import { BrowserWindow, ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron'
 import { failure, isBaseResult, type BaseResult } from '@common/base-result'
 import {
   noticeChannel,
@@ -14,6 +14,8 @@ import { errorText } from '@common/error-text'
 import { log } from '../logger'
 import { exceedsSize } from '../security/payload-size'
 import { ownWindowKind } from '../wins/common/controller'
+import { isBundlePage } from '../wins/common/navigation'
+import { resolveHtmlPath } from '../util'
 import type { CallContext } from './context'
 import type { BridgeController, MaybePromise } from './controller'
 import type { Shape } from './shapes'
@@ -44,9 +46,21 @@ export interface RequestOperation<R extends RequestName> {
 export type NoticeOperations = { [N in NoticeName]: NoticeOperation<N> }
 export type RequestOperations = { [R in RequestName]: RequestOperation<R> }
 
-function contextFor(controller: BridgeController, sender: WebContents): CallContext {
+/**
+ * Only the top frame of an own window, showing a page of the bundle, speaks for that window: a
+ * frame inside it (a remote page in an iframe) or a page that got there by some other way is
+ * nobody, and every operation is refused to it.
+ */
+function fromBundleTopFrame(event: IpcMainEvent | IpcMainInvokeEvent): boolean {
+  const frame = event.senderFrame
+  return frame !== null && frame.parent === null && isBundlePage(frame.url, resolveHtmlPath('index.html'))
+}
+
+function contextFor(controller: BridgeController, event: IpcMainEvent | IpcMainInvokeEvent): CallContext {
+  const { sender } = event
   const callerWin = BrowserWindow.fromWebContents(sender)
-  return { controller, sender, callerWin, kind: ownWindowKind(controller, callerWin) }
+  const kind = fromBundleTopFrame(event) ? ownWindowKind(controller, callerWin) : undefined
+  return { controller, sender, callerWin, kind }
 }
 
 // Arguments are never logged: they carry passwords, SMS codes and captcha answers.
@@ -58,7 +72,7 @@ function installNotice<N extends NoticeName>(
   const channel = noticeChannel(name)
   ipcMain.removeAllListeners(channel)
   ipcMain.on(channel, (event, ...args: unknown[]) => {
-    const context = contextFor(controller, event.sender)
+    const context = contextFor(controller, event)
     if (!mayCall(context.kind, name)) {
       ipcLog.warn(`notice ${name} refused for window ${context.callerWin?.id ?? 'none'}`)
       return
@@ -94,7 +108,7 @@ function installRequest<R extends RequestName>(
       : failure('unknown', error === undefined ? '' : errorText(error))
   ipcMain.removeHandler(channel)
   ipcMain.handle(channel, async (event, ...args: unknown[]): Promise<unknown> => {
-    const context = contextFor(controller, event.sender)
+    const context = contextFor(controller, event)
     if (!mayCall(context.kind, name)) {
       ipcLog.warn(`request ${name} refused for window ${context.callerWin?.id ?? 'none'}`)
       return undefined

@@ -1,16 +1,22 @@
 import { failure, type BaseResult } from '@common/base-result'
 import type { PageBridge } from '@common/ipc/bridge'
-import type { GroupAction } from '@common/ipc/groups'
+import type { ActionAnswer, ActionName, ActionPayload, GroupName } from '@common/ipc/groups'
 import type { NotificationName, NotificationTable } from '@common/ipc/notifications'
 import { NOTICE_NAMES, REQUEST_NAMES, type NoticeName, type RequestName } from '@common/ipc/operations'
 import type { GroupedRequest, NativeApi, Unsubscribe } from './types'
 
-const GROUPED: ReadonlySet<RequestName> = new Set<GroupedRequest>([
-  'SpeechRecognizer',
-  'LocalStore',
-  'WebWin',
-  'DownloadManager',
-])
+// Keyed by group so that the compiler asks for every grouped request of the table.
+const GROUP_KEYS: Record<GroupedRequest, true> = {
+  SpeechRecognizer: true,
+  LocalStore: true,
+  WebWin: true,
+  DownloadManager: true,
+}
+const GROUPED: ReadonlySet<RequestName> = new Set(Object.keys(GROUP_KEYS) as GroupedRequest[])
+
+/** An action's payload, which actions that take none leave out. */
+type OptionalPayload<G extends GroupName, A extends ActionName<G>> =
+  ActionPayload<G, A> extends undefined ? [payload?: undefined] : [payload: ActionPayload<G, A>]
 
 /** `NativeAPI` over the page bridge of an own window. */
 export function createBridgedNativeApi(bridge: PageBridge): NativeApi {
@@ -24,9 +30,9 @@ export function createBridgedNativeApi(bridge: PageBridge): NativeApi {
     return (answer ?? failure('unknown')) as BaseResult<never>
   }
   const group =
-    <G>(name: GroupedRequest) =>
-    (type: string, payload?: unknown): Promise<BaseResult<never>> =>
-      ask(name, { type, payload } as GroupAction<G>)
+    <G extends GroupName>(name: G) =>
+    <A extends ActionName<G>>(type: A, ...[payload]: OptionalPayload<G, A>): ActionAnswer<G, A> =>
+      ask(name, { type, payload })
   const subscribe =
     <N extends NotificationName>(name: N) =>
     (handler: (...values: NotificationTable[N]) => void): Unsubscribe => {
@@ -73,7 +79,8 @@ export function createBridgedNativeApi(bridge: PageBridge): NativeApi {
     },
     LocalStore: {
       setItem: (key, value) => store('setItem', { key, value }),
-      getItem: (key) => store('getItem', { key }),
+      // The caller names the kind of value it expects and checks it.
+      getItem: <T>(key: string) => store('getItem', { key }) as Promise<BaseResult<T>>,
     },
     WebWin: {
       open: (options) => web('open', options),

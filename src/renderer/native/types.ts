@@ -1,16 +1,10 @@
 import type { BaseResult } from '@common/base-result'
-import type {
-  DownloadOptions,
-  DownloadTask,
-  SpeechStartPayload,
-  WebWinOpenOptions,
-  WebWinRef,
-} from '@common/ipc/groups'
+import type { ActionAnswer, ActionName, ActionPayload, GroupName, WebWinRef } from '@common/ipc/groups'
 import type { NotificationTable } from '@common/ipc/notifications'
 import type { NoticeName, NoticeTable, RequestArgs, RequestName, RequestResult } from '@common/ipc/operations'
 
 /** Requests that pages reach as a group of methods (`NativeAPI.SpeechRecognizer.start`, ...). */
-export type GroupedRequest = 'SpeechRecognizer' | 'LocalStore' | 'WebWin' | 'DownloadManager'
+export type GroupedRequest = GroupName
 
 /** Ends a subscription. */
 export type Unsubscribe = () => void
@@ -24,44 +18,52 @@ type RequestMethods = {
   [R in Exclude<RequestName, GroupedRequest>]: (...args: RequestArgs<R>) => Promise<RequestResult<R>>
 }
 
+// The methods of each group keep the arguments pages have always passed; what each answers is
+// the data of its action in the table.
+type Speech<A extends ActionName<'SpeechRecognizer'>> = ActionAnswer<'SpeechRecognizer', A>
+type Store<A extends ActionName<'LocalStore'>> = ActionAnswer<'LocalStore', A>
+type Web<A extends ActionName<'WebWin'>> = ActionAnswer<'WebWin', A>
+type Download<A extends ActionName<'DownloadManager'>> = ActionAnswer<'DownloadManager', A>
+
 export interface SpeechRecognizerApi {
-  start(options: SpeechStartPayload): Promise<BaseResult<boolean>>
-  pause(): Promise<BaseResult<boolean>>
-  resume(options: SpeechStartPayload): Promise<BaseResult<boolean>>
-  stop(): Promise<BaseResult<boolean>>
-  getState(): Promise<BaseResult<number>>
-  getTaskId(): Promise<BaseResult<string>>
-  getConsumed(taskId?: string): Promise<BaseResult<number>>
-  getResults(taskId?: string): Promise<BaseResult<string>>
-  clearResults(): Promise<BaseResult<boolean>>
-  emitResults(): Promise<BaseResult<boolean>>
-  refreshInputDevices(): Promise<BaseResult<boolean>>
-  noSpeechControl(code?: number): Promise<BaseResult<boolean>>
+  start(options: ActionPayload<'SpeechRecognizer', 'start'>): Speech<'start'>
+  pause(): Speech<'pause'>
+  resume(options: ActionPayload<'SpeechRecognizer', 'resume'>): Speech<'resume'>
+  stop(): Speech<'stop'>
+  getState(): Speech<'getState'>
+  getTaskId(): Speech<'getTaskId'>
+  getConsumed(taskId?: string): Speech<'getConsumed'>
+  getResults(taskId?: string): Speech<'getResults'>
+  clearResults(): Speech<'clearResults'>
+  emitResults(): Speech<'emitResults'>
+  refreshInputDevices(): Speech<'refreshInputDevices'>
+  noSpeechControl(code?: number): Speech<'noSpeechControl'>
   /** Every engine event, as an object; pages validate it. */
   onMessage: Subscription<'onSpeechRecognizerMessage'>
 }
 
 export interface LocalStoreApi {
-  setItem(key: string, value: unknown): Promise<BaseResult<boolean>>
+  setItem(key: string, value: unknown): Store<'setItem'>
+  /** The stored value is whatever a page put there: the caller names what it expects and checks it. */
   getItem<T = unknown>(key: string): Promise<BaseResult<T>>
 }
 
 export interface WebWinApi {
-  open(options: WebWinOpenOptions): Promise<BaseResult<{ id: string; winId: number }>>
-  close(ref: WebWinRef): Promise<BaseResult<boolean>>
-  refresh(ref: WebWinRef): Promise<BaseResult<boolean>>
-  loadURL(ref: WebWinRef, url: string): Promise<BaseResult<boolean>>
-  getURL(ref: WebWinRef): Promise<BaseResult<string>>
-  exists(ref: WebWinRef): Promise<BaseResult<boolean>>
+  open(options: ActionPayload<'WebWin', 'open'>): Web<'open'>
+  close(ref: WebWinRef): Web<'close'>
+  refresh(ref: WebWinRef): Web<'refresh'>
+  loadURL(ref: WebWinRef, url: string): Web<'loadURL'>
+  getURL(ref: WebWinRef): Web<'getURL'>
+  exists(ref: WebWinRef): Web<'exists'>
 }
 
 export interface DownloadManagerApi {
   /** Answers the task id. */
-  download(options: DownloadOptions): Promise<BaseResult<string>>
-  getDetails(taskId: string): Promise<BaseResult<DownloadTask>>
-  abort(taskId: string): Promise<BaseResult<boolean>>
+  download(options: ActionPayload<'DownloadManager', 'download'>): Download<'download'>
+  getDetails(taskId: string): Download<'get-details'>
+  abort(taskId: string): Download<'abort'>
   /** 64 lower-case hexadecimal characters. */
-  sha256sum(path: string): Promise<BaseResult<string>>
+  sha256sum(path: string): Download<'sha256sum'>
 }
 
 /** Every core operation, named as pages call it. */

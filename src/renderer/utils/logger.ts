@@ -1,3 +1,4 @@
+import type { Logger } from '@common/logger'
 import { maskSecretFields } from '@common/mask-secrets'
 
 /**
@@ -6,15 +7,7 @@ import { maskSecretFields } from '@common/mask-secrets'
  * keys are masked so that logging a request or an answer never leaks a
  * credential.
  */
-export interface PageLogger {
-  debug(...values: unknown[]): void
-  info(...values: unknown[]): void
-  warn(...values: unknown[]): void
-  error(...values: unknown[]): void
-  scope(name: string): PageLogger
-}
-
-function createLogger(scopeName: string): PageLogger {
+function createLogger(scopeName: string): Logger {
   const prefix = scopeName ? [`(${scopeName})`] : []
   const emit =
     (method: 'debug' | 'info' | 'warn' | 'error') =>
@@ -30,4 +23,4 @@ function createLogger(scopeName: string): PageLogger {
   }
 }
 
-export const pageLog: PageLogger = createLogger('')
+export const pageLog: Logger = createLogger('')

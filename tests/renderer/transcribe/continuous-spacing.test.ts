@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { itemEdges } from '@renderer/pages/transcribe/item-edges'
+import { itemEdges } from '@renderer/pages/transcribe/subtitles/item-edges'
 
 // The space itself is drawn by the window's stylesheet; take its selector from there, so the test
 // holds the attributes and the rule that reads them together.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FollowEnd, type ScrollSurface } from '@renderer/pages/transcribe/follow-end'
+import { FollowEnd, type ScrollSurface } from '@renderer/pages/transcribe/subtitles/follow-end'
 
 /** A pane 100 px high whose content height the test sets; the offset is clamped like a browser's. */
 class FakePane implements ScrollSurface {

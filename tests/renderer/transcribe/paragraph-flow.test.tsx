@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { act, cleanup, render } from '@testing-library/react'
-import { ParagraphFlow, type FlowGeometry } from '@renderer/pages/transcribe/paragraph-flow'
-import { SubtitlePane } from '@renderer/pages/transcribe/SubtitlePane'
-import type { TranscribeData } from '@renderer/pages/transcribe/transcript'
+import { ParagraphFlow, type FlowGeometry } from '@renderer/pages/transcribe/subtitles/paragraph-flow'
+import { SubtitlePane } from '@renderer/pages/transcribe/subtitles/SubtitlePane'
+import type { TranscribeData } from '@renderer/pages/transcribe/transcript/transcript'
 
 afterEach(cleanup)
 

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SingletaskTaskState as S } from '@renderer/api/speech'
-import { formatConsumedDuration, sessionNameAt } from '@renderer/pages/transcribe/format'
-import { sessionButtonsFor } from '@renderer/pages/transcribe/session-buttons'
-import { throttle } from '@renderer/pages/transcribe/throttle'
+import { formatConsumedDuration, sessionNameAt } from '@renderer/pages/transcribe/session/format'
+import { sessionButtonsFor } from '@renderer/pages/transcribe/session/session-buttons'
+import { throttle } from '@renderer/pages/transcribe/transcript/throttle'
 import {
   EMPTY_TRANSCRIPT,
   applyRecognized,
   applyRecognizing,
   finishedItemCount,
   selectLiveItem,
-} from '@renderer/pages/transcribe/transcript'
+} from '@renderer/pages/transcribe/transcript/transcript'
 
 describe('consumed time and session names', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { failure, success } from '@common/base-result'
-import { LOCAL_STORE_ACTIONS } from '@common/ipc/groups'
+import { success } from '@common/base-result'
+import { runAction, type ActionHandlers } from '@common/ipc/groups'
 import {
   checkFullDiskAccessAuthorization,
   getEnginePort,
@@ -8,14 +8,29 @@ import {
 } from '../../libQuorinTools'
 import { popupInputMenu } from '../../menu'
 import { smAppServiceTools } from '../../SMAppServiceTools'
-import { getLocalStoreItem, setLocalStoreItem, STORE_VALUE_LIMIT } from '../../utils/local-store'
+import {
+  getLocalStoreItem,
+  setLocalStoreItem,
+  STORE_VALUE_LIMIT,
+  type QuorinStore,
+} from '../../utils/local-store'
 import { speechRecognizerAction } from '../../utils/speech-recognizer'
 import type { NoticeOperations, RequestOperations } from '../install'
-import { actionRecord, isRecord, noArgs } from '../shapes'
+import { actionRecord, checkedByOperation, isRecord, readsNoArgs } from '../shapes'
 
 function itemPayload(payload: unknown): Record<string, unknown> {
   if (!isRecord(payload)) throw new Error('an item record is needed')
   return payload
+}
+
+function localStoreActions(store: QuorinStore): ActionHandlers<'LocalStore'> {
+  return {
+    setItem: (payload) => {
+      const { key, value } = itemPayload(payload)
+      return setLocalStoreItem(store, key, value)
+    },
+    getItem: (payload) => getLocalStoreItem(store, itemPayload(payload).key),
+  }
 }
 
 /** Sign-in, engine, store items and platform operations: each is handed to its owner. */
@@ -33,14 +48,14 @@ export const sessionRequests: Pick<
   | 'getNetworkOnline'
   | 'smAppServiceTools'
 > = {
-  getToken: { shape: noArgs, run: ({ controller }) => controller.getToken() },
-  // The sign-in dispatch checks its method itself and answers "params error".
+  getToken: { shape: readsNoArgs, run: ({ controller }) => controller.getToken() },
+  // The sign-in dispatch checks its method and fields itself and answers "params error".
   login: {
-    shape: noArgs,
-    run: ({ controller }, method, params) => controller.login(method, params),
+    shape: checkedByOperation,
+    run: ({ controller }, ...[method, params]) => controller.login(method, params),
   },
   logout: {
-    shape: noArgs,
+    shape: readsNoArgs,
     run: async ({ controller }) => {
       await controller.logout()
       return success(undefined)
@@ -51,24 +66,18 @@ export const sessionRequests: Pick<
     grouped: true,
     run: (_context, { type, payload }) => speechRecognizerAction(type, payload),
   },
-  checkFullDiskAccessAuthorization: { shape: noArgs, run: () => checkFullDiskAccessAuthorization() },
-  getEnginePort: { shape: noArgs, run: () => getEnginePort() },
-  restartEngineService: { shape: noArgs, run: () => restartEngineService() },
+  checkFullDiskAccessAuthorization: { shape: readsNoArgs, run: () => checkFullDiskAccessAuthorization() },
+  getEnginePort: { shape: readsNoArgs, run: () => getEnginePort() },
+  restartEngineService: { shape: readsNoArgs, run: () => restartEngineService() },
   LocalStore: {
     // A value as large as the store takes, with room for its key and the action around it.
     maxPayloadBytes: STORE_VALUE_LIMIT + 64 * 1024,
     shape: actionRecord,
     grouped: true,
-    run: ({ controller }, { type, payload }) => {
-      if (!(LOCAL_STORE_ACTIONS as readonly string[]).includes(type)) return failure('action type error')
-      const item = itemPayload(payload)
-      return type === 'setItem'
-        ? setLocalStoreItem(controller.store, item.key, item.value)
-        : getLocalStoreItem(controller.store, item.key)
-    },
+    run: ({ controller }, { type, payload }) => runAction(localStoreActions(controller.store), type, payload),
   },
-  getCommonInfo: { shape: noArgs, run: ({ controller }) => success({ ...controller.commonInfo }) },
-  getNetworkOnline: { shape: noArgs, run: ({ controller }) => success(controller.networkOnline) },
+  getCommonInfo: { shape: readsNoArgs, run: ({ controller }) => success({ ...controller.commonInfo }) },
+  getNetworkOnline: { shape: readsNoArgs, run: ({ controller }) => success(controller.networkOnline) },
   smAppServiceTools: {
     shape: (args) => typeof args[0] === 'string' && (args[1] === undefined || isRecord(args[1])),
     run: (_context, action, args) => smAppServiceTools(action, args ?? {}),
@@ -78,7 +87,7 @@ export const sessionRequests: Pick<
 export const sessionNotices: Pick<NoticeOperations, 'requestFullDiskAccessAuthorization' | 'popupInputMenu'> =
   {
     requestFullDiskAccessAuthorization: {
-      shape: noArgs,
+      shape: readsNoArgs,
       run: async () => {
         await requestFullDiskAccessAuthorization()
       },

@@ -4,7 +4,7 @@ import { liveOwnWindow } from '../../wins/common/controller'
 import type { SubtitleComforts } from '../../wins/transcribe/comforts'
 import type { CallContext } from '../context'
 import type { RequestOperations } from '../install'
-import { isRecord, noArgs } from '../shapes'
+import { isRecord, readsNoArgs } from '../shapes'
 
 function withComforts<T>(
   { controller }: CallContext,
@@ -19,7 +19,7 @@ export const subtitleComfortRequests: Pick<
   'getSubtitleWindowComforts' | 'setSubtitleBoundsMemory' | 'setGlobalShortcut'
 > = {
   getSubtitleWindowComforts: {
-    shape: noArgs,
+    shape: readsNoArgs,
     run: (context) => withComforts(context, (comforts) => success(comforts.state())),
   },
   setSubtitleBoundsMemory: {

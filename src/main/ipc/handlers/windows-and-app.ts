@@ -1,6 +1,6 @@
 import type { BrowserWindow } from 'electron'
-import { failure, success } from '@common/base-result'
-import { WEB_WIN_ACTIONS, type WebWinOpenOptions, type WebWinRef } from '@common/ipc/groups'
+import { success } from '@common/base-result'
+import { runAction, type ActionHandlers, type WebWinOpenOptions, type WebWinRef } from '@common/ipc/groups'
 import type { WindowKind } from '@common/ipc/permissions'
 import { relaunchApp } from '../../common'
 import { createAboutWin } from '../../wins/about'
@@ -9,9 +9,10 @@ import { presentWindow } from '../../wins/common/present-window'
 import { createSettingsWin } from '../../wins/settings'
 import { createTranscribeWin } from '../../wins/transcribe'
 import { createUpdateWin } from '../../wins/update'
+import type { WebWinManager } from '../../wins/webWin'
 import type { CallContext } from '../context'
 import type { NoticeOperation, NoticeOperations, RequestOperations } from '../install'
-import { actionRecord, isRecord, noArgs } from '../shapes'
+import { actionRecord, isRecord, readsNoArgs } from '../shapes'
 
 type CreateOrShow = (controller: WindowSetController) => BrowserWindow
 
@@ -25,7 +26,7 @@ function openOwnWindow(
   force: (before: BrowserWindow | undefined) => boolean,
 ): NoticeOperation<'openSettingsWin'> {
   return {
-    shape: noArgs,
+    shape: readsNoArgs,
     run: ({ controller, callerWin }: CallContext) => {
       const before = liveOwnWindow(controller, kind)
       const placeAnyway = force(before)
@@ -49,8 +50,8 @@ export const windowsAndAppNotices: Pick<
   openTranscribeWin: openOwnWindow(createTranscribeWin, 'transcribe', always),
   openUpdateWin: openOwnWindow(createUpdateWin, 'update', always),
   openAboutWin: openOwnWindow(createAboutWin, 'about', whenOutOfSight),
-  quit: { shape: noArgs, run: ({ controller }) => controller.quit() },
-  relaunch: { shape: noArgs, run: () => relaunchApp() },
+  quit: { shape: readsNoArgs, run: ({ controller }) => controller.quit() },
+  relaunch: { shape: readsNoArgs, run: () => relaunchApp() },
 }
 
 function webWinRef(payload: unknown): WebWinRef {
@@ -96,31 +97,26 @@ function webWinOpenOptions(payload: unknown): WebWinOpenOptions {
   return payload
 }
 
+function webWinActions(manager: WebWinManager, callerWin: BrowserWindow | null): ActionHandlers<'WebWin'> {
+  return {
+    open: (payload) => manager.open(webWinOpenOptions(payload), callerWin),
+    close: (payload) => success(manager.close(webWinRef(payload))),
+    refresh: (payload) => success(manager.refresh(webWinRef(payload))),
+    loadURL: (payload) => {
+      const url = isRecord(payload) ? payload.url : undefined
+      if (typeof url !== 'string') throw new Error('an address is needed')
+      return success(manager.loadURL(webWinRef(payload), url))
+    },
+    getURL: (payload) => manager.getURL(webWinRef(payload)),
+    exists: (payload) => success(manager.exists(webWinRef(payload))),
+  }
+}
+
 export const windowsAndAppRequests: Pick<RequestOperations, 'WebWin'> = {
   WebWin: {
     shape: actionRecord,
     grouped: true,
-    run: ({ controller, callerWin }, { type, payload }) => {
-      const manager = controller.webWinManager
-      if (!(WEB_WIN_ACTIONS as readonly string[]).includes(type)) return failure('action type error')
-      switch (type) {
-        case 'open':
-          return manager.open(webWinOpenOptions(payload), callerWin)
-        case 'close':
-          return success(manager.close(webWinRef(payload)))
-        case 'refresh':
-          return success(manager.refresh(webWinRef(payload)))
-        case 'loadURL': {
-          const url = isRecord(payload) ? payload.url : undefined
-          if (typeof url !== 'string') throw new Error('an address is needed')
-          return success(manager.loadURL(webWinRef(payload), url))
-        }
-        case 'getURL':
-          return manager.getURL(webWinRef(payload))
-        case 'exists':
-          return success(manager.exists(webWinRef(payload)))
-      }
-      return failure('action type error')
-    },
+    run: ({ controller, callerWin }, { type, payload }) =>
+      runAction(webWinActions(controller.webWinManager, callerWin), type, payload),
   },
 }

@@ -3,11 +3,12 @@ import { request as httpsRequest, type RequestOptions } from 'node:https'
 import { rootCertificates } from 'node:tls'
 import { failure, success, type BaseResult } from '@common/base-result'
 import {
-  DOWNLOAD_MANAGER_ACTIONS,
   DownloadStatusEnum,
-  type DownloadManagerActions,
+  runAction,
+  type ActionHandlers,
   type DownloadOptions,
   type DownloadTask,
+  type GroupData,
 } from '@common/ipc/groups'
 import { sha256sum } from '../file/sha256'
 import { Transfer, type TransferEvent } from './transfer'
@@ -101,25 +102,25 @@ export class DownloadManager {
     this.running.get(id)?.abort()
   }
 
+  private readonly actions: ActionHandlers<'DownloadManager'> = {
+    download: (payload) => success(this.download(downloadOptions(payload))),
+    'get-details': (payload) => {
+      const record = this.getDetails(textPayload(payload))
+      return record ? success(record) : failure('unknown')
+    },
+    abort: (payload) => {
+      this.abort(textPayload(payload))
+      return success(true)
+    },
+    sha256sum: async (payload) => {
+      const digest = await sha256sum(textPayload(payload))
+      return digest === '' ? failure('unknown') : success(digest)
+    },
+  }
+
   /** One page action; an action outside the list, or one that raises, answers "action type error". */
-  async action(type: string, payload: unknown): Promise<BaseResult<unknown>> {
-    if (!(DOWNLOAD_MANAGER_ACTIONS as readonly string[]).includes(type)) return failure('action type error')
-    const action = type as keyof DownloadManagerActions
-    switch (action) {
-      case 'download':
-        return success(this.download(downloadOptions(payload)))
-      case 'get-details': {
-        const record = this.getDetails(textPayload(payload))
-        return record ? success(record) : failure('unknown')
-      }
-      case 'abort':
-        this.abort(textPayload(payload))
-        return success(true)
-      case 'sha256sum': {
-        const digest = await sha256sum(textPayload(payload))
-        return digest === '' ? failure('unknown') : success(digest)
-      }
-    }
+  action(type: string, payload: unknown): Promise<BaseResult<GroupData<'DownloadManager'>>> {
+    return runAction(this.actions, type, payload)
   }
 
   private record(id: string, event: TransferEvent): void {

@@ -1,4 +1,5 @@
 import { failure, type BaseResult } from '@common/base-result'
+import type { ActionHandlers, ActionName, GroupData } from '@common/ipc/groups'
 import { errorText } from '@common/error-text'
 import { log } from '../../logger'
 import type { QuorinTools } from '../../libQuorinTools/tools'
@@ -48,7 +49,7 @@ function startValues(payload: unknown): [string, string[], string[], boolean] {
 
 /** Carries out one action of the page operation `SpeechRecognizer` on `tools`. */
 export function createSpeechRecognizerActions(tools: SpeechTools) {
-  const actions: Record<string, (payload: unknown) => Promise<BaseResult<unknown>>> = {
+  const actions = {
     start: (payload) => tools.singletaskStart(...startValues(payload)),
     pause: () => tools.singletaskPause(),
     resume: (payload) => tools.singletaskResume(...startValues(payload)),
@@ -64,14 +65,15 @@ export function createSpeechRecognizerActions(tools: SpeechTools) {
       const { code } = record(payload)
       return tools.singletaskNoSpeechControl(typeof code === 'number' ? code : 0)
     },
-  }
+  } satisfies ActionHandlers<'SpeechRecognizer'>
 
   return async function speechRecognizerAction(
     action: string,
     payload?: unknown,
-  ): Promise<BaseResult<unknown>> {
-    const run = Object.hasOwn(actions, action) ? actions[action] : undefined
-    if (!run) return failure('action type error', '')
+  ): Promise<BaseResult<GroupData<'SpeechRecognizer'>>> {
+    if (!Object.hasOwn(actions, action)) return failure('action type error', '')
+    const run: (payload: unknown) => Promise<BaseResult<GroupData<'SpeechRecognizer'>>> =
+      actions[action as ActionName<'SpeechRecognizer'>]
     try {
       return await run(payload)
     } catch (error) {

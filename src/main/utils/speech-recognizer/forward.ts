@@ -1,6 +1,7 @@
 import { errorText } from '@common/error-text'
 import { sendToWindow } from '../../ipc/notify'
 import { log } from '../../logger'
+import { alive } from '../../wins/common/alive'
 
 const logger = log.scope('SpeechRecognizer')
 
@@ -12,17 +13,13 @@ export interface SpeechEventTargets {
   settingsWin?: SpeechWindow
 }
 
-function exists(win: SpeechWindow): boolean {
-  return !!win && !win.isDestroyed()
-}
-
 /**
  * Forwards one engine event text: parsed once, then the same object is pushed to the subtitle
  * window and then to the settings window, to whichever exists. Runs on the core's event thread.
  */
 export function handleSpeechRecognizerCallback(targets: SpeechEventTargets, text: string): void {
   const { transcribeWin, settingsWin } = targets
-  if (!exists(transcribeWin) && !exists(settingsWin)) return
+  if (!alive(transcribeWin) && !alive(settingsWin)) return
   let event: unknown
   try {
     event = JSON.parse(text)

@@ -1,6 +1,7 @@
 import type { BrowserWindow } from 'electron'
 import { WINDOW_KINDS, type WindowKind } from '@common/ipc/permissions'
 import type { SubtitleComforts } from '../transcribe/comforts'
+import { alive } from './alive'
 
 /** The members of the application controller that the window set reads and writes. */
 export interface WindowSetController {
@@ -28,8 +29,7 @@ export const OWN_WINDOW_MEMBERS: Readonly<Record<WindowKind, OwnWindowMember>> =
 
 /** The own window of `kind`, while it lives. */
 export function liveOwnWindow(controller: WindowSetController, kind: WindowKind): BrowserWindow | undefined {
-  const win = controller[OWN_WINDOW_MEMBERS[kind]]
-  return win && !win.isDestroyed() ? win : undefined
+  return alive(controller[OWN_WINDOW_MEMBERS[kind]])
 }
 
 /** Which own window `win` is; undefined for any other window. */

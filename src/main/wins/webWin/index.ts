@@ -5,6 +5,7 @@ import type { WebWinLinkPolicy, WebWinOpenOptions, WebWinRef } from '@common/ipc
 import { errorText } from '@common/error-text'
 import { log } from '../../logger'
 import { getAssetPath, resolveHtmlPath } from '../../util'
+import { alive } from '../common/alive'
 import { isWebAddress } from './link-policy'
 
 interface WebWinEntry {
@@ -29,10 +30,6 @@ function webPreferences(): BrowserWindowConstructorOptions['webPreferences'] {
 function loadFailure(error: unknown): string {
   const text = errorText(error)
   return text.replace(/\?[^\s'"]*/g, '?…')
-}
-
-function alive(win: BrowserWindow | null | undefined): win is BrowserWindow {
-  return !!win && !win.isDestroyed()
 }
 
 /** Keeps one entry per web window (remote pages: provider sign-in, payment, documents). */
@@ -63,7 +60,7 @@ export class WebWinManager {
         resizable: options.resizable ?? true,
         frame: options.frame ?? true,
         alwaysOnTop: options.alwaysOnTop ?? false,
-        parent: alive(parent) ? parent : undefined,
+        parent: alive(parent),
         modal: false,
         icon: getAssetPath('icon.png'),
         webPreferences: webPreferences(),
@@ -136,8 +133,9 @@ export class WebWinManager {
     width: number,
     height: number,
   ): { x?: number; y?: number } {
-    if (!alive(parent)) return {}
-    const bounds = parent.getBounds()
+    const live = alive(parent)
+    if (!live) return {}
+    const bounds = live.getBounds()
     return {
       x: Math.round(bounds.x + (bounds.width - width) / 2 + BESIDE_PARENT_OFFSET),
       y: Math.round(bounds.y + (bounds.height - height) / 2),

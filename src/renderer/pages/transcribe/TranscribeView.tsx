@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react'
 import { DeveloperButton } from '@renderer/components/developer'
 import { useTranscribeContext, useTranscribeData } from './context'
-import { ControlBar } from './ControlBar'
+import { ControlBar } from './controls/ControlBar'
 import { seeThroughOf } from './see-through'
-import { SubtitleArea } from './SubtitleArea'
+import { SubtitleArea } from './subtitles/SubtitleArea'
 
 /** The rounded black panel: control bar on top, or a drag strip on top and the bar at the bottom. */
 export function TranscribeView(): ReactElement {

@@ -14,8 +14,12 @@ import { ChatDB } from '@renderer/api/transcribe/chatDB'
 import type { TranscribeConfig } from '@renderer/config'
 import { transcribeAtoms } from '@renderer/store/transcribe'
 import { pageLog } from '@renderer/utils/logger'
-import type { TranscribeData } from './transcript'
-import { createTranscriptStore, type TranscriptStore, type TranscriptUpdate } from './transcript-store'
+import type { TranscribeData } from './transcript/transcript'
+import {
+  createTranscriptStore,
+  type TranscriptStore,
+  type TranscriptUpdate,
+} from './transcript/transcript-store'
 
 const log = pageLog.scope('Transcribe')
 

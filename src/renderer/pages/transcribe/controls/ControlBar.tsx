@@ -1,11 +1,11 @@
 import { memo, type ReactElement } from 'react'
 import { useAtomValue } from 'jotai'
 import { showStabilityTestAtom } from '@renderer/store/app'
-import type { TranscribeContextValue } from './context'
+import type { TranscribeContextValue } from '../context'
 import { SourceLanguageBox, SwapLanguages, TargetLanguageBox } from './LanguageBoxes'
-import { SessionButtons } from './SessionButtons'
+import { SessionButtons } from '../session/SessionButtons'
 import { SettingsShortcuts } from './SettingsShortcuts'
-import { StabilityTestButton } from './StabilityTestButton'
+import { StabilityTestButton } from '../session/StabilityTestButton'
 import { WindowControls } from './WindowControls'
 
 type ControlBarProps = Pick<TranscribeContextValue, 'config' | 'setConfig' | 'setTranscribeData'>

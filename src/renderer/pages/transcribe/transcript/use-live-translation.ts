@@ -1,6 +1,6 @@
 import { useContext, useEffect, useMemo, useRef, useState } from 'react'
 import { translate } from '@renderer/api/translate'
-import { CurrentSessionContext } from './context'
+import { CurrentSessionContext } from '../context'
 import { retryDelay } from './retry-delay'
 import { throttle, type Throttled } from './throttle'
 import type { LiveItem } from './transcript'

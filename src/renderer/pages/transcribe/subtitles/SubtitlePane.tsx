@@ -3,10 +3,15 @@ import { languageLabel } from '@renderer/config'
 import { itemEdges } from './item-edges'
 import { BLOCK_CLASS, SPACER_CLASS } from './paragraph-flow'
 import { useFollowEnd } from './use-follow-end'
-import { useLiveTranslation } from './use-live-translation'
+import { useLiveTranslation } from '../transcript/use-live-translation'
 import { useParagraphFlow } from './use-paragraph-flow'
-import { useTranslateData } from './use-translate-data'
-import { finishedItemCount, selectLiveItem, type TranscribeData, type TranscribeSentence } from './transcript'
+import { useTranslateData } from '../transcript/use-translate-data'
+import {
+  finishedItemCount,
+  selectLiveItem,
+  type TranscribeData,
+  type TranscribeSentence,
+} from '../transcript/transcript'
 
 /** Finished sentences per block of text (see `ParagraphFlow`). */
 export const SENTENCES_PER_BLOCK = 50

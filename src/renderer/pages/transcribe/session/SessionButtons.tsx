@@ -2,7 +2,7 @@ import type { ReactElement } from 'react'
 import { useAtomValue } from 'jotai'
 import { Icon, IconNameEnum } from '@renderer/components/icons'
 import { transcribeAtoms } from '@renderer/store/transcribe'
-import { IconButton } from './IconButton'
+import { IconButton } from '../controls/IconButton'
 import { sessionButtonsFor, type SessionAction } from './session-buttons'
 import { useSessionControls } from './session-controls'
 

@@ -1,7 +1,7 @@
 import { Fragment, memo, type CSSProperties, type ReactElement } from 'react'
 import type { TranscribeConfig } from '@renderer/config'
 import { SubtitlePane } from './SubtitlePane'
-import type { TranscribeData } from './transcript'
+import type { TranscribeData } from '../transcript/transcript'
 
 const NO_COLOUR = '#FFFFFF'
 /** What the empty window says before anything is recognised, so it does not read as a dead black box. */

@@ -4,15 +4,10 @@ import { errorText } from '@common/error-text'
 import {
   SingletaskEventType as Ev,
   SingletaskTaskState as S,
-  SINGLETASK_WARNING_NO_SPEECH,
-  SINGLETASK_WARNING_QUOTA_LOW,
-  ackNoSpeech,
   canResumeSpeech,
   canStartSpeech,
   getSpeechRecognizerConsumed,
   getSpeechRecognizerState,
-  isNoSpeechTimeoutError,
-  isPurchasePromptError,
   pauseSpeechRecognizer,
   refreshInputDevices,
   resumeSpeechRecognizer,
@@ -21,17 +16,17 @@ import {
   type SpeechError,
   type SpeechEvent,
   type SpeechStartOptions,
-  type SpeechWarning,
 } from '@renderer/api/speech'
 import { ChatDB } from '@renderer/api/transcribe/chatDB'
 import { NativeAPI } from '@renderer/native'
 import { transcribeAtoms } from '@renderer/store/transcribe'
 import { pageLog } from '@renderer/utils/logger'
-import { DIALOG_BASE, errorContent, warningText } from './dialog-content'
-import { formatConsumedDuration, sessionNameAt } from './format'
-import { openSettings } from './settings-link'
-import { EMPTY_TRANSCRIPT, applyRecognized, applyRecognizing } from './transcript'
-import type { TranscriptUpdate } from './transcript-store'
+import { sessionNameAt } from './format'
+import { openSettings } from '../controls/settings-link'
+import { showConsumed, showSpeechError, showSpeechWarning } from './speech-dialogs'
+import { StabilityTest } from './stability-test'
+import { EMPTY_TRANSCRIPT, applyRecognized, applyRecognizing } from '../transcript/transcript'
+import type { TranscriptUpdate } from '../transcript/transcript-store'
 
 const log = pageLog.scope('Transcribe')
 
@@ -50,12 +45,6 @@ export interface ControllerEnv {
   setTranscribeData: (update: TranscriptUpdate) => void
   switchSession: (id: string) => Promise<void>
   onStabilityChange: (running: boolean) => void
-}
-
-interface StabilityRun {
-  running: boolean
-  stopRequested: boolean
-  resumeCount: number
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
@@ -78,8 +67,7 @@ export class SessionController {
    */
   private stored = { sessionId: '', sentenceIds: new Set<string>() }
   private quitting = false
-  /** The latest stability-test run; each run has its own stop request (see `toggleStabilityTest`). */
-  private stability: StabilityRun = { running: false, stopRequested: false, resumeCount: 0 }
+  private readonly stability = new StabilityTest(this, (running) => this.env().onStabilityChange(running))
 
   constructor(private readonly env: () => ControllerEnv) {}
 
@@ -90,13 +78,13 @@ export class SessionController {
   }
 
   close(): void {
-    this.stability.stopRequested = true
+    this.stability.end()
   }
 
   private get store(): Store {
     return this.env().store
   }
-  private get state(): S {
+  get state(): S {
     return this.store.get(transcribeAtoms.transcribeStatusAtom)
   }
   private setState(state: S): void {
@@ -207,11 +195,7 @@ export class SessionController {
     const seconds = await this.storeConsumedSeconds(this.session)
     this.setState(S.Stopped)
     this.setSession('')
-    this.env().modal.info({
-      ...DIALOG_BASE,
-      title: `本次使用消耗时长：${formatConsumedDuration(seconds)}`,
-      okText: '确认',
-    })
+    showConsumed(this.env().modal, seconds)
   }
 
   /** Asks every 100 ms until the engine reports `Stopped`, and no more once 3000 ms have passed. */
@@ -268,7 +252,7 @@ export class SessionController {
         this.showError(event.error)
         return
       case Ev.Warning:
-        this.showWarning(event.data)
+        showSpeechWarning(this.env().modal, event.data, this.openPurchase)
         return
       case Ev.TaskCreated:
         this.taskCreated(event.taskId, event.createError)
@@ -334,132 +318,12 @@ export class SessionController {
   }
 
   private showError(error: SpeechError): void {
-    const { modal } = this.env()
-    if (isNoSpeechTimeoutError(error.code)) {
-      modal.info({
-        ...DIALOG_BASE,
-        title: '提示',
-        content: '长时间未检测到语音，会话已自动结束',
-        okText: '确认',
-      })
-      return
-    }
-    const purchase = isPurchasePromptError(error.code)
-    modal.error({
-      ...DIALOG_BASE,
-      title: '错误',
-      content: errorContent(error),
-      okText: purchase ? '购买套餐' : '确认',
-      onOk: purchase ? () => openSettings(this.store, 'buy') : undefined,
-    })
+    showSpeechError(this.env().modal, error, this.openPurchase)
   }
 
-  private showWarning(warning: SpeechWarning): void {
-    const { modal } = this.env()
-    const content = warningText(warning)
-    if (warning.code === SINGLETASK_WARNING_QUOTA_LOW) {
-      modal.confirm({
-        ...DIALOG_BASE,
-        title: '提示',
-        content,
-        okText: '购买套餐',
-        cancelText: '知道了',
-        mask: { closable: false },
-        onOk: () => openSettings(this.store, 'buy'),
-      })
-    } else if (warning.code === SINGLETASK_WARNING_NO_SPEECH) {
-      modal.confirm({
-        ...DIALOG_BASE,
-        title: '提示',
-        content,
-        okText: '忽略本次提示',
-        cancelText: '停止',
-        mask: { closable: false },
-        keyboard: false,
-        onOk: () => void ackNoSpeech(),
-        // Only the engine is told; its reports move the state, and the session stays current.
-        onCancel: () => void stopSpeechRecognizer(),
-      })
-    } else {
-      modal.info({ ...DIALOG_BASE, title: '提示', content, okText: '知道了' })
-    }
-  }
+  private readonly openPurchase = (): void => openSettings(this.store, 'buy')
 
   toggleStabilityTest = (): void => {
-    const test = this.stability
-    if (test.running) {
-      test.stopRequested = true
-      test.running = false
-      this.env().onStabilityChange(false)
-      return
-    }
-    // A run switched off is still in one of its waits: a fresh record keeps it from going on
-    // beside the new run once it wakes.
-    const run: StabilityRun = { running: true, stopRequested: false, resumeCount: test.resumeCount }
-    this.stability = run
-    this.env().onStabilityChange(true)
-    void this.stabilityLoop(run)
+    this.stability.toggle()
   }
-
-  /** Cycles start, 10 s running and 3 s paused, and stops after the fourth resume. */
-  private async stabilityLoop(test: StabilityRun): Promise<void> {
-    for (;;) {
-      if (test.stopRequested) {
-        test.running = false
-        return
-      }
-      const state = this.state
-      log.info(`[stability] state= ${stateName(state)}`)
-      if (test.resumeCount > 3) {
-        log.info('[stability] -> stop')
-        await this.stop()
-        test.resumeCount = 0
-        await sleep(1000)
-        continue
-      }
-      await this.stabilityStep(test, state)
-      await sleep(1000)
-    }
-  }
-
-  private async stabilityStep(test: StabilityRun, state: S): Promise<void> {
-    switch (state) {
-      case S.Idle:
-      case S.Stopped:
-        await sleep(3000)
-        test.resumeCount = 0
-        log.info('[stability] -> start')
-        await this.start()
-        return
-      case S.Error:
-        await sleep(1000)
-        log.info('[stability] -> resume(error)')
-        await this.resume()
-        test.resumeCount += 1
-        return
-      case S.Running:
-        await sleep(10000)
-        log.info('[stability] -> pause')
-        await this.pause()
-        return
-      case S.Paused:
-        await sleep(3000)
-        log.info('[stability] -> resume')
-        await this.resume()
-        test.resumeCount += 1
-        return
-      // A state on its way to another: the next step looks again.
-      case S.Creating:
-      case S.Starting:
-      case S.Pausing:
-      case S.Resuming:
-      case S.Stopping:
-        return
-    }
-  }
-}
-
-/** The enum name of a state ("Running"), as the stability log shows it. */
-function stateName(state: S): string {
-  return S[state] ?? String(state)
 }

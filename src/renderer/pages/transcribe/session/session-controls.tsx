@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { App } from 'antd'
 import { useStore } from 'jotai'
 import { onSpeechRecognizerCallback } from '@renderer/api/speech'
-import { useTranscribeContext } from './context'
+import { useTranscribeContext } from '../context'
 import { SessionController, type ControllerEnv } from './controller'
 
 export interface SessionControls {

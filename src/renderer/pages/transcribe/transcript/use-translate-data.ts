@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'react'
 import { translate } from '@renderer/api/translate'
 import { toTranslateCode, translatingText } from '@renderer/config'
-import { CurrentSessionContext } from './context'
+import { CurrentSessionContext } from '../context'
 import { retryDelay } from './retry-delay'
 
 /**
