@@ -3,6 +3,8 @@
  * `page.evaluate`, so it must not use anything from this module's scope.
  */
 
+import type { ChatMessage, ChatSession } from '../../src/renderer/api/transcribe/chatDB'
+
 export interface HeardSentence {
   taskId: string
   id: string
@@ -197,9 +199,9 @@ export function translationsInFlight(): number {
 }
 
 export interface StoredHistory {
-  sessions: { id: string; createdAt: number; taskId?: string }[]
+  sessions: ChatSession[]
   /** Messages of each session in their stored order (by creation time). */
-  messages: Record<string, { sentenceId: string; text: string; language: string }[]>
+  messages: Record<string, ChatMessage[]>
   /** Translations per session: sentence id → target languages. */
   translations: Record<string, Record<string, string[]>>
 }
@@ -217,22 +219,13 @@ export function readHistory(): Promise<StoredHistory> {
       const translations = tx.objectStore('translations').getAll()
       tx.oncomplete = () => {
         const history: StoredHistory = { sessions: [], messages: {}, translations: {} }
-        for (const session of sessions.result as StoredHistory['sessions']) {
-          history.sessions.push({ id: session.id, createdAt: session.createdAt, taskId: session.taskId })
+        for (const session of sessions.result as ChatSession[]) {
+          history.sessions.push(session)
           history.messages[session.id] = []
           history.translations[session.id] = {}
         }
-        for (const message of messages.result as {
-          sessionId: string
-          sentenceId: string
-          text: string
-          language: string
-        }[])
-          history.messages[message.sessionId]?.push({
-            sentenceId: message.sentenceId,
-            text: message.text,
-            language: message.language,
-          })
+        for (const message of messages.result as ChatMessage[])
+          history.messages[message.sessionId]?.push(message)
         for (const translation of translations.result as {
           sessionId: string
           messageId: string

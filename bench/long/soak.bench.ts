@@ -19,6 +19,8 @@ import type { CDPSession, Page } from 'playwright-core'
 import { startService, type RunningService } from '../../devkit/service'
 import { RunningApp } from '../../e2e/app-launcher'
 import { changeConfigFrom, signInDemoAccount } from '../../e2e/service-client'
+import type { ChatMessage, ChatSession } from '../../src/renderer/api/transcribe/chatDB'
+import { exportContent } from '../../src/renderer/pages/settings/export/export-files'
 import { rerunWithDisplay } from '../with-display'
 import {
   HEARD_BINDING,
@@ -374,9 +376,12 @@ function checkHistory(history: StoredHistory, heard: HeardSentence[]): string[] 
   return problems
 }
 
-/** The plain-text export of a session: its sentences' texts, oldest first, one empty line between. */
-function exportText(messages: { text: string }[]): string {
-  return messages.map((message) => message.text).join('\n\n')
+/** The plain-text export of a session, as the export screen writes it. */
+function exportText(session: ChatSession, messages: readonly ChatMessage[]): string {
+  return exportContent(
+    { session, messages, translations: [] },
+    { format: 'txt', withTranslations: false, targetLanguages: TARGETS },
+  )
 }
 
 /** Every session's export against the finished, non-empty sentences heard in its task. */
@@ -384,7 +389,8 @@ function checkExports(history: StoredHistory, heard: HeardSentence[]): string[] 
   const problems: string[] = []
   for (const session of history.sessions) {
     const spoken = heard.filter((sentence) => sentence.taskId === session.taskId && sentence.text !== '')
-    if (exportText(history.messages[session.id]) !== exportText(spoken))
+    const expected = spoken.map((sentence) => sentence.text).join('\n\n')
+    if (exportText(session, history.messages[session.id]) !== expected)
       problems.push(`task ${session.taskId}: the export differs from the ${spoken.length} sentences heard`)
   }
   return problems
