@@ -13,11 +13,11 @@ const spacedRule = /([^{}/]+)::before\s*\{\s*content:\s*' ';?\s*\}/.exec(
   stylesheet.replace(/\/\*[\s\S]*?\*\//g, ''),
 )
 const spacedSelector = spacedRule![1].trim()
-// Where a block of text ends and the next carries on, the space is the next block's first character.
-const blockStartRule = /([^{}/]+)::before\s*\{\s*content:\s*' ';\s*white-space:\s*pre;?\s*\}/.exec(
+// Where a block of text ends and the next carries on, the space is the block's last character.
+const blockEndRule = /([^{}/]+)::after\s*\{\s*content:\s*' ';\s*white-space:\s*pre;?\s*\}/.exec(
   stylesheet.replace(/\/\*[\s\S]*?\*\//g, ''),
 )
-const blockStartSelector = blockStartRule![1].trim()
+const blockEndSelector = blockEndRule![1].trim()
 
 /** The texts joined as a pane in `mode` draws them, with the stylesheet's spaces. */
 function drawn(texts: string[], mode: 'continuous' | 'line' = 'continuous'): string {
@@ -55,9 +55,12 @@ function drawnInBlocks(blocks: string[][]): string {
   return [...pane.querySelectorAll('.qr-item')]
     .map(
       (item) =>
-        (item.matches(spacedSelector) || item.matches(blockStartSelector) ? ' ' : '') + item.textContent,
+        (item.matches(spacedSelector) ? ' ' : '') +
+        item.textContent +
+        (item.matches(blockEndSelector) ? ' ' : ''),
     )
     .join('')
+    .trimEnd()
 }
 
 describe('continuous mode spacing', () => {
@@ -86,9 +89,11 @@ describe('continuous mode spacing across blocks of text', () => {
   it.each([
     ['Latin on both sides', [['One.', 'Two.'], ['Three.']], 'One. Two. Three.'],
     ['CJK on both sides', [['一。', '二。'], ['三。']], '一。二。三。'],
-    ['Latin, then CJK', [['One.'], ['三。']], 'One.三。'],
+    // At a block's end the space is drawn before knowing what follows: a Latin end keeps it.
+    ['Latin, then CJK', [['One.'], ['三。']], 'One. 三。'],
     ['CJK, then Latin', [['一。'], ['Three.']], '一。Three.'],
     ['after an empty block', [[], ['Three.']], 'Three.'],
+    ['the last sentence before the live one', [['One.', 'Two.'], ['Thr']], 'One. Two. Thr'],
   ])('%s', (_case, blocks, expected) => {
     expect(drawnInBlocks(blocks)).toBe(expected)
   })
