@@ -42,11 +42,19 @@ const ratio = (value: number, budget: number): string => `${(value / budget).toF
 /**
  * Fills the history of `page`'s origin in one transaction per store, as the subtitle window
  * would have over many sessions: `sessions` sessions of `sentences` sentences, each sentence
- * with `translationsPerSentence` translations. Answers the session ids, newest last.
+ * with `translationsPerSentence` translations. Rows get the page's own time-ordered ids when
+ * `timeOrdered` is set (the bench page's bundle has them), else random ones, as older records
+ * have. Answers the session ids, newest last.
  */
 function seedHistory(
   page: Page,
-  plan: { sessions: number; sentences: number; translationsPerSentence: number; name: string },
+  plan: {
+    sessions: number
+    sentences: number
+    translationsPerSentence: number
+    name: string
+    timeOrdered?: boolean
+  },
 ): Promise<string[]> {
   return page.evaluate(
     (p) =>
@@ -58,6 +66,9 @@ function seedHistory(
           const db = request.result
           const tx = db.transaction(['sessions', 'messages', 'translations'], 'readwrite')
           const ids: string[] = []
+          const rowId = p.timeOrdered
+            ? (window as unknown as { HistoryBench: { timeOrderedId(): string } }).HistoryBench.timeOrderedId
+            : () => crypto.randomUUID()
           const start = Date.now() - p.sessions * 60_000
           for (let s = 0; s < p.sessions; s++) {
             const id = crypto.randomUUID()
@@ -73,7 +84,7 @@ function seedHistory(
             for (let m = 0; m < p.sentences; m++) {
               const sentenceId = `t${s}-s${m}`
               tx.objectStore('messages').put({
-                id: crypto.randomUUID(),
+                id: rowId(),
                 sessionId: id,
                 sentenceId,
                 language: 'zh-CN',
@@ -84,7 +95,7 @@ function seedHistory(
               })
               for (let t = 0; t < p.translationsPerSentence; t++) {
                 tx.objectStore('translations').put({
-                  id: crypto.randomUUID(),
+                  id: rowId(),
                   sessionId: id,
                   messageId: sentenceId,
                   sourceLanguage: 'zh',
@@ -111,6 +122,7 @@ interface StoreFigures {
   besideTwoMs: number
   besideOneMs: number
   aloneMs?: number
+  olderBesideOneMs?: number
   peerDeleteMs: number
   getMessagesMs: number
   fetched: number
@@ -121,6 +133,7 @@ async function chatDbFigures(): Promise<void> {
   writeFileSync(
     entry,
     `export { ChatDB } from ${JSON.stringify(join(projectRoot, 'src/renderer/api/transcribe/chatDB.ts'))}\n` +
+      `export { timeOrderedId } from ${JSON.stringify(join(projectRoot, 'src/renderer/api/transcribe/record-id.ts'))}\n` +
       `export { openDB } from 'idb'\n`,
   )
   const bundle = await build({
@@ -145,8 +158,23 @@ async function chatDbFigures(): Promise<void> {
     const page = await browser.newPage()
     await page.goto(`${server.origin}/index.html`)
     const runs: StoreFigures[] = []
-    const session = () =>
-      seedHistory(page, { sessions: 1, sentences: ROWS, translationsPerSentence: 1, name: 'bench' })
+    const session = (timeOrdered = true) =>
+      seedHistory(page, {
+        sessions: 1,
+        sentences: ROWS,
+        translationsPerSentence: 1,
+        name: 'bench',
+        timeOrdered,
+      })
+    const timedDelete = (id: string) =>
+      page.evaluate(async (id) => {
+        const api = (
+          window as unknown as { HistoryBench: { ChatDB: { deleteSession(id: string): Promise<void> } } }
+        ).HistoryBench
+        const start = performance.now()
+        await api.ChatDB.deleteSession(id)
+        return performance.now() - start
+      }, id)
     for (let run = 0; run < 3; run++) {
       await page.evaluate(() =>
         (
@@ -202,14 +230,12 @@ async function chatDbFigures(): Promise<void> {
       )
       // The peer's session, alone in the history, for deleteSession's best case.
       const [last] = await session()
-      runs[run].aloneMs = await page.evaluate(async (id) => {
-        const api = (
-          window as unknown as { HistoryBench: { ChatDB: { deleteSession(id: string): Promise<void> } } }
-        ).HistoryBench
-        const start = performance.now()
-        await api.ChatDB.deleteSession(id)
-        return performance.now() - start
-      }, last)
+      runs[run].aloneMs = await timedDelete(last)
+      // Rows stored before ids were time-ordered, beside another such session.
+      const [older] = await session(false)
+      const [otherOlder] = await session(false)
+      runs[run].olderBesideOneMs = await timedDelete(older)
+      await timedDelete(otherOlder)
     }
     const medianOf = (key: keyof StoreFigures) => median(runs.map((r) => r[key] ?? 0))
     const perSentenceUs = (ms: number) => (ms * 1000) / ROWS
@@ -225,6 +251,7 @@ async function chatDbFigures(): Promise<void> {
     deleteLine('deleteSession, beside 2 such sessions:', medianOf('besideTwoMs'))
     deleteLine('deleteSession, beside 1 such session:', medianOf('besideOneMs'))
     deleteLine('deleteSession, alone in the history:', medianOf('aloneMs'))
+    deleteLine('older rows (random ids), beside 1:', medianOf('olderBesideOneMs'))
     const peerMs = medianOf('peerDeleteMs')
     console.log(
       `  ${'cursor walk, row by row:'.padEnd(38)} ${peerMs.toFixed(0)} ms, ${perSentenceUs(peerMs).toFixed(1)} µs per sentence`,

@@ -156,36 +156,98 @@ describe('deleteSession', () => {
     expect(await ChatDB.getTranslation(drop, 's2', 'zh', 'en')).toMatchObject({ translatedText: 'world' })
   })
 
-  it.each([
-    { name: 'holding most of the stores', drop: 40, keep: 3 },
-    { name: 'holding few of their rows', drop: 3, keep: 40 },
-  ])(
-    'removes exactly the rows of a session $name, whose keys lie among the others',
-    async ({ drop, keep }) => {
-      const dropped = await ChatDB.createSession('drop')
-      const kept = await ChatDB.createSession('keep')
-      // Interleaved as the subtitle window stores them: random ids, so the two sessions' keys mix.
-      for (let i = 0; i < Math.max(drop, keep); i++) {
-        for (const [session, count] of [
-          [dropped, drop],
-          [kept, keep],
-        ] as const) {
-          if (i >= count) continue
-          await ChatDB.addMessage(session, sentence(`s${i}`))
-          await ChatDB.saveTranslation(session, `s${i}`, 'zh', 'en', `text s${i}`, `t${i}`)
-        }
+  /** Rows under ids k000…, in key order, each given to the session its layout names. */
+  const layouts: {
+    name: string
+    owner: (index: number) => 'drop' | 'keep'
+    rows: number
+    requests: number
+  }[] = [
+    // As sessions written one after the other under time-ordered ids.
+    {
+      name: 'one run among sessions written before and after it',
+      owner: (i) => (i >= 100 && i < 200 ? 'drop' : 'keep'),
+      rows: 400,
+      requests: 1,
+    },
+    {
+      name: 'long runs broken by a few other rows',
+      owner: (i) => (i % 40 === 39 ? 'keep' : 'drop'),
+      rows: 400,
+      requests: 10,
+    },
+    // As older rows under random ids, mixed with another session's.
+    { name: 'every other row', owner: (i) => (i % 2 === 0 ? 'drop' : 'keep'), rows: 200, requests: 100 },
+    {
+      name: 'few rows among many others',
+      owner: (i) => (i % 25 === 0 ? 'drop' : 'keep'),
+      rows: 200,
+      requests: 8,
+    },
+  ]
+
+  it.each(layouts)(
+    'removes exactly the rows of a session laid out as $name, as ranges where it can',
+    async ({ owner, rows, requests }) => {
+      await ChatDB.getAllSessions() // the stores are made by ChatDB itself
+      const db = await openDB(CHAT_DB_NAME)
+      const owners = Array.from({ length: rows }, (_, i) => owner(i))
+      const id = (i: number) => `k${String(i).padStart(3, '0')}`
+      for (const [i, sessionId] of owners.entries()) {
+        await db.put('messages', {
+          id: id(i),
+          sessionId,
+          sentenceId: `s${i}`,
+          language: 'zh-CN',
+          text: 't',
+          createdAt: i,
+        })
+        await db.put('translations', {
+          id: id(i),
+          sessionId,
+          messageId: `s${i}`,
+          sourceLanguage: 'zh',
+          targetLanguage: 'en',
+          sourceText: 't',
+          translatedText: 'u',
+          createdAt: i,
+        })
       }
+      db.close()
+      const deletes = vi.spyOn(IDBObjectStore.prototype, 'delete')
 
-      await ChatDB.deleteSession(dropped)
+      await ChatDB.deleteSession('drop')
 
-      expect(await ChatDB.getMessages(dropped)).toEqual([])
-      expect(await ChatDB.getTranslations(dropped)).toEqual([])
-      expect((await ChatDB.getMessages(kept)).map((m) => m.sentenceId).sort()).toEqual(
-        Array.from({ length: keep }, (_, i) => `s${i}`).sort(),
+      const rowDeletes = (deletes.mock.contexts as IDBObjectStore[]).filter(
+        (store) => store.name === 'messages',
       )
-      expect(await ChatDB.getTranslations(kept)).toHaveLength(keep)
+      expect(rowDeletes.length).toBeLessThanOrEqual(requests)
+      deletes.mockRestore()
+      const kept = owners.flatMap((who, i) => (who === 'keep' ? [id(i)] : []))
+      expect((await ChatDB.getMessages('keep')).map((m) => m.id)).toEqual(kept)
+      expect((await ChatDB.getTranslations('keep')).map((t) => t.id)).toEqual(kept)
+      expect(await ChatDB.getMessages('drop')).toEqual([])
+      expect(await ChatDB.getTranslations('drop')).toEqual([])
     },
   )
+
+  it('keeps the rows of sessions written in turns apart', async () => {
+    const dropped = await ChatDB.createSession('drop')
+    const kept = await ChatDB.createSession('keep')
+    for (let i = 0; i < 40; i++) {
+      for (const session of i % 10 < 7 ? [dropped] : [dropped, kept]) {
+        await ChatDB.addMessage(session, sentence(`s${i}`))
+        await ChatDB.saveTranslation(session, `s${i}`, 'zh', 'en', `text s${i}`, `t${i}`)
+      }
+    }
+
+    await ChatDB.deleteSession(dropped)
+
+    expect(await ChatDB.getMessages(dropped)).toEqual([])
+    expect(await ChatDB.getTranslations(dropped)).toEqual([])
+    expect(await ChatDB.getMessages(kept)).toHaveLength(12)
+    expect(await ChatDB.getTranslations(kept)).toHaveLength(12)
+  })
 
   it('removes sentences and translations that carry an id no session has', async () => {
     await ChatDB.addMessage('orphan', sentence('s1'))

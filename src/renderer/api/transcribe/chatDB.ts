@@ -1,4 +1,5 @@
 import { deleteDB, openDB, unwrap, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb'
+import { timeOrderedId } from './record-id'
 
 /** One interpretation session in the history. */
 export interface ChatSession {
@@ -112,7 +113,7 @@ type HistoryTransaction = IDBPTransaction<
 
 /**
  * Runs of consecutive keys, in key order, that all belong to `own`: each is deleted as one range.
- * `all` is every key of the store in key order.
+ * `all` is every key of the range looked at, in key order.
  */
 function ownKeyRuns(all: readonly string[], own: ReadonlySet<string>): [string, string][] {
   const runs: [string, string][] = []
@@ -132,11 +133,14 @@ function ownKeyRuns(all: readonly string[], own: ReadonlySet<string>): [string, 
 }
 
 /**
- * Deletes a session's rows of one store inside the transaction, each request issued at once on
- * the raw store (a promise per row would cost a turn of the event loop each). Every request costs
- * far more than the rows it removes, so when the session holds at least half of the store its
- * rows are deleted as ranges of consecutive keys: never more requests than rows, and the extra
- * read is at most twice the session's own keys. A failed request aborts the transaction.
+ * Deletes a session's rows of one store inside the transaction. Every request costs far more than
+ * the rows it removes, so rows are deleted as ranges of consecutive keys where no other row lies
+ * between them: rows written under time-ordered ids form a single range per session, found with
+ * one count. Otherwise the keys between the session's first and last are read to find its runs,
+ * unless that span holds more than twice the session's own rows (older rows under random ids,
+ * mixed with other sessions'), whose keys are then deleted one by one. Requests are issued at once
+ * on the raw store (a promise per row would cost a turn of the event loop each); a failed one
+ * aborts the transaction.
  */
 async function deleteSessionRows(
   tx: HistoryTransaction,
@@ -144,17 +148,21 @@ async function deleteSessionRows(
   sessionId: string,
 ): Promise<void> {
   const objects = tx.objectStore(store)
-  const [own, total] = await Promise.all([
-    objects.index('sessionIdIndex').getAllKeys(sessionId),
-    objects.count(),
-  ])
+  // The index yields a session's keys in key order.
+  const own = await objects.index('sessionIdIndex').getAllKeys(sessionId)
   if (own.length === 0) return
   const raw = unwrap(objects)
-  if (own.length * 2 < total) {
+  const span = IDBKeyRange.bound(own[0], own[own.length - 1])
+  const inSpan = await objects.count(span)
+  if (inSpan === own.length) {
+    raw.delete(span)
+    return
+  }
+  if (inSpan > 2 * own.length) {
     for (const key of own) raw.delete(key)
     return
   }
-  for (const [first, last] of ownKeyRuns(await objects.getAllKeys(), new Set(own))) {
+  for (const [first, last] of ownKeyRuns(await objects.getAllKeys(span), new Set(own))) {
     raw.delete(first === last ? first : IDBKeyRange.bound(first, last))
   }
 }
@@ -236,7 +244,7 @@ export class ChatDB {
 
     const now = Date.now()
     await updateSession(sessionId, (session) => ({ ...session, updatedAt: now }))
-    const id = crypto.randomUUID()
+    const id = timeOrderedId()
     await db.add('messages', {
       id,
       sessionId,
@@ -300,7 +308,7 @@ export class ChatDB {
     sourceText: string,
     translatedText: string,
   ): Promise<string> {
-    const id = crypto.randomUUID()
+    const id = timeOrderedId()
     await (
       await open()
     ).add('translations', {
