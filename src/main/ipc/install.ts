@@ -1,7 +1,9 @@
 import { BrowserWindow, ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron'
 import { failure, isBaseResult, type BaseResult } from '@common/base-result'
 import {
+  NOTICE_NAMES,
   noticeChannel,
+  REQUEST_NAMES,
   requestChannel,
   type NoticeName,
   type NoticeTable,
@@ -27,24 +29,51 @@ export const DEFAULT_PAYLOAD_LIMIT = 256 * 1024
 
 const PAYLOAD_TOO_LARGE = 'payload too large'
 
-export interface NoticeOperation<N extends NoticeName> {
-  shape: Shape
+/**
+ * What a shape has to take in: every argument list of the table. A shape that refuses a call a
+ * page can write is a type error naming the arguments it refuses.
+ */
+type TakesIn<T extends readonly unknown[], A extends readonly unknown[]> = [T] extends [A]
+  ? unknown
+  : { readonly refusesArgumentsOfTheTable: T }
+
+/** `A` is what the shape checked, and all that `run` is given to rely on. */
+export interface NoticeOperation<A extends readonly unknown[]> {
+  shape: Shape<A>
   /** Bytes its arguments may hold; `DEFAULT_PAYLOAD_LIMIT` when not given. */
   maxPayloadBytes?: number
-  run(context: CallContext, ...args: NoticeTable[N]): MaybePromise<void>
+  run: (context: CallContext, ...args: A) => MaybePromise<void>
 }
 
-export interface RequestOperation<R extends RequestName> {
-  shape: Shape
+/** `A` is what the shape checked, and all that `run` is given to rely on. */
+export interface RequestOperation<R extends RequestName, A extends readonly unknown[]> {
+  shape: Shape<A>
   /** Bytes its arguments may hold; `DEFAULT_PAYLOAD_LIMIT` when not given. */
   maxPayloadBytes?: number
   /** Grouped requests answer "action type error" for a bad payload or a raised error; others "unknown". */
   grouped?: boolean
-  run(context: CallContext, ...args: RequestArgs<R>): MaybePromise<RequestResult<R>>
+  run: (context: CallContext, ...args: A) => MaybePromise<RequestResult<R>>
 }
 
-export type NoticeOperations = { [N in NoticeName]: NoticeOperation<N> }
-export type RequestOperations = { [R in RequestName]: RequestOperation<R> }
+/** For each operation of a table, the arguments its shape checked. */
+type ArgumentsOf<T, Name extends string> = { [K in keyof T]: K extends Name ? readonly unknown[] : never }
+
+export type NoticeOperations<T extends ArgumentsOf<T, NoticeName>> = {
+  [N in keyof T]: NoticeOperation<T[N]> & TakesIn<NoticeTable[N & NoticeName], T[N]>
+}
+export type RequestOperations<T extends ArgumentsOf<T, RequestName>> = {
+  [R in keyof T]: RequestOperation<R & RequestName, T[R]> & TakesIn<RequestArgs<R & RequestName>, T[R]>
+}
+
+/** Notice operations, each checked against its notice in the table; `run` is typed by its shape. */
+export const noticeOperations = <T extends ArgumentsOf<T, NoticeName>>(
+  operations: NoticeOperations<T>,
+): NoticeOperations<T> => operations
+
+/** Request operations, each checked against its request in the table; `run` is typed by its shape. */
+export const requestOperations = <T extends ArgumentsOf<T, RequestName>>(
+  operations: RequestOperations<T>,
+): RequestOperations<T> => operations
 
 /**
  * Only the top frame of an own window, showing a page of the bundle, speaks for that window: a
@@ -63,11 +92,16 @@ function contextFor(controller: BridgeController, event: IpcMainEvent | IpcMainI
   return { controller, sender, callerWin, kind }
 }
 
+/** The arguments as what their shape checked them to be; undefined when they fail it. */
+function checkedArgs<A extends readonly unknown[]>(shape: Shape<A>, args: readonly unknown[]): A | undefined {
+  return shape(args) ? args : undefined
+}
+
 // Arguments are never logged: they carry passwords, SMS codes and captcha answers.
-function installNotice<N extends NoticeName>(
+function installNotice<A extends readonly unknown[]>(
   controller: BridgeController,
-  name: N,
-  operation: NoticeOperation<N>,
+  name: NoticeName,
+  operation: NoticeOperation<A>,
 ): void {
   const channel = noticeChannel(name)
   ipcMain.removeAllListeners(channel)
@@ -81,13 +115,14 @@ function installNotice<N extends NoticeName>(
       ipcLog.warn(`notice ${name} ignored: ${PAYLOAD_TOO_LARGE}`)
       return
     }
-    if (!operation.shape(args)) {
+    const checked = checkedArgs(operation.shape, args)
+    if (!checked) {
       ipcLog.warn(`notice ${name} ignored: malformed arguments`)
       return
     }
     ipcLog.debug(`notice ${name} from ${context.kind}`)
     try {
-      Promise.resolve(operation.run(context, ...(args as NoticeTable[N]))).catch((error: unknown) =>
+      Promise.resolve(operation.run(context, ...checked)).catch((error: unknown) =>
         ipcLog.error(`notice ${name} failed`, error),
       )
     } catch (error) {
@@ -96,10 +131,10 @@ function installNotice<N extends NoticeName>(
   })
 }
 
-function installRequest<R extends RequestName>(
+function installRequest<R extends RequestName, A extends readonly unknown[]>(
   controller: BridgeController,
   name: R,
-  operation: RequestOperation<R>,
+  operation: RequestOperation<R, A>,
 ): void {
   const channel = requestChannel(name)
   const failed = (error?: unknown): BaseResult =>
@@ -118,13 +153,14 @@ function installRequest<R extends RequestName>(
       ipcLog.warn(`request ${name} refused: ${PAYLOAD_TOO_LARGE}`)
       return failure('unknown', PAYLOAD_TOO_LARGE)
     }
-    if (!operation.shape(args)) {
+    const checked = checkedArgs(operation.shape, args)
+    if (!checked) {
       ipcLog.warn(`request ${name} refused: malformed arguments`)
       return operation.grouped ? failed() : failure('unknown', 'invalid arguments')
     }
     ipcLog.debug(`request ${name} from ${context.kind}`)
     try {
-      const answer = await operation.run(context, ...(args as RequestArgs<R>))
+      const answer = await operation.run(context, ...checked)
       return isBaseResult(answer) ? answer : failed(new Error(`${name} gave no answer`))
     } catch (error) {
       ipcLog.error(`request ${name} failed`, error)
@@ -133,14 +169,14 @@ function installRequest<R extends RequestName>(
   })
 }
 
-/** Installs every operation, replacing whatever was installed for it before. */
-export function installOperations(
-  controller: BridgeController,
-  notices: NoticeOperations,
-  requests: RequestOperations,
-): void {
-  for (const name of Object.keys(notices) as NoticeName[])
-    installNotice(controller, name, notices[name] as never)
-  for (const name of Object.keys(requests) as RequestName[])
-    installRequest(controller, name, requests[name] as never)
+/** Installs every operation, replacing whatever was installed for it before; the compiler asks for every name. */
+export function installOperations<
+  N extends ArgumentsOf<N, NoticeName> & Record<NoticeName, readonly unknown[]>,
+  Q extends ArgumentsOf<Q, RequestName> & Record<RequestName, readonly unknown[]>,
+>(controller: BridgeController, notices: NoticeOperations<N>, requests: RequestOperations<Q>): void {
+  // One name at a time, so that each operation keeps the arguments of its own shape.
+  const notice = <K extends NoticeName>(name: K) => installNotice(controller, name, notices[name])
+  const request = <K extends RequestName>(name: K) => installRequest(controller, name, requests[name])
+  for (const name of NOTICE_NAMES) notice(name)
+  for (const name of REQUEST_NAMES) request(name)
 }

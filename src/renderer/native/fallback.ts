@@ -1,5 +1,6 @@
 import { failure, success, type BaseResult } from '@common/base-result'
 import { NOTICE_NAMES, REQUEST_NAMES, type NoticeName, type RequestName } from '@common/ipc/operations'
+import { buildGroupApis } from './groups'
 import type { GroupedRequest, NativeApi } from './types'
 
 /** Where the page keeps a token when it runs without the core. */
@@ -50,31 +51,10 @@ export function createFallbackNativeApi(storage: Pick<Storage, 'getItem'> | unde
       }
       return token ? success(token) : failure('unknown')
     },
-    SpeechRecognizer: {
-      start: unknown,
-      pause: unknown,
-      resume: unknown,
-      stop: unknown,
-      getState: unknown,
-      getTaskId: unknown,
-      getConsumed: unknown,
-      getResults: unknown,
-      clearResults: unknown,
-      emitResults: unknown,
-      refreshInputDevices: unknown,
-      noSpeechControl: unknown,
-      onMessage: noSubscription,
-    },
-    LocalStore: { setItem: unknown, getItem: unknown },
-    WebWin: {
-      open: unknown,
-      close: answer(false),
-      refresh: answer(false),
-      loadURL: answer(false),
-      getURL: unknown,
-      exists: answer(false),
-    },
-    DownloadManager: { download: unknown, getDetails: unknown, abort: unknown, sha256sum: unknown },
+    ...buildGroupApis(
+      ({ offline }) => (offline ? answer(offline.data) : unknown),
+      () => noSubscription,
+    ),
     onWindowMaximization: noSubscription,
     onWindowFocus: noSubscription,
     onWindowAlwaysOnTop: noSubscription,

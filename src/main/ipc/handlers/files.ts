@@ -1,12 +1,8 @@
 import { join } from 'node:path'
 import { app, dialog, shell, type BrowserWindow, type OpenDialogOptions } from 'electron'
 import { failure, success, type BaseResult } from '@common/base-result'
-import type { DownloadManagerActions, DownloadOptions, GroupAction } from '@common/ipc/groups'
-import type {
-  SelectLocalFileOrFolderOptions,
-  ShowSaveDialogOptions,
-  WriteFilesOptions,
-} from '@common/ipc/operations'
+import type { DownloadOptions } from '@common/ipc/groups'
+import type { SelectLocalFileOrFolderOptions, ShowSaveDialogOptions } from '@common/ipc/operations'
 import { errorText } from '@common/error-text'
 import {
   filePathInFolder,
@@ -15,6 +11,7 @@ import {
   openExternalTarget,
   openFolder,
   writeFiles,
+  type FileToWrite,
 } from '../../utils/file'
 import { launchInstaller, type InstallerHost } from '../../utils/installer'
 // By this name: the Chromium host's build swaps the module for one that records the launch.
@@ -24,13 +21,21 @@ import { PATH_NOT_ALLOWED } from '../../security/file-access'
 import { userFiles } from '../../security/user-files'
 import { appInfo, getAssetPath } from '../../util'
 import type { BridgeController } from '../controller'
-import type { RequestOperations } from '../install'
-import { actionRecord, isNonEmptyString, isRecord, onePath, oneRecord } from '../shapes'
+import { requestOperations } from '../install'
+import {
+  actionRecord,
+  isNonEmptyString,
+  isRecord,
+  onePath,
+  oneRecord,
+  type ActionRecord,
+  type Outline,
+} from '../shapes'
 
 const DESELECT = 'DESELECT'
 const SELECT_FAILED = '选择失败'
 
-function openDialogOptions(options: SelectLocalFileOrFolderOptions): OpenDialogOptions {
+function openDialogOptions(options: Outline<SelectLocalFileOrFolderOptions>): OpenDialogOptions {
   const files = options.type === 'file'
   const properties: OpenDialogOptions['properties'] = [
     files ? 'openFile' : 'openDirectory',
@@ -47,7 +52,7 @@ function openDialogOptions(options: SelectLocalFileOrFolderOptions): OpenDialogO
 
 async function choose(
   win: BrowserWindow,
-  options: SelectLocalFileOrFolderOptions,
+  options: Outline<SelectLocalFileOrFolderOptions>,
 ): Promise<BaseResult<string[]>> {
   try {
     const answer = await dialog.showOpenDialog(win, openDialogOptions(options))
@@ -66,7 +71,7 @@ async function choose(
 
 async function chooseSavePath(
   win: BrowserWindow,
-  options: ShowSaveDialogOptions,
+  options: Outline<ShowSaveDialogOptions>,
 ): Promise<BaseResult<string>> {
   try {
     const answer = await dialog.showSaveDialog(win, {
@@ -97,7 +102,7 @@ const notAllowed = (): BaseResult<never> => failure('unknown', PATH_NOT_ALLOWED)
 /** Every file goes where the user allowed, or nothing is written. */
 async function writeAllowedFiles(
   dirPath: string,
-  files: WriteFilesOptions['files'],
+  files: readonly FileToWrite[],
 ): Promise<BaseResult<string[]>> {
   try {
     if (!files.every((file) => userFiles.mayWrite(filePathInFolder(dirPath, String(file.name)))))
@@ -111,11 +116,9 @@ async function writeAllowedFiles(
 }
 
 /** A download saves only where a page may write; a digest reads only what a page may read. */
-function downloadWithinReach(action: GroupAction<DownloadManagerActions>): boolean {
+function downloadWithinReach(action: ActionRecord): boolean {
   if (action.type === 'download') {
-    const { directory, filename } = isRecord(action.payload)
-      ? action.payload
-      : ({} as Partial<DownloadOptions>)
+    const { directory, filename }: Outline<DownloadOptions> = isRecord(action.payload) ? action.payload : {}
     // Without a folder the manager refuses the options itself.
     if (typeof directory !== 'string') return true
     if (!userFiles.mayWrite(directory)) return false
@@ -141,33 +144,31 @@ function installerHost(controller: BridgeController): InstallerHost {
   }
 }
 
-const isFileList = (value: unknown): boolean =>
+const isFileList = (value: unknown): value is readonly FileToWrite[] =>
   Array.isArray(value) && value.every((file) => isRecord(file) && typeof file.name === 'string')
 
-export const fileRequests: Pick<
-  RequestOperations,
-  | 'selectLocalFileOrFolder'
-  | 'showSaveDialog'
-  | 'writeFiles'
-  | 'openLocalFolder'
-  | 'localFileStat'
-  | 'openExternal'
-  | 'getPath'
-  | 'install'
-  | 'DownloadManager'
-> = {
+const filesToWrite = (
+  args: readonly unknown[],
+): args is readonly [options: { dirPath: string; files: readonly FileToWrite[] }, ...rest: unknown[]] =>
+  isRecord(args[0]) && isNonEmptyString(args[0].dirPath) && isFileList(args[0].files)
+
+/** Any text: an empty path is the launch's own "path not found", not malformed arguments. */
+const installerPath = (args: readonly unknown[]): args is readonly [path: string, ...rest: unknown[]] =>
+  typeof args[0] === 'string'
+
+export const fileRequests = requestOperations({
   selectLocalFileOrFolder: {
-    shape: oneRecord,
+    shape: oneRecord<SelectLocalFileOrFolderOptions>(),
     run: ({ callerWin }, options) => (callerWin ? choose(callerWin, options) : failure('unknown')),
   },
   showSaveDialog: {
-    shape: oneRecord,
+    shape: oneRecord<ShowSaveDialogOptions>(),
     run: ({ callerWin }, options) => (callerWin ? chooseSavePath(callerWin, options) : failure('unknown')),
   },
   writeFiles: {
     // Exported transcripts and saved files: the one operation that carries more than a message's worth.
     maxPayloadBytes: 256 * 1024 * 1024,
-    shape: (args) => isRecord(args[0]) && isNonEmptyString(args[0].dirPath) && isFileList(args[0].files),
+    shape: filesToWrite,
     run: (_context, { dirPath, files }) => writeAllowedFiles(dirPath, files),
   },
   openLocalFolder: {
@@ -200,7 +201,7 @@ export const fileRequests: Pick<
   // An empty path is the launch's own "path not found", not malformed arguments. Only what lies
   // in the downloads folder is launched, so a page cannot launch what it wrote elsewhere.
   install: {
-    shape: (args) => typeof args[0] === 'string',
+    shape: installerPath,
     run: ({ controller }, path) =>
       path === '' || userFiles.mayInstall(path)
         ? launchInstaller(path, installerHost(controller))
@@ -214,4 +215,4 @@ export const fileRequests: Pick<
         ? controller.downloadManager.action(action.type, action.payload)
         : notAllowed(),
   },
-}
+})

@@ -1,4 +1,5 @@
 import { success } from '@common/base-result'
+import type { SMAppServiceToolsArgs } from '@common/ipc/operations'
 import { runAction, type ActionHandlers } from '@common/ipc/groups'
 import {
   checkFullDiskAccessAuthorization,
@@ -15,8 +16,8 @@ import {
   type QuorinStore,
 } from '../../utils/local-store'
 import { speechRecognizerAction } from '../../utils/speech-recognizer'
-import type { NoticeOperations, RequestOperations } from '../install'
-import { actionRecord, checkedByOperation, isRecord, readsNoArgs } from '../shapes'
+import { noticeOperations, requestOperations } from '../install'
+import { actionRecord, checkedByOperation, isRecord, readsNoArgs, type Outline } from '../shapes'
 
 function itemPayload(payload: unknown): Record<string, unknown> {
   if (!isRecord(payload)) throw new Error('an item record is needed')
@@ -33,21 +34,18 @@ function localStoreActions(store: QuorinStore): ActionHandlers<'LocalStore'> {
   }
 }
 
+const toolAction = (
+  args: readonly unknown[],
+): args is readonly [action: string, args?: Outline<SMAppServiceToolsArgs>, ...rest: unknown[]] =>
+  typeof args[0] === 'string' && (args[1] === undefined || isRecord(args[1]))
+
+const menuRoles = (
+  args: readonly unknown[],
+): args is readonly [options: { readonly role: readonly unknown[] }, ...rest: unknown[]] =>
+  isRecord(args[0]) && Array.isArray(args[0].role)
+
 /** Sign-in, engine, store items and platform operations: each is handed to its owner. */
-export const sessionRequests: Pick<
-  RequestOperations,
-  | 'getToken'
-  | 'login'
-  | 'logout'
-  | 'SpeechRecognizer'
-  | 'checkFullDiskAccessAuthorization'
-  | 'getEnginePort'
-  | 'restartEngineService'
-  | 'LocalStore'
-  | 'getCommonInfo'
-  | 'getNetworkOnline'
-  | 'smAppServiceTools'
-> = {
+export const sessionRequests = requestOperations({
   getToken: { shape: readsNoArgs, run: ({ controller }) => controller.getToken() },
   // The sign-in dispatch checks its method and fields itself and answers "params error".
   login: {
@@ -79,21 +77,20 @@ export const sessionRequests: Pick<
   getCommonInfo: { shape: readsNoArgs, run: ({ controller }) => success({ ...controller.commonInfo }) },
   getNetworkOnline: { shape: readsNoArgs, run: ({ controller }) => success(controller.networkOnline) },
   smAppServiceTools: {
-    shape: (args) => typeof args[0] === 'string' && (args[1] === undefined || isRecord(args[1])),
+    shape: toolAction,
     run: (_context, action, args) => smAppServiceTools(action, args ?? {}),
   },
-}
+})
 
-export const sessionNotices: Pick<NoticeOperations, 'requestFullDiskAccessAuthorization' | 'popupInputMenu'> =
-  {
-    requestFullDiskAccessAuthorization: {
-      shape: readsNoArgs,
-      run: async () => {
-        await requestFullDiskAccessAuthorization()
-      },
+export const sessionNotices = noticeOperations({
+  requestFullDiskAccessAuthorization: {
+    shape: readsNoArgs,
+    run: async () => {
+      await requestFullDiskAccessAuthorization()
     },
-    popupInputMenu: {
-      shape: (args) => isRecord(args[0]) && Array.isArray(args[0].role),
-      run: ({ callerWin }, { role }) => popupInputMenu({ role, window: callerWin }),
-    },
-  }
+  },
+  popupInputMenu: {
+    shape: menuRoles,
+    run: ({ callerWin }, { role }) => popupInputMenu({ role, window: callerWin }),
+  },
+})

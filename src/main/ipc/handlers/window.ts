@@ -6,11 +6,13 @@ import { log } from '../../logger'
 import { sendToWindow } from '../notify'
 import { presentWindow } from '../../wins/common/present-window'
 import type { CallContext } from '../context'
-import type { NoticeOperations, RequestOperations } from '../install'
-import { flagThenWindow, optionalWindow } from '../shapes'
+import { noticeOperations, requestOperations, type NoticeOperation, type RequestOperation } from '../install'
+import { flagThenWindow, optionalWindow, type WindowArgs } from '../shapes'
 import { resolveWindow } from '../window-ref'
 
 type WindowAct = (win: BrowserWindow) => void
+type WindowQuestion =
+  'windowIsMaximized' | 'windowIsAlwaysOnTop' | 'windowIsFullScreen' | 'windowIsFocused' | 'windowIsVisible'
 
 /**
  * Developer tools reach everything a page can, and more: an installed application opens them
@@ -25,7 +27,7 @@ function mayOpenDevTools(panelCode: string | undefined): boolean {
 }
 
 /** A notice that acts on the window argument (the caller's window when absent); an unknown window is ignored. */
-function onWindow(act: WindowAct): NoticeOperations['windowMinimize'] {
+function onWindow(act: WindowAct): NoticeOperation<WindowArgs> {
   return {
     shape: optionalWindow,
     run: ({ callerWin }, ref) => {
@@ -36,7 +38,7 @@ function onWindow(act: WindowAct): NoticeOperations['windowMinimize'] {
 }
 
 /** A request that reads the window argument; an unknown window answers "unknown". */
-function askWindow(read: (win: BrowserWindow) => boolean): RequestOperations['windowIsMaximized'] {
+function askWindow(read: (win: BrowserWindow) => boolean): RequestOperation<WindowQuestion, WindowArgs> {
   return {
     shape: optionalWindow,
     run: ({ callerWin }, ref): BaseResult<boolean> => {
@@ -46,23 +48,17 @@ function askWindow(read: (win: BrowserWindow) => boolean): RequestOperations['wi
   }
 }
 
+const panelCodeArg = (args: readonly unknown[]): args is readonly [panelCode?: string, ...rest: unknown[]] =>
+  args[0] === undefined || typeof args[0] === 'string'
+
+const windowIdArg = (args: readonly unknown[]): args is readonly [winId: number, ...rest: unknown[]] =>
+  typeof args[0] === 'number'
+
 function toggleOrSet(flag: boolean | undefined | null, current: boolean): boolean {
   return typeof flag === 'boolean' ? flag : !current
 }
 
-export const windowNotices: Pick<
-  NoticeOperations,
-  | 'windowMinimize'
-  | 'windowMaximize'
-  | 'windowUnmaximize'
-  | 'windowMaximization'
-  | 'windowAlwaysOnTop'
-  | 'windowFullScreen'
-  | 'windowShow'
-  | 'windowHide'
-  | 'windowClose'
-  | 'openDevTools'
-> = {
+export const windowNotices = noticeOperations({
   windowMinimize: onWindow((win) => win.minimize()),
   windowMaximize: onWindow((win) => win.maximize()),
   windowUnmaximize: onWindow((win) => win.unmaximize()),
@@ -94,33 +90,25 @@ export const windowNotices: Pick<
   windowHide: onWindow((win) => win.hide()),
   windowClose: onWindow((win) => win.close()),
   openDevTools: {
-    shape: (args) => args[0] === undefined || typeof args[0] === 'string',
+    shape: panelCodeArg,
     run: ({ callerWin }, panelCode) => {
       if (mayOpenDevTools(panelCode)) callerWin?.webContents.openDevTools()
       else log.scope('IPC').warn('developer tools refused: the developer panel is locked')
     },
   },
-}
+})
 
-export const windowRequests: Pick<
-  RequestOperations,
-  | 'windowIsMaximized'
-  | 'windowIsAlwaysOnTop'
-  | 'windowIsFullScreen'
-  | 'windowIsFocused'
-  | 'windowIsVisible'
-  | 'windowExists'
-> = {
+export const windowRequests = requestOperations({
   windowIsMaximized: askWindow((win) => win.isMaximized()),
   windowIsAlwaysOnTop: askWindow((win) => win.isAlwaysOnTop()),
   windowIsFullScreen: askWindow((win) => win.isFullScreen()),
   windowIsFocused: askWindow((win) => win.isFocused()),
   windowIsVisible: askWindow((win) => win.isVisible()),
   windowExists: {
-    shape: (args) => typeof args[0] === 'number',
+    shape: windowIdArg,
     run: (_context, id) => {
       const win = Number.isSafeInteger(id) ? BrowserWindow.fromId(id) : null
       return success(win !== null && !win.isDestroyed())
     },
   },
-}
+})

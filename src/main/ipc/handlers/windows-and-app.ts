@@ -11,8 +11,8 @@ import { createTranscribeWin } from '../../wins/transcribe'
 import { createUpdateWin } from '../../wins/update'
 import type { WebWinManager } from '../../wins/webWin'
 import type { CallContext } from '../context'
-import type { NoticeOperation, NoticeOperations, RequestOperations } from '../install'
-import { actionRecord, isRecord, readsNoArgs } from '../shapes'
+import { noticeOperations, requestOperations, type NoticeOperation } from '../install'
+import { actionRecord, isRecord, readsNoArgs, type AnyArgs } from '../shapes'
 
 type CreateOrShow = (controller: WindowSetController) => BrowserWindow
 
@@ -24,7 +24,7 @@ function openOwnWindow(
   create: CreateOrShow,
   kind: WindowKind,
   force: (before: BrowserWindow | undefined) => boolean,
-): NoticeOperation<'openSettingsWin'> {
+): NoticeOperation<AnyArgs> {
   return {
     shape: readsNoArgs,
     run: ({ controller, callerWin }: CallContext) => {
@@ -42,17 +42,14 @@ const always = (): boolean => true
 const whenOutOfSight = (before: BrowserWindow | undefined): boolean =>
   !before || !before.isVisible() || before.isMinimized()
 
-export const windowsAndAppNotices: Pick<
-  NoticeOperations,
-  'openSettingsWin' | 'openTranscribeWin' | 'openUpdateWin' | 'openAboutWin' | 'quit' | 'relaunch'
-> = {
+export const windowsAndAppNotices = noticeOperations({
   openSettingsWin: openOwnWindow(createSettingsWin, 'settings', always),
   openTranscribeWin: openOwnWindow(createTranscribeWin, 'transcribe', always),
   openUpdateWin: openOwnWindow(createUpdateWin, 'update', always),
   openAboutWin: openOwnWindow(createAboutWin, 'about', whenOutOfSight),
   quit: { shape: readsNoArgs, run: ({ controller }) => controller.quit() },
   relaunch: { shape: readsNoArgs, run: () => relaunchApp() },
-}
+})
 
 function webWinRef(payload: unknown): WebWinRef {
   if (!isRecord(payload)) throw new Error('a web window reference is needed')
@@ -112,11 +109,11 @@ function webWinActions(manager: WebWinManager, callerWin: BrowserWindow | null):
   }
 }
 
-export const windowsAndAppRequests: Pick<RequestOperations, 'WebWin'> = {
+export const windowsAndAppRequests = requestOperations({
   WebWin: {
     shape: actionRecord,
     grouped: true,
     run: ({ controller, callerWin }, { type, payload }) =>
       runAction(webWinActions(controller.webWinManager, callerWin), type, payload),
   },
-}
+})

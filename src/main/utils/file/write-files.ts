@@ -24,12 +24,13 @@ export function filePathInFolder(dirPath: string, name: string): string {
   return join(folder, clean)
 }
 
+/** As a page sent it: `content` is text, bytes or an ArrayBuffer, and anything else is refused when its turn comes. */
 export interface FileToWrite {
-  name: string
-  content: string | Uint8Array | ArrayBuffer
+  readonly name: string
+  readonly content?: unknown
 }
 
-function bytesOf(content: FileToWrite['content']): string | Uint8Array {
+function bytesOf(content: unknown): string | Uint8Array {
   if (typeof content === 'string' || content instanceof Uint8Array) return content
   if (content instanceof ArrayBuffer) return new Uint8Array(content)
   throw new Error('file content must be text or bytes')
