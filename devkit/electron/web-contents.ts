@@ -38,12 +38,19 @@ function abortedError(url: string): Error {
   return Object.assign(new Error(`ERR_ABORTED (-3) loading '${url}'`), { errno: -3, code: 'ERR_ABORTED' })
 }
 
+/** How many of the messages pushed to a page are kept for tests to read. */
+export const SENT_RECORD_LIMIT = 1000
+
 /** The page of one window: its address, its loads and what the core pushed to it. */
 export class WebContents extends StandInEmitter {
   readonly id = nextId++
   /** Every address loaded, in order (reloads included), so tests can tell a reload from a show. */
   readonly loadHistory: string[] = []
-  /** Every message pushed with `send`, in order. */
+  /**
+   * The last messages pushed with `send`, oldest first, for tests to read. Bounded: on the Chromium
+   * host a page is sent several messages per speech event for hours, and the record would hold
+   * every one of them.
+   */
   readonly sent: SentMessage[] = []
   private url = ''
   private loading = false
@@ -117,7 +124,7 @@ export class WebContents extends StandInEmitter {
 
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed) throw new Error('Object has been destroyed')
-    this.sent.push({ channel, args })
+    if (this.sent.push({ channel, args }) > SENT_RECORD_LIMIT) this.sent.shift()
     windowHost().send(this, channel, args)
   }
 
