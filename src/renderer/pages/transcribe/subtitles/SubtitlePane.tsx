@@ -5,7 +5,7 @@ import { BLOCK_CLASS, SPACER_CLASS } from './paragraph-flow'
 import { useFollowEnd } from './use-follow-end'
 import { useLiveTranslation } from '../transcript/use-live-translation'
 import { useParagraphFlow } from './use-paragraph-flow'
-import { useTranslateData } from '../transcript/use-translate-data'
+import { useBlockTranslations } from '../transcript/use-block-translations'
 import {
   finishedItemCount,
   selectLiveItem,
@@ -126,27 +126,20 @@ function sameBlock(before: FinishedBlockProps, after: FinishedBlockProps): boole
 }
 
 const FinishedBlock = memo(function FinishedBlock({ sentences, start, targetLanguage }: FinishedBlockProps) {
+  // Items are plain spans: a block holds the texts of all its sentences, so that a long session
+  // costs no component, state or effect per sentence.
+  const translations = useBlockTranslations(sentences, targetLanguage)
   return (
     <div className={BLOCK_CLASS}>
       <span className={SPACER_CLASS} aria-hidden />
-      {sentences.map((sentence, index) => (
-        <FinishedItem key={start + index} sentence={sentence} targetLanguage={targetLanguage} />
-      ))}
+      {sentences.map((sentence, index) => {
+        const text = translations.textOf(index, sentence, targetLanguage)
+        return (
+          <span key={start + index} className="qr-item" {...itemEdges(text)}>
+            {text}
+          </span>
+        )
+      })}
     </div>
   )
 }, sameBlock)
-
-const FinishedItem = memo(function FinishedItem({
-  sentence,
-  targetLanguage,
-}: {
-  sentence: TranscribeSentence
-  targetLanguage: string
-}) {
-  const text = useTranslateData(sentence.text, sentence.language, targetLanguage, sentence.id)
-  return (
-    <span className="qr-item" {...itemEdges(text)}>
-      {text}
-    </span>
-  )
-})
