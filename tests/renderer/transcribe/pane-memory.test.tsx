@@ -43,7 +43,7 @@ describe('memory of a long transcript in a pane', () => {
   it.each([
     ['in its own language', 'zh'],
     ['translated', 'en'],
-  ])('holds one element and no component state per sentence (%s)', async (_case, targetLanguage) => {
+  ])('holds no element or component state of its own per sentence (%s)', async (_case, targetLanguage) => {
     const count = 1000
     const sentences = Array.from({ length: count }, (_, n) => ({
       id: `s${n}`,
@@ -66,8 +66,9 @@ describe('memory of a long transcript in a pane', () => {
     expect(items[count - 1].textContent).toBe(targetLanguage === 'en' ? '[en] 第999句。' : '第999句。')
 
     const { elements, hooks } = reactRecordsBelow(document.querySelector('.qr-pane')!)
-    // What a block adds (its element, spacer, state) is shared by its 50 sentences.
-    expect(elements / count).toBeLessThan(1.15)
-    expect(hooks / count).toBeLessThan(0.2)
+    // What a block adds (its element and state) is shared by its 50 sentences; each sentence is
+    // a DOM node alone.
+    expect(elements / count).toBeLessThan(0.2)
+    expect(hooks / count).toBeLessThan(0.5)
   })
 })
