@@ -114,3 +114,30 @@ test('blocks read as one paragraph, at any width and after a block changes its t
     await expectSameAsOneParagraph()
   }
 })
+
+test('a selection over several blocks copies as the same selection in one paragraph would', async () => {
+  const selected = await page.evaluate(() => {
+    /** Selects from the middle of one item to the middle of another in a pane. */
+    const select = (paneId: string, from: number, to: number): void => {
+      const items = document.querySelectorAll(`#${paneId} span:not(.qr-flow-spacer)`)
+      const [start, end] = [items[from].firstChild!, items[to].firstChild!]
+      const range = document.createRange()
+      range.setStart(start, Math.floor(start.nodeValue!.length / 2))
+      range.setEnd(end, Math.floor(end.nodeValue!.length / 2))
+      getSelection()!.removeAllRanges()
+      getSelection()!.addRange(range)
+    }
+    select('one', 2, 13)
+    const inOneParagraph = getSelection()!.toString()
+    select('blocks', 2, 13)
+    // What the page puts on the clipboard, read after the pane's own handler has written it.
+    window.addEventListener('copy', (event) => {
+      document.body.dataset.copied = event.clipboardData!.getData('text/plain')
+    })
+    return { inOneParagraph, inBlocks: getSelection()!.toString() }
+  })
+  // The browser's own text of the blocks breaks the line at every block.
+  expect(selected.inBlocks).not.toBe(selected.inOneParagraph)
+  await page.keyboard.press('Control+KeyC')
+  await expect.poll(() => page.evaluate(() => document.body.dataset.copied)).toBe(selected.inOneParagraph)
+})

@@ -365,12 +365,16 @@ function checkHistory(history: StoredHistory, heard: HeardSentence[]): string[] 
       )
     const translations = history.translations[session.id]
     for (const target of TARGETS) {
-      const missing = stored.filter(
-        (message) =>
-          !message.language.startsWith(target) && !(translations[message.sentenceId] ?? []).includes(target),
-      ).length
-      if (missing > 0)
-        problems.push(`task ${taskId}: ${missing} sentences without a stored "${target}" translation`)
+      const missing = stored.flatMap((message, position) =>
+        !message.language.startsWith(target) && !(translations[message.sentenceId] ?? []).includes(target)
+          ? [`${message.sentenceId} (${position + 1} of ${stored.length})`]
+          : [],
+      )
+      if (missing.length > 0)
+        problems.push(
+          `task ${taskId}: ${missing.length} sentences without a stored "${target}" translation: ` +
+            missing.slice(0, 5).join(', '),
+        )
     }
   }
   return problems

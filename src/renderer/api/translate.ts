@@ -5,7 +5,8 @@ import { ChatDB } from '@renderer/api/transcribe/chatDB'
 import { authorized, internalPost } from '@renderer/utils/request'
 import { pageLog } from '@renderer/utils/logger'
 import { createRequestSlots } from '@renderer/utils/request-slots'
-import { rememberedTranslation, rememberTranslation } from './translation-memory'
+import { createSharedRequests } from '@renderer/utils/shared-requests'
+import { rememberedTranslation, rememberTranslation, translationKey } from './translation-memory'
 
 const log = pageLog.scope('Translate')
 
@@ -29,6 +30,45 @@ const slots = createRequestSlots(MAX_IN_FLIGHT)
 
 interface TranslateAnswer {
   translated_text?: unknown
+}
+
+interface Fetched {
+  /** `undefined` when the request never ran to its end. */
+  result: BaseResult<TranslateAnswer> | undefined
+  /** The sentences (session and id) whose copy of this answer is stored already. */
+  stored: Set<string>
+}
+
+/**
+ * A text asked for again while its request is in flight (a finished sentence whose live item is
+ * still waiting for the same text) waits for that answer instead of sending a second request.
+ */
+const inFlight = createSharedRequests<Fetched>()
+
+function fetchTranslation(
+  source: string,
+  target: string,
+  sourceText: string,
+  request: TranslateRequest,
+): Promise<Fetched | undefined> {
+  return inFlight.join(
+    translationKey(source, target, sourceText),
+    async (signal) => ({
+      result: await slots.run(
+        () =>
+          internalPost<TranslateAnswer>(
+            '/api/v1/translate',
+            { source_language: source, target_language: target, source_text: sourceText },
+            { ...authorized(), signal },
+          ),
+        // The first caller's place in the queue holds for everyone who joins it.
+        request.live ? 'urgent' : 'ordinary',
+        signal,
+      ),
+      stored: new Set(),
+    }),
+    request.signal,
+  )
 }
 
 /** A translation stored for this sentence and language pair, whatever its source text. */
@@ -69,16 +109,8 @@ export async function translate(request: TranslateRequest): Promise<BaseResult<s
     const remembered = rememberedTranslation(source, target, sourceText)
     if (remembered !== undefined) return success(remembered)
 
-    const result = await slots.run(
-      () =>
-        internalPost<TranslateAnswer>(
-          '/api/v1/translate',
-          { source_language: source, target_language: target, source_text: sourceText },
-          { ...authorized(), signal: request.signal },
-        ),
-      request.live ? 'urgent' : 'ordinary',
-      request.signal,
-    )
+    const fetched = await fetchTranslation(source, target, sourceText, request)
+    const result = fetched?.result
     if (!result) return failure('CANCELED', 'request canceled')
     if (!result.ok) return failure(result.code, result.msg)
 
@@ -86,7 +118,10 @@ export async function translate(request: TranslateRequest): Promise<BaseResult<s
     const translated = typeof answer === 'string' ? answer : ''
     // Partial texts change with every word: only finished sentences are worth remembering.
     if (messageId !== '') rememberTranslation(source, target, sourceText, translated)
-    if (cacheable) {
+    // Every sentence that asked gets its own record, however many shared the request; each once.
+    const sentence = `${sessionId}\u0000${messageId}`
+    if (cacheable && !fetched.stored.has(sentence)) {
+      fetched.stored.add(sentence)
       ChatDB.saveTranslation(sessionId, messageId, source, target, sourceText, translated).catch((error) =>
         log.warn('translation store failed', errorText(error)),
       )

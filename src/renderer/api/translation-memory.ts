@@ -7,12 +7,13 @@ const CAPACITY = 500
  */
 const answers = new Map<string, string>()
 
-function keyOf(source: string, target: string, text: string): string {
+/** One text in one language pair. */
+export function translationKey(source: string, target: string, text: string): string {
   return `${source}\u0000${target}\u0000${text}`
 }
 
 export function rememberedTranslation(source: string, target: string, text: string): string | undefined {
-  const key = keyOf(source, target, text)
+  const key = translationKey(source, target, text)
   const found = answers.get(key)
   if (found === undefined) return undefined
   answers.delete(key)
@@ -21,7 +22,7 @@ export function rememberedTranslation(source: string, target: string, text: stri
 }
 
 export function rememberTranslation(source: string, target: string, text: string, translated: string): void {
-  const key = keyOf(source, target, text)
+  const key = translationKey(source, target, text)
   answers.delete(key)
   answers.set(key, translated)
   if (answers.size > CAPACITY) answers.delete(answers.keys().next().value as string)

@@ -1,11 +1,12 @@
-import { memo, useRef, useState, type ReactElement } from 'react'
+import { memo, useLayoutEffect, useRef, useState, type ReactElement } from 'react'
 import { languageLabel } from '@renderer/config'
+import { drawItems } from './block-items'
 import { itemEdges } from './item-edges'
 import { BLOCK_CLASS, SPACER_CLASS } from './paragraph-flow'
 import { useFollowEnd } from './use-follow-end'
 import { useLiveTranslation } from '../transcript/use-live-translation'
 import { useParagraphFlow } from './use-paragraph-flow'
-import { useTranslateData } from '../transcript/use-translate-data'
+import { useBlockTranslations } from '../transcript/use-block-translations'
 import {
   finishedItemCount,
   selectLiveItem,
@@ -99,7 +100,6 @@ const FinishedItems = memo(function FinishedItems({ sentences, count, targetLang
         // Sentences are only appended or replaced as a whole, and an id may repeat: the position is the key.
         key={start}
         sentences={sentences.slice(start, Math.min(count, start + SENTENCES_PER_BLOCK))}
-        start={start}
         targetLanguage={targetLanguage}
       />,
     )
@@ -113,40 +113,23 @@ interface FinishedBlockProps {
    * reference to the whole list there would keep one old copy of the list alive per block.
    */
   sentences: readonly TranscribeSentence[]
-  /** Position of its first sentence in the transcript. */
-  start: number
   targetLanguage: string
 }
 
 /** A block re-renders only when one of its own sentences changed, not when the list grew elsewhere. */
 function sameBlock(before: FinishedBlockProps, after: FinishedBlockProps): boolean {
-  if (before.start !== after.start || before.targetLanguage !== after.targetLanguage) return false
+  if (before.targetLanguage !== after.targetLanguage) return false
   if (before.sentences.length !== after.sentences.length) return false
   return before.sentences.every((sentence, index) => sentence === after.sentences[index])
 }
 
-const FinishedBlock = memo(function FinishedBlock({ sentences, start, targetLanguage }: FinishedBlockProps) {
-  return (
-    <div className={BLOCK_CLASS}>
-      <span className={SPACER_CLASS} aria-hidden />
-      {sentences.map((sentence, index) => (
-        <FinishedItem key={start + index} sentence={sentence} targetLanguage={targetLanguage} />
-      ))}
-    </div>
-  )
+const FinishedBlock = memo(function FinishedBlock({ sentences, targetLanguage }: FinishedBlockProps) {
+  const translations = useBlockTranslations(sentences, targetLanguage)
+  const block = useRef<HTMLDivElement>(null)
+  const drawn = useRef<string[]>([])
+  useLayoutEffect(() => {
+    const texts = sentences.map((sentence, index) => translations.textOf(index, sentence, targetLanguage))
+    drawItems(block.current!, texts, drawn.current)
+  })
+  return <div className={BLOCK_CLASS} ref={block} />
 }, sameBlock)
-
-const FinishedItem = memo(function FinishedItem({
-  sentence,
-  targetLanguage,
-}: {
-  sentence: TranscribeSentence
-  targetLanguage: string
-}) {
-  const text = useTranslateData(sentence.text, sentence.language, targetLanguage, sentence.id)
-  return (
-    <span className="qr-item" {...itemEdges(text)}>
-      {text}
-    </span>
-  )
-})

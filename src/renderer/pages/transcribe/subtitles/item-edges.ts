@@ -9,8 +9,8 @@ export type EdgeScript = 'cjk' | 'other'
  * The script at each visible end of an item's text, as `data-start` / `data-end` attributes. In
  * continuous mode the stylesheet puts one space between two items where the first ends and the
  * next begins with `other`, so Latin sentences do not run together while CJK text stays as it is.
- * The space is drawn by the stylesheet because each item translates itself: no item knows its
- * neighbour's text.
+ * The space is drawn by the stylesheet, so an item's text stays its sentence's own text and no item
+ * is written again when its neighbour's translation arrives.
  */
 export function itemEdges(text: string): { 'data-start'?: EdgeScript; 'data-end'?: EdgeScript } {
   const visible = text.trim()

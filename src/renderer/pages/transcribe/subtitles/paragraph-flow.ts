@@ -66,6 +66,21 @@ function lastText(block: HTMLElement): Text | undefined {
   return last
 }
 
+/** The selected part of a block's text, without what cannot be selected (the live item). */
+function selectedText(block: HTMLElement, range: Range): string {
+  const walker = block.ownerDocument.createTreeWalker(block, NodeFilter.SHOW_TEXT)
+  let text = ''
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement
+    if (!range.intersectsNode(node) || (parent && getComputedStyle(parent).userSelect === 'none')) continue
+    const value = node.nodeValue ?? ''
+    const start = node === range.startContainer ? range.startOffset : 0
+    const end = node === range.endContainer ? range.endOffset : value.length
+    text += value.slice(start, end)
+  }
+  return text
+}
+
 export const domGeometry: FlowGeometry = {
   measureEnd(block) {
     const range = block.ownerDocument.createRange()
@@ -122,9 +137,11 @@ export class ParagraphFlow {
     if (enabled) {
       this.mutations.observe(this.container, { childList: true, subtree: true, characterData: true })
       this.resizes?.observe(this.container)
+      this.container.addEventListener('copy', this.onCopy)
     } else {
       this.mutations.disconnect()
       this.resizes?.disconnect()
+      this.container.removeEventListener('copy', this.onCopy)
       this.width = -1
       for (const block of this.blocks()) this.apply(block, undefined)
     }
@@ -138,6 +155,21 @@ export class ParagraphFlow {
   dispose(): void {
     this.mutations.disconnect()
     this.resizes?.disconnect()
+    this.container.removeEventListener('copy', this.onCopy)
+  }
+
+  /**
+   * Blocks are boxes of their own, and the browser's copy puts a line break between two of them:
+   * a selection over more than one block is copied as the one paragraph it reads as.
+   */
+  private readonly onCopy = (event: ClipboardEvent): void => {
+    const selection = this.container.ownerDocument.getSelection()
+    if (!selection || selection.rangeCount === 0 || !event.clipboardData) return
+    const range = selection.getRangeAt(0)
+    const blocks = this.blocks().filter((block) => range.intersectsNode(block))
+    if (blocks.length < 2) return
+    event.clipboardData.setData('text/plain', blocks.map((block) => selectedText(block, range)).join(''))
+    event.preventDefault()
   }
 
   private blocks(): HTMLElement[] {

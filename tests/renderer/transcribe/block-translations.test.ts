@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { failure, success, type BaseResult } from '@common/base-result'
+import { translate, type TranslateRequest } from '@renderer/api/translate'
+import { translatingText } from '@renderer/config'
+import { BlockTranslations } from '@renderer/pages/transcribe/transcript/block-translations'
+
+vi.mock('@renderer/api/translate', () => ({ translate: vi.fn() }))
+
+interface Asked {
+  request: TranslateRequest
+  answer: (result: BaseResult<string>) => void
+}
+
+const translateMock = vi.mocked(translate)
+let asked: Asked[] = []
+let changes = 0
+let session = 'session-1'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  asked = []
+  changes = 0
+  session = 'session-1'
+  translateMock.mockReset()
+  translateMock.mockImplementation(
+    (request) => new Promise((resolve) => asked.push({ request, answer: resolve })),
+  )
+})
+afterEach(() => vi.useRealTimers())
+
+const sentence = (id: string, text: string, language = 'zh-CN') => ({ id, text, language })
+const block = () =>
+  new BlockTranslations(
+    () => session,
+    () => (changes += 1),
+  )
+const settle = () => vi.advanceTimersByTimeAsync(0)
+
+describe('the texts of a block of finished sentences', () => {
+  it('shows the source in its own language, the placeholder until answered, then the answer', async () => {
+    const own = sentence('s1', '你好')
+    const other = sentence('s2', 'hello', 'en-US')
+    const translations = block()
+    // Before the block has seen them (the first render), each already shows its first text.
+    expect([translations.textOf(0, own, 'zh'), translations.textOf(1, other, 'zh')]).toEqual([
+      '你好',
+      translatingText('zh'),
+    ])
+    translations.update([own, other], 'zh')
+    expect(asked.map((a) => a.request.sourceText)).toEqual(['hello'])
+    asked[0].answer(success('你好'))
+    await settle()
+    expect(changes).toBe(1)
+    expect(translations.textOf(1, other, 'zh')).toBe('你好')
+  })
+
+  it.each([
+    ['a sentence replaced at its place', [sentence('s2', 'bye', 'en-US')], 'zh', 'zh'],
+    ['a change of the pane language', [sentence('s1', 'hello', 'en-US')], 'ja', 'ja'],
+  ])('drops the answer of the earlier request after %s', async (_case, next, targetLanguage, shownIn) => {
+    const translations = block()
+    translations.update([sentence('s1', 'hello', 'en-US')], 'zh')
+    translations.update(next, targetLanguage)
+    expect(asked).toHaveLength(2)
+    expect(asked[0].request.signal?.aborted).toBe(true)
+    asked[0].answer(success('你好'))
+    await settle()
+    expect(translations.textOf(0, next[0], targetLanguage)).toBe(translatingText(shownIn))
+    asked[1].answer(success('answer'))
+    await settle()
+    expect(translations.textOf(0, next[0], targetLanguage)).toBe('answer')
+  })
+
+  it('asks once per sentence whatever the session is now, and retries a failure with the session of the retry', async () => {
+    const first = sentence('s1', 'hello', 'en-US')
+    const translations = block()
+    translations.update([first], 'zh')
+    asked[0].answer(failure('E', 'down'))
+    await settle()
+    session = 'session-2'
+    translations.update([first, sentence('s2', 'bye', 'en-US')], 'zh')
+    expect(asked).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(asked.map((a) => [a.request.sourceText, a.request.sessionId])).toEqual([
+      ['hello', 'session-1'],
+      ['bye', 'session-2'],
+      ['hello', 'session-2'],
+    ])
+  })
+
+  it('ends its requests and retries when it leaves the screen', async () => {
+    const translations = block()
+    translations.update([sentence('s1', 'hello', 'en-US'), sentence('s2', 'bye', 'en-US')], 'zh')
+    asked[0].answer(failure('E', 'down'))
+    await settle()
+    translations.close()
+    expect(asked[1].request.signal?.aborted).toBe(true)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(asked).toHaveLength(2)
+    expect(changes).toBe(0)
+  })
+})
