@@ -47,6 +47,7 @@ const sentence = () => {
     id: `s${serial}`,
     language: 'zh-CN',
     text: `第${serial}句：今天的会议讨论了明年的计划和预算安排。`,
+    sessionId: '',
   }
 }
 
@@ -68,7 +69,7 @@ window.transcribeBench = {
   },
   append(count) {
     for (let i = 0; i < count; i += 1) {
-      flushSync(() => context!.setTranscribeData((data) => applyRecognized(data, sentence())))
+      flushSync(() => context!.setTranscribeData((data) => applyRecognized(data, sentence(), '')))
     }
   },
   clear() {

@@ -14,13 +14,11 @@ interface Asked {
 const translateMock = vi.mocked(translate)
 let asked: Asked[] = []
 let changes = 0
-let session = 'session-1'
 
 beforeEach(() => {
   vi.useFakeTimers()
   asked = []
   changes = 0
-  session = 'session-1'
   translateMock.mockReset()
   translateMock.mockImplementation(
     (request) => new Promise((resolve) => asked.push({ request, answer: resolve })),
@@ -28,12 +26,13 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const sentence = (id: string, text: string, language = 'zh-CN') => ({ id, text, language })
-const block = () =>
-  new BlockTranslations(
-    () => session,
-    () => (changes += 1),
-  )
+const sentence = (id: string, text: string, language = 'zh-CN', sessionId = 'session-1') => ({
+  id,
+  text,
+  language,
+  sessionId,
+})
+const block = () => new BlockTranslations(() => (changes += 1))
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
 describe('the texts of a block of finished sentences', () => {
@@ -71,20 +70,20 @@ describe('the texts of a block of finished sentences', () => {
     expect(translations.textOf(0, next[0], targetLanguage)).toBe('answer')
   })
 
-  it('asks once per sentence whatever the session is now, and retries a failure with the session of the retry', async () => {
-    const first = sentence('s1', 'hello', 'en-US')
+  it('asks once per sentence, for the session it was heard in, on its first try and on its retries', async () => {
+    const first = sentence('s1', 'hello', 'en-US', 'session-1')
     const translations = block()
     translations.update([first], 'zh')
     asked[0].answer(failure('E', 'down'))
     await settle()
-    session = 'session-2'
-    translations.update([first, sentence('s2', 'bye', 'en-US')], 'zh')
+    // A sentence of the next session joins before the first one's retry.
+    translations.update([first, sentence('s2', 'bye', 'en-US', 'session-2')], 'zh')
     expect(asked).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(2000)
     expect(asked.map((a) => [a.request.sourceText, a.request.sessionId])).toEqual([
       ['hello', 'session-1'],
       ['bye', 'session-2'],
-      ['hello', 'session-2'],
+      ['hello', 'session-1'],
     ])
   })
 

@@ -49,6 +49,7 @@ describe('memory of a long transcript in a pane', () => {
       id: `s${n}`,
       language: 'zh-CN',
       text: `第${n}句。`,
+      sessionId: '',
     }))
     const transcript: TranscribeData = { sentences, sentencePartial: '' }
     render(

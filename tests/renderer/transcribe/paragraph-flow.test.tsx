@@ -7,7 +7,12 @@ import type { TranscribeData } from '@renderer/pages/transcribe/transcript/trans
 afterEach(cleanup)
 
 const sentences = (count: number): TranscribeData['sentences'] =>
-  Array.from({ length: count }, (_, n) => ({ id: `s${n}`, language: 'zh-CN', text: `第${n}句。` }))
+  Array.from({ length: count }, (_, n) => ({
+    id: `s${n}`,
+    language: 'zh-CN',
+    text: `第${n}句。`,
+    sessionId: '',
+  }))
 
 function pane(transcript: TranscribeData) {
   return (
@@ -48,7 +53,7 @@ describe('a long transcript in a pane', () => {
     view.rerender(pane({ sentences: many, sentencePartial: '第120' }))
     view.rerender(
       pane({
-        sentences: [...many, { id: 's120', language: 'zh-CN', text: '第120句。' }],
+        sentences: [...many, { id: 's120', language: 'zh-CN', text: '第120句。', sessionId: '' }],
         sentencePartial: '',
       }),
     )
@@ -127,7 +132,7 @@ describe('memory of a long transcript in a pane', () => {
     for (let n = 120; n < 160; n += 1) {
       // The list of the first render may stay with what mounted; the lists that follow may not.
       if (n > 120) earlier.push(new WeakRef(list))
-      list = [...list, { id: `s${n}`, language: 'zh-CN', text: `第${n}句。` }]
+      list = [...list, { id: `s${n}`, language: 'zh-CN', text: `第${n}句。`, sessionId: '' }]
       view.rerender(pane({ sentences: list, sentencePartial: '' }))
     }
     await act(async () => {})

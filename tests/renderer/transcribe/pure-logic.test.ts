@@ -99,24 +99,25 @@ describe('throttle', () => {
 })
 
 describe('transcript assembly', () => {
-  const r = (id: string, text: string, language = 'zh-CN') => ({ id, text, language })
+  // A recognition result, or a listed sentence of session "t1".
+  const r = (id: string, text: string, language = 'zh-CN') => ({ id, text, language, sessionId: 't1' })
 
   it('a hypothesis replaces the partial text and keeps the sentence list itself', () => {
-    const withSentence = applyRecognized(EMPTY_TRANSCRIPT, r('1', '你好'))
+    const withSentence = applyRecognized(EMPTY_TRANSCRIPT, r('1', '你好'), 't1')
     const partial = applyRecognizing(applyRecognizing(withSentence, r('2', '今')), r('2', '今天', 'en-GB'))
     expect(partial.sentencePartial).toBe('今天')
     expect(partial.sentencePartialLanguage).toBe('en-GB')
     expect(partial.sentences).toBe(withSentence.sentences)
   })
 
-  it('a finished sentence ends the partial text and is listed even when empty or repeated', () => {
+  it('a finished sentence ends the partial text, names its session and is listed even when empty or repeated', () => {
     let data = applyRecognizing(EMPTY_TRANSCRIPT, r('1', 'hel'))
-    data = applyRecognized(data, r('1', ''))
-    data = applyRecognized(data, r('1', 'again'))
+    data = applyRecognized(data, r('1', ''), 't1')
+    data = applyRecognized(data, r('1', 'again'), '')
     expect(data.sentencePartial).toBe('')
-    expect(data.sentences.map((s) => [s.id, s.text])).toEqual([
-      ['1', ''],
-      ['1', 'again'],
+    expect(data.sentences.map((s) => [s.id, s.text, s.sessionId])).toEqual([
+      ['1', '', 't1'],
+      ['1', 'again', ''],
     ])
   })
 
@@ -125,21 +126,21 @@ describe('transcript assembly', () => {
       'partial with its language',
       { sentences: [], sentencePartial: 'ab', sentencePartialLanguage: 'en-GB' },
       '',
-      { id: '', language: 'en-GB', text: 'ab' },
+      { id: '', language: 'en-GB', text: 'ab', sessionId: '' },
       0,
     ],
     [
       'partial without language takes the first source',
       { sentences: [], sentencePartial: 'ab', sentencePartialLanguage: '' },
       '',
-      { id: '', language: 'zh-CN', text: 'ab' },
+      { id: '', language: 'zh-CN', text: 'ab', sessionId: '' },
       0,
     ],
     [
       'last sentence not yet translated',
       { sentences: [r('1', 'a'), r('2', 'b')], sentencePartial: '' },
       '1',
-      { id: '2', language: 'zh-CN', text: 'b' },
+      { id: '2', language: 'zh-CN', text: 'b', sessionId: 't1' },
       1,
     ],
     [
@@ -153,7 +154,7 @@ describe('transcript assembly', () => {
       'partial over finished sentences',
       { sentences: [r('1', 'a')], sentencePartial: 'c' },
       '',
-      { id: '', language: 'zh-CN', text: 'c' },
+      { id: '', language: 'zh-CN', text: 'c', sessionId: '' },
       1,
     ],
     ['nothing at all', EMPTY_TRANSCRIPT, '', undefined, 0],

@@ -135,6 +135,28 @@ describe('finished sentences', () => {
     expect(requests().length).toBe(beforeStop)
   })
 
+  it('a translation that comes in after Stop is stored in the session its sentence was heard in', async () => {
+    const { sessionId } = await startSession()
+    post.mockResolvedValue(failure<never>('network_error', 'down'))
+    core.current.events.recognized('s1', '你好')
+    core.current.events.recognized('s2', '最后一句')
+    await settle(10)
+    fireEvent.click(screen.getByRole('button', { name: '结束' }))
+    await settle(3200)
+    post.mockImplementation(async (_path, body) => translated(body as TranslateBody))
+    await settle(8000)
+    await eventually(() => expect(itemsOf('en')).toEqual(['[en] 你好', '[en] 最后一句']))
+    await eventually(async () =>
+      expect(
+        await Promise.all(
+          ['s1', 's2'].map(
+            async (id) => (await ChatDB.getTranslation(sessionId, id, 'zh', 'en'))?.translatedText,
+          ),
+        ),
+      ).toEqual(['[en] 你好', '[en] 最后一句']),
+    )
+  })
+
   it('a sentence said again under a new id is answered from memory, without a request', async () => {
     await renderPage({ targetLanguages: ['en'] })
     core.current.events.recognized('s1', '谢谢')

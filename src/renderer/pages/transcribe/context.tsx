@@ -40,12 +40,6 @@ export const TranscribeContext = createContext<TranscribeContextValue | null>(nu
 
 const TranscriptContext = createContext<TranscriptStore | null>(null)
 
-/**
- * The current session on its own: finished items read only this, so a change of configuration
- * does not reach them.
- */
-export const CurrentSessionContext = createContext('')
-
 export function useTranscribeContext(): TranscribeContextValue {
   const value = useContext(TranscribeContext)
   if (!value) throw new Error('useTranscribeContext outside TranscribeProvider')
@@ -73,7 +67,12 @@ export function TranscribeProvider({ children }: { children: ReactNode }): React
       let sentences: TranscribeData['sentences'] = []
       try {
         const messages = await ChatDB.getMessages(id)
-        sentences = messages.map(({ sentenceId, language, text }) => ({ id: sentenceId, language, text }))
+        sentences = messages.map(({ sentenceId, language, text }) => ({
+          id: sentenceId,
+          language,
+          text,
+          sessionId: id,
+        }))
       } catch (error) {
         log.warn('reading the session failed', errorText(error))
       }
@@ -99,9 +98,7 @@ export function TranscribeProvider({ children }: { children: ReactNode }): React
 
   return (
     <TranscribeContext.Provider value={value}>
-      <TranscriptContext.Provider value={transcript}>
-        <CurrentSessionContext.Provider value={currentSessionId}>{children}</CurrentSessionContext.Provider>
-      </TranscriptContext.Provider>
+      <TranscriptContext.Provider value={transcript}>{children}</TranscriptContext.Provider>
     </TranscribeContext.Provider>
   )
 }

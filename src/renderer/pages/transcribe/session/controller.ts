@@ -273,7 +273,7 @@ export class SessionController {
           }
           ChatDB.addMessage(sessionId, sentence).catch(ignore('storing the sentence'))
         }
-        this.env().setTranscribeData((data) => applyRecognized(data, result))
+        this.env().setTranscribeData((data) => applyRecognized(data, result, sessionId))
         return
       }
       case Ev.Consumed: {

@@ -14,8 +14,8 @@ interface Pending {
  * thousands of sentences per pane. A sentence in the pane's own language shows itself; any other
  * shows the pane's placeholder until its (stored or fetched) translation arrives. A failed request
  * is tried again while the block is on screen; an answer for a sentence or pane language that has
- * changed since is dropped. The session is read when a request starts and is no argument: a
- * change of session alone (Stop) keeps what is shown.
+ * changed since is dropped. Each sentence names the session its translation is stored in, so a
+ * change of session alone (Stop) keeps what is shown and still stores what arrives after it.
  */
 export class BlockTranslations {
   private targetLanguage = ''
@@ -25,10 +25,7 @@ export class BlockTranslations {
   private readonly pending = new Map<number, Pending>()
   private closed = false
 
-  constructor(
-    private readonly sessionId: () => string,
-    private readonly onChange: () => void,
-  ) {}
+  constructor(private readonly onChange: () => void) {}
 
   /** What the sentence at `index` shows now; before `update` has seen it, its first text. */
   textOf(index: number, sentence: TranscribeSentence, targetLanguage: string): string {
@@ -75,7 +72,7 @@ export class BlockTranslations {
       sourceLanguage: sentence.language,
       targetLanguage,
       messageId: sentence.id,
-      sessionId: this.sessionId(),
+      sessionId: sentence.sessionId,
       signal: pending.gone.signal,
     }).then((result) => {
       if (pending.gone.signal.aborted || this.pending.get(index) !== pending) return

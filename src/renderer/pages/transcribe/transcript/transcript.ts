@@ -3,6 +3,11 @@ export interface TranscribeSentence {
   id: string
   language: string
   text: string
+  /**
+   * The history session the sentence was heard in ("" when none keeps it): its translations are
+   * stored there, even when they arrive after the session has ended.
+   */
+  sessionId: string
 }
 
 /** The transcript on screen: finished sentences in arrival order and the sentence being spoken. */
@@ -30,12 +35,21 @@ export function applyRecognizing(data: TranscribeData, result: RecognitionResult
 }
 
 /** A finished sentence ends the partial text; it is listed even when its text is empty. */
-export function applyRecognized(data: TranscribeData, result: RecognitionResult): TranscribeData {
-  const sentence: TranscribeSentence = { id: result.id, language: result.language, text: result.text }
+export function applyRecognized(
+  data: TranscribeData,
+  result: RecognitionResult,
+  sessionId: string,
+): TranscribeData {
+  const sentence: TranscribeSentence = {
+    id: result.id,
+    language: result.language,
+    text: result.text,
+    sessionId,
+  }
   return { sentences: [...data.sentences, sentence], sentencePartial: '', sentencePartialLanguage: undefined }
 }
 
-/** The item a pane translates continuously; `id` is "" for the partial text, which is never stored. */
+/** The item a pane translates continuously; `id` and `sessionId` are "" for the partial text, which is never stored. */
 export type LiveItem = TranscribeSentence
 
 /**
@@ -52,6 +66,7 @@ export function selectLiveItem(
       id: '',
       language: data.sentencePartialLanguage || firstSourceLanguage,
       text: data.sentencePartial,
+      sessionId: '',
     }
   }
   const last = data.sentences.at(-1)

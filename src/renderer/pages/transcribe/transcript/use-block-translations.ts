@@ -1,5 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react'
-import { CurrentSessionContext } from '../context'
+import { useEffect, useState } from 'react'
 import { BlockTranslations } from './block-translations'
 import type { TranscribeSentence } from './transcript'
 
@@ -8,20 +7,9 @@ export function useBlockTranslations(
   sentences: readonly TranscribeSentence[],
   targetLanguage: string,
 ): BlockTranslations {
-  const sessionId = useContext(CurrentSessionContext)
-  const sessionRef = useRef(sessionId)
   const [, setAnswered] = useState(0)
-  const [translations] = useState(
-    () =>
-      new BlockTranslations(
-        () => sessionRef.current,
-        () => setAnswered((count) => count + 1),
-      ),
-  )
+  const [translations] = useState(() => new BlockTranslations(() => setAnswered((count) => count + 1)))
 
-  useEffect(() => {
-    sessionRef.current = sessionId
-  }, [sessionId])
   useEffect(() => translations.update(sentences, targetLanguage), [translations, sentences, targetLanguage])
   useEffect(() => () => translations.close(), [translations])
 

@@ -1,6 +1,5 @@
-import { useContext, useEffect, useMemo, useRef, useState } from 'react'
+import { useEffect, useMemo, useRef, useState } from 'react'
 import { translate } from '@renderer/api/translate'
-import { CurrentSessionContext } from '../context'
 import { retryDelay } from './retry-delay'
 import { throttle, type Throttled } from './throttle'
 import type { LiveItem } from './transcript'
@@ -26,8 +25,6 @@ export function useLiveTranslation(
   targetLanguage: string,
   onTranslated: (sentenceId: string) => void,
 ): string {
-  const sessionId = useContext(CurrentSessionContext)
-  const sessionRef = useRef(sessionId)
   const [shown, setShown] = useState('')
   const lastStarted = useRef(0)
   const lastApplied = useRef(0)
@@ -36,7 +33,6 @@ export function useLiveTranslation(
   const gone = useRef(new AbortController())
   useEffect(() => {
     onTranslatedRef.current = onTranslated
-    sessionRef.current = sessionId
   })
 
   const retry = useRef<ReturnType<typeof setTimeout>>(undefined)
@@ -49,7 +45,7 @@ export function useLiveTranslation(
         sourceLanguage: next.item.language,
         targetLanguage: next.targetLanguage,
         messageId: next.item.id,
-        sessionId: sessionRef.current,
+        sessionId: next.item.sessionId,
         live: true,
         signal: gone.current.signal,
       }).then((result) => {
@@ -74,6 +70,7 @@ export function useLiveTranslation(
   const text = item?.text ?? ''
   const language = item?.language ?? ''
   const id = item?.id ?? ''
+  const sessionId = item?.sessionId ?? ''
   useEffect(() => {
     clearTimeout(retry.current)
     if (!present) {
@@ -83,8 +80,8 @@ export function useLiveTranslation(
       setShown('')
       return
     }
-    request({ item: { text, language, id }, targetLanguage })
-  }, [present, text, language, id, targetLanguage, request])
+    request({ item: { text, language, id, sessionId }, targetLanguage })
+  }, [present, text, language, id, sessionId, targetLanguage, request])
 
   useEffect(() => {
     const controller = new AbortController()
