@@ -329,6 +329,13 @@ describe('following the end', () => {
 })
 
 describe('the subtitle area', () => {
+  it('marks its document while it is shown, for the transparent window background', async () => {
+    const { unmount } = await renderPage()
+    expect(document.documentElement.classList.contains('qr-transcribe-document')).toBe(true)
+    unmount()
+    expect(document.documentElement.classList.contains('qr-transcribe-document')).toBe(false)
+  })
+
   it.each([
     [['zh', 'en', 'ja'], 3, 2],
     [['en'], 1, 0],
