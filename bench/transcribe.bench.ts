@@ -1,7 +1,10 @@
 /**
  * Subtitle window figures, measured in Chromium on a small page that mounts the real subtitle view:
- * - the time to apply one partial hypothesis, with the layout that follows it, with 50 and with
- *   5,000 finished sentences in 3 panes, in both subtitle modes;
+ * - the time to apply one partial hypothesis to the view (its render and commit, and the layout
+ *   they leave), with 50 and with 5,000 finished sentences in 3 panes, in both subtitle modes. A
+ *   pane shows the hypothesis once its translation answers, asynchronously and at most five times
+ *   a second, so the layout of the changed text is not in this figure: the soak run measures the
+ *   whole main-thread time of a speech event in the running window;
  * - translation requests per pane per second under a 20 Hz partial stream;
  * - heap growth per 1,000 finished sentences.
  * Run alone with `npx tsx bench/transcribe.bench.ts`, or through `npm run bench`.
@@ -62,8 +65,8 @@ const SAMPLES_PER_ROUND = 30
 const UPDATES_PER_SAMPLE = 40
 
 /**
- * Times of one hypothesis update, each followed by the layout the real window does before it
- * paints (forced by reading a pane's scroll height, as following the end does). The page clock
+ * Times of one hypothesis update, each followed by the layout it leaves (forced by reading a pane's
+ * scroll height, as following the end does). The page clock
  * ticks in 0.1 ms steps, coarser than one update, so each sample times a batch of updates and
  * divides; the page gets a turn between samples, so timers and idle-time garbage collection fall
  * outside them.
@@ -124,7 +127,7 @@ async function partialUpdateFigures(page: Page): Promise<PartialFigures> {
 }
 
 function printPartialFigures(mode: SubtitleMode, { samples, roundRatios }: PartialFigures): void {
-  console.log(`subtitle view, "${mode}" mode: one partial update and its layout, 3 panes`)
+  console.log(`subtitle view, "${mode}" mode: one partial hypothesis applied (render and commit), 3 panes`)
   console.log(
     `  (${ROUNDS} rounds x ${SAMPLES_PER_ROUND - 1} samples x ${UPDATES_PER_SAMPLE} updates per size)`,
   )
