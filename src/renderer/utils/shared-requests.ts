@@ -17,6 +17,10 @@ interface Flight<T> {
 /** One request at a time per key, however many callers ask for the same thing meanwhile. */
 export function createSharedRequests<T>(): SharedRequests<T> {
   const flights = new Map<string, Flight<T>>()
+  // A later flight under the same key is not this one's to remove.
+  const forget = (key: string, flight: Flight<T>): void => {
+    if (flights.get(key) === flight) flights.delete(key)
+  }
 
   const begin = (key: string, start: (signal: AbortSignal) => Promise<T>): Flight<T> => {
     const controller = new AbortController()
@@ -25,9 +29,7 @@ export function createSharedRequests<T>(): SharedRequests<T> {
       waiters: 0,
       answer: Promise.resolve().then(() => start(controller.signal)),
     }
-    const settled = (): void => {
-      if (flights.get(key) === flight) flights.delete(key)
-    }
+    const settled = (): void => forget(key, flight)
     // Every caller may have left before it settles: nobody is there to see a failure then.
     flight.answer.then(settled, settled)
     flights.set(key, flight)
@@ -51,7 +53,7 @@ export function createSharedRequests<T>(): SharedRequests<T> {
           end(() => {
             flight.waiters -= 1
             if (flight.waiters === 0) {
-              if (flights.get(key) === flight) flights.delete(key)
+              forget(key, flight)
               flight.controller.abort()
             }
             resolve(undefined)
