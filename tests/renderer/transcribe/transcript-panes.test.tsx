@@ -5,6 +5,7 @@ import { SingletaskTaskState as S } from '@renderer/api/speech'
 import { ChatDB } from '@renderer/api/transcribe/chatDB'
 import { forgetTranslations } from '@renderer/api/translation-memory'
 import { FollowEnd } from '@renderer/pages/transcribe/subtitles/follow-end'
+import { RECENT_SENTENCE_IDS } from '@renderer/pages/transcribe/session/controller'
 import { internalPost } from '@renderer/utils/request'
 import { transcribeAtoms } from '@renderer/store/transcribe'
 import { createFakeCore, type FakeCore } from './fake-core'
@@ -107,6 +108,20 @@ describe('finished sentences', () => {
       const stored = await ChatDB.getMessages(sessionId)
       expect(stored.map((m) => [m.sentenceId, m.text])).toEqual([['s2', '早上好']])
     })
+  })
+
+  it('a sentence reported again long after is still stored once', async () => {
+    const { sessionId } = await startSession()
+    core.current.events.recognized('s0', '早上好')
+    for (let n = 1; n <= RECENT_SENTENCE_IDS + 1; n += 1) core.current.events.recognized(`s${n}`, `第${n}句`)
+    await eventually(async () =>
+      expect(await ChatDB.getMessages(sessionId)).toHaveLength(RECENT_SENTENCE_IDS + 2),
+    )
+    core.current.events.recognized('s0', '早上好')
+    await settle(300)
+    const stored = await ChatDB.getMessages(sessionId)
+    expect(stored.filter((message) => message.sentenceId === 's0')).toHaveLength(1)
+    expect(stored).toHaveLength(RECENT_SENTENCE_IDS + 2)
   })
 
   it('without a current session sentences are shown and translated, and nothing is stored', async () => {

@@ -21,6 +21,7 @@ import { ChatDB } from '@renderer/api/transcribe/chatDB'
 import { NativeAPI } from '@renderer/native'
 import { transcribeAtoms } from '@renderer/store/transcribe'
 import { pageLog } from '@renderer/utils/logger'
+import { RecentSet } from '@renderer/utils/recent-set'
 import { sessionNameAt } from './format'
 import { openSettings } from '../controls/settings-link'
 import { showConsumed, showSpeechError, showSpeechWarning } from './speech-dialogs'
@@ -47,6 +48,9 @@ export interface ControllerEnv {
   onStabilityChange: (running: boolean) => void
 }
 
+/** Far more sentences than can be reported while one is being added to the store. */
+export const RECENT_SENTENCE_IDS = 100
+
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 const accepted = (result: { ok: boolean; data: unknown }): boolean => result.ok && result.data === true
 const ignore = (what: string) => (error: unknown) => log.warn(`${what} failed`, errorText(error))
@@ -61,11 +65,12 @@ export class SessionController {
   private readonly taskSessions = new Map<string, string>()
   private busy = false
   /**
-   * Sentence ids already handed to the store for the current session. The store looks before it
+   * Sentence ids handed to the store lately in the current session. The store looks before it
    * adds, in separate transactions, so a sentence reported twice in quick succession could
-   * otherwise be added twice.
+   * otherwise be added twice; once its first add is done, the store's own look finds it. Only the
+   * recent ones are kept, so the guard does not grow with an hours-long session.
    */
-  private stored = { sessionId: '', sentenceIds: new Set<string>() }
+  private stored = { sessionId: '', sentenceIds: new RecentSet<string>(RECENT_SENTENCE_IDS) }
   private quitting = false
   private readonly stability = new StabilityTest(this, (running) => this.env().onStabilityChange(running))
 
@@ -295,10 +300,9 @@ export class SessionController {
   }
 
   private firstReport(sessionId: string, sentenceId: string): boolean {
-    if (this.stored.sessionId !== sessionId) this.stored = { sessionId, sentenceIds: new Set() }
-    if (this.stored.sentenceIds.has(sentenceId)) return false
-    this.stored.sentenceIds.add(sentenceId)
-    return true
+    if (this.stored.sessionId !== sessionId)
+      this.stored = { sessionId, sentenceIds: new RecentSet(RECENT_SENTENCE_IDS) }
+    return this.stored.sentenceIds.add(sentenceId)
   }
 
   private taskCreated(taskId: string, createError: SpeechError | undefined): void {
