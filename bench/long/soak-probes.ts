@@ -194,6 +194,50 @@ export function heldTexts(): { onScreen: number; textBytes: number } {
   return { onScreen: task.sentences, textBytes: chars * 2 }
 }
 
+export interface PartialTiming {
+  samples: number
+  updatesPerSample: number
+}
+
+/**
+ * Times of one partial update with its layout, as the subtitle bench takes them, on the running
+ * window's own transcript: a hypothesis item at the end of every pane grows a word at a time (and
+ * starts over), and each change is followed by the layout it leaves, forced by reading the pane's
+ * scroll height as following the end does. Taken while the engine is silent, so that nothing else
+ * falls inside a sample; a batch of updates per sample, because the page clock is coarser than one.
+ * The item is removed again, so the transcript is as it was.
+ */
+export async function partialUpdateTimes({ samples, updatesPerSample }: PartialTiming): Promise<number[]> {
+  const panes = [...document.querySelectorAll<HTMLElement>('.qr-pane')]
+  const items = panes.map((pane) => {
+    const item = document.createElement('span')
+    item.className = 'qr-item qr-item-live'
+    pane.querySelector('.qr-pane-text')?.lastElementChild?.append(item)
+    return item
+  })
+  const words = 'and the numbers of the last quarter show how the new release was received'.split(' ')
+  const times: number[] = []
+  let length = 0
+  try {
+    for (let sample = 0; sample < samples; sample += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      const began = performance.now()
+      for (let update = 0; update < updatesPerSample; update += 1) {
+        length = length >= words.length ? 1 : length + 1
+        const text = words.slice(0, length).join(' ')
+        for (const item of items) item.textContent = text
+        // The panes' own observers of their text run first, as they do after a real update.
+        await Promise.resolve()
+        for (const pane of panes) void pane.scrollHeight
+      }
+      times.push((performance.now() - began) / updatesPerSample)
+    }
+  } finally {
+    for (const item of items) item.remove()
+  }
+  return times
+}
+
 export function translationsInFlight(): number {
   return (window as unknown as ProbeScope).soak?.inFlight ?? 0
 }

@@ -5,8 +5,9 @@
  * sentence every five seconds), with a pause and resume every 500 sentences and one Stop and
  * Start at the half. Every 1,000 sentences it prints the core's resident memory, each window's
  * heap after two collections, DOM nodes, the history's size, translation requests per sentence
- * per pane, the renderer's main-thread time per speech event and the counts that a leak would
- * grow; then the ratios against the first 1,000. At the end it checks that the history holds
+ * per pane, the time of one partial update with its layout (timed while paused, as the subtitle
+ * bench times it), the renderer's main-thread time per speech event and the counts that a leak
+ * would grow; then the ratios against the first 1,000. At the end it checks that the history holds
  * every sentence exactly once, in order, with its translations; then a second, shorter run is
  * killed with SIGKILL in its middle and the history is read again at the next start.
  *
@@ -26,6 +27,7 @@ import {
   HEARD_BINDING,
   heldTexts,
   installProbes,
+  partialUpdateTimes,
   probeReadings,
   readHistory,
   storageUsage,
@@ -60,6 +62,7 @@ const SOURCE_SENTENCES: ReadonlyArray<{ say: string; language: string }> = [
 const QUIET_START_MS = 12_000
 const WARM_UP_SENTENCES = 200
 const STOP_TIMEOUT_MS = 180_000
+const SETTLE_TIMEOUT_MS = 10_000
 /** Numbers of the warm-up's sentences, apart from those of the run. */
 const WARM_UP_FIRST = 90_001
 
@@ -122,6 +125,24 @@ interface Row {
   requestsPerSentencePerPane: number
   /** Main-thread time per speech event (partial or finished) in the subtitle window, in ms. */
   perEvent: Busy
+  /** One partial update with its layout in the subtitle window, in ms, timed while paused. */
+  partialUpdate: Spread
+}
+
+interface Spread {
+  median: number
+  low: number
+  high: number
+}
+
+const PARTIAL_TIMING = { samples: 61, updatesPerSample: 40 }
+
+/** The quartiles of the partial-update samples; the first sample warms up and is dropped. */
+async function partialUpdateSpread(page: Page): Promise<Spread> {
+  await page.evaluate('globalThis.__name ??= (target) => target')
+  const times = (await page.evaluate(partialUpdateTimes, PARTIAL_TIMING)).slice(1).sort((a, b) => a - b)
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]
+  return { median: at(0.5), low: at(0.25), high: at(0.75) }
 }
 
 /** What the subtitle window heard and asked, kept in the bench process so the page's heap is its own. */
@@ -280,6 +301,7 @@ function printTable(rows: Row[], windows: string[], atStart: Figures): void {
     'DOM nodes/sentence/pane',
     'history MiB',
     'finished req/sentence/pane',
+    'partial update ms (quartiles)',
     'ms/speech event (script, layout)',
     'timers+channels+subs',
   ]
@@ -305,6 +327,7 @@ function printTable(rows: Row[], windows: string[], atStart: Figures): void {
       ),
       mib(row.storageBytes),
       row.requestsPerSentencePerPane.toFixed(2),
+      `${row.partialUpdate.median.toFixed(3)} (${row.partialUpdate.low.toFixed(3)}–${row.partialUpdate.high.toFixed(3)})`,
       `${row.perEvent.task.toFixed(3)} (${row.perEvent.script.toFixed(3)}, ${row.perEvent.layout.toFixed(3)})`,
       windows
         .map((name) => {
@@ -332,6 +355,11 @@ function printTable(rows: Row[], windows: string[], atStart: Figures): void {
         `  ${name}: heap ${(b.heapBytes / a.heapBytes).toFixed(2)}, DOM heap ${(b.domHeapBytes / a.domHeapBytes).toFixed(2)}, DOM nodes ${(b.domNodes / a.domNodes).toFixed(2)}, listeners ${(b.listeners / a.listeners).toFixed(2)}`,
       )
     }
+    console.log(
+      `  partial update with its layout: ${(other.partialUpdate.median / first.partialUpdate.median).toFixed(2)}` +
+        ` (quartile against quartile ${(other.partialUpdate.low / first.partialUpdate.low).toFixed(2)}–` +
+        `${(other.partialUpdate.high / first.partialUpdate.high).toFixed(2)})`,
+    )
     console.log(
       `  main-thread time per speech event: ${(other.perEvent.task / first.perEvent.task).toFixed(2)}`,
     )
@@ -400,6 +428,13 @@ function checkExports(history: StoredHistory, heard: HeardSentence[]): string[] 
   return problems
 }
 
+/** Waits for the translations still on their way (their answers change what the panes show). */
+async function settle(subtitle: Page): Promise<void> {
+  const deadline = Date.now() + SETTLE_TIMEOUT_MS
+  do await sleep(500)
+  while ((await evaluate(subtitle, translationsInFlight)) > 0 && Date.now() < deadline)
+}
+
 /**
  * Waits for the quiet start of a task to settle and for the translations still in flight from
  * the last session to end (they hold what they will update), then reads every window's figures.
@@ -450,6 +485,7 @@ async function soak(service: RunningService): Promise<void> {
     let stopped = false
     for (let target = PAUSE_EVERY; target <= SENTENCES; target += PAUSE_EVERY) {
       const heard = (await waitForHeard(windows[0], warm + target)) - warm
+      let paused = false
       if (heard >= FIGURES_EVERY * (rows.length + 1)) {
         const busy = await windows[0].busy()
         const readings = await windows[0].readings()
@@ -466,13 +502,22 @@ async function soak(service: RunningService): Promise<void> {
           requestsPerSentencePerPane:
             (requests - mark.requests) / (heard + warm - mark.heard) / (TARGETS.length - 1),
           perEvent: perEvent(busy, mark.busy, events - mark.events + (heard + warm - mark.heard)),
+          partialUpdate: await (async () => {
+            // Paused, so that no speech falls inside the timing, and every row is timed alike.
+            await press(subtitle, '暂停', '恢复')
+            paused = true
+            await settle(subtitle)
+            return partialUpdateSpread(subtitle)
+          })(),
         })
-        mark = { requests, heard: heard + warm, busy, events }
+        // The timing is not speech: leave it out of the next row's time per event.
+        mark = { requests, heard: heard + warm, busy: await windows[0].busy(), events }
         const row = rows.at(-1)!
         // Printed as it comes, so a run that fails later still shows what it measured.
         console.log(
           `  ${heard} sentences after ${((Date.now() - began) / 1000).toFixed(0)} s: ${row.onScreen} on screen, ` +
             `subtitle heap ${mib(row.windows.subtitle.heapBytes)} MiB, DOM heap ${mib(row.windows.subtitle.domHeapBytes)} MiB, ` +
+            `partial update ${row.partialUpdate.median.toFixed(3)} ms, ` +
             `${row.perEvent.task.toFixed(2)} ms/speech event (layout ${row.perEvent.layout.toFixed(2)}), core ${mib(row.coreRssBytes)} MiB`,
         )
       }
@@ -486,7 +531,7 @@ async function soak(service: RunningService): Promise<void> {
         // The quiet start is not speech: leave it out of the next row's time per event.
         mark = { ...mark, busy: await windows[0].busy() }
       } else {
-        await press(subtitle, '暂停', '恢复')
+        if (!paused) await press(subtitle, '暂停', '恢复')
         await press(subtitle, '恢复', '暂停')
       }
     }
