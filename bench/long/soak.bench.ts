@@ -137,14 +137,6 @@ interface Spread {
 
 const PARTIAL_TIMING = { samples: 61, updatesPerSample: 40 }
 
-/** The quartiles of the partial-update samples; the first sample warms up and is dropped. */
-async function partialUpdateSpread(page: Page): Promise<Spread> {
-  await page.evaluate('globalThis.__name ??= (target) => target')
-  const times = (await page.evaluate(partialUpdateTimes, PARTIAL_TIMING)).slice(1).sort((a, b) => a - b)
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]
-  return { median: at(0.5), low: at(0.25), high: at(0.75) }
-}
-
 /** What the subtitle window heard and asked, kept in the bench process so the page's heap is its own. */
 class SpeechRecord {
   readonly heard: HeardSentence[] = []
@@ -200,6 +192,21 @@ class AppWindow {
       listeners: dom.jsEventListeners,
       counts,
     }
+  }
+
+  /**
+   * The quartiles of the partial-update samples; the first sample warms up and is dropped. As in
+   * the subtitle bench, garbage is collected first, so that no collection of what came before
+   * falls inside the samples; the per-event time keeps every collection in.
+   */
+  async partialUpdateSpread(): Promise<Spread> {
+    await this.cdp.send('HeapProfiler.collectGarbage')
+    await this.page.evaluate('globalThis.__name ??= (target) => target')
+    const times = (await this.page.evaluate(partialUpdateTimes, PARTIAL_TIMING))
+      .slice(1)
+      .sort((a, b) => a - b)
+    const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]
+    return { median: at(0.5), low: at(0.25), high: at(0.75) }
   }
 
   /** Main-thread time of the renderer so far, in ms: all of it, and its script and layout parts. */
@@ -507,7 +514,7 @@ async function soak(service: RunningService): Promise<void> {
             await press(subtitle, '暂停', '恢复')
             paused = true
             await settle(subtitle)
-            return partialUpdateSpread(subtitle)
+            return windows[0].partialUpdateSpread()
           })(),
         })
         // The timing is not speech: leave it out of the next row's time per event.
