@@ -42,11 +42,15 @@ test.beforeAll(async () => {
       const one = document.getElementById('one')!
       for (const text of sentences) one.append(item(text))
       const blocks = document.getElementById('blocks')!
+      // As in a pane: the finished blocks in a group, the last block after it.
+      const group = Object.assign(document.createElement('div'), { className: 'qr-flow-group' })
+      blocks.append(group)
       for (let start = 0; start < sentences.length; start += perBlock) {
         const block = Object.assign(document.createElement('div'), { className: 'qr-flow-block' })
         block.append(Object.assign(document.createElement('span'), { className: 'qr-flow-spacer' }))
         for (const text of sentences.slice(start, start + perBlock)) block.append(item(text))
-        blocks.append(block)
+        if (start + perBlock < sentences.length) group.append(block)
+        else blocks.append(block)
       }
       const { ParagraphFlow } = (
         window as unknown as {
@@ -113,6 +117,20 @@ test('blocks read as one paragraph, at any width and after a block changes its t
     }, text)
     await expectSameAsOneParagraph()
   }
+  // A new block of finished sentences at the end of the group, before the last block.
+  await page.evaluate(() => {
+    const texts = ['(90) A sentence that fills a new block, ', '(91) 然后是新的一句。']
+    const item = (text: string) => Object.assign(document.createElement('span'), { textContent: text })
+    const lastBlock = document.querySelector('#blocks > .qr-flow-block')!
+    const lastItems = lastBlock.querySelectorAll('span:not(.qr-flow-spacer)').length
+    const one = document.getElementById('one')!
+    one.children[one.children.length - lastItems].before(...texts.map(item))
+    const block = Object.assign(document.createElement('div'), { className: 'qr-flow-block' })
+    block.append(Object.assign(document.createElement('span'), { className: 'qr-flow-spacer' }))
+    block.append(...texts.map(item))
+    document.querySelector('#blocks > .qr-flow-group')!.append(block)
+  })
+  await expectSameAsOneParagraph()
 })
 
 test('a selection over several blocks copies as the same selection in one paragraph would', async () => {

@@ -32,7 +32,7 @@ describe('a long transcript in a pane', () => {
     const many = sentences(120)
     const view = render(pane({ sentences: many, sentencePartial: '' }))
     const text = document.querySelector('.qr-pane-text')!
-    const blocks = () => [...text.querySelectorAll(':scope > .qr-flow-block')]
+    const blocks = () => [...text.querySelectorAll('.qr-flow-block')]
     // The last sentence stays the live item until its translation is in.
     expect(blocks().map((block) => block.querySelectorAll('.qr-item').length)).toEqual([50, 50, 19, 1])
     expect(text.textContent).toBe(
@@ -46,7 +46,7 @@ describe('a long transcript in a pane', () => {
     const observer = new MutationObserver((records) => {
       for (const record of records) {
         const node = record.target instanceof Element ? record.target : record.target.parentElement!
-        touched.add(node === text ? text : node.closest('.qr-pane-text > *')!)
+        touched.add(node === text ? text : (node.closest('.qr-flow-block') ?? node))
       }
     })
     observer.observe(text, { subtree: true, childList: true, characterData: true })
@@ -65,16 +65,25 @@ describe('a long transcript in a pane', () => {
   })
 })
 
-/** Blocks whose text ends where `ends` says; a block's end here does not depend on its float. */
-function fakeFlow(ends: (number | undefined)[]) {
+function flowBlock(end: number | undefined): HTMLDivElement {
+  const block = document.createElement('div')
+  block.className = 'qr-flow-block'
+  block.innerHTML = `<span class="qr-flow-spacer"></span><span>${end === undefined ? '' : 'text'}</span>`
+  return block
+}
+
+/**
+ * Blocks whose text ends where `ends` says; a block's end here does not depend on its float.
+ * `grouped`: all blocks but the last sit in a group, as a pane holds its finished sentences.
+ */
+function fakeFlow(ends: (number | undefined)[], grouped = false) {
   const container = document.createElement('div')
-  const blocks = ends.map((end) => {
-    const block = document.createElement('div')
-    block.className = 'qr-flow-block'
-    block.innerHTML = `<span class="qr-flow-spacer"></span><span>${end === undefined ? '' : 'text'}</span>`
-    container.append(block)
-    return block
-  })
+  const group = Object.assign(document.createElement('div'), { className: 'qr-flow-group' })
+  const blocks = ends.map(flowBlock)
+  if (grouped) {
+    group.append(...blocks.slice(0, -1))
+    container.append(group, ...blocks.slice(-1))
+  } else container.append(...blocks)
   const measured: number[] = []
   const geometry: FlowGeometry = {
     measureEnd: (block) => {
@@ -89,17 +98,23 @@ function fakeFlow(ends: (number | undefined)[]) {
   flow.reflowAll()
   const floats = () => blocks.map((block) => (block.firstElementChild as HTMLElement).style.width)
   const margins = () => blocks.map((block) => block.style.marginTop)
-  return { container, blocks, measured, flow, floats, margins }
+  return { container, group, blocks, measured, flow, floats, margins }
 }
 
 describe('blocks that read as one paragraph', () => {
-  it('start each block where the text before it ends; an empty block passes the end on and stays in place', () => {
-    const { floats, margins, measured } = fakeFlow([120, undefined, 40, 300])
-    expect(floats()).toEqual(['', '', '120px', '40px'])
-    expect(margins()).toEqual(['', '', '-30px', '-30px'])
-    // The last block carries into nothing: it is never measured.
-    expect(measured).toEqual([0, 2])
-  })
+  it.each([
+    ['side by side', false],
+    ['in a group before the last', true],
+  ])(
+    '%s, start each block where the text before it ends; an empty block passes the end on and stays in place',
+    (_name, grouped) => {
+      const { floats, margins, measured } = fakeFlow([120, undefined, 40, 300], grouped)
+      expect(floats()).toEqual(['', '', '120px', '40px'])
+      expect(margins()).toEqual(['', '', '-30px', '-30px'])
+      // The last block carries into nothing: it is never measured.
+      expect(measured).toEqual([0, 2])
+    },
+  )
 
   it('after a change, measures from the changed block on and stops where the ends are as before', async () => {
     const ends = [120, 40, 300, 10, 99]
@@ -111,6 +126,17 @@ describe('blocks that read as one paragraph', () => {
     // Block 2 starts elsewhere now, but (in this fake) ends where it did: block 3 is left alone.
     expect(flow.measured).toEqual([1, 2])
     expect(flow.floats()).toEqual(['', '120px', '80px', '300px', '10px'])
+  })
+
+  it('a block added at the end of the group lines up with the one before, and the block after the group with it', async () => {
+    const ends = [120, 40, 300]
+    const flow = fakeFlow(ends, true)
+    const added = flowBlock(70)
+    ends.splice(2, 0, 70)
+    flow.blocks.splice(2, 0, added)
+    flow.group.append(added)
+    await Promise.resolve()
+    expect(flow.floats()).toEqual(['', '120px', '40px', '70px'])
   })
 
   it('off (one item per line), every block stands as it is', () => {

@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useRef, useState, type ReactElement } from 'reac
 import { languageLabel } from '@renderer/config'
 import { drawItems } from './block-items'
 import { itemEdges } from './item-edges'
-import { BLOCK_CLASS, SPACER_CLASS } from './paragraph-flow'
+import { BLOCK_CLASS, GROUP_CLASS, SPACER_CLASS } from './paragraph-flow'
 import { useFollowEnd } from './use-follow-end'
 import { useLiveTranslation } from '../transcript/use-live-translation'
 import { useParagraphFlow } from './use-paragraph-flow'
@@ -34,7 +34,8 @@ export interface SubtitlePaneProps {
  * One target language's subtitles: the finished items, then the live item. The finished items sit
  * behind a memoised list whose props do not change on a partial update, so a growing hypothesis
  * re-renders the live item only, however long the transcript is; the list is cut into blocks of a
- * fixed number of sentences, so a new sentence re-renders and lays out one block, not all of them.
+ * fixed number of sentences, so a new sentence re-renders and lays out one block, not all of them;
+ * the blocks sit in a group apart from the live item's, so a hypothesis lays out that one only.
  */
 export function SubtitlePane({
   targetLanguage,
@@ -104,7 +105,7 @@ const FinishedItems = memo(function FinishedItems({ sentences, count, targetLang
       />,
     )
   }
-  return blocks
+  return <div className={GROUP_CLASS}>{blocks}</div>
 })
 
 interface FinishedBlockProps {

@@ -24,12 +24,35 @@ const SAME_PX = 0.5
 
 export const BLOCK_CLASS = 'qr-flow-block'
 export const SPACER_CLASS = 'qr-flow-spacer'
+/**
+ * A box around the blocks that rarely change (the finished sentences), apart from the block that
+ * changes with every hypothesis: the browser then lays out the box as one cached piece on such a
+ * change, where it would otherwise walk every block of a long transcript.
+ */
+export const GROUP_CLASS = 'qr-flow-group'
 
 interface Applied {
   /** Where the flow before this block ended, as applied to its float. */
   indent: BlockEnd
   /** Where the flow ends once this block is added (its own end, or the carried one). */
   carry: BlockEnd
+}
+
+const isElementWith = (node: Node | null, name: string): node is HTMLElement =>
+  node instanceof HTMLElement && node.classList.contains(name)
+
+/**
+ * Where a change to the list of blocks (in the container or a group) starts in `blocks`: at the
+ * first block added, else after the block before the removed one (after a group, its last block).
+ */
+function whereBlocksChanged(record: MutationRecord, blocks: HTMLElement[]): number {
+  const added = [...record.addedNodes]
+    .map((node) => blocks.indexOf(node as HTMLElement))
+    .filter((at) => at >= 0)
+  if (added.length > 0) return Math.min(...added)
+  let before = record.previousSibling
+  if (isElementWith(before, GROUP_CLASS)) before = before.lastElementChild
+  return before instanceof HTMLElement ? blocks.indexOf(before) + 1 : 0
 }
 
 function hasText(block: HTMLElement): boolean {
@@ -172,10 +195,15 @@ export class ParagraphFlow {
     event.preventDefault()
   }
 
+  /** The blocks in reading order: the container's own, and those in a group of blocks. */
   private blocks(): HTMLElement[] {
-    return [...this.container.children].filter(
-      (child): child is HTMLElement => child instanceof HTMLElement && child.classList.contains(BLOCK_CLASS),
-    )
+    const blocks: HTMLElement[] = []
+    for (const child of this.container.children) {
+      if (isElementWith(child, BLOCK_CLASS)) blocks.push(child)
+      else if (isElementWith(child, GROUP_CLASS))
+        for (const inner of child.children) if (isElementWith(inner, BLOCK_CLASS)) blocks.push(inner)
+    }
+    return blocks
   }
 
   private onMutations(records: MutationRecord[]): void {
@@ -183,10 +211,8 @@ export class ParagraphFlow {
     const changed = new Set<HTMLElement>()
     let from = blocks.length
     for (const record of records) {
-      if (record.target === this.container) {
-        // A block added or removed: the flow changes from the block after the one before it.
-        const before = record.previousSibling
-        const index = before instanceof HTMLElement ? blocks.indexOf(before) + 1 : 0
+      if (record.target === this.container || isElementWith(record.target, GROUP_CLASS)) {
+        const index = whereBlocksChanged(record, blocks)
         from = Math.min(from, index)
         if (index < blocks.length) changed.add(blocks[index])
         continue
