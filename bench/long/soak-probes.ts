@@ -199,41 +199,79 @@ export interface PartialTiming {
   updatesPerSample: number
 }
 
+export interface PartialTimes {
+  /** On the panes of the running transcript. */
+  transcript: number[]
+  /** On the same number of panes that hold one block of the same sentences, timed in turn with them. */
+  reference: number[]
+}
+
 /**
  * Times of one partial update with its layout, as the subtitle bench takes them, on the running
  * window's own transcript: a hypothesis item at the end of every pane grows a word at a time (and
  * starts over), and each change is followed by the layout it leaves, forced by reading the pane's
  * scroll height as following the end does. Taken while the engine is silent, so that nothing else
  * falls inside a sample; a batch of updates per sample, because the page clock is coarser than one.
- * The item is removed again, so the transcript is as it was.
+ * Each sample is followed by one on reference panes out of sight that hold only one block (a copy
+ * of each pane's first), so that what changes the page's speed over a long run apart from the
+ * transcript (the machine, the page's heap) shows in both, and their ratio is the transcript's own
+ * part. The items and the reference are removed again, so the transcript is as it was.
  */
-export async function partialUpdateTimes({ samples, updatesPerSample }: PartialTiming): Promise<number[]> {
+export async function partialUpdateTimes({
+  samples,
+  updatesPerSample,
+}: PartialTiming): Promise<PartialTimes> {
   const panes = [...document.querySelectorAll<HTMLElement>('.qr-pane')]
-  const items = panes.map((pane) => {
-    const item = document.createElement('span')
-    item.className = 'qr-item qr-item-live'
-    pane.querySelector('.qr-pane-text')?.lastElementChild?.append(item)
-    return item
-  })
+  const area = panes[0]?.closest<HTMLElement>('.qr-subtitles')
+  if (!area) return { transcript: [], reference: [] }
+  const { width, height } = area.getBoundingClientRect()
+  const reference = document.createElement('div')
+  reference.className = area.className
+  reference.style.cssText = `position:fixed;top:0;left:${-2 * width}px;width:${width}px;height:${height}px`
+  for (const pane of panes) {
+    const copy = pane.cloneNode(false) as HTMLElement
+    const text = pane.querySelector('.qr-pane-text')!
+    const first = text.querySelector('.qr-flow-block:not(:empty)')
+    copy.append(text.cloneNode(false))
+    if (first) copy.firstElementChild!.append(first.cloneNode(true))
+    copy.firstElementChild!.append(text.lastElementChild!.cloneNode(false))
+    reference.append(copy)
+  }
+  area.after(reference)
+  const referencePanes = [...reference.children] as HTMLElement[]
+  const addItems = (where: HTMLElement[]) =>
+    where.map((pane) => {
+      const item = document.createElement('span')
+      item.className = 'qr-item qr-item-live'
+      pane.querySelector('.qr-pane-text')?.lastElementChild?.append(item)
+      return item
+    })
+  const items = addItems(panes)
+  const referenceItems = addItems(referencePanes)
   const words = 'and the numbers of the last quarter show how the new release was received'.split(' ')
-  const times: number[] = []
   let length = 0
+  const sample = async (changed: HTMLElement[], read: HTMLElement[]): Promise<number> => {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const began = performance.now()
+    for (let update = 0; update < updatesPerSample; update += 1) {
+      length = length >= words.length ? 1 : length + 1
+      const text = words.slice(0, length).join(' ')
+      for (const item of changed) item.textContent = text
+      // The panes' own observers of their text run first, as they do after a real update.
+      await Promise.resolve()
+      for (const pane of read) void pane.scrollHeight
+    }
+    return (performance.now() - began) / updatesPerSample
+  }
+  const times: PartialTimes = { transcript: [], reference: [] }
   try {
-    for (let sample = 0; sample < samples; sample += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 0))
-      const began = performance.now()
-      for (let update = 0; update < updatesPerSample; update += 1) {
-        length = length >= words.length ? 1 : length + 1
-        const text = words.slice(0, length).join(' ')
-        for (const item of items) item.textContent = text
-        // The panes' own observers of their text run first, as they do after a real update.
-        await Promise.resolve()
-        for (const pane of panes) void pane.scrollHeight
-      }
-      times.push((performance.now() - began) / updatesPerSample)
+    for (let turn = 0; turn < samples; turn += 1) {
+      times.transcript.push(await sample(items, panes))
+      times.reference.push(await sample(referenceItems, referencePanes))
     }
   } finally {
     for (const item of items) item.remove()
+    reference.remove()
   }
   return times
 }

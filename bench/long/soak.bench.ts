@@ -125,14 +125,30 @@ interface Row {
   requestsPerSentencePerPane: number
   /** Main-thread time per speech event (partial or finished) in the subtitle window, in ms. */
   perEvent: Busy
-  /** One partial update with its layout in the subtitle window, in ms, timed while paused. */
-  partialUpdate: Spread
+  /** One partial update with its layout in the subtitle window, timed while paused. */
+  partialUpdate: PartialUpdate
 }
 
 interface Spread {
   median: number
   low: number
   high: number
+}
+
+interface PartialUpdate {
+  /** On the running transcript, in ms. */
+  ms: Spread
+  /** On the reference panes (one block each), in ms. */
+  referenceMs: Spread
+  /** Transcript against reference, turn by turn. */
+  ratio: Spread
+}
+
+/** The quartiles of `values`. */
+function spreadOf(values: readonly number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b)
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+  return { median: at(0.5), low: at(0.25), high: at(0.75) }
 }
 
 const PARTIAL_TIMING = { samples: 61, updatesPerSample: 40 }
@@ -195,18 +211,20 @@ class AppWindow {
   }
 
   /**
-   * The quartiles of the partial-update samples; the first sample warms up and is dropped. As in
+   * The partial-update samples and their reference; the first turn warms up and is dropped. As in
    * the subtitle bench, garbage is collected first, so that no collection of what came before
    * falls inside the samples; the per-event time keeps every collection in.
    */
-  async partialUpdateSpread(): Promise<Spread> {
+  async partialUpdate(): Promise<PartialUpdate> {
     await this.cdp.send('HeapProfiler.collectGarbage')
     await this.page.evaluate('globalThis.__name ??= (target) => target')
-    const times = (await this.page.evaluate(partialUpdateTimes, PARTIAL_TIMING))
-      .slice(1)
-      .sort((a, b) => a - b)
-    const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]
-    return { median: at(0.5), low: at(0.25), high: at(0.75) }
+    const { transcript, reference } = await this.page.evaluate(partialUpdateTimes, PARTIAL_TIMING)
+    const kept = (times: number[]) => times.slice(1)
+    return {
+      ms: spreadOf(kept(transcript)),
+      referenceMs: spreadOf(kept(reference)),
+      ratio: spreadOf(kept(transcript.map((time, turn) => time / reference[turn]))),
+    }
   }
 
   /** Main-thread time of the renderer so far, in ms: all of it, and its script and layout parts. */
@@ -292,6 +310,9 @@ async function windowFigures(windows: AppWindow[]): Promise<Figures> {
 
 const mib = (bytes: number) => (bytes / 1048576).toFixed(1)
 
+const partialCell = ({ ms, referenceMs, ratio }: PartialUpdate): string =>
+  `${ms.median.toFixed(3)} (${referenceMs.median.toFixed(3)}) ÷ ${ratio.median.toFixed(2)} (${ratio.low.toFixed(2)}–${ratio.high.toFixed(2)})`
+
 /** `atStart`: every window's figures after the first Start, before any sentence. */
 function printTable(rows: Row[], windows: string[], atStart: Figures): void {
   const header = [
@@ -308,7 +329,7 @@ function printTable(rows: Row[], windows: string[], atStart: Figures): void {
     'DOM nodes/sentence/pane',
     'history MiB',
     'finished req/sentence/pane',
-    'partial update ms (quartiles)',
+    'partial update ms (reference ms) ÷ reference (quartiles)',
     'ms/speech event (script, layout)',
     'timers+channels+subs',
   ]
@@ -334,7 +355,7 @@ function printTable(rows: Row[], windows: string[], atStart: Figures): void {
       ),
       mib(row.storageBytes),
       row.requestsPerSentencePerPane.toFixed(2),
-      `${row.partialUpdate.median.toFixed(3)} (${row.partialUpdate.low.toFixed(3)}–${row.partialUpdate.high.toFixed(3)})`,
+      partialCell(row.partialUpdate),
       `${row.perEvent.task.toFixed(3)} (${row.perEvent.script.toFixed(3)}, ${row.perEvent.layout.toFixed(3)})`,
       windows
         .map((name) => {
@@ -362,10 +383,11 @@ function printTable(rows: Row[], windows: string[], atStart: Figures): void {
         `  ${name}: heap ${(b.heapBytes / a.heapBytes).toFixed(2)}, DOM heap ${(b.domHeapBytes / a.domHeapBytes).toFixed(2)}, DOM nodes ${(b.domNodes / a.domNodes).toFixed(2)}, listeners ${(b.listeners / a.listeners).toFixed(2)}`,
       )
     }
+    const [a, b] = [first.partialUpdate, other.partialUpdate]
     console.log(
-      `  partial update with its layout: ${(other.partialUpdate.median / first.partialUpdate.median).toFixed(2)}` +
-        ` (quartile against quartile ${(other.partialUpdate.low / first.partialUpdate.low).toFixed(2)}–` +
-        `${(other.partialUpdate.high / first.partialUpdate.high).toFixed(2)})`,
+      `  partial update with its layout: ${(b.ms.median / a.ms.median).toFixed(2)}, against its reference ` +
+        `${(b.ratio.median / a.ratio.median).toFixed(2)} (quartile against quartile ` +
+        `${(b.ratio.low / a.ratio.low).toFixed(2)}–${(b.ratio.high / a.ratio.high).toFixed(2)})`,
     )
     console.log(
       `  main-thread time per speech event: ${(other.perEvent.task / first.perEvent.task).toFixed(2)}`,
@@ -514,7 +536,7 @@ async function soak(service: RunningService): Promise<void> {
             await press(subtitle, '暂停', '恢复')
             paused = true
             await settle(subtitle)
-            return windows[0].partialUpdateSpread()
+            return windows[0].partialUpdate()
           })(),
         })
         // The timing is not speech: leave it out of the next row's time per event.
@@ -524,7 +546,7 @@ async function soak(service: RunningService): Promise<void> {
         console.log(
           `  ${heard} sentences after ${((Date.now() - began) / 1000).toFixed(0)} s: ${row.onScreen} on screen, ` +
             `subtitle heap ${mib(row.windows.subtitle.heapBytes)} MiB, DOM heap ${mib(row.windows.subtitle.domHeapBytes)} MiB, ` +
-            `partial update ${row.partialUpdate.median.toFixed(3)} ms, ` +
+            `partial update ${partialCell(row.partialUpdate)}, ` +
             `${row.perEvent.task.toFixed(2)} ms/speech event (layout ${row.perEvent.layout.toFixed(2)}), core ${mib(row.coreRssBytes)} MiB`,
         )
       }
