@@ -457,11 +457,17 @@ function checkExports(history: StoredHistory, heard: HeardSentence[]): string[] 
   return problems
 }
 
-/** Waits for the translations still on their way (their answers change what the panes show). */
-async function settle(subtitle: Page): Promise<void> {
-  const deadline = Date.now() + SETTLE_TIMEOUT_MS
-  do await sleep(500)
-  while ((await evaluate(subtitle, translationsInFlight)) > 0 && Date.now() < deadline)
+/**
+ * Waits, up to `timeoutMs`, for the translations still on their way (their answers change what the
+ * panes show); answers how many are left.
+ */
+async function settle(subtitle: Page, timeoutMs: number): Promise<number> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    await sleep(250)
+    const inFlight = await evaluate(subtitle, translationsInFlight)
+    if (inFlight === 0 || Date.now() >= deadline) return inFlight
+  }
 }
 
 /**
@@ -470,10 +476,7 @@ async function settle(subtitle: Page): Promise<void> {
  */
 async function quietFigures(windows: AppWindow[]): Promise<Figures> {
   await sleep(1500)
-  const deadline = Date.now() + QUIET_START_MS - 5000
-  while ((await evaluate(windows[0].page, translationsInFlight)) > 0 && Date.now() < deadline)
-    await sleep(200)
-  const inFlight = await evaluate(windows[0].page, translationsInFlight)
+  const inFlight = await settle(windows[0].page, QUIET_START_MS - 5000)
   const figures = await windowFigures(windows)
   if ((await evaluate(windows[0].page, heldTexts)).onScreen > 0)
     console.log('  (some sentences arrived before the figures of the empty transcript were read)')
@@ -535,7 +538,7 @@ async function soak(service: RunningService): Promise<void> {
             // Paused, so that no speech falls inside the timing, and every row is timed alike.
             await press(subtitle, '暂停', '恢复')
             paused = true
-            await settle(subtitle)
+            await settle(subtitle, SETTLE_TIMEOUT_MS)
             return windows[0].partialUpdate()
           })(),
         })
