@@ -5,11 +5,10 @@ import react from '@vitejs/plugin-react'
 import { appIconsPlugin } from './build-icons'
 import { buildSettingDefines, fillContentPolicy, resolveBuildSettings } from './build-settings'
 
-const alias = {
-  '@common': resolve(__dirname, 'src/common'),
-  '@main': resolve(__dirname, 'src/main'),
-  '@renderer': resolve(__dirname, 'src/renderer'),
-}
+// Each layer's build resolves only the aliases that layer may import, as its tsconfig does.
+const common = { '@common': resolve(__dirname, 'src/common') }
+const coreAlias = { ...common, '@main': resolve(__dirname, 'src/main') }
+const pageAlias = { ...common, '@renderer': resolve(__dirname, 'src/renderer') }
 
 // The Chromium-backed development host has no Electron binary: its core build
 // binds `electron` to the stand-in instead of the real module.
@@ -62,7 +61,7 @@ export default defineConfig({
     plugins: chromiumHost
       ? [coreExternals, bundleStandInElectron, appIconsPlugin()]
       : [coreExternals, appIconsPlugin()],
-    resolve: { alias: { ...standInInstallerScript, ...alias, ...standInElectron } },
+    resolve: { alias: { ...standInInstallerScript, ...coreAlias, ...standInElectron } },
     define: coreDefine,
     build: {
       outDir: chromiumHost ? 'out/chromium-main' : 'out/main',
@@ -76,13 +75,13 @@ export default defineConfig({
   },
   preload: {
     plugins: [externalizeDepsPlugin()],
-    resolve: { alias },
+    resolve: { alias: common },
     define: pageDefine,
     build: { rollupOptions: { input: { index: resolve(__dirname, 'src/preload/index.ts') } } },
   },
   renderer: {
     root: resolve(__dirname, 'src/renderer'),
-    resolve: { alias },
+    resolve: { alias: pageAlias },
     define: pageDefine,
     plugins: [react(), contentPolicyPlugin()],
     build: {

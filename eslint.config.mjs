@@ -34,6 +34,38 @@ const LAYERS = {
 const MAX_DEPTH = 6
 
 /**
+ * esquery reads a regular expression up to the next "/", escaped or not, so a slash in a
+ * module name is written as \\x2F.
+ */
+function selectorRegex(source) {
+  return source.replaceAll('/', '\\x2F')
+}
+
+/** A module-name glob of `no-restricted-imports` ("node:*", "@main/*", "electron") as a regex. */
+function globRegex(glob) {
+  const escaped = glob.replace(/[.+?^${}()|[\]\\]/g, '\\$&')
+  return escaped.endsWith('*') ? `^${escaped.slice(0, -1)}` : `^${escaped}$`
+}
+
+/**
+ * `no-restricted-imports` sees only static imports and re-exports: the same limits hold for an
+ * `import('…')` expression, which a bundler follows just as well.
+ */
+function dynamicImportRule(patterns, climb) {
+  const limits = [
+    ...patterns.flatMap(({ group, message }) => group.map((glob) => ({ regex: globRegex(glob), message }))),
+    { regex: climb.regex, message: climb.message },
+  ]
+  return [
+    'error',
+    ...limits.map(({ regex, message }) => ({
+      selector: `ImportExpression > Literal.source[value=/${selectorRegex(regex)}/]`,
+      message,
+    })),
+  ]
+}
+
+/**
  * One `no-restricted-imports` entry per layer, folder depth and bridge access: a later entry
  * replaces an earlier one's options instead of adding to them, so each file gets exactly one
  * entry holding all of its limits. The depth tells how many "../" leave the layer.
@@ -49,14 +81,18 @@ function layerBoundaries() {
           'a relative path does not climb into another layer: import that layer by its alias, if it may be imported at all',
       }
       const rule = (paths) => ['error', { paths, patterns: [...patterns, climb] }]
+      const dynamicImports = dynamicImportRule(patterns, climb)
       configs.push({
         files: [atDepth],
         ignores: bridgeEnds,
-        rules: { 'no-restricted-imports': rule([BRIDGE_ENDS]) },
+        rules: { 'no-restricted-imports': rule([BRIDGE_ENDS]), 'no-restricted-syntax': dynamicImports },
       })
       // A nested list matches the files that match all of its patterns.
       for (const end of bridgeEnds)
-        configs.push({ files: [[atDepth, end]], rules: { 'no-restricted-imports': rule([]) } })
+        configs.push({
+          files: [[atDepth, end]],
+          rules: { 'no-restricted-imports': rule([]), 'no-restricted-syntax': dynamicImports },
+        })
     }
   }
   return configs
