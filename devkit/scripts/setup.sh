@@ -14,6 +14,12 @@ command -v xvfb-run >/dev/null 2>&1 || need_apt+=(xvfb xauth)
 fc-list 2>/dev/null | grep -qi 'noto sans cjk' || need_apt+=(fonts-noto-cjk)
 command -v gcc >/dev/null 2>&1 || need_apt+=(gcc libc6-dev)
 command -v openssl >/dev/null 2>&1 || need_apt+=(openssl)
+# The Linux engine (capture through PulseAudio, recognition with pocketsphinx and its English
+# model) and its tests: a private sound server, the player, the reference decoder and recordings.
+for package in libpulse-dev libpocketsphinx-dev libsphinxbase-dev pocketsphinx pocketsphinx-en-us \
+  pocketsphinx-testdata pulseaudio pulseaudio-utils; do
+  dpkg-query -W -f='${Status}' "$package" 2>/dev/null | grep -q 'install ok installed' || need_apt+=("$package")
+done
 if [ ${#need_apt[@]} -gt 0 ]; then
   if command -v apt-get >/dev/null 2>&1; then
     sudo=""
