@@ -1,4 +1,4 @@
-import type { BaseResult } from '@common/base-result'
+import { failure, success, type BaseResult } from '@common/base-result'
 import { authorized, internalDel, internalGet, internalPost } from '@renderer/utils/request'
 import { asDone, guarded } from './guarded'
 
@@ -74,8 +74,23 @@ export function orderQuery(query: OrderQuery): string {
 
 const invoicePath = (id: string): string => `/api/v1/invoices/${encodeURIComponent(id)}`
 
+/** The failure text of an order answered without a payment page to open. */
+export const NO_PAY_URL = '未获取到支付页面地址'
+
+/** Places the order; only an answer naming its payment page counts as placed. */
 export function skuPay(items: SkuItem[]): Promise<BaseResult<{ pay_url: string }>> {
-  return guarded(() => internalPost<{ pay_url: string }>('/api/v1/order/sku-pay', { items }, authorized()))
+  return guarded(async () => {
+    const order = await internalPost<{ pay_url?: unknown } | null>(
+      '/api/v1/order/sku-pay',
+      { items },
+      authorized(),
+    )
+    if (!order.ok) return order as BaseResult<never>
+    const payUrl = order.data?.pay_url
+    return typeof payUrl === 'string' && payUrl.trim() !== ''
+      ? success({ pay_url: payUrl.trim() })
+      : failure('unknown', NO_PAY_URL)
+  })
 }
 
 export function listOrders(query: OrderQuery): Promise<BaseResult<OrderList>> {
