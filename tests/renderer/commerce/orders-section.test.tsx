@@ -105,6 +105,34 @@ describe('the orders section', () => {
     expect(rows()).toEqual([])
   })
 
+  it('shows rows of unexpected value types with "-" and still searches and applies over them', async () => {
+    const raw: unknown[] = [
+      { id: 20260001, title: 7, paid_amount: 29, status: 2, delivery_status: '2', paid_at: null },
+      { id: 'KS-OBJ', title: { zh: '套餐' }, paid_amount: ['29.00'], status: 2, invoice_id: 0 },
+      null,
+      'KS-TEXT',
+    ]
+    listOrders.mockResolvedValueOnce(success({ list: raw, total: 4 } as unknown as OrderList))
+    await open()
+    const cells = [...document.querySelectorAll('tbody tr')].map((row) =>
+      [...row.querySelectorAll('td')].slice(1, 6).map((cell) => cell.textContent),
+    )
+    expect(cells).toEqual([
+      ['20260001', '7', '-', '¥29', '已到账'],
+      ['KS-OBJ', '-', '-', '-', '-'],
+      ['-', '-', '-', '-', '-'],
+      ['-', '-', '-', '-', '-'],
+    ])
+    // Entries without a number cannot be selected; the numeric one can and adds up.
+    expect(selectAll().disabled).toBe(false)
+    fireEvent.click(screen.getByRole('button', { name: '申请发票' }))
+    expect(within(screen.getByRole('dialog')).getByText('¥29.00')).toBeTruthy()
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: /^取\s*消$/ }))
+    fireEvent.change(screen.getByPlaceholderText('请输入订单编号'), { target: { value: '0001' } })
+    await flush()
+    expect(rows()).toEqual(['20260001'])
+  })
+
   it('reads an answer without data as an empty list', async () => {
     listOrders.mockResolvedValueOnce(success(null as unknown as OrderList))
     await open()

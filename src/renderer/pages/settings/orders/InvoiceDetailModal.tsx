@@ -4,7 +4,7 @@ import { cancelInvoice, getInvoice, type Invoice } from '@renderer/api/order'
 import { NO_BUTTON_FOCUSED } from '@renderer/components/dialog'
 import { notice } from '@renderer/components/notice'
 import { errorText } from '@common/error-text'
-import { yuan } from './order-list'
+import { cellText, yuan } from './order-list'
 
 type ModalApi = ReturnType<typeof Modal.useModal>[0]
 
@@ -139,9 +139,9 @@ export function InvoiceDetailModal({
           {Array.isArray(invoice.orders) && invoice.orders.length > 0 && (
             <div className="qr-invoice-detail__orders">
               <dt>关联订单</dt>
-              {invoice.orders.map((order) => (
-                <dd key={order.id} className="qr-invoice-detail__order">
-                  <span>{order.title || order.sku_code}</span>
+              {invoice.orders.map((order, index) => (
+                <dd key={index} className="qr-invoice-detail__order">
+                  <span>{cellText(order.title || order.sku_code)}</span>
                   <span>{yuan(order.paid_amount)}</span>
                 </dd>
               ))}

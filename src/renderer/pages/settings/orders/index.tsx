@@ -12,11 +12,13 @@ import { InvoiceEmailModal } from './InvoiceEmailModal'
 import {
   ORDERS_PAGE_SIZE,
   allShownSelected,
+  cellText,
   deliveryText,
   filterOrders,
   invoiceSelection,
   isInvoiceable,
   pageCount,
+  readOrders,
   toggleAllShown,
   yuan,
 } from './order-list'
@@ -62,9 +64,9 @@ function useOrderPages(modal: ModalApi) {
           modal.error({ title: '加载订单失败', content: result.msg || '请稍后重试', centered: true })
           return
         }
-        // An answer without its fields reads as an empty list rather than breaking the section.
-        const data: Partial<OrderList> = result.data ?? {}
-        setOrders(Array.isArray(data.list) ? data.list : [])
+        // An answer without its fields, or with fields of other types, still shows what it can.
+        const data: Partial<Record<keyof OrderList, unknown>> = result.data ?? {}
+        setOrders(readOrders(data.list))
         setPages(pageCount(Number(data.total) || 0))
       } finally {
         setLoading(false)
@@ -172,8 +174,9 @@ export function OrdersSection(): ReactElement {
                 </td>
               </tr>
             ) : (
-              shown.map((order) => (
-                <tr key={order.id} data-order={order.id}>
+              shown.map((order, index) => (
+                // A list may hold orders without a number, or the same number twice.
+                <tr key={`${index}:${order.id}`} data-order={order.id}>
                   <td className="qr-orders__check">
                     <Checkbox
                       aria-label={`选择订单 ${order.id}`}
@@ -182,9 +185,9 @@ export function OrdersSection(): ReactElement {
                       onChange={() => toggle(order.id)}
                     />
                   </td>
-                  <td className="qr-orders__id">{order.id}</td>
-                  <td>{order.title || order.sku_code}</td>
-                  <td>{order.paid_at}</td>
+                  <td className="qr-orders__id">{cellText(order.id)}</td>
+                  <td>{cellText(order.title || order.sku_code)}</td>
+                  <td>{cellText(order.paid_at)}</td>
                   <td>{yuan(order.paid_amount)}</td>
                   <td>{deliveryText(order.delivery_status)}</td>
                   <td className="qr-orders__actions">
