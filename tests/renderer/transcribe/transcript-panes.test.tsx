@@ -97,13 +97,14 @@ describe('finished sentences', () => {
     expect(store.get(transcribeAtoms.currentSessionIdAtom)).toBe('')
   })
 
-  it('an empty sentence is listed but not stored; the same id twice is shown twice and stored once', async () => {
+  it('empty and blank sentences are listed but not stored; the same id twice is shown twice and stored once', async () => {
     const { sessionId } = await startSession()
     core.current.events.recognized('s1', '')
+    core.current.events.recognized('b1', ' \u3000\n\t')
     core.current.events.recognized('s2', '早上好')
     core.current.events.recognized('s2', '早上好')
     await settle(300)
-    expect(itemsOf('zh')).toEqual(['', '早上好', '早上好'])
+    expect(itemsOf('zh')).toEqual(['', ' \u3000\n\t', '早上好', '早上好'])
     await eventually(async () => {
       const stored = await ChatDB.getMessages(sessionId)
       expect(stored.map((m) => [m.sentenceId, m.text])).toEqual([['s2', '早上好']])

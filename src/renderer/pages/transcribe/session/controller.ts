@@ -268,7 +268,8 @@ export class SessionController {
       case Ev.Recognized: {
         const { result } = event
         const sessionId = this.session
-        if (result.text !== '' && sessionId && this.firstReport(sessionId, result.id)) {
+        // A sentence of blanks alone has nothing to keep: stored, it would export as an empty cue.
+        if (result.text.trim() !== '' && sessionId && this.firstReport(sessionId, result.id)) {
           const sentence = {
             language: result.language,
             text: result.text,
