@@ -6,11 +6,14 @@
  *  - the export section of the running application: from the click on "字幕导出" to the first
  *    rows of 1,000 sessions on screen, beside the bare read of those sessions;
  *  - a batch export of 100 sessions of 100 sentences each, from the click on "批量导出" to the
- *    last file on disk.
+ *    last file on disk;
+ *  - building the file of one session of 20,000 sentences with translations into 2 languages,
+ *    beside the plain text of the same session, and in the running application the export of
+ *    such a session with "附带译文": click to file, and the longest the window stopped answering.
  * Builds the bundle for its own service port first (QUORIN_BENCH_SKIP_BUILD=1 reuses the last
  * build, which must then point at that port). Needs a display; runs itself under Xvfb without one.
  */
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'esbuild'
@@ -27,12 +30,16 @@ const ROWS = 10_000
 const LISTED_SESSIONS = 1_000
 const BATCH_SESSIONS = 100
 const BATCH_SENTENCES = 100
+const BILINGUAL_SENTENCES = 20_000
+const BILINGUAL_TARGETS = ['en', 'ja']
 
 const BUDGET = {
   deletePerRowUs: 50,
   getMessagesPerRowUs: 20,
   listMs: 200,
   batchMs: 2_000,
+  bilingualMs: 250,
+  stallMs: 200,
 }
 
 const median = (values: readonly number[]): number =>
@@ -54,6 +61,8 @@ function seedHistory(
     translationsPerSentence: number
     name: string
     timeOrdered?: boolean
+    /** Target language of each of a sentence's translations, in turn; "en" for all when not given. */
+    targets?: string[]
   },
 ): Promise<string[]> {
   return page.evaluate(
@@ -99,9 +108,9 @@ function seedHistory(
                   sessionId: id,
                   messageId: sentenceId,
                   sourceLanguage: 'zh',
-                  targetLanguage: 'en',
+                  targetLanguage: p.targets?.[t] ?? 'en',
                   sourceText: `第${m}句`,
-                  translatedText: `Sentence ${m}: a test text of simultaneous interpretation.`,
+                  translatedText: `Sentence ${m} (${p.targets?.[t] ?? 'en'}): a test text of simultaneous interpretation.`,
                   createdAt: createdAt + m * 1500,
                 })
               }
@@ -134,7 +143,8 @@ async function chatDbFigures(): Promise<void> {
     entry,
     `export { ChatDB } from ${JSON.stringify(join(projectRoot, 'src/renderer/api/transcribe/chatDB.ts'))}\n` +
       `export { timeOrderedId } from ${JSON.stringify(join(projectRoot, 'src/renderer/api/transcribe/record-id.ts'))}\n` +
-      `export { openDB } from 'idb'\n`,
+      `export { openDB } from 'idb'\n` +
+      `export { exportContent } from ${JSON.stringify(join(projectRoot, 'src/renderer/pages/settings/export/export-files.ts'))}\n`,
   )
   const bundle = await build({
     entryPoints: [entry],
@@ -262,11 +272,99 @@ async function chatDbFigures(): Promise<void> {
       `  ${`getMessages (${runs[0].fetched} rows):`.padEnd(38)} ${getMessagesMs.toFixed(0)} ms, ` +
         `${perSentenceUs(getMessagesMs).toFixed(1)} µs per row, ${ratio(perSentenceUs(getMessagesMs), BUDGET.getMessagesPerRowUs)}`,
     )
+    await bilingualContentFigures(page)
   } finally {
     await browser.close()
     await server.close()
     rmSync(folder, { recursive: true, force: true })
   }
+}
+
+interface ContentFigures {
+  plainMs: number
+  bilingualMs: number
+  plainLines: number
+  bilingualLines: number
+}
+
+/**
+ * The file of one session of `BILINGUAL_SENTENCES` sentences, each translated into every language
+ * of `BILINGUAL_TARGETS`: plain text, and plain text with the translations (median of 3 each).
+ * A file without a line per sentence and translation is a broken measurement, not a figure.
+ */
+async function bilingualContentFigures(page: Page): Promise<void> {
+  const runs: ContentFigures[] = []
+  for (let run = 0; run < 3; run++) {
+    runs.push(
+      await page.evaluate(
+        ({ sentences, targets }): ContentFigures => {
+          type Options = { format: 'txt'; withTranslations: boolean; targetLanguages: string[] }
+          type Api = { exportContent(transcript: unknown, options: Options): string }
+          const api = (window as unknown as { HistoryBench: Api }).HistoryBench
+          const createdAt = Date.now()
+          const session = { id: 'bench', name: 'bench', createdAt, updatedAt: createdAt }
+          const messages = []
+          const translations = []
+          for (let m = 0; m < sentences; m++) {
+            const sentenceId = `s${m}`
+            const text = `第${m}句：同声传译的测试文本，长度与真实句子相近。`
+            messages.push({ id: `m${m}`, sessionId: 'bench', sentenceId, language: 'zh-CN', text, createdAt })
+            for (const target of targets) {
+              translations.push({
+                id: `t${m}-${target}`,
+                sessionId: 'bench',
+                messageId: sentenceId,
+                sourceLanguage: 'zh',
+                targetLanguage: target,
+                sourceText: text,
+                translatedText: `Sentence ${m} (${target}): a test text of simultaneous interpretation.`,
+                createdAt,
+              })
+            }
+          }
+          const transcript = { session, messages, translations }
+          const targetLanguages = ['en-GB', 'ja-JP']
+          let start = performance.now()
+          const plain = api.exportContent(transcript, {
+            format: 'txt',
+            withTranslations: false,
+            targetLanguages,
+          })
+          const plainMs = performance.now() - start
+          start = performance.now()
+          const bilingual = api.exportContent(transcript, {
+            format: 'txt',
+            withTranslations: true,
+            targetLanguages,
+          })
+          const bilingualMs = performance.now() - start
+          // No helper functions in here: the runner's transform would name them with a function the page lacks.
+          const plainLines = plain.split('\n').filter((line) => line !== '').length
+          const bilingualLines = bilingual.split('\n').filter((line) => line !== '').length
+          return { plainMs, bilingualMs, plainLines, bilingualLines }
+        },
+        { sentences: BILINGUAL_SENTENCES, targets: BILINGUAL_TARGETS },
+      ),
+    )
+  }
+  const expected = BILINGUAL_SENTENCES * (1 + BILINGUAL_TARGETS.length)
+  for (const run of runs) {
+    if (run.plainLines !== BILINGUAL_SENTENCES || run.bilingualLines !== expected)
+      throw new Error(
+        `broken measurement: ${run.plainLines} plain and ${run.bilingualLines} bilingual lines, ` +
+          `expected ${BILINGUAL_SENTENCES} and ${expected}`,
+      )
+  }
+  const plainMs = median(runs.map((r) => r.plainMs))
+  const bilingualMs = median(runs.map((r) => r.bilingualMs))
+  console.log(
+    `Export file of one session, ${BILINGUAL_SENTENCES} sentences × ${BILINGUAL_TARGETS.length} translations (median of ${runs.length})`,
+  )
+  console.log(`  plain text:                 ${plainMs.toFixed(1)} ms`)
+  console.log(
+    `  with translations:          ${bilingualMs.toFixed(1)} ms, ${ratio(bilingualMs, BUDGET.bilingualMs)}`,
+  )
+  console.log(`  with translations / plain:  ${(bilingualMs / plainMs).toFixed(2)}×`)
 }
 
 /** Times, inside the page, from the next click on `selector`'s element to the first table row shown. */
@@ -295,12 +393,104 @@ async function clickToRows(page: Page, click: () => Promise<void>): Promise<numb
   })
 }
 
+/** Empties the three stores of the page's history. */
+function clearHistory(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const request = indexedDB.open('transcribe_chat')
+        request.onsuccess = () => {
+          const tx = request.result.transaction(['sessions', 'messages', 'translations'], 'readwrite')
+          for (const store of ['sessions', 'messages', 'translations']) tx.objectStore(store).clear()
+          tx.oncomplete = () => {
+            request.result.close()
+            resolve()
+          }
+        }
+      }),
+  )
+}
+
+/**
+ * One session of `BILINGUAL_SENTENCES` sentences with translations into `BILINGUAL_TARGETS`
+ * (both configured as targets), exported with "附带译文" from the running settings window: click to
+ * file on disk, and the longest gap between the ticks of a 10 ms timer in that window meanwhile.
+ */
+async function bilingualExportFigures(settings: Page, folder: string): Promise<void> {
+  const nav = settings.getByRole('navigation', { name: '设置导航' })
+  await nav.getByRole('button', { name: '语言设置' }).click()
+  await settings.getByRole('button', { name: /^翻译语言 / }).click()
+  await settings
+    .getByRole('listbox', { name: '翻译语言' })
+    .getByRole('option', { name: '日语', exact: true })
+    .click()
+  await settings.keyboard.press('Escape')
+  await clearHistory(settings)
+  await seedHistory(settings, {
+    sessions: 1,
+    sentences: BILINGUAL_SENTENCES,
+    translationsPerSentence: BILINGUAL_TARGETS.length,
+    targets: BILINGUAL_TARGETS,
+    name: '双语',
+  })
+  await nav.getByRole('button', { name: '声源设置' }).click()
+  await nav.getByRole('button', { name: '字幕导出' }).click()
+  const withTranslations = settings.getByRole('switch', { name: '附带译文' })
+  if ((await withTranslations.getAttribute('aria-checked')) !== 'true') await withTranslations.click()
+  await settings.evaluate(() => {
+    const scope = window as unknown as { stall: { last: number; longest: number; timer: number } }
+    scope.stall = { last: performance.now(), longest: 0, timer: 0 }
+    scope.stall.timer = window.setInterval(() => {
+      const now = performance.now()
+      scope.stall.longest = Math.max(scope.stall.longest, now - scope.stall.last)
+      scope.stall.last = now
+    }, 10)
+  })
+  const clickedAt = Date.now()
+  await settings.locator('.qr-export__table tr[data-session]').getByRole('button', { name: '导出' }).click()
+  const expected = BILINGUAL_SENTENCES * (1 + BILINGUAL_TARGETS.length)
+  // The file shows before its last bytes are in: it counts once it holds every line.
+  let lines = 0
+  while (lines !== expected) {
+    if (Date.now() - clickedAt > 120_000)
+      throw new Error(`broken measurement: after 120 s the file holds ${lines} lines, expected ${expected}`)
+    await new Promise((r) => setTimeout(r, 5))
+    const file = readdirSync(folder)[0]
+    lines = file
+      ? readFileSync(join(folder, file), 'utf8')
+          .split('\n')
+          .filter((line) => line !== '').length
+      : 0
+  }
+  const exportMs = Date.now() - clickedAt
+  const stallMs = await settings.evaluate(() => {
+    const scope = window as unknown as { stall: { longest: number; timer: number } }
+    window.clearInterval(scope.stall.timer)
+    return scope.stall.longest
+  })
+  console.log(
+    `Export of one session of ${BILINGUAL_SENTENCES} sentences × ${BILINGUAL_TARGETS.length} translations with "附带译文", running application`,
+  )
+  console.log(`  click → file on disk:       ${exportMs} ms`)
+  console.log(`  longest stall of the window: ${stallMs.toFixed(0)} ms, ${ratio(stallMs, BUDGET.stallMs)}`)
+}
+
 async function applicationFigures(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'quorin-bench-'))
   const exportFolder = join(root, 'export')
+  const bilingualFolder = join(root, 'bilingual')
   mkdirSync(exportFolder)
+  mkdirSync(bilingualFolder)
   const answers = join(root, 'dialog-answers.json')
-  writeFileSync(answers, JSON.stringify({ showOpenDialog: [{ canceled: false, filePaths: [exportFolder] }] }))
+  writeFileSync(
+    answers,
+    JSON.stringify({
+      showOpenDialog: [
+        { canceled: false, filePaths: [exportFolder] },
+        { canceled: false, filePaths: [bilingualFolder] },
+      ],
+    }),
+  )
   const service = await startService({ port: SERVICE_PORT, log: () => {} })
   const app = await RunningApp.launch({
     userDataRoot: root,
@@ -392,6 +582,7 @@ async function applicationFigures(): Promise<void> {
     const batchMs = Date.now() - clickedAt
     console.log(`Batch export of ${BATCH_SESSIONS} sessions of ${BATCH_SENTENCES} sentences, plain text`)
     console.log(`  click → last file on disk:  ${batchMs} ms, ${ratio(batchMs, BUDGET.batchMs)}`)
+    await bilingualExportFigures(settings, bilingualFolder)
   } finally {
     await app.stop()
     await service.close()
