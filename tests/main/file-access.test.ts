@@ -69,7 +69,7 @@ describe('writeFiles reaches only what the user gave', () => {
     }
   })
 
-  it('writes nothing of a list when one file would land outside', async () => {
+  it('refuses a name that would leave the folder on its own, and writes the others inside it', async () => {
     mkdirSync(join(chosen, 'mixed'))
     const answer = await page.request('writeFiles', {
       dirPath: join(chosen, 'mixed'),
@@ -78,8 +78,12 @@ describe('writeFiles reaches only what the user gave', () => {
         { name: '..', content: 'x' },
       ],
     })
-    expect(answer).toMatchObject({ ok: false, code: 'unknown' })
-    expect(existsSync(join(chosen, 'mixed', 'fine.txt'))).toBe(false)
+    expect(answer).toMatchObject({
+      ok: false,
+      code: 'unknown',
+      data: { written: [join(chosen, 'mixed', 'fine.txt')], failed: [{ index: 1, reason: 'invalid-name' }] },
+    })
+    expect(existsSync(join(chosen, 'mixed', 'fine.txt'))).toBe(true)
   })
 })
 

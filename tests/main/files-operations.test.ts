@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { BrowserWindow, dialog, shell } from 'electron'
 import { userFiles } from '@main/security/user-files'
 import { filePathInFolder } from '@main/utils/file'
+import { writeFailureReason } from '@main/utils/file/write-files'
 import { createTranscribeWin } from '@main/wins/transcribe'
 import { freshBridge, pageOf } from './ipc-fixture'
 import { expectLogs } from '../setup/log-capture'
@@ -51,20 +52,62 @@ describe('writeFiles', () => {
     expect(filePathInFolder(folder, name)).toBe(join(folder, stored))
   })
 
-  it('stops at the first failure and keeps what was written before it', async () => {
+  it('writes every file it can and says which were not and why, in their places', async () => {
     mkdirSync(join(folder, 'taken'))
+    const logs = expectLogs()
     const page = pageOf(createTranscribeWin(controller))
     const answer = await page.request('writeFiles', {
       dirPath: folder,
       files: [
         { name: 'first.txt', content: '1' },
         { name: 'taken', content: '2' },
-        { name: 'third.txt', content: '3' },
+        { name: `${'会'.repeat(100)}.txt`, content: '3' },
+        { name: '..', content: '4' },
+        { name: 'last.txt', content: '5' },
       ],
     })
-    expect(answer).toMatchObject({ ok: false, code: 'unknown' })
-    expect(answer!.msg).toMatch(/EISDIR|illegal operation/i)
-    expect(readdirSync(folder).sort()).toEqual(['first.txt', 'taken'])
+    expect(answer).toEqual({
+      ok: false,
+      code: 'unknown',
+      msg: '3 of 5 files not written',
+      data: {
+        written: [join(folder, 'first.txt'), join(folder, 'last.txt')],
+        failed: [
+          { index: 1, reason: 'other' },
+          { index: 2, reason: 'name-too-long' },
+          { index: 3, reason: 'invalid-name' },
+        ],
+      },
+    })
+    expect(readdirSync(folder).sort()).toEqual(['first.txt', 'last.txt', 'taken'])
+    // The system's texts are kept for the log, not handed to the page.
+    expect(logs.lines('warn').join('\n')).toMatch(/EISDIR[^]*ENAMETOOLONG[^]*invalid file name/)
+  })
+
+  it('refuses the whole call when a file would land outside what the user allowed', async () => {
+    const other = mkdtempSync(join(tmpdir(), 'quorin-files-other-'))
+    const page = pageOf(createTranscribeWin(controller))
+    expect(
+      await page.request('writeFiles', { dirPath: other, files: [{ name: 'a.txt', content: '1' }] }),
+    ).toMatchObject({ ok: false, msg: 'path not allowed' })
+    expect(readdirSync(other)).toEqual([])
+  })
+})
+
+describe('writeFailureReason', () => {
+  it.each([
+    ['ENAMETOOLONG', 'name-too-long'],
+    ['EACCES', 'no-permission'],
+    ['EPERM', 'no-permission'],
+    ['EROFS', 'no-permission'],
+    ['ENOSPC', 'disk-full'],
+    ['EDQUOT', 'disk-full'],
+    ['ENOENT', 'folder-missing'],
+    ['ENOTDIR', 'folder-missing'],
+    ['EISDIR', 'other'],
+    [undefined, 'other'],
+  ])('%s is %s', (code, reason) => {
+    expect(writeFailureReason(Object.assign(new Error('x'), { code }))).toBe(reason)
   })
 })
 

@@ -42,6 +42,19 @@ export interface WriteFilesOptions {
   files: { name: string; content: string | Uint8Array }[]
 }
 
+/** Why one file of a `writeFiles` call was not written. */
+export type WriteFailureReason =
+  'name-too-long' | 'no-permission' | 'disk-full' | 'folder-missing' | 'invalid-name' | 'other'
+
+/**
+ * The failure data of a `writeFiles` call that wrote some of its files: the paths written, in
+ * order, and for every other file its place in the list and the reason.
+ */
+export interface WriteFilesReport {
+  written: string[]
+  failed: { index: number; reason: WriteFailureReason }[]
+}
+
 export interface LocalFileStat {
   size: number
   isDirectory: boolean
@@ -104,7 +117,8 @@ export interface RequestTable {
   WebWin: GroupRequest<'WebWin'>
   selectLocalFileOrFolder: Request<[options: SelectLocalFileOrFolderOptions], BaseResult<string[]>>
   showSaveDialog: Request<[options: ShowSaveDialogOptions], BaseResult<string>>
-  writeFiles: Request<[options: WriteFilesOptions], BaseResult<string[]>>
+  /** Success with every written path; otherwise a failure whose data is a `WriteFilesReport` when files were tried. */
+  writeFiles: Request<[options: WriteFilesOptions], BaseResult<string[] | WriteFilesReport>>
   openLocalFolder: Request<[path: string], BaseResult<boolean>>
   localFileStat: Request<[path: string], BaseResult<LocalFileStat>>
   openExternal: Request<[target: string], BaseResult<boolean>>

@@ -2,7 +2,11 @@ import { join } from 'node:path'
 import { app, dialog, shell, type BrowserWindow, type OpenDialogOptions } from 'electron'
 import { failure, success, type BaseResult } from '@common/base-result'
 import type { DownloadOptions } from '@common/ipc/groups'
-import type { SelectLocalFileOrFolderOptions, ShowSaveDialogOptions } from '@common/ipc/operations'
+import type {
+  SelectLocalFileOrFolderOptions,
+  ShowSaveDialogOptions,
+  WriteFilesReport,
+} from '@common/ipc/operations'
 import { errorText } from '@common/error-text'
 import {
   filePathInFolder,
@@ -99,20 +103,28 @@ async function withErrorText<T>(operation: () => Promise<T>): Promise<BaseResult
 
 const notAllowed = (): BaseResult<never> => failure('unknown', PATH_NOT_ALLOWED)
 
-/** Every file goes where the user allowed, or nothing is written. */
+/**
+ * Every file goes where the user allowed, or nothing is written. Then every file is tried: a name
+ * that cannot be a file, or one that fails, leaves the others written, and the failure data says
+ * which were not and why (the system's own texts go to the log, not to the page).
+ */
 async function writeAllowedFiles(
   dirPath: string,
   files: readonly FileToWrite[],
-): Promise<BaseResult<string[]>> {
-  try {
-    if (!files.every((file) => userFiles.mayWrite(filePathInFolder(dirPath, String(file.name)))))
-      return notAllowed()
-  } catch (error) {
-    return failure('unknown', errorText(error))
-  }
-  const answer = await withErrorText(() => writeFiles(dirPath, files))
-  if (answer.ok) for (const path of answer.data) userFiles.recordWritten(path)
-  return answer
+): Promise<BaseResult<string[] | WriteFilesReport>> {
+  const paths = files.map((file) => {
+    try {
+      return filePathInFolder(dirPath, String(file.name))
+    } catch {
+      return undefined // reported by the write, in its place
+    }
+  })
+  if (!paths.every((path) => path === undefined || userFiles.mayWrite(path))) return notAllowed()
+  const { written, failed, errors } = await writeFiles(dirPath, files)
+  for (const path of written) userFiles.recordWritten(path)
+  if (failed.length === 0) return success(written)
+  failed.forEach(({ index }, n) => log.warn(`writing ${String(files[index].name)} failed:`, errors[n]))
+  return failure('unknown', `${failed.length} of ${files.length} files not written`, { written, failed })
 }
 
 /** A download saves only where a page may write; a digest reads only what a page may read. */

@@ -1,8 +1,11 @@
-import { writeFile } from 'node:fs/promises'
+import { rm, writeFile } from 'node:fs/promises'
 import { basename, join, resolve } from 'node:path'
 import { sanitizeFileName } from '@common/file-name'
+import type { WriteFailureReason, WriteFilesReport } from '@common/ipc/operations'
 
 export { sanitizeFileName }
+
+class InvalidFileName extends Error {}
 
 /**
  * The path for `name` directly inside `dirPath`. Names that would still leave the folder or
@@ -19,7 +22,7 @@ export function filePathInFolder(dirPath: string, name: string): string {
     clean.includes('\0') ||
     resolve(target, '..') !== folder
   ) {
-    throw new Error(`invalid file name: ${basename(clean) || JSON.stringify(name)}`)
+    throw new InvalidFileName(`invalid file name: ${basename(clean) || JSON.stringify(name)}`)
   }
   return join(folder, clean)
 }
@@ -36,16 +39,55 @@ function bytesOf(content: unknown): string | Uint8Array {
   throw new Error('file content must be text or bytes')
 }
 
-/**
- * Writes the files in order, replacing existing ones; text is stored as UTF-8. Raises at the
- * first failure, leaving the files written before it in place. Answers the written paths.
- */
-export async function writeFiles(dirPath: string, files: readonly FileToWrite[]): Promise<string[]> {
-  const written: string[] = []
-  for (const file of files) {
-    const path = filePathInFolder(dirPath, String(file.name))
-    await writeFile(path, bytesOf(file.content))
-    written.push(path)
+/** The reason a page can put in words, from the system's error code. */
+export function writeFailureReason(error: unknown): WriteFailureReason {
+  if (error instanceof InvalidFileName) return 'invalid-name'
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined
+  switch (code) {
+    case 'ENAMETOOLONG':
+      return 'name-too-long'
+    case 'EACCES':
+    case 'EPERM':
+    case 'EROFS':
+      return 'no-permission'
+    case 'ENOSPC':
+    case 'EDQUOT':
+      return 'disk-full'
+    case 'ENOENT':
+    case 'ENOTDIR':
+      return 'folder-missing'
+    default:
+      return 'other'
   }
-  return written
+}
+
+/** A file that did not fit is cut short: it is removed rather than left looking like an export. */
+const leavesPartialFile = (reason: WriteFailureReason): boolean => reason === 'disk-full'
+
+export interface WriteFilesOutcome extends WriteFilesReport {
+  /** The system's error of each failed file, in the order of `failed`, for the log. */
+  errors: unknown[]
+}
+
+/**
+ * Writes the files in order, replacing existing ones; text is stored as UTF-8. A file that
+ * cannot be written does not stop the others: every one is tried, and the outcome tells which
+ * were written and why the others were not.
+ */
+export async function writeFiles(dirPath: string, files: readonly FileToWrite[]): Promise<WriteFilesOutcome> {
+  const outcome: WriteFilesOutcome = { written: [], failed: [], errors: [] }
+  for (const [index, file] of files.entries()) {
+    let path: string | undefined
+    try {
+      path = filePathInFolder(dirPath, String(file.name))
+      await writeFile(path, bytesOf(file.content))
+      outcome.written.push(path)
+    } catch (error) {
+      const reason = writeFailureReason(error)
+      if (path && leavesPartialFile(reason)) await rm(path, { force: true }).catch(() => undefined)
+      outcome.failed.push({ index, reason })
+      outcome.errors.push(error)
+    }
+  }
+  return outcome
 }
