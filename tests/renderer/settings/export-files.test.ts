@@ -84,6 +84,44 @@ describe('plain text export', () => {
   })
 })
 
+describe('translations and blank sentences', () => {
+  it('exports every language stored for the session, the configured ones first and the others as first stored', () => {
+    const stored: SessionTranscript = {
+      session,
+      messages: [message('s1', '大家好'), message('s2', '谢谢')],
+      translations: [
+        { ...translation('s2', 'fr', 'Merci'), createdAt: 3 },
+        { ...translation('s1', 'ko', '안녕하세요'), createdAt: 1 },
+        { ...translation('s1', 'en', 'Hello'), createdAt: 2 },
+        { ...translation('s1', 'fr', 'Bonjour'), createdAt: 4 },
+      ],
+    }
+    // Only English is configured now; Korean and French were stored under an earlier configuration.
+    expect(exportContent(stored, { format: 'txt', withTranslations: true, targetLanguages: ['en-GB'] })).toBe(
+      '大家好\nHello\n안녕하세요\nBonjour\n\n谢谢\nMerci',
+    )
+  })
+
+  it.each(['txt', 'srt', 'vtt'] as const)(
+    'leaves sentences and translations of blanks out of %s',
+    async (format) => {
+      const blanks: SessionTranscript = {
+        session,
+        messages: [message('s1', '大家好'), message('s2', ' \u3000\n'), message('s3', '再见')],
+        translations: [translation('s2', 'en', 'stray'), translation('s3', 'en', '  ')],
+      }
+      const content = exportContent(blanks, { format, withTranslations: true, targetLanguages: ['en'] })
+      if (format === 'txt') {
+        expect(content).toBe('大家好\n\n再见')
+        return
+      }
+      const parsed = await parseText(content, { type: format, strict: true })
+      expect(parsed.cues.map((cue) => cue.text)).toEqual(['大家好', '再见'])
+      if (format === 'srt') expect(content).toMatch(/^1\n[^]*\n\n2\n[^]*再见\n$/)
+    },
+  )
+})
+
 describe('subtitle export, read back by a player parser', () => {
   const cases: { format: Exclude<ExportFormat, 'txt'>; options: typeof plain; texts: string[] }[] = [
     { format: 'srt', options: plain, texts: ['大家好', '欢迎参加', '现在开始'] },
@@ -175,11 +213,48 @@ describe('batch file names', () => {
   it.each([
     { names: ['a', 'b'], format: 'txt', files: ['a.txt', 'b.txt'] },
     { names: ['会议', '会议', '会议'], format: 'txt', files: ['会议.txt', '会议(1).txt', '会议(2).txt'] },
-    // The core turns "/" into "_", and the desktop file systems ignore letter case.
-    { names: ['a/b', 'a_b', 'A_B'], format: 'srt', files: ['a/b.srt', 'a_b(1).srt', 'A_B(2).srt'] },
+    // "/" becomes "_", and the desktop file systems ignore letter case.
+    { names: ['a/b', 'a_b', 'A_B'], format: 'srt', files: ['a_b.srt', 'a_b(1).srt', 'A_B(2).srt'] },
     // A numbered name that another session already holds is skipped.
     { names: ['x', 'x(1)', 'x'], format: 'vtt', files: ['x.vtt', 'x(1).vtt', 'x(2).vtt'] },
+    // Names a file system hides, drops or keeps for a device get a form that means the same file everywhere.
+    { names: ['..', '.'], format: 'txt', files: ['_.txt', '_(1).txt'] },
+    { names: ['.hidden', ' 会议 '], format: 'txt', files: ['_hidden.txt', '会议.txt'] },
+    {
+      names: ['CON', 'nul', 'Com1', 'lpt9.notes'],
+      format: 'txt',
+      files: ['CON_.txt', 'nul_.txt', 'Com1_.txt', 'lpt9_.notes.txt'],
+    },
+    { names: ['CONSOLE', 'COM10'], format: 'txt', files: ['CONSOLE.txt', 'COM10.txt'] },
+    {
+      names: ['报告.', '报告 ', '报告. .'],
+      format: 'txt',
+      files: ['报告.txt', '报告(1).txt', '报告(2).txt'],
+    },
+    { names: ['a\u0007b\nc'], format: 'txt', files: ['a_b_c.txt'] },
   ] as const)('$names as $format', ({ names, format, files }) => {
     expect(batchFileNames(names, format)).toEqual(files)
+  })
+
+  const bytes = (text: string): number => new TextEncoder().encode(text).length
+
+  it('shortens a name to 255 bytes, keeping the extension and the numbering', () => {
+    const long = '会'.repeat(100) // 300 bytes
+    const [first, second] = batchFileNames([long, long], 'txt')
+    expect(first).toBe(`${'会'.repeat(83)}.txt`) // 249 + 4 bytes
+    expect(second).toBe(`${'会'.repeat(82)}(1).txt`)
+    expect([first, second].map(bytes).every((n) => n <= 255)).toBe(true)
+  })
+
+  it('cuts between characters, never inside one, and leaves no dot or blank at the cut', () => {
+    const [emoji] = batchFileNames(['🎙'.repeat(70)], 'srt') // 280 bytes, four each
+    expect(emoji).toBe(`${'🎙'.repeat(62)}.srt`)
+    const [dotted] = batchFileNames([`${'a'.repeat(250)}. ${'b'.repeat(10)}`], 'txt')
+    expect(dotted).toBe(`${'a'.repeat(250)}.txt`)
+  })
+
+  it('tells apart two long names that differ only past the cut', () => {
+    const names = batchFileNames([`${'长'.repeat(90)}甲`, `${'长'.repeat(90)}乙`], 'vtt')
+    expect(names).toEqual([`${'长'.repeat(83)}.vtt`, `${'长'.repeat(82)}(1).vtt`])
   })
 })

@@ -1,4 +1,4 @@
-import { sanitizeFileName } from '@common/file-name'
+import { safeFileName } from '@common/file-name'
 import type { ChatMessage, ChatSession, ChatTranslation } from '@renderer/api/transcribe/chatDB'
 import { toTranslateCode } from '@renderer/config'
 
@@ -16,7 +16,10 @@ export function isExportFormat(value: unknown): value is ExportFormat {
 
 export interface ExportOptions {
   format: ExportFormat
-  /** Put each sentence's stored translations under it, in the order of `targetLanguages`. */
+  /**
+   * Put each sentence's stored translations under it: the languages of `targetLanguages` first,
+   * in their order, then every other language stored for the session, in the order first stored.
+   */
   withTranslations: boolean
   targetLanguages: readonly string[]
 }
@@ -40,37 +43,55 @@ const LONGEST_UNTIMED_CUE_MS = 10_000
 /** Players drop cues of no length, as two sentences stored in the same moment would give. */
 const SHORTEST_UNTIMED_CUE_MS = 1_000
 
+/** A session's translations by sentence id and target code, with the languages in export order. */
+interface TranslationIndex {
+  languages: readonly string[]
+  bySentence: ReadonlyMap<string, ReadonlyMap<string, readonly ChatTranslation[]>>
+}
+
 /**
- * The translations of a sentence, one per configured target language (codes of either form count
- * once); a language the sentence is already in needs none. Of several stored translations the one
- * made from the sentence's final text is taken, else the first.
+ * Indexes the translations once per export, so that each sentence finds its own without looking
+ * at the others'. Codes of either form count once.
  */
-function translationLines(
-  message: ChatMessage,
+function indexTranslations(
   translations: readonly ChatTranslation[],
   targetLanguages: readonly string[],
-): string[] {
+): TranslationIndex {
+  const languages = new Set(targetLanguages.map(toTranslateCode))
+  const bySentence = new Map<string, Map<string, ChatTranslation[]>>()
+  // Ids are in storing order for rows of this version; the time decides for older ones.
+  const byTime = [...translations].sort((a, b) => a.createdAt - b.createdAt)
+  for (const translation of byTime) {
+    const target = toTranslateCode(translation.targetLanguage)
+    languages.add(target)
+    let forSentence = bySentence.get(translation.messageId)
+    if (!forSentence) bySentence.set(translation.messageId, (forSentence = new Map()))
+    const list = forSentence.get(target)
+    if (list) list.push(translation)
+    else forSentence.set(target, [translation])
+  }
+  return { languages: [...languages], bySentence }
+}
+
+/**
+ * The translations of a sentence, one per language of the index; a language the sentence is
+ * already in needs none. Of several stored translations the one made from the sentence's final
+ * text is taken, else the first stored.
+ */
+function translationLines(message: ChatMessage, index: TranslationIndex): string[] {
   const own = toTranslateCode(message.language)
-  const targets = [...new Set(targetLanguages.map(toTranslateCode))].filter((code) => code !== own)
-  return targets.flatMap((target) => {
-    const candidates = translations.filter(
-      (t) => t.messageId === message.sentenceId && t.targetLanguage === target,
-    )
+  const forSentence = index.bySentence.get(message.sentenceId)
+  if (!forSentence) return []
+  return index.languages.flatMap((target) => {
+    if (target === own) return []
+    const candidates = forSentence.get(target) ?? []
     const chosen = candidates.find((t) => t.sourceText === message.text) ?? candidates[0]
-    return chosen && chosen.translatedText !== '' ? [chosen.translatedText] : []
+    return chosen && chosen.translatedText.trim() !== '' ? [chosen.translatedText] : []
   })
 }
 
-function sentenceLines(
-  message: ChatMessage,
-  transcript: SessionTranscript,
-  options: ExportOptions,
-): string[] {
-  const lines = [message.text]
-  if (options.withTranslations) {
-    lines.push(...translationLines(message, transcript.translations, options.targetLanguages))
-  }
-  return lines
+function sentenceLines(message: ChatMessage, index: TranslationIndex | undefined): string[] {
+  return index ? [message.text, ...translationLines(message, index)] : [message.text]
 }
 
 /**
@@ -78,9 +99,13 @@ function sentenceLines(
  * when stored; otherwise the sentence ends at its storing time and starts where the previous cue
  * ended, at most 10 s earlier, and lasts at least 1 s.
  */
-function cues(transcript: SessionTranscript, options: ExportOptions): Cue[] {
+function cues(
+  transcript: SessionTranscript,
+  messages: readonly ChatMessage[],
+  index: TranslationIndex | undefined,
+): Cue[] {
   let previousEnd = 0
-  return transcript.messages.map((message) => {
+  return messages.map((message) => {
     const timed =
       typeof message.offset === 'number' && typeof message.duration === 'number' && message.duration > 0
     let start: number
@@ -94,7 +119,7 @@ function cues(transcript: SessionTranscript, options: ExportOptions): Cue[] {
       end = Math.max(start + SHORTEST_UNTIMED_CUE_MS, end)
     }
     previousEnd = end
-    return { start, end, lines: sentenceLines(message, transcript, options) }
+    return { start, end, lines: sentenceLines(message, index) }
   })
 }
 
@@ -141,36 +166,40 @@ function vtt(cueList: readonly Cue[]): string {
  * last; with translations each sentence's block holds its translation lines under it.
  */
 export function exportContent(transcript: SessionTranscript, options: ExportOptions): string {
+  // A sentence of blanks alone (stored by older versions) would make an empty block or cue.
+  const messages = transcript.messages.filter((message) => message.text.trim() !== '')
+  const index = options.withTranslations
+    ? indexTranslations(transcript.translations, options.targetLanguages)
+    : undefined
   switch (options.format) {
     case 'txt':
-      return transcript.messages
-        .map((message) => sentenceLines(message, transcript, options).join('\n'))
-        .join('\n\n')
+      return messages.map((message) => sentenceLines(message, index).join('\n')).join('\n\n')
     case 'srt':
-      return srt(cues(transcript, options))
+      return srt(cues(transcript, messages, index))
     case 'vtt':
-      return vtt(cues(transcript, options))
+      return vtt(cues(transcript, messages, index))
   }
 }
 
 /**
- * File names for a batch, in order. A later file whose name the folder would take as an earlier
- * one's (after the core's character replacement, and ignoring letter case as the desktop file
+ * File names for a batch, in order, each in the safe form every desktop file system takes (see
+ * `safeFileName`: long names shortened, keeping the numbering and extension). A later file whose
+ * name the folder would take as an earlier one's (ignoring letter case, as the desktop file
  * systems do) gets the next free "name(1).txt" form, so no session of the batch overwrites another.
  */
 export function batchFileNames(names: readonly string[], format: ExportFormat): string[] {
   const taken = new Set<string>()
   const claim = (candidate: string): boolean => {
-    const key = sanitizeFileName(candidate).toLowerCase()
+    const key = candidate.toLowerCase()
     if (taken.has(key)) return false
     taken.add(key)
     return true
   }
   return names.map((name) => {
-    const plain = `${name}.${format}`
+    const plain = safeFileName(name, `.${format}`)
     if (claim(plain)) return plain
     for (let n = 1; ; n++) {
-      const numbered = `${name}(${n}).${format}`
+      const numbered = safeFileName(name, `(${n}).${format}`)
       if (claim(numbered)) return numbered
     }
   })
