@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import { failure, success, type BaseResult } from '@common/base-result'
+import type { WriteFilesReport } from '@common/ipc/operations'
 
 type Handler = (...values: unknown[]) => void
 
@@ -28,7 +29,9 @@ function build() {
     logout: vi.fn(async () => success(undefined)),
     openExternal: vi.fn(async () => success(true)),
     selectLocalFileOrFolder: vi.fn(async (..._args: unknown[]) => success<string[]>(['/chosen'])),
-    writeFiles: vi.fn(async (..._args: unknown[]) => success<string[]>([])),
+    writeFiles: vi.fn(async (..._args: unknown[]): Promise<BaseResult<string[] | WriteFilesReport>> =>
+      success([]),
+    ),
     openLocalFolder: vi.fn(async (..._args: unknown[]) => success(true)),
     login: vi.fn(async (..._args: unknown[]) => success<unknown>(undefined)),
     getNetworkOnline: vi.fn(async () => success(true)),

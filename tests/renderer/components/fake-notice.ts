@@ -6,6 +6,7 @@ export const notice = {
   warning: vi.fn((_text: string) => undefined),
   success: vi.fn((_text: string) => undefined),
   info: vi.fn((_text: string) => undefined),
+  report: vi.fn((_text: string, _level: 'warning' | 'error') => undefined),
 }
 
 export function resetFakeNotice(): void {

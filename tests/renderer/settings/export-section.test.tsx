@@ -217,17 +217,26 @@ describe('exporting', () => {
     )
     expect(NativeAPI.writeFiles).toHaveBeenCalledWith({
       dirPath: '/chosen',
-      files: [{ name: 'a/b.txt', content: 's1\n\ns2\n\ns3' }],
+      files: [{ name: 'a_b.txt', content: 's1\n\ns2\n\ns3' }],
     })
   })
 
   it.each([
     ['a cancelled chooser ends silently', failure('DESELECT', 'DESELECT'), undefined, []],
     [
-      "a failed write says so with the core's message",
+      'a refused write says so in words, never with the raw error text',
       success(['/chosen']),
-      failure('unknown', 'EACCES'),
-      ['导出失败：EACCES'],
+      failure('unknown', 'EACCES: permission denied, open …'),
+      [['导出失败：写入失败', 'error']],
+    ],
+    [
+      'a file the core could not write says why',
+      success(['/chosen']),
+      failure('unknown', '1 of 1 files not written', {
+        written: [],
+        failed: [{ index: 0, reason: 'no-permission' }],
+      }),
+      [['导出失败：没有写入权限', 'error']],
     ],
   ])('%s', async (_case, chosen, written, notices) => {
     NativeAPI.selectLocalFileOrFolder.mockResolvedValueOnce(chosen as never)
@@ -240,7 +249,53 @@ describe('exporting', () => {
     await act(async () => undefined)
     expect(NativeAPI.writeFiles).toHaveBeenCalledTimes(written ? 1 : 0)
     expect(NativeAPI.openLocalFolder).not.toHaveBeenCalled()
-    expect(notice.error.mock.calls.map(([text]) => text)).toEqual(notices)
+    expect(notice.report.mock.calls).toEqual(notices)
+  })
+
+  it('a batch with files the core could not write shows the folder and says how many were written and which not', async () => {
+    const long = '很长的会议名称'.repeat(15)
+    await seed(['一', '二', long, '四'], { 一: ['1'], 二: ['2'], [long]: ['3'], 四: ['4'] })
+    NativeAPI.writeFiles.mockImplementationOnce(async () =>
+      failure('unknown', '2 of 4 files not written', {
+        written: ['/chosen/四.txt', '/chosen/一.txt'],
+        failed: [
+          { index: 1, reason: 'name-too-long' },
+          { index: 2, reason: 'disk-full' },
+        ],
+      }),
+    )
+    await open()
+    fireEvent.click(headerBox())
+    fireEvent.click(button('批量导出'))
+
+    await waitFor(() => expect(notice.report).toHaveBeenCalledTimes(1))
+    expect(NativeAPI.openLocalFolder).toHaveBeenCalledWith('/chosen')
+    expect(notice.report.mock.calls[0]).toEqual([
+      '已导出 2 个文件，2 个会话未导出。文件名过长：「很长的会议名称很长的会议…」；磁盘已满：「二」',
+      'warning',
+    ])
+  })
+
+  it('skips a session deleted while the folder chooser was open, says so, and writes the others', async () => {
+    const [first] = await seed(['旧会话', '新会话'], { 旧会话: ['旧'], 新会话: ['新'] })
+    await open()
+    fireEvent.click(headerBox())
+    NativeAPI.selectLocalFileOrFolder.mockImplementationOnce(async () => {
+      // Another window deletes it while the user is still choosing.
+      await ChatDB.deleteSession(first)
+      return success(['/chosen'])
+    })
+    fireEvent.click(button('批量导出'))
+
+    await waitFor(() => expect(notice.report).toHaveBeenCalledTimes(1))
+    expect(NativeAPI.writeFiles).toHaveBeenCalledWith({
+      dirPath: '/chosen',
+      files: [{ name: '新会话.txt', content: '新' }],
+    })
+    expect(notice.report.mock.calls[0]).toEqual([
+      '已导出 1 个文件，1 个会话未导出。会话已删除：「旧会话」',
+      'warning',
+    ])
   })
 
   it('exports a batch newest first in one write, every session under a name of its own, in the remembered format', async () => {

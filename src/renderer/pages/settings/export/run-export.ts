@@ -1,8 +1,15 @@
-import { errorText } from '@common/error-text'
+import type { WriteFilesReport } from '@common/ipc/operations'
 import { NativeAPI } from '@renderer/native'
 import { ChatDB, type ChatSession } from '@renderer/api/transcribe/chatDB'
 import { notice } from '@renderer/components/notice'
+import { pageLog } from '@renderer/utils/logger'
 import { batchFileNames, exportContent, type ExportOptions, type SessionTranscript } from './export-files'
+import { exportSummary, type ExportOutcome } from './export-report'
+
+const log = pageLog.scope('Export')
+
+/** Building the files gives the window back this often, so that it answers during a long batch. */
+const SLICE_MS = 30
 
 async function chooseFolder(): Promise<string | undefined> {
   const chosen = await NativeAPI.selectLocalFileOrFolder({ type: 'folder', multiSelections: false })
@@ -18,14 +25,83 @@ async function transcriptOf(session: ChatSession, withTranslations: boolean): Pr
   return { session, messages, translations }
 }
 
-function failed(message: string): void {
-  notice.error(message ? `导出失败：${message}` : '导出失败')
+const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+
+function isWriteReport(data: unknown): data is WriteFilesReport {
+  const report = data as Partial<WriteFilesReport> | null
+  return (
+    typeof report === 'object' &&
+    report !== null &&
+    Array.isArray(report.written) &&
+    Array.isArray(report.failed)
+  )
 }
 
 /**
- * Exports the sessions, in the given order, into a folder the user picks: one file each, written
- * with one request. A cancelled chooser ends silently; a failed read or write says so, since the
- * user would otherwise take the export for done. After a success the folder is shown.
+ * Writes one file per session into `folder`, in the given order, with one request. The sessions
+ * are read again first: one deleted meanwhile (while the folder chooser was open) is skipped, and
+ * a renamed one exports under its new name. Every file that can be written is written.
+ */
+async function writeExport(
+  folder: string,
+  sessions: readonly ChatSession[],
+  options: ExportOptions,
+): Promise<ExportOutcome> {
+  const failures: ExportOutcome['failures'][number][] = []
+  let present: ChatSession[]
+  try {
+    const stored = new Map((await ChatDB.getAllSessions()).map((session) => [session.id, session]))
+    present = sessions.flatMap((session) => {
+      const now = stored.get(session.id)
+      if (!now) failures.push({ name: session.name, reason: 'deleted' })
+      return now ? [now] : []
+    })
+  } catch (error) {
+    log.warn('reading the history failed:', error)
+    return { written: 0, failures: sessions.map(({ name }) => ({ name, reason: 'read-failed' })) }
+  }
+  const names = batchFileNames(
+    present.map((session) => session.name),
+    options.format,
+  )
+  const reads = await Promise.allSettled(present.map((s) => transcriptOf(s, options.withTranslations)))
+  const files: { name: string; content: string }[] = []
+  const owners: ChatSession[] = []
+  let slice = performance.now()
+  for (const [index, read] of reads.entries()) {
+    if (read.status === 'rejected') {
+      log.warn('reading a session failed:', read.reason)
+      failures.push({ name: present[index].name, reason: 'read-failed' })
+      continue
+    }
+    files.push({ name: names[index], content: exportContent(read.value, options) })
+    owners.push(present[index])
+    if (performance.now() - slice > SLICE_MS) {
+      await nextTurn()
+      slice = performance.now()
+    }
+  }
+  if (files.length === 0) return { written: 0, failures }
+  const answer = await NativeAPI.writeFiles({ dirPath: folder, files })
+  if (answer.ok) return { written: files.length, failures }
+  if (!isWriteReport(answer.data)) {
+    log.warn('writing the export failed:', answer.msg)
+    return {
+      written: 0,
+      failures: [...failures, ...owners.map(({ name }) => ({ name, reason: 'other' as const }))],
+    }
+  }
+  const notWritten = answer.data.failed.map(({ index, reason }) => ({
+    name: owners[index]?.name ?? '',
+    reason,
+  }))
+  return { written: answer.data.written.length, failures: [...failures, ...notWritten] }
+}
+
+/**
+ * Exports the sessions, in the given order, into a folder the user picks. A cancelled chooser
+ * ends silently. When any file was written the folder is shown; when any session has no file the
+ * user is told how many were written and which were not and why.
  */
 export async function exportSessions(
   sessions: readonly ChatSession[],
@@ -33,25 +109,8 @@ export async function exportSessions(
 ): Promise<void> {
   const folder = await chooseFolder()
   if (!folder) return
-  let files: { name: string; content: string }[]
-  try {
-    const transcripts = await Promise.all(sessions.map((s) => transcriptOf(s, options.withTranslations)))
-    const names = batchFileNames(
-      sessions.map((s) => s.name),
-      options.format,
-    )
-    files = transcripts.map((transcript, index) => ({
-      name: names[index],
-      content: exportContent(transcript, options),
-    }))
-  } catch (error) {
-    failed(errorText(error))
-    return
-  }
-  const written = await NativeAPI.writeFiles({ dirPath: folder, files })
-  if (!written.ok) {
-    failed(written.msg)
-    return
-  }
-  await NativeAPI.openLocalFolder(folder)
+  const outcome = await writeExport(folder, sessions, options)
+  if (outcome.written > 0) await NativeAPI.openLocalFolder(folder)
+  const summary = exportSummary(outcome)
+  if (summary) notice.report(summary.text, summary.level)
 }
