@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Prepares a fresh machine for running and testing the application locally:
-# Debian packages the Chromium host and the end-to-end tests need, the npm
-# packages, the stand-in speech engine and the stand-in content host's
-# throw-away certificates.
+# Debian packages the Chromium host, the end-to-end tests and the stand-in
+# service's translation need, the npm packages, the stand-in speech engine
+# and the stand-in content host's throw-away certificates.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 
@@ -15,9 +15,11 @@ fc-list 2>/dev/null | grep -qi 'noto sans cjk' || need_apt+=(fonts-noto-cjk)
 command -v gcc >/dev/null 2>&1 || need_apt+=(gcc libc6-dev)
 command -v openssl >/dev/null 2>&1 || need_apt+=(openssl)
 # The Linux engine (capture through PulseAudio, recognition with pocketsphinx and its English
-# model) and its tests: a private sound server, the player, the reference decoder and recordings.
+# model) and its tests: a private sound server, the player, the reference decoder and recordings;
+# the stand-in service's real translation: Apertium and the pairs it translates through Spanish.
 for package in libpulse-dev libpocketsphinx-dev libsphinxbase-dev pocketsphinx pocketsphinx-en-us \
-  pocketsphinx-testdata pulseaudio pulseaudio-utils; do
+  pocketsphinx-testdata pulseaudio pulseaudio-utils \
+  apertium apertium-eng-spa apertium-es-pt apertium-fr-es; do
   dpkg-query -W -f='${Status}' "$package" 2>/dev/null | grep -q 'install ok installed' || need_apt+=("$package")
 done
 if [ ${#need_apt[@]} -gt 0 ]; then

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { DEBIAN_APERTIUM_MODES } from './apertium'
 import type { InstallerFault } from './installer-files'
 
 /** What a caller may set when starting the stand-in; every field has a development default. */
@@ -47,6 +48,13 @@ export interface ServiceOptions {
   online?: boolean
   /** Delay before a translation is answered, fixed or per request (default none). */
   translateDelayMs?: number | ((job: TranslateJob) => number)
+  /**
+   * The folder of the installed Apertium modes (default Debian's, /usr/share/apertium/modes), read
+   * at start; "" turns real translation off, so that every unknown text comes back tagged.
+   */
+  apertiumModes?: string
+  /** Milliseconds one Apertium step may take before its process is killed and restarted (default 15000). */
+  apertiumTimeoutMs?: number
   /** Delay before a token refresh is answered (default none), so that tests can overlap refreshes. */
   refreshDelayMs?: number
   /** Seconds between paying an order and its package being credited (default 3). */
@@ -108,6 +116,8 @@ export function resolveOptions(options: ServiceOptions): ResolvedOptions {
     installerRate: options.installerRate ?? 0,
     online: options.online ?? true,
     translateDelayMs: options.translateDelayMs ?? 0,
+    apertiumModes: options.apertiumModes ?? DEBIAN_APERTIUM_MODES,
+    apertiumTimeoutMs: options.apertiumTimeoutMs ?? 15_000,
     refreshDelayMs: options.refreshDelayMs ?? 0,
     deliverySeconds: options.deliverySeconds ?? 3,
     invoiceReviewSeconds: options.invoiceReviewSeconds ?? 60,

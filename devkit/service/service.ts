@@ -2,6 +2,7 @@ import { createServer as createHttpServer } from 'node:http'
 import { createServer as createHttpsServer } from 'node:https'
 import type { AddressInfo } from 'node:net'
 import { registerAccount } from './account'
+import { ApertiumTranslator } from './apertium'
 import { registerAuth } from './auth'
 import { registerAvatar } from './avatar'
 import { registerCaptcha } from './captcha'
@@ -33,13 +34,13 @@ export interface RunningService {
   close(): Promise<void>
 }
 
-export function buildRouter(state: ServiceState): Router {
+export function buildRouter(state: ServiceState, translator: ApertiumTranslator): Router {
   const router = new Router()
   registerCaptcha(router, state)
   registerAuth(router, state)
   registerSocial(router, state)
   registerAccount(router, state)
-  registerTranslate(router, state)
+  registerTranslate(router, state, translator)
   registerCommerce(router, state)
   registerDocuments(router)
   registerContentHost(router, state)
@@ -60,7 +61,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   }
   let url = ''
   let contentUrl = ''
-  const router = buildRouter(state)
+  const translator = new ApertiumTranslator({
+    modesFolder: state.options.apertiumModes,
+    timeoutMs: () => state.options.apertiumTimeoutMs,
+    log: (line) => state.log(line),
+  })
+  const realPairs = translator.realPairs()
+  if (realPairs.length > 0) state.log(`real translation with apertium: ${realPairs.join(', ')}`)
+  const router = buildRouter(state, translator)
   const tls = developmentTlsMaterial()
   const plain = createHttpServer(
     serviceListener(
@@ -102,6 +110,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     // A second close (a test's own, then its clean-up) answers the first one's promise.
     close: () =>
       (closing ??= new Promise<void>((resolve, reject) => {
+        translator.close()
         server.close((error) => {
           file?.flush()
           if (error) reject(error)

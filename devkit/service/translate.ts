@@ -1,9 +1,11 @@
 import { setTimeout as sleep } from 'node:timers/promises'
-import { badParams, ok, type Reply } from './envelope'
+import type { ApertiumTranslator } from './apertium'
+import { badParams, fail, ok, type Reply } from './envelope'
 import { text } from './input'
 import type { TranslateJob } from './options'
 import type { Router } from './router'
 import type { ServiceState } from './state'
+import { StreamingFault, type FaultReason } from './streaming-process'
 import { authorised } from './tokens'
 
 type Phrases = Readonly<Record<string, string>>
@@ -84,7 +86,7 @@ const PHRASES: readonly Phrases[] = [
   },
 ]
 
-/** Target languages written without spaces: their share of a translation is counted in characters. */
+/** Languages written without spaces: shares are counted in characters and any character ends a beginning. */
 const UNSPACED = new Set(['zh', 'zh-tw', 'ja'])
 
 /** The first `share` (0..1] of a translation, by words or, for unspaced languages, by characters. */
@@ -97,23 +99,67 @@ function beginningOf(translation: string, targetLanguage: string, share: number)
   return words.slice(0, Math.ceil(words.length * share)).join(' ')
 }
 
+/** Whether `beginning` ends where a word of `sentence` ends (any place, for unspaced languages). */
+function endsAtWord(sentence: string, beginning: string, sourceLanguage: string): boolean {
+  const next = sentence.charAt(beginning.length)
+  return UNSPACED.has(sourceLanguage) || next === '' || /[\s,.;:!?]/.test(next)
+}
+
 /**
- * A known sentence or phrase in the target language; the growing beginning of a demo sentence gets
- * the beginning of its translation; anything else comes back with a visible tag, so that a test
- * can tell which text reached which pane: "[en] 今天天气".
+ * A known sentence or phrase in the target language, or the same share of a demo sentence's
+ * translation for its growing beginning; undefined for any other text.
  */
-export function translateText(job: TranslateJob): string {
-  if (job.sourceLanguage === job.targetLanguage || job.text === '') return job.text
+export function demoTranslation(job: TranslateJob): string | undefined {
   const wanted = job.text.trim()
   const known = [...DEMO_SENTENCES, ...PHRASES].find((phrases) => phrases[job.sourceLanguage] === wanted)
   const whole = known?.[job.targetLanguage]
   if (whole !== undefined) return whole
-  const spoken = DEMO_SENTENCES.find((phrases) => phrases[job.sourceLanguage]?.startsWith(wanted))
+  // "Go" is not the beginning of "Good morning…": a real recogniser's first word must not take a demo line.
+  const spoken = DEMO_SENTENCES.find((phrases) => {
+    const sentence = phrases[job.sourceLanguage]
+    return sentence?.startsWith(wanted) && endsAtWord(sentence, wanted, job.sourceLanguage)
+  })
   const translation = spoken?.[job.targetLanguage]
-  if (spoken && translation !== undefined) {
-    return beginningOf(translation, job.targetLanguage, wanted.length / spoken[job.sourceLanguage].length)
+  if (!spoken || translation === undefined) return undefined
+  return beginningOf(translation, job.targetLanguage, wanted.length / spoken[job.sourceLanguage].length)
+}
+
+const FAULT_MESSAGES: Readonly<Record<FaultReason, string>> = {
+  timeout: '翻译超时',
+  ended: '翻译进程异常退出',
+  closed: '服务正在关闭',
+}
+
+/**
+ * The demo table first, so that the demo script reads the same everywhere; then a real
+ * translation where an installed pair serves; anything else comes back with a visible tag, so
+ * that a test can tell which text reached which pane: "[en] 今天天气".
+ */
+async function translation(
+  state: ServiceState,
+  translator: ApertiumTranslator,
+  job: TranslateJob,
+): Promise<Reply> {
+  const answer = (translated: string) =>
+    ok({
+      translated_text: translated,
+      source_language: job.sourceLanguage,
+      target_language: job.targetLanguage,
+    })
+  if (job.sourceLanguage === job.targetLanguage || job.text === '') return answer(job.text)
+  const demo = demoTranslation(job)
+  if (demo !== undefined) return answer(demo)
+  const route = translator.routeOf(job.sourceLanguage, job.targetLanguage)
+  if (!route) return answer(`[${job.targetLanguage}] ${job.text}`)
+  try {
+    return answer(await translator.translate(route, job.text))
+  } catch (error) {
+    const reason = error instanceof StreamingFault ? error.reason : 'ended'
+    state.log(
+      `translation ${job.sourceLanguage}→${job.targetLanguage} failed: ${error instanceof Error ? error.message : String(error)}`,
+    )
+    return fail('Translate.Failed', `翻译失败：${FAULT_MESSAGES[reason]}`)
   }
-  return `[${job.targetLanguage}] ${job.text}`
 }
 
 function delayOf(state: ServiceState, job: TranslateJob): number {
@@ -122,7 +168,7 @@ function delayOf(state: ServiceState, job: TranslateJob): number {
   return Number.isFinite(ms) && ms > 0 ? ms : 0
 }
 
-async function translate(state: ServiceState, body: unknown): Promise<Reply> {
+async function translate(state: ServiceState, translator: ApertiumTranslator, body: unknown): Promise<Reply> {
   const sourceLanguage = text(body, 'source_language')
   const targetLanguage = text(body, 'target_language')
   const sourceText = text(body, 'source_text')
@@ -132,16 +178,12 @@ async function translate(state: ServiceState, body: unknown): Promise<Reply> {
   const job = { sourceLanguage, targetLanguage, text: sourceText }
   const delay = delayOf(state, job)
   if (delay > 0) await sleep(delay)
-  return ok({
-    translated_text: translateText(job),
-    source_language: sourceLanguage,
-    target_language: targetLanguage,
-  })
+  return translation(state, translator, job)
 }
 
-export function registerTranslate(router: Router, state: ServiceState): void {
+export function registerTranslate(router: Router, state: ServiceState, translator: ApertiumTranslator): void {
   router.post(
     '/api/v1/translate',
-    authorised(state, (_caller, { body }) => translate(state, body)),
+    authorised(state, (_caller, { body }) => translate(state, translator, body)),
   )
 }
