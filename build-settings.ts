@@ -35,6 +35,9 @@ export const defaultBuildSettings: BuildSettings = {
 /** Settings of this build: defaults overridden by QUORIN_<NAME> variables. */
 export type { BuildSettings }
 
+/** The desktop identity the installers and the core share. */
+export { APP_ID, CUSTOM_SCHEME, PRODUCT_NAME } from './src/common/app-identity'
+
 export function resolveBuildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettings {
   const settings: BuildSettings = { ...defaultBuildSettings }
   for (const name of Object.keys(settings) as (keyof BuildSettings)[]) {
@@ -71,7 +74,8 @@ export function buildSettingDefines(
   }
 }
 
-function appVersion(): string {
+/** The application version, dotted numbers whose last part is the build number ("1.0.0.100"). */
+export function appVersion(): string {
   return (JSON.parse(readFileSync(resolve(__dirname, 'package.json'), 'utf8')) as { version: string }).version
 }
 

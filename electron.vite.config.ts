@@ -53,6 +53,10 @@ function contentPolicyPlugin(): Plugin {
   }
 }
 
+// The installer build bundles into its own folder, so that it never leaves a release bundle where
+// the development runs and tests expect theirs.
+const outFolder = resolve(__dirname, process.env.QUORIN_OUT_FOLDER || 'out')
+
 const coreDefine = buildSettingDefines('core')
 const pageDefine = buildSettingDefines('pages')
 
@@ -64,7 +68,7 @@ export default defineConfig({
     resolve: { alias: { ...standInInstallerScript, ...coreAlias, ...standInElectron } },
     define: coreDefine,
     build: {
-      outDir: chromiumHost ? 'out/chromium-main' : 'out/main',
+      outDir: resolve(outFolder, chromiumHost ? 'chromium-main' : 'main'),
       rollupOptions: {
         input: { index: resolve(__dirname, coreEntry) },
         // The core, loaded after the host is up, sits beside the entry: it finds the page
@@ -77,7 +81,10 @@ export default defineConfig({
     plugins: [externalizeDepsPlugin()],
     resolve: { alias: common },
     define: pageDefine,
-    build: { rollupOptions: { input: { index: resolve(__dirname, 'src/preload/index.ts') } } },
+    build: {
+      outDir: resolve(outFolder, 'preload'),
+      rollupOptions: { input: { index: resolve(__dirname, 'src/preload/index.ts') } },
+    },
   },
   renderer: {
     root: resolve(__dirname, 'src/renderer'),
@@ -85,6 +92,7 @@ export default defineConfig({
     define: pageDefine,
     plugins: [react(), contentPolicyPlugin()],
     build: {
+      outDir: resolve(outFolder, 'renderer'),
       rollupOptions: {
         input: {
           index: resolve(__dirname, 'src/renderer/index.html'),

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { hostname } from 'node:os'
 import { app, BrowserWindow, net } from 'electron'
+import { APP_ID } from '@common/app-identity'
 import { failure, success, type BaseResult } from '@common/base-result'
 import {
   DEVELOPMENT_CA,
@@ -44,7 +45,6 @@ import { SubtitleComforts } from './wins/transcribe/comforts'
 import { createUpdateWin } from './wins/update'
 import { WebWinManager } from './wins/webWin'
 
-const APP_USER_MODEL_ID = 'ai.kelvra.speech'
 const START_FAILED = '启动失败'
 const FAILURE_DIALOG_MS = 10000
 const NETWORK_POLL_MS = 5000
@@ -133,7 +133,7 @@ export class AppController implements SignInHost {
   }
 
   private async prepareApp(): Promise<void> {
-    app.setAppUserModelId(APP_USER_MODEL_ID)
+    app.setAppUserModelId(APP_ID)
     app.on('second-instance', (_event, argv) => {
       log.info('second-instance')
       handleCustomProtocol(argv)

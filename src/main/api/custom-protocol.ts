@@ -1,7 +1,8 @@
+import { CUSTOM_SCHEME } from '@common/app-identity'
 import { maskSecretParameters } from '@common/mask-secrets'
 import { log } from '../logger'
 
-export const CUSTOM_PROTOCOL_PREFIX = 'kelvraspeech://'
+export const CUSTOM_PROTOCOL_PREFIX = `${CUSTOM_SCHEME}://`
 
 /**
  * Any web page can hand the desktop an address of the scheme, of any length. Longer ones than

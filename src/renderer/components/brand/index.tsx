@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react'
+import { PRODUCT_NAME } from '@common/app-identity'
 import { Icon, IconNameEnum } from '../icons'
 import './brand.css'
 
-export const PRODUCT_NAME = '岚石译舟'
+export { PRODUCT_NAME }
 
 /** The vendor mark beside the product name. */
 export function ProductLogo({ size = 28 }: { size?: number }): ReactElement {
