@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto'
+import { createReadStream } from 'node:fs'
+import { readFile, stat } from 'node:fs/promises'
+import { join } from 'node:path'
 import { fail, html, raw, type Reply } from './envelope'
 import { escapeHtml, layout } from './html'
 import { centsToText, textToCents } from './money-time'
@@ -75,6 +78,28 @@ function releaseFile(state: ServiceState, request: ServiceRequest): Reply {
   }
 }
 
+/** A file of the content folder below the host's root, or 404; names never leave the folder. */
+async function folderFile(folder: string, path: string): Promise<Reply> {
+  const missing = fail('NotFound', `文件不存在: ${path}`, 404)
+  if (path.split('/').some((part) => part === '' || part === '.' || part === '..' || part.includes('\\')))
+    return missing
+  const file = join(folder, ...path.split('/'))
+  const info = await stat(file).catch(() => undefined)
+  if (!info?.isFile()) return missing
+  if (path.endsWith('.json'))
+    return raw('application/json; charset=utf-8', await readFile(file), { 'Cache-Control': 'no-store' })
+  if (path.endsWith('.sha256')) return raw('text/plain; charset=utf-8', await readFile(file))
+  const name = path.slice(path.lastIndexOf('/') + 1)
+  return {
+    kind: 'stream',
+    status: 200,
+    contentType: 'application/octet-stream',
+    length: info.size,
+    open: () => createReadStream(file),
+    headers: { 'Content-Disposition': `attachment; filename="${encodeURIComponent(name)}"` },
+  }
+}
+
 const PURCHASE_SCRIPT = `
 document.querySelectorAll('button[data-sku]').forEach(function (button) {
   button.addEventListener('click', function () {
@@ -104,9 +129,23 @@ export function registerContentHost(router: Router, state: ServiceState): void {
     raw('application/json; charset=utf-8', JSON.stringify(versionFile(release, baseUrl)), {
       'Cache-Control': 'no-store',
     })
-  router.get(VERSION_FILE_PATH, (request) => versionReply(state.options.release, request.baseUrl))
-  router.get(BETA_VERSION_FILE_PATH, (request) => versionReply(state.options.betaRelease, request.baseUrl))
-  router.get(`${RELEASES_PATH}/:file`, (request) => releaseFile(state, request))
+  // With a content folder the host serves what the release files wrote, exactly as written.
+  const { options } = state
+  router.get(VERSION_FILE_PATH, (request) =>
+    options.contentFolder
+      ? folderFile(options.contentFolder, VERSION_FILE_PATH.slice(1))
+      : versionReply(options.release, request.baseUrl),
+  )
+  router.get(BETA_VERSION_FILE_PATH, (request) =>
+    options.contentFolder
+      ? folderFile(options.contentFolder, BETA_VERSION_FILE_PATH.slice(1))
+      : versionReply(options.betaRelease, request.baseUrl),
+  )
+  router.get(`${RELEASES_PATH}/:file`, (request) =>
+    options.contentFolder
+      ? folderFile(options.contentFolder, `${RELEASES_PATH.slice(1)}/${request.params.file}`)
+      : releaseFile(state, request),
+  )
   router.get(PURCHASE_PAGE_PATH, async () => {
     // A content host that does not answer: the page waits until the option is switched off again.
     while (state.options.holdPurchasePage) {

@@ -44,6 +44,11 @@ export interface ServiceOptions {
   installerFault?: InstallerFault
   /** Bytes a second at which installers are sent; 0 (the default) sends as fast as the connection goes. */
   installerRate?: number
+  /**
+   * A folder laid out as the content host's root, such as `npm run release:files` writes: when set,
+   * the version files, installers and digests are served from it instead of the made-up release.
+   */
+  contentFolder?: string
   /** What GET /__devkit/network reports at start (default true). */
   online?: boolean
   /** Delay before a translation is answered, fixed or per request (default none). */
@@ -114,6 +119,7 @@ export function resolveOptions(options: ServiceOptions): ResolvedOptions {
     installerSize: options.installerSize ?? 64 * 1024,
     installerFault: options.installerFault ?? 'none',
     installerRate: options.installerRate ?? 0,
+    contentFolder: options.contentFolder ?? '',
     online: options.online ?? true,
     translateDelayMs: options.translateDelayMs ?? 0,
     apertiumModes: options.apertiumModes ?? DEBIAN_APERTIUM_MODES,

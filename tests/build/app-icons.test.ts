@@ -37,7 +37,8 @@ function icnsTypes(icns: Buffer): string[] {
   return types
 }
 
-describe('application icons', () => {
+// Each test draws the whole icon set (sizes up to 1024 pixels): seconds on a machine busy with other builds.
+describe('application icons', { timeout: 30_000 }, () => {
   it('draws every PNG size, the window icon, icon.ico and icon.icns from the one drawing', async () => {
     await writeAppIcons(folder)
     for (const size of PNG_SIZES) {

@@ -1,0 +1,96 @@
+import { execFileSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import {
+  INSTALLER_LAUNCHES_FILE,
+  type RecordedInstallerLaunch,
+} from '../devkit/electron/chromium/installer-script'
+import { installerFileName, type InstallerOs } from '../packaging/installer-names'
+import { projectRoot } from './app-launcher'
+import { expect, SERVICE_PORT, test } from './fixtures'
+
+const RELEASE = '9.0.0.7'
+const INSTALLERS: [InstallerOs, string][] = [
+  ['windows', 'x64'],
+  ['darwin', 'x64'],
+  ['darwin', 'arm64'],
+  ['ubuntu', 'x64'],
+  ['ubuntu', 'arm64'],
+  ['centos', 'x64'],
+  ['centos', 'arm64'],
+]
+// The machine these tests run on: Linux on x64 with a Debian-family system.
+const THIS_MACHINE = installerFileName(RELEASE, 'ubuntu', 'x64')
+
+/** Runs `npm run release:files` as a vendor would, for the content host the bundle was built for. */
+function releaseFiles(installers: string, out: string): void {
+  execFileSync(
+    process.execPath,
+    [
+      join(projectRoot, 'node_modules/tsx/dist/cli.mjs'),
+      'packaging/write-release-files.ts',
+      installers,
+      RELEASE,
+      '--out',
+      out,
+    ],
+    {
+      cwd: projectRoot,
+      env: { ...process.env, QUORIN_CDN_API: `https://127.0.0.1:${SERVICE_PORT}` },
+      stdio: 'pipe',
+    },
+  )
+}
+
+test('the release files, served by the content host, are accepted by the update check, download and digest check', async ({
+  launchApp,
+  service,
+  userDataRoot,
+}) => {
+  const installers = join(userDataRoot, 'installers')
+  mkdirSync(installers)
+  // Different bytes for every installer: only the right one matches its published digest.
+  for (const [os, arch] of INSTALLERS)
+    writeFileSync(join(installers, installerFileName(RELEASE, os, arch)), randomBytes(512 * 1024))
+  const content = join(userDataRoot, 'content')
+  releaseFiles(installers, content)
+  service.state.options.contentFolder = content
+
+  const app = await launchApp()
+  const update = await app.window('update')
+  await expect(update.getByText(`最新版本：${RELEASE}`)).toBeVisible()
+  await update.getByRole('button', { name: '立刻升级' }).click()
+
+  const launches = join(app.userData, INSTALLER_LAUNCHES_FILE)
+  await expect.poll(() => existsSync(launches), { timeout: 20_000 }).toBe(true)
+  const [launch] = readFileSync(launches, 'utf8')
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as RecordedInstallerLaunch)
+  const saved = join(userDataRoot, 'home', 'Downloads', THIS_MACHINE)
+  expect(launch.args).toEqual(['--install', saved])
+  expect(readFileSync(saved)).toEqual(readFileSync(join(installers, THIS_MACHINE)))
+})
+
+test('an installer whose published digest no longer matches is refused after its download', async ({
+  launchApp,
+  service,
+  userDataRoot,
+}) => {
+  const installers = join(userDataRoot, 'installers')
+  mkdirSync(installers)
+  for (const [os, arch] of INSTALLERS)
+    writeFileSync(join(installers, installerFileName(RELEASE, os, arch)), randomBytes(64 * 1024))
+  const content = join(userDataRoot, 'content')
+  releaseFiles(installers, content)
+  // The host's copy is damaged after the digests were written.
+  writeFileSync(join(content, 'apps/kelvra-speech/build/releases', THIS_MACHINE), randomBytes(64 * 1024))
+  service.state.options.contentFolder = content
+
+  const app = await launchApp()
+  const update = await app.window('update')
+  await update.getByRole('button', { name: '立刻升级' }).click()
+  await expect(update.getByText('更新文件存在错误')).toBeVisible({ timeout: 10_000 })
+  expect(existsSync(join(app.userData, INSTALLER_LAUNCHES_FILE))).toBe(false)
+})
