@@ -179,7 +179,8 @@ describe('the release files', () => {
       expect(isNewerVersion(current, candidate), `${current} → ${candidate}`).toBe(newer)
   })
 
-  it('answer a refusal on the command line with its reason and exit code 1', () => {
+  // Starts tsx and the script as the npm command does: seconds on a busy machine.
+  it('answer a refusal on the command line with its reason and exit code 1', { timeout: 30_000 }, () => {
     const installers = installersFolder('1.0.3.25', ['KelvraSpeech-1.0.3.25-ubuntu-x64.deb'])
     const tsx = join(__dirname, '../../node_modules/tsx/dist/cli.mjs')
     const cli = join(__dirname, '../../packaging/write-release-files.ts')
