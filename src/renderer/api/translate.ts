@@ -6,6 +6,7 @@ import { authorized, internalPost } from '@renderer/utils/request'
 import { pageLog } from '@renderer/utils/logger'
 import { createRequestSlots } from '@renderer/utils/request-slots'
 import { createSharedRequests } from '@renderer/utils/shared-requests'
+import { NO_TOKEN_MESSAGE, waitForToken } from '@renderer/utils/token-wait'
 import { rememberedTranslation, rememberTranslation, translationKey } from './translation-memory'
 
 const log = pageLog.scope('Translate')
@@ -53,8 +54,13 @@ function fetchTranslation(
 ): Promise<Fetched | undefined> {
   return inFlight.join(
     translationKey(source, target, sourceText),
-    async (signal) => ({
-      result: await slots.run(
+    async (signal) => {
+      const stored = new Set<string>()
+      // Waiting for the token holds no slot: the window's other requests go on meanwhile.
+      if ((await waitForToken(signal)) === '') {
+        return { result: signal.aborted ? undefined : failure('unknown', NO_TOKEN_MESSAGE), stored }
+      }
+      const result = await slots.run(
         () =>
           internalPost<TranslateAnswer>(
             '/api/v1/translate',
@@ -64,9 +70,9 @@ function fetchTranslation(
         // The first caller's place in the queue holds for everyone who joins it.
         request.live ? 'urgent' : 'ordinary',
         signal,
-      ),
-      stored: new Set(),
-    }),
+      )
+      return { result, stored }
+    },
     request.signal,
   )
 }

@@ -11,6 +11,7 @@ export interface RequestSlots {
    * Runs `task` once fewer than the limit of tasks are running. A task whose signal is aborted
    * while it waits never starts; one aborted while it runs gives its slot back at once (the
    * task is expected to end its request on the same signal). Either way the run answers `undefined`.
+   * A task that throws or rejects gives its slot back too, and the run rejects with its failure.
    */
   run<T>(task: () => Promise<T>, priority: SlotPriority, signal?: AbortSignal): Promise<T | undefined>
 }
@@ -31,7 +32,7 @@ export function createRequestSlots(limit: number): RequestSlots {
   return {
     run<T>(task: () => Promise<T>, priority: SlotPriority, signal?: AbortSignal): Promise<T | undefined> {
       if (signal?.aborted) return Promise.resolve(undefined)
-      return new Promise<T | undefined>((resolve) => {
+      return new Promise<T | undefined>((resolve, reject) => {
         let holdsSlot = false
         const release = (): void => {
           signal?.removeEventListener('abort', waiting.cancel)
@@ -44,14 +45,15 @@ export function createRequestSlots(limit: number): RequestSlots {
           start: () => {
             holdsSlot = true
             running += 1
-            task().then(
+            // A task that throws before it has a promise is a failed task, not a slot lost for good.
+            new Promise<T>((settle) => settle(task())).then(
               (value) => {
                 release()
                 resolve(value)
               },
-              () => {
+              (error: unknown) => {
                 release()
-                resolve(undefined)
+                reject(error instanceof Error ? error : new Error(String(error)))
               },
             )
           },

@@ -7,6 +7,7 @@ import { pageStore } from '@renderer/store/page-store'
 import { tokenAtom } from '@renderer/store/user'
 import { pageAppInfo } from './app-info'
 import { pageLog } from './logger'
+import { NO_TOKEN_MESSAGE } from './token-wait'
 import { errorText } from '@common/error-text'
 import { envelopeCode, invalidResponse } from '@common/service-answer'
 
@@ -53,7 +54,7 @@ function asEnvelope(body: unknown): Envelope {
 /** The token of the signed-in user; raises when there is none, so that no request goes out unauthorised. */
 export function getCurrentUserToken(): string {
   const token = pageStore.get(tokenAtom)
-  if (!token) throw new Error('user token is empty')
+  if (!token) throw new Error(NO_TOKEN_MESSAGE)
   return token
 }
 

@@ -59,4 +59,46 @@ describe('request slots', () => {
     last.end()
     expect(await lastResult).toBe('last')
   })
+
+  it.each([
+    [
+      'throws before it has a promise',
+      () => {
+        throw new Error('no token')
+      },
+      'no token',
+    ],
+    ['rejects', () => Promise.reject(new Error('offline')), 'offline'],
+  ])('give back the slot of a task that %s, and pass its failure on', async (_case, faulty, message) => {
+    const slots = createRequestSlots(2)
+    const failed = [slots.run(faulty, 'ordinary'), slots.run(faulty, 'urgent')]
+    for (const run of failed) await expect(run).rejects.toThrow(message)
+    const started: string[] = []
+    const next = controllable('next', started)
+    const result = slots.run(next.task, 'ordinary')
+    await flush()
+    expect(started).toEqual(['next'])
+    next.end()
+    expect(await result).toBe('next')
+  })
+
+  it('give back the slot of a task that throws while others wait for it', async () => {
+    const slots = createRequestSlots(1)
+    const started: string[] = []
+    const first = controllable('first', started)
+    const firstResult = slots.run(first.task, 'ordinary')
+    const throwing = slots.run(() => {
+      started.push('throwing')
+      throw new Error('no token')
+    }, 'ordinary')
+    const last = controllable('last', started)
+    const lastResult = slots.run(last.task, 'ordinary')
+    first.end()
+    expect(await firstResult).toBe('first')
+    await expect(throwing).rejects.toThrow('no token')
+    await flush()
+    expect(started).toEqual(['first', 'throwing', 'last'])
+    last.end()
+    expect(await lastResult).toBe('last')
+  })
 })

@@ -4,6 +4,8 @@ import { ChatDB } from '@renderer/api/transcribe/chatDB'
 import { translate, type TranslateRequest } from '@renderer/api/translate'
 import { forgetTranslations } from '@renderer/api/translation-memory'
 import { internalPost } from '@renderer/utils/request'
+import { pageStore } from '@renderer/store/page-store'
+import { tokenAtom } from '@renderer/store/user'
 
 vi.mock('@renderer/utils/request', () => ({
   authorized: () => ({ headers: { Authorization: 'Bearer test-token' } }),
@@ -20,6 +22,8 @@ const post = vi.mocked(internalPost)
 let sent: Sent[] = []
 
 beforeEach(async () => {
+  // A signed-in window: its translations need the token in the page's own store.
+  pageStore.set(tokenAtom, 'test-token')
   sent = []
   forgetTranslations()
   await ChatDB.deleteDatabase()

@@ -10,6 +10,8 @@ import { internalPost } from '@renderer/utils/request'
 import { transcribeAtoms } from '@renderer/store/transcribe'
 import { createFakeCore, type FakeCore } from './fake-core'
 import { eventually, renderPage, settle } from './render-page'
+import { pageStore } from '@renderer/store/page-store'
+import { tokenAtom } from '@renderer/store/user'
 
 const core = vi.hoisted(() => ({ current: undefined as unknown as FakeCore }))
 vi.mock('@renderer/native', async (importOriginal) => {
@@ -39,6 +41,8 @@ const itemsOf = (language: string): string[] =>
   [...pane(language).querySelectorAll('.qr-item')].map((item) => item.textContent ?? '')
 
 beforeEach(async () => {
+  // A signed-in window: its translations need the token in the page's own store.
+  pageStore.set(tokenAtom, 'test-token')
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   core.current = createFakeCore()
   post.mockReset()
