@@ -145,6 +145,9 @@ function printPartialFigures(mode: SubtitleMode, { samples, roundRatios }: Parti
   )
 }
 
+/** The bench page's panes whose language differs from the zh-CN speech. */
+const TRANSLATED_PANES = ['en', 'ja']
+
 async function requestsPerPaneSecond(page: Page, counts: Map<string, number>): Promise<Map<string, number>> {
   await page.evaluate(() => {
     window.transcribeBench.clear()
@@ -163,6 +166,10 @@ async function requestsPerPaneSecond(page: Page, counts: Map<string, number>): P
     }
   }, seconds)
   await page.waitForTimeout(400)
+  // A zh-CN stream is never sent to the "zh" pane; the others must be asked at their throttled rate.
+  const silent = TRANSLATED_PANES.filter((language) => !counts.get(language))
+  if (silent.length > 0)
+    throw new Error(`live translation sent no request for the panes ${silent.join(', ')}`)
   return new Map([...counts].map(([lang, n]) => [lang, n / seconds]))
 }
 
@@ -188,8 +195,10 @@ async function heapFigures(page: Page): Promise<HeapFigures> {
     await cdp.send('HeapProfiler.collectGarbage')
     return (await cdp.send('Runtime.getHeapUsage')).usedSize
   }
+  // Signed in, as the window is: without a token every translation would wait for one, and the
+  // waits would count as the transcript's memory.
   await page.evaluate(() => {
-    window.transcribeBench.setToken('')
+    window.transcribeBench.setToken('bench-token')
     window.transcribeBench.clear()
     window.transcribeBench.append(1000)
     window.transcribeBench.clear()
