@@ -114,7 +114,21 @@ describe('download answers that are refused', () => {
       },
       'Failed to get file size',
     ],
-  ])('%s', async (_case, route, error) => {
+    ...[
+      ['letters', 'abc'],
+      ['a negative number', '-5'],
+      ['an exponent', '1e3'],
+      ['a number too large', '99999999999999999999'],
+      ['one length twice', [String(BODY.length), String(BODY.length)]],
+    ].map(([what, length]) => [
+      `a content-length of ${what}`,
+      (response: ServerResponse) => {
+        response.writeHead(200, { 'Content-Length': length })
+        response.end(BODY)
+      },
+      'Failed to get file size',
+    ]),
+  ] as Array<[string, Route, string]>)('%s', async (_case, route, error) => {
     routes.set('/setup.exe', route)
     const task = await download('/setup.exe')
     expect(task).toMatchObject({
@@ -209,7 +223,7 @@ describe('a transfer', () => {
   })
 
   it.each([
-    ['a connection cut short of the announced size', 'cut', /^Incomplete download: \d+ of 65536 bytes$/],
+    ['a connection cut short of the announced size', 'cut', /^Incomplete download: 32768 of 65536 bytes$/],
     ['an abort mid-transfer', 'abort', /^Download aborted$/],
   ])(
     'fails on %s, leaves nothing of itself and keeps a file that stood there before',
@@ -342,7 +356,7 @@ describe('getUnusedPath', () => {
 describe('against the stand-in content host over https', () => {
   it.each([
     ['none', undefined],
-    ['short', /^Incomplete download: \d+ of 200000 bytes$/],
+    ['short', /^Incomplete download: 100000 of 200000 bytes$/],
     ['no-length', /^Failed to get file size$/],
   ] as const)('downloads an installer published with fault "%s"', async (fault, error) => {
     const service = await startService({

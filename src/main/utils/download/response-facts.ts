@@ -35,3 +35,12 @@ export function announcedSize(headers: IncomingHttpHeaders): number {
   const size = Number(text)
   return Number.isSafeInteger(size) ? size : 0
 }
+
+/**
+ * Node's HTTP parser refuses a malformed content-length ("abc", "-5", "1e3", one too large) and a
+ * repeated one before any answer is handed over; to the page that is an answer without a usable size.
+ */
+export function isContentLengthRefusal(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code
+  return code === 'HPE_INVALID_CONTENT_LENGTH' || code === 'HPE_UNEXPECTED_CONTENT_LENGTH'
+}

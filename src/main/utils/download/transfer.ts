@@ -4,9 +4,10 @@ import { join } from 'node:path'
 import type { DownloadOptions } from '@common/ipc/groups'
 import { errorText } from '@common/error-text'
 import { candidateNames, createUnusedFile, getUnusedPath } from '../file/free-path'
-import { announcedSize, fileNameFor } from './response-facts'
+import { announcedSize, fileNameFor, isContentLengthRefusal } from './response-facts'
 
 export const DOWNLOADING_SUFFIX = '.quorindownloading'
+const NO_FILE_SIZE = 'Failed to get file size'
 /** Blocks gathered before a write: one file system call per megabyte instead of one per network packet. */
 const WRITE_BUFFER_BYTES = 1024 * 1024
 
@@ -21,6 +22,14 @@ class TransferError extends Error {}
 function endedEarly(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException).code
   return code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE'
+}
+
+/**
+ * Bytes that reached this end: those copied, and those still waiting in the answer's buffer when
+ * the connection broke (a cut that comes in while the file is being opened leaves all of them there).
+ */
+function received(response: IncomingMessage, copied: number): number {
+  return copied + response.readableLength
 }
 
 async function writeAll(file: FileHandle, buffer: Buffer, length: number): Promise<void> {
@@ -153,7 +162,9 @@ export class Transfer {
     })
     // Before an answer nothing was written; after it, the answer's own handling reports.
     request.on('error', (error) => {
-      if (!this.responded) this.finish({ kind: 'error', error: this.abortReason ?? errorText(error) })
+      if (this.responded) return
+      const reason = isContentLengthRefusal(error) ? NO_FILE_SIZE : errorText(error)
+      this.finish({ kind: 'error', error: this.abortReason ?? reason })
     })
   }
 
@@ -181,7 +192,7 @@ export class Transfer {
     const name = fileNameFor(options.filename, response.headers, options.url)
     if (name === '') return refuse('Failed to get file name')
     const total = announcedSize(response.headers)
-    if (total === 0) return refuse('Failed to get file size')
+    if (total === 0) return refuse(NO_FILE_SIZE)
 
     let file: OpenedFile | undefined
     let transferred = 0
@@ -201,7 +212,8 @@ export class Transfer {
       const message =
         error instanceof TransferError
           ? error.message
-          : (this.abortReason ?? (endedEarly(error) ? this.incomplete(transferred, total) : errorText(error)))
+          : (this.abortReason ??
+            (endedEarly(error) ? this.incomplete(received(response, transferred), total) : errorText(error)))
       if (file) {
         await file.handle.close().catch(() => undefined)
         await rm(file.path, { force: true }).catch(() => undefined)
