@@ -1,7 +1,7 @@
 /** Platform names that the service, the update check and the installer launch know. */
 export type AppOs = 'windows' | 'darwin' | 'ubuntu' | 'centos' | 'uos' | string
 
-/** Read-only facts about this build and the machine it runs on, shared by core and pages. */
+/** Read-only facts about this build and the machine it runs on: the core reads them, pages ask the core. */
 export interface AppInfo {
   os: AppOs
   arch: string
@@ -12,20 +12,6 @@ export interface AppInfo {
 declare const __APP_VERSION__: string
 
 export const APP_VERSION: string = __APP_VERSION__
-
-/** The platform name for a Node-style platform id ("win32" → "windows", "linux" → "ubuntu"). */
-export function appOsFromPlatform(platform: string): AppOs {
-  switch (platform) {
-    case 'win32':
-      return 'windows'
-    case 'darwin':
-      return 'darwin'
-    case 'linux':
-      return 'ubuntu'
-    default:
-      return platform
-  }
-}
 
 /** "1.2.3.45" → { release: "1.2.3", build: "45" }; a version without dots is all release. */
 export function splitVersion(version: string): { release: string; build: string } {
@@ -43,4 +29,11 @@ export function serviceHeaders(info: AppInfo): Record<string, string> {
     'X-App-Version': release,
     'X-App-Build': build,
   }
+}
+
+/** Whether a value (a page's answer from the core) is an application information record. */
+export function isAppInfo(value: unknown): value is AppInfo {
+  if (typeof value !== 'object' || value === null) return false
+  const { os, arch, version } = value as Record<string, unknown>
+  return typeof os === 'string' && typeof arch === 'string' && typeof version === 'string'
 }

@@ -1,14 +1,11 @@
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { app } from 'electron'
-import { APP_VERSION, appOsFromPlatform, type AppInfo } from '@common/app-info'
+import type { AppInfo } from '@common/app-info'
+import { readAppInfo } from './utils/platform'
 
-/** The application information as the core sees it. */
-export const appInfo: Readonly<AppInfo> = Object.freeze({
-  os: appOsFromPlatform(process.platform),
-  arch: process.arch,
-  version: APP_VERSION,
-})
+/** The application information: the core's requests use it, and pages ask for it (`getAppInfo`). */
+export const appInfo: Readonly<AppInfo> = readAppInfo()
 
 const HIDE_WINDOW_SWITCH = '--hide-window'
 

@@ -1,3 +1,4 @@
+import type { AppInfo } from '../app-info'
 import type { BaseResult } from '../base-result'
 import type {
   GlobalShortcutAction,
@@ -135,6 +136,7 @@ export interface RequestTable {
   restartEngineService: Request<[], BaseResult<boolean>>
   LocalStore: GroupRequest<'LocalStore'>
   getCommonInfo: Request<[], BaseResult<CommonInfo>>
+  getAppInfo: Request<[], BaseResult<AppInfo>>
   getNetworkOnline: Request<[], BaseResult<boolean>>
   smAppServiceTools: Request<[action: string, args?: SMAppServiceToolsArgs], BaseResult<unknown>>
   getSubtitleWindowComforts: Request<[], BaseResult<SubtitleWindowComforts>>
@@ -201,6 +203,7 @@ const REQUEST_KEYS: Record<RequestName, true> = {
   restartEngineService: true,
   LocalStore: true,
   getCommonInfo: true,
+  getAppInfo: true,
   getNetworkOnline: true,
   smAppServiceTools: true,
   getSubtitleWindowComforts: true,

@@ -106,12 +106,13 @@ async function refreshAndResend<T>(options: InternalRequestOptions): Promise<Bas
 }
 
 async function send<T>(options: InternalRequestOptions, resent: boolean): Promise<BaseResult<T>> {
+  const appHeaders = serviceHeaders(await pageAppInfo())
   let response: AxiosResponse
   try {
     response = await http.request({
       url: SPEECH_API + options.url,
       method: options.method ?? 'GET',
-      headers: { ...serviceHeaders(pageAppInfo()), ...options.headers },
+      headers: { ...appHeaders, ...options.headers },
       data: options.data,
       timeout: options.timeout ?? REQUEST_TIMEOUT_MS,
       signal: options.signal,

@@ -1,21 +1,38 @@
-import { describe, expect, it } from 'vitest'
-import { pageAppInfo } from '@renderer/utils/app-info'
+import { describe, expect, it, vi } from 'vitest'
+import { APP_VERSION } from '@common/app-info'
+import { failure, success, type BaseResult } from '@common/base-result'
+
+vi.mock('@renderer/native', () => import('../components/fake-native'))
+
+/** A fresh page, whose core answers `answer`: the record is asked for once per page. */
+async function freshPage(answer: BaseResult<unknown>) {
+  vi.resetModules()
+  // The bridge as the page module sees it.
+  const { NativeAPI } =
+    (await import('@renderer/native')) as unknown as typeof import('../components/fake-native')
+  NativeAPI.getAppInfo.mockClear()
+  NativeAPI.getAppInfo.mockResolvedValueOnce(answer)
+  const { pageAppInfo } = await import('@renderer/utils/app-info')
+  return { pageAppInfo, asked: () => NativeAPI.getAppInfo.mock.calls.length }
+}
 
 describe('application information seen by a page', () => {
+  it("is the core's record, whatever the user agent says, asked for once", async () => {
+    // Chromium says "Intel Mac OS X" on Apple silicon too.
+    const appleSilicon = { os: 'darwin', arch: 'arm64', version: APP_VERSION }
+    const page = await freshPage(success(appleSilicon))
+    expect(await page.pageAppInfo()).toEqual(appleSilicon)
+    expect(await page.pageAppInfo()).toEqual(appleSilicon)
+    expect(page.asked()).toBe(1)
+  })
+
   it.each([
-    [
-      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/140.0 Safari/537.36',
-      'windows',
-      'x64',
-    ],
-    [
-      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 Chrome/140.0 Safari/537.36',
-      'darwin',
-      'x64',
-    ],
-    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/140.0 Safari/537.36', 'ubuntu', 'x64'],
-    ['Mozilla/5.0 (X11; Linux aarch64) AppleWebKit/537.36 Chrome/140.0 Safari/537.36', 'ubuntu', 'arm64'],
-  ])('%s → %s %s', (userAgent, os, arch) => {
-    expect(pageAppInfo(userAgent)).toMatchObject({ os, arch })
+    ['a failure', failure('unknown')],
+    ['a record of another shape', success({ os: 'ubuntu' })],
+  ])('names no platform when the core answers %s, and asks again next time', async (_case, answer) => {
+    const page = await freshPage(answer)
+    expect(await page.pageAppInfo()).toEqual({ os: '', arch: '', version: APP_VERSION })
+    await page.pageAppInfo()
+    expect(page.asked()).toBe(2)
   })
 })

@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { done, ok, refused, serveTestFile } from './service-server'
 
 const state = vi.hoisted(() => ({ base: '' }))
-const native = vi.hoisted(() => ({ login: vi.fn(), getToken: vi.fn() }))
+const native = vi.hoisted(() => ({
+  login: vi.fn(),
+  getToken: vi.fn(),
+  // The core's record, which the page asks for once and keeps.
+  getAppInfo: vi.fn(async () => {
+    const { APP_VERSION } = await import('@common/app-info')
+    return { code: '', ok: true, msg: '', data: { os: 'centos', arch: 'arm64', version: APP_VERSION } }
+  }),
+}))
 
 vi.mock('@common/build-settings', async (importOriginal) => {
   const original = await importOriginal<typeof import('@common/build-settings')>()
@@ -72,11 +80,11 @@ describe('internalRequest', () => {
     ]
     expect(request.headers).toMatchObject({
       'content-type': 'application/json',
+      'x-app-platform': 'centos',
       'x-app-version': release,
       'x-app-build': build,
       authorization: 'Bearer access-1',
     })
-    expect(['windows', 'darwin', 'ubuntu']).toContain(request.headers['x-app-platform'])
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { vi } from 'vitest'
+import { APP_VERSION } from '@common/app-info'
 import { failure, success, type BaseResult } from '@common/base-result'
 import type { WriteFilesReport } from '@common/ipc/operations'
 
@@ -37,6 +38,9 @@ function build() {
     getNetworkOnline: vi.fn(async () => success(true)),
     getSubtitleWindowComforts: vi.fn(async () => success({ rememberBounds: false, shortcuts: [] })),
     getCommonInfo: vi.fn(async () => success({ clientId: 'client-1', quorinToolsInited: true })),
+    getAppInfo: vi.fn(async (): Promise<BaseResult<unknown>> =>
+      success({ os: 'windows', arch: 'x64', version: APP_VERSION }),
+    ),
     windowIsMaximized: vi.fn(async () => success(false)),
     windowIsAlwaysOnTop: vi.fn(async () => success(false)),
     WebWin: {

@@ -16,6 +16,7 @@ import {
   type QuorinStore,
 } from '../../utils/local-store'
 import { speechRecognizerAction } from '../../utils/speech-recognizer'
+import { appInfo } from '../../util'
 import { noticeOperations, requestOperations } from '../install'
 import { actionRecord, checkedByOperation, isRecord, readsNoArgs, type Outline } from '../shapes'
 
@@ -75,6 +76,7 @@ export const sessionRequests = requestOperations({
     run: ({ controller }, { type, payload }) => runAction(localStoreActions(controller.store), type, payload),
   },
   getCommonInfo: { shape: readsNoArgs, run: ({ controller }) => success({ ...controller.commonInfo }) },
+  getAppInfo: { shape: readsNoArgs, run: () => success({ ...appInfo }) },
   getNetworkOnline: { shape: readsNoArgs, run: ({ controller }) => success(controller.networkOnline) },
   smAppServiceTools: {
     shape: toolAction,

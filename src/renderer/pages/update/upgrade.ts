@@ -76,11 +76,9 @@ export async function getLastVersionInfo(beta: boolean): Promise<BaseResult<Vers
 }
 
 /** The newer release for this machine with its published digest; none when the running version is the latest. */
-export async function checkUpgrade(
-  beta: boolean,
-  info: AppInfo = pageAppInfo(),
-): Promise<BaseResult<UpgradeInfo | null>> {
+export async function checkUpgrade(beta: boolean, machine?: AppInfo): Promise<BaseResult<UpgradeInfo | null>> {
   try {
+    const info = machine ?? (await pageAppInfo())
     const versions = await getLastVersionInfo(beta)
     if (!versions.ok) return failure(versions.code, versions.msg)
     const entry = versions.data[platformKey(info)]

@@ -13,7 +13,7 @@ import {
 import { BACKGROUND_OPACITY_CHOICES, backgroundOpacityOf } from '@renderer/config'
 import { NativeAPI } from '@renderer/native'
 import { transcribeAtoms } from '@renderer/store/transcribe'
-import { pageAppInfo } from '@renderer/utils/app-info'
+import { isMacPlatform } from '@renderer/components/title-bar/platform'
 import { SettingsRow } from '../fields'
 import './subtitle-comfort-rows.css'
 
@@ -24,7 +24,8 @@ const SHORTCUT_LABELS: Record<GlobalShortcutAction, string> = {
 
 const OPACITY_OPTIONS = BACKGROUND_OPACITY_CHOICES.map((value) => ({ value, label: `${value}%` }))
 
-const isMac = pageAppInfo().os === 'darwin'
+// Key chords follow the keyboard of the page host's own system.
+const isMac = isMacPlatform()
 
 /** The configured background opacity of the subtitle area, written at once to the shared configuration. */
 function OpacityRow(): ReactElement {
