@@ -55,6 +55,13 @@ describe('compareVersionNumber', () => {
     ['1.2', '1.2.0', true],
     ['1.2.0', '1.2', false],
     ['1.0.10', '1.0.9', false],
+    ['1.0.0.99999999999999999998', '1.0.0.99999999999999999999', true],
+    ['1.0.0.100', '1.0.0.0x65', false],
+    ['1.0.0.100', '1.0.0.1e3', false],
+    ['1.0.0.100', '1.0.0.100.', false],
+    ['1.0.0.100', '1.0.0.+101', false],
+    ['1.0.0.100', '', false],
+    ['not a version', '1.0.0.1', false],
   ])('%s → %s newer: %s', (current, candidate, newer) => {
     expect(compareVersionNumber(current, candidate)).toBe(newer)
   })
@@ -71,6 +78,27 @@ describe('checkUpgrade', () => {
     expect(answer.ok).toBe(true)
     expect(answer.data?.version ?? null).toBe(offered)
     if (offered) expect(answer.data).toMatchObject({ sha256sum: DIGEST, force: false })
+  })
+
+  it.each([
+    ['a trailing dot', '1.0.0.100.'],
+    ['a hexadecimal part', '1.0.0.0x65'],
+    ['an exponent', '1.0.0.1e3'],
+    ['an empty part', '1..4'],
+    ['a sign', '1.0.-4'],
+    ['blanks', ' 1.0.4'],
+    ['full-width digits', '１.０.４'],
+    ['no text', ''],
+    ['a number', 1.5],
+  ])('refuses a release whose version has %s as "result content error"', async (_case, version) => {
+    publish('1.0.4')
+    const file = hosted.get(VERSION_FILE)!.data as Record<string, { version: unknown }>
+    file.windows.version = version
+    expect(await checkUpgrade(false, HERE)).toMatchObject({
+      ok: false,
+      code: 'unknown',
+      msg: 'result content error',
+    })
   })
 
   it('asks for the version file without a cached copy, and the beta file on the beta channel', async () => {

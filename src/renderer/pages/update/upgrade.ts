@@ -31,10 +31,28 @@ export function platformKey(info: Pick<AppInfo, 'os' | 'arch'>): string {
   return info.arch === 'x64' ? info.os : `${info.os}-${info.arch}`
 }
 
-/** True when `candidate` is newer than `current`: numbers compared in order, and more parts win a tie. */
+/** Dotted non-negative decimal integers, and nothing else: no sign, exponent, hexadecimal or empty part. */
+const VERSION_FORM = /^\d+(\.\d+)*$/
+
+/** The numbers of a version, or undefined when the text is not one. */
+function versionNumbers(version: unknown): bigint[] | undefined {
+  if (typeof version !== 'string' || !VERSION_FORM.test(version)) return undefined
+  // Exact at any length: a build number past 2^53 still compares digit for digit.
+  return version.split('.').map((part) => BigInt(part))
+}
+
+export function isVersion(version: unknown): version is string {
+  return versionNumbers(version) !== undefined
+}
+
+/**
+ * True when `candidate` is newer than `current`: numbers compared in order, and more parts win a
+ * tie. Text that is not a version is never newer, nor is anything newer than it.
+ */
 export function compareVersionNumber(current: string, candidate: string): boolean {
-  const now = current.split('.').map(Number)
-  const next = candidate.split('.').map(Number)
+  const now = versionNumbers(current)
+  const next = versionNumbers(candidate)
+  if (!now || !next) return false
   for (let i = 0; i < Math.min(now.length, next.length); i++) {
     if (next[i] > now[i]) return true
     if (next[i] < now[i]) return false
@@ -54,10 +72,12 @@ export function digestOf(text: unknown): string | undefined {
   return typeof text === 'string' ? DIGEST_AT_START.exec(text)?.[1] : undefined
 }
 
+const CONTENT_ERROR = 'result content error'
+
 function isReleaseEntry(value: unknown): value is ReleaseEntry {
   if (typeof value !== 'object' || value === null) return false
   const entry = value as Record<string, unknown>
-  return typeof entry.version === 'string' && typeof entry.url === 'string'
+  return isVersion(entry.version) && typeof entry.url === 'string'
 }
 
 /** The version file of the channel, with every required platform present. */
@@ -70,19 +90,24 @@ export async function getLastVersionInfo(beta: boolean): Promise<BaseResult<Vers
     file === null ||
     !REQUIRED_PLATFORMS.every((key) => Object.hasOwn(file, key))
   ) {
-    return failure('unknown', 'result content error')
+    return failure('unknown', CONTENT_ERROR)
   }
   return success(file as VersionFile)
 }
 
 /** The newer release for this machine with its published digest; none when the running version is the latest. */
-export async function checkUpgrade(beta: boolean, machine?: AppInfo): Promise<BaseResult<UpgradeInfo | null>> {
+export async function checkUpgrade(
+  beta: boolean,
+  machine?: AppInfo,
+): Promise<BaseResult<UpgradeInfo | null>> {
   try {
     const info = machine ?? (await pageAppInfo())
     const versions = await getLastVersionInfo(beta)
     if (!versions.ok) return failure(versions.code, versions.msg)
-    const entry = versions.data[platformKey(info)]
-    if (!isReleaseEntry(entry)) return failure('unknown')
+    const entry: unknown = versions.data[platformKey(info)]
+    if (entry === undefined || entry === null) return failure('unknown')
+    // A malformed entry would be offered on every check, or never; it is the file's fault.
+    if (!isReleaseEntry(entry)) return failure('unknown', CONTENT_ERROR)
     if (!compareVersionNumber(info.version, entry.version)) return success(null)
     const digestFile = await externalRequest<unknown>({ url: `${entry.url}.sha256` })
     if (!digestFile.ok) return failure(digestFile.code, digestFile.msg)
