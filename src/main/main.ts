@@ -63,7 +63,7 @@ export class AppController implements SignInHost {
   readonly commonInfo: CommonInfo = { clientId: '', quorinToolsInited: false }
   tokenPair: TokenPair | undefined = undefined
   readonly webWinManager = new WebWinManager()
-  readonly downloadManager = new DownloadManager({ extraCertificates: [DEVELOPMENT_CA] })
+  readonly downloadManager: DownloadManager
   loginWin: BrowserWindow | undefined = undefined
   transcribeWin: BrowserWindow | undefined = undefined
   settingsWin: BrowserWindow | undefined = undefined
@@ -85,6 +85,14 @@ export class AppController implements SignInHost {
 
   constructor(private readonly argv: readonly string[] = process.argv) {
     this.store = openQuorinStore(app.getPath('userData'))
+    const store = this.store
+    this.downloadManager = new DownloadManager({
+      extraCertificates: [DEVELOPMENT_CA],
+      startedFiles: {
+        read: () => store.get('downloadsStarted'),
+        write: (paths) => store.set('downloadsStarted', paths),
+      },
+    })
     this.subtitleComforts = new SubtitleComforts(this.store, this)
     this.started = this.startUp().catch((error: unknown) => {
       log.error('start-up failed', error)
@@ -109,6 +117,8 @@ export class AppController implements SignInHost {
       this.showWin()
     })
     await this.prepareApp()
+    // Past the single-instance lock: a second instance would take the first one's downloads for leftovers.
+    await this.removeDownloadLeftovers()
     if (!(await this.initClientId())) return
     if (!(await this.initQuorinTools())) return
     trustCertificate()
@@ -121,6 +131,15 @@ export class AppController implements SignInHost {
     this.initLogin()
     this.initWin()
     this.startNetworkPoll()
+  }
+
+  private async removeDownloadLeftovers(): Promise<void> {
+    try {
+      const removed = await this.downloadManager.removeLeftovers()
+      if (removed.length > 0) log.info(`removed ${removed.length} unfinished download(s) of an earlier run`)
+    } catch (error) {
+      log.warn('removing unfinished downloads failed', error)
+    }
   }
 
   private configureNetworking(): void {

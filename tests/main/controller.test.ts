@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -241,6 +241,18 @@ describe('start-up', () => {
     expect(app.endings).toEqual([{ kind: 'exit', exitCode }])
     expect(app.isReady()).toBe(false)
     expect(BrowserWindow.getAllWindows()).toEqual([])
+  })
+
+  it.each([
+    ['the one instance removes it', true, false],
+    ['a second instance, whose first may still be writing it, leaves it', false, true],
+  ])('a download that a killed run left unfinished: %s', async (_case, lockAvailable, stays) => {
+    const leftover = join(root, 'setup.exe.quorindownloading')
+    writeFileSync(leftover, 'half an installer')
+    openQuorinStore(app.getPath('userData')).set('downloadsStarted', [leftover])
+    app.standIn.setSingleInstanceLockAvailable(lockAvailable)
+    await start()
+    expect(existsSync(leftover)).toBe(stays)
   })
 
   it('starts with a corrupt store file: the file is kept aside and a new identifier is made', async () => {

@@ -1,5 +1,13 @@
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs'
 import type { ServerResponse } from 'node:http'
 import { createServer, type Server } from 'node:https'
 import type { AddressInfo } from 'node:net'
@@ -266,6 +274,64 @@ describe('a transfer', () => {
       await new Promise((resolve) => setTimeout(resolve, 5))
     }
     expect(readdirSync(folder)).toEqual([])
+  })
+})
+
+describe('leftovers of a run that ended mid-download', () => {
+  /** The list a crash leaves behind, as the settings store would keep it. */
+  function startedFiles(initial: unknown = null) {
+    let stored = initial
+    return {
+      read: () => stored,
+      write: (paths: readonly string[]) => void (stored = [...paths]),
+      now: () => stored,
+    }
+  }
+
+  it('lists the temporary file while the download runs, and nothing once it has ended', async () => {
+    const list = startedFiles()
+    manager = new DownloadManager({ extraCertificates: [tls.ca], startedFiles: list })
+    for (const end of ['release', 'cut'] as const) {
+      const slow = halfThenWait()
+      routes.set('/setup.exe', slow.route)
+      const id = manager.download({ url: `${base}/setup.exe`, directory: folder, force: true })
+      await waitForProgress(id)
+      expect(list.now()).toEqual([join(folder, 'setup.exe.quorindownloading')])
+      slow[end]()
+      await settled(id)
+      expect(list.now()).toEqual([])
+    }
+  })
+
+  it('are removed at the next start, so that the next download gets the name back', async () => {
+    const leftover = join(folder, 'setup.exe.quorindownloading')
+    const stranger = join(folder, 'other.exe.quorindownloading')
+    const notOurs = join(folder, 'notes.txt')
+    for (const path of [leftover, stranger, notOurs]) writeFileSync(path, 'half')
+    symlinkSync(notOurs, join(folder, 'link.exe.quorindownloading'))
+    const listed = [
+      leftover,
+      notOurs,
+      join(folder, 'link.exe.quorindownloading'),
+      join(folder, 'gone.quorindownloading'),
+      7,
+    ]
+    const list = startedFiles(listed)
+    manager = new DownloadManager({ extraCertificates: [tls.ca], startedFiles: list })
+    expect(await manager.removeLeftovers()).toEqual([leftover])
+    expect(list.now()).toEqual([])
+    expect(readdirSync(folder).sort()).toEqual([
+      'link.exe.quorindownloading',
+      'notes.txt',
+      'other.exe.quorindownloading',
+    ])
+
+    const slow = halfThenWait()
+    routes.set('/setup.exe', slow.route)
+    const id = manager.download({ url: `${base}/setup.exe`, directory: folder })
+    expect((await waitForProgress(id)).path).toBe(leftover)
+    slow.release()
+    expect((await settled(id)).path).toBe(join(folder, 'setup.exe'))
   })
 })
 

@@ -11,6 +11,7 @@ import {
   type GroupData,
 } from '@common/ipc/groups'
 import { sha256sum } from '../file/sha256'
+import { DownloadLeftovers, type StartedFilesList } from './leftovers'
 import { Transfer, type TransferEvent } from './transfer'
 
 export { DOWNLOADING_SUFFIX } from './transfer'
@@ -18,6 +19,8 @@ export { DOWNLOADING_SUFFIX } from './transfer'
 export interface DownloadManagerSettings {
   /** Authorities trusted besides the system's (PEM); development builds add their local one. */
   extraCertificates?: readonly string[]
+  /** Keeps the temporary files in progress across a crash; without it a crash's leftovers stay. */
+  startedFiles?: StartedFilesList
 }
 
 /** Read-ahead of the answer: large enough that the copy runs in big steps, small enough to keep memory flat. */
@@ -61,10 +64,19 @@ export class DownloadManager {
   private readonly records = new Map<string, DownloadTask>()
   private readonly running = new Map<string, Transfer>()
   private readonly ca: string[] | undefined
+  private readonly leftovers: DownloadLeftovers | undefined
+  /** The temporary file of each running task that has made one. */
+  private readonly temporaries = new Map<string, string>()
 
   constructor(settings: DownloadManagerSettings = {}) {
     const extra = settings.extraCertificates?.filter((pem) => pem.trim() !== '') ?? []
     this.ca = extra.length > 0 ? [...rootCertificates, ...extra] : undefined
+    this.leftovers = settings.startedFiles && new DownloadLeftovers(settings.startedFiles)
+  }
+
+  /** Removes the temporary files that an earlier run of the core started and never finished. */
+  removeLeftovers(): Promise<string[]> {
+    return this.leftovers?.removeEarlierRuns() ?? Promise.resolve([])
   }
 
   /** Starts the download and answers its task id at once; the outcome is read from `getDetails`. */
@@ -128,6 +140,10 @@ export class DownloadManager {
     // A finished task's record is final: nothing a transfer says afterwards changes it.
     if (!record || !this.running.has(id)) return
     switch (event.kind) {
+      case 'temporary':
+        this.temporaries.set(id, event.path)
+        this.leftovers?.started(event.path)
+        return
       case 'progress':
         Object.assign(record, { status: DownloadStatusEnum.Downloading, ...pick(event) })
         return
@@ -145,6 +161,11 @@ export class DownloadManager {
         break
     }
     this.running.delete(id)
+    const temporary = this.temporaries.get(id)
+    if (temporary !== undefined) {
+      this.temporaries.delete(id)
+      this.leftovers?.ended(temporary)
+    }
   }
 }
 

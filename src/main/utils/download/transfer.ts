@@ -15,6 +15,8 @@ export type TransferEvent =
   | { kind: 'progress'; total: number; transferred: number; path: string }
   | { kind: 'complete'; total: number; transferred: number; path: string }
   | { kind: 'error'; error: string }
+  /** The temporary file was made; it is renamed or removed before "complete" or "error". */
+  | { kind: 'temporary'; path: string }
 
 class TransferError extends Error {}
 
@@ -200,6 +202,7 @@ export class Transfer {
       await mkdir(options.directory, { recursive: true })
       file = await openTarget(options.directory, name, options)
       const path = file.path
+      if (!options.disabledDownloadingFile) this.emit({ kind: 'temporary', path })
       await copyToFile(response, file.handle, (length) => {
         transferred += length
         if (!this.settled) this.emit({ kind: 'progress', total, transferred, path })

@@ -15,6 +15,8 @@ export interface QuorinStoreSchema {
   /** The subtitle window's comforts; read through a check, as the file may come from another version. */
   subtitleWindowBounds: unknown
   globalShortcuts: unknown
+  /** Temporary files of the downloads in progress, removed at the next start when a crash left them. */
+  downloadsStarted: unknown
   [pageKey: `web-${string}`]: unknown
 }
 
@@ -26,7 +28,13 @@ export function openQuorinStore(folder: string, encryptionKey: string = STORE_EN
     name: 'quorin',
     folder,
     encryptionKey,
-    defaults: { clientId: '', tokenPair: null, subtitleWindowBounds: null, globalShortcuts: null },
+    defaults: {
+      clientId: '',
+      tokenPair: null,
+      subtitleWindowBounds: null,
+      globalShortcuts: null,
+      downloadsStarted: null,
+    },
   })
 }
 
