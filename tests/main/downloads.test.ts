@@ -251,6 +251,42 @@ describe('a transfer', () => {
     },
   )
 
+  it.each([
+    ['before the answer', (): void => undefined],
+    ['halfway', (response: ServerResponse) => halfThenWait().route(response)],
+  ])('fails when the host falls silent %s, with the reason, leaving nothing', async (_case, route) => {
+    manager = new DownloadManager({ extraCertificates: [tls.ca], stallTimeoutMs: 300 })
+    routes.set('/setup.exe', route)
+    const task = await download('/setup.exe')
+    expect(task).toMatchObject({
+      status: DownloadStatusEnum.Failed,
+      error: 'Download stalled: nothing received for 0.3 s',
+      total: 0,
+      transferred: 0,
+    })
+    expect(readdirSync(folder)).toEqual([])
+  })
+
+  it('goes on while the host sends slowly, however long the whole transfer takes', async () => {
+    manager = new DownloadManager({ extraCertificates: [tls.ca], stallTimeoutMs: 300 })
+    routes.set('/setup.exe', (response) => {
+      response.writeHead(200, { 'Content-Length': String(BODY.length) })
+      const parts = 8
+      const size = BODY.length / parts
+      let sent = 0
+      const next = (): void => {
+        sent += 1
+        if (sent === parts) return void response.end(BODY.subarray((sent - 1) * size))
+        response.write(BODY.subarray((sent - 1) * size, sent * size))
+        setTimeout(next, 150)
+      }
+      next()
+    })
+    const task = await download('/setup.exe')
+    expect(task.status).toBe(DownloadStatusEnum.Complete)
+    expect(readFileSync(task.path)).toEqual(BODY)
+  })
+
   it('gives two downloads of one name started together two files', async () => {
     const [first, second] = await Promise.all([download('/setup.exe'), download('/setup.exe')])
     expect([first.path, second.path].sort()).toEqual([

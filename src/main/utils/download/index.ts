@@ -12,7 +12,7 @@ import {
 } from '@common/ipc/groups'
 import { sha256sum } from '../file/sha256'
 import { DownloadLeftovers, type StartedFilesList } from './leftovers'
-import { Transfer, type TransferEvent } from './transfer'
+import { STALL_TIMEOUT_MS, Transfer, type TransferEvent } from './transfer'
 
 export { DOWNLOADING_SUFFIX } from './transfer'
 
@@ -21,6 +21,8 @@ export interface DownloadManagerSettings {
   extraCertificates?: readonly string[]
   /** Keeps the temporary files in progress across a crash; without it a crash's leftovers stay. */
   startedFiles?: StartedFilesList
+  /** How long a transfer may receive nothing before it fails; `STALL_TIMEOUT_MS` when not given. */
+  stallTimeoutMs?: number
 }
 
 /** Read-ahead of the answer: large enough that the copy runs in big steps, small enough to keep memory flat. */
@@ -65,6 +67,7 @@ export class DownloadManager {
   private readonly running = new Map<string, Transfer>()
   private readonly ca: string[] | undefined
   private readonly leftovers: DownloadLeftovers | undefined
+  private readonly stallMs: number
   /** The temporary file of each running task that has made one. */
   private readonly temporaries = new Map<string, string>()
 
@@ -72,6 +75,7 @@ export class DownloadManager {
     const extra = settings.extraCertificates?.filter((pem) => pem.trim() !== '') ?? []
     this.ca = extra.length > 0 ? [...rootCertificates, ...extra] : undefined
     this.leftovers = settings.startedFiles && new DownloadLeftovers(settings.startedFiles)
+    this.stallMs = settings.stallTimeoutMs ?? STALL_TIMEOUT_MS
   }
 
   /** Removes the temporary files that an earlier run of the core started and never finished. */
@@ -82,7 +86,7 @@ export class DownloadManager {
   /** Starts the download and answers its task id at once; the outcome is read from `getDetails`. */
   download(options: DownloadOptions): string {
     const id = randomUUID()
-    // No time limit and no redirects: Node's https client follows none and sets no time-out.
+    // No redirects: Node's https client follows none. The transfer sets its own limit on silence.
     // Node passes `highWaterMark` on to the socket, though its request type does not list it.
     const requestOptions: RequestOptions & { highWaterMark: number } = {
       method: 'GET',
@@ -90,7 +94,7 @@ export class DownloadManager {
       ...(this.ca ? { ca: this.ca } : {}),
     }
     const request = httpsRequest(options.url, requestOptions)
-    const transfer = new Transfer(request, options, (event) => this.record(id, event))
+    const transfer = new Transfer(request, options, (event) => this.record(id, event), this.stallMs)
     this.records.set(id, {
       id,
       options,

@@ -20,6 +20,13 @@ export type TransferEvent =
 
 class TransferError extends Error {}
 
+/** A download that receives nothing for this long fails. */
+export const STALL_TIMEOUT_MS = 30_000
+
+export function stalledMessage(stallMs: number): string {
+  return `Download stalled: nothing received for ${stallMs / 1000} s`
+}
+
 /** The server closed the connection before the announced size arrived. */
 function endedEarly(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException).code
@@ -156,7 +163,11 @@ export class Transfer {
     private readonly request: ClientRequest,
     private readonly options: DownloadOptions,
     private readonly emit: (event: TransferEvent) => void,
+    stallMs: number = STALL_TIMEOUT_MS,
   ) {
+    // No limit on the whole transfer, but one on silence: the connection's idle time-out starts
+    // again with every packet, before the answer as during it.
+    request.setTimeout(stallMs, () => this.abort(stalledMessage(stallMs)))
     request.once('response', (response: IncomingMessage) => {
       void this.receive(response).catch((error: unknown) =>
         this.finish({ kind: 'error', error: errorText(error) }),
