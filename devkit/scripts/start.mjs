@@ -1,16 +1,18 @@
 #!/usr/bin/env node
 // `npm start`: builds the stand-in engine and the bundle, starts the stand-in service and runs
-// the whole application against both, with Electron when its binary is present, otherwise on
+// the whole application against it, with Electron when its binary is present, otherwise on
 // the Chromium-backed host (under Xvfb when there is no display). Ctrl-C ends all of it.
-// Arguments after `npm start --` go to the application (for example --hide-window).
+// The speech engine is the real Linux one when it is built and a PulseAudio server with a source
+// answers, the script-playing stand-in otherwise; `--engine=real|script` chooses.
+// Other arguments after `npm start --` go to the application (for example --hide-window).
 import { spawn } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { chooseEngine, engineFlag, realEngineLibrary } from './engine-choice.mjs'
 import {
   buildBundle,
   buildEngine,
   electronBinary,
-  engineLibrary,
   projectRoot,
   standInSettings,
   withDisplay,
@@ -67,10 +69,18 @@ function startService() {
 }
 
 async function main() {
+  const { wanted, rest: appArgs } = engineFlag(process.argv.slice(2))
   const electron = electronBinary()
   console.log(
     `[start] host: ${electron ? `Electron (${electron})` : 'Chromium-backed devkit host (no Electron binary here)'}`,
   )
+  const choice = await chooseEngine({ wanted, realLibrary: realEngineLibrary(projectRoot) })
+  console.log(
+    choice.engine === 'real'
+      ? `[start] engine: the real Linux engine, English speech from PulseAudio — ${choice.reason}`
+      : `[start] engine: the script-playing stand-in (demo script, no real speech) — ${choice.reason}`,
+  )
+  if (choice.warning) console.log(`[start] warning: ${choice.warning}`)
   await buildEngine()
   await buildBundle({ serviceBase, chromium: !electron })
   await startService()
@@ -78,7 +88,6 @@ async function main() {
   const userDataRoot = process.env.QUORIN_USER_DATA_ROOT || join(projectRoot, '.tmp/chromium-host')
   const framebuffer = join(projectRoot, '.tmp/xvfb')
   mkdirSync(framebuffer, { recursive: true })
-  const appArgs = process.argv.slice(2)
   const launch = electron
     ? withDisplay(electron, [projectRoot, ...appArgs], { framebufferFolder: framebuffer })
     : withDisplay(process.execPath, [join(projectRoot, 'out/chromium-main/index.js'), ...appArgs], {
@@ -90,7 +99,7 @@ async function main() {
   }
   const application = start(launch.command, launch.args, {
     ...standInSettings(serviceBase),
-    QUORIN_ENGINE_LIBRARY: engineLibrary,
+    QUORIN_ENGINE_LIBRARY: choice.library,
     QUORIN_USER_DATA_ROOT: userDataRoot,
     QUORIN_PROJECT_ROOT: projectRoot,
   })
