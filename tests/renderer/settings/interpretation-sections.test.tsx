@@ -83,6 +83,17 @@ describe('声源设置', () => {
     expect(shown('输入声源')).toBe('USB 声卡')
   })
 
+  it('lists a device without a name as "未命名设备", and shows it so once chosen', () => {
+    const unnamed = [{ deviceName: '', deviceUID: 'a' }, { deviceName: '  ', deviceUID: 'b' }, devices[0]]
+    act(() => store.set(cells.inputDevicesListAtom, unnamed))
+    show(<SourceSection />)
+    fireEvent.click(field('输入声源'))
+    expect(optionTexts('输入声源')).toEqual(['未命名设备', '未命名设备', '内置麦克风'])
+    fireEvent.click(options('输入声源')[1])
+    expect(store.get(cells.inputDeviceAtom)?.deviceUID).toBe('b')
+    expect(shown('输入声源')).toBe('未命名设备')
+  })
+
   it.each([
     ['Running', SingletaskTaskState.Running, true],
     ['Paused', SingletaskTaskState.Paused, false],
@@ -254,6 +265,38 @@ describe('AI 纠正', () => {
     expect(counter()).toBe('500/500')
     expect(tags().at(-1)).toBe('第五百')
     expect(input().value).toBe('第五百零一')
+  })
+
+  it('refuses a word over 50 characters with a message, keeping the text', () => {
+    show(<HotWordsSection />)
+    openAdd()
+    type('字'.repeat(50))
+    expect(screen.queryByRole('alert')).toBeNull()
+    type(` ${'长'.repeat(51)} `)
+    expect(tags()).toEqual(['字'.repeat(50)])
+    expect(input().value).toBe(` ${'长'.repeat(51)} `)
+    expect(screen.getByRole('alert').textContent).toBe('热词不能超过 50 个字')
+    // Characters, not UTF-16 units: fifty emoji are one word's worth.
+    type('🎙'.repeat(50))
+    expect(tags()).toHaveLength(2)
+  })
+
+  it('keeps unsaved edits while another section is open, until the stored list is replaced', async () => {
+    act(() => store.set(cells.configAtom, { ...defaultTranscribeConfig(), phraseList: ['a'] }))
+    show(<HotWordsSection />)
+    openAdd()
+    type('草稿')
+    cleanup() // the user opens another section
+    show(<HotWordsSection />)
+    expect([tags(), saveEnabled()]).toEqual([['a', '草稿'], true])
+
+    cleanup()
+    act(() =>
+      subtitleStore.set(subtitleWindow.configAtom, { ...defaultTranscribeConfig(), phraseList: ['别处'] }),
+    )
+    await waitFor(() => expect(config().phraseList).toEqual(['别处']))
+    show(<HotWordsSection />)
+    expect([tags(), saveEnabled()]).toEqual([['别处'], false])
   })
 
   it('removing a word and adding it again changes the order, so Save is enabled', () => {

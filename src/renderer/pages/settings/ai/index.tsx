@@ -1,10 +1,18 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react'
-import { useAtom } from 'jotai'
+import { atom, useAtom } from 'jotai'
 import { Button } from 'antd'
 import { configAtom } from '@renderer/store/transcribe'
 import { SectionHeading } from '../SectionHeading'
-import { HOT_WORD_LIMIT, addHotWord, sameWords } from './hot-words'
+import { HOT_WORD_LIMIT, HOT_WORD_TOO_LONG, addHotWord, hotWordTooLong, sameWords } from './hot-words'
 import './hot-words.css'
+
+/**
+ * The working list while it differs from the stored list it was started from (`base`), kept in
+ * the window's state rather than the section's, so that opening another section and coming back
+ * finds the unsaved edits. A stored list replaced since (saved, or brought by the subtitle window)
+ * is a new list, and the edits made over the old one give way to it.
+ */
+const hotWordDraftAtom = atom<{ base: readonly string[]; words: readonly string[] } | null>(null)
 
 interface AddControlProps {
   onAdd: (typed: string) => boolean
@@ -15,6 +23,7 @@ function AddHotWord({ onAdd }: AddControlProps): ReactElement {
   const [editing, setEditing] = useState(false)
   const [text, setText] = useState('')
   const input = useRef<HTMLInputElement>(null)
+  const tooLong = hotWordTooLong(text)
 
   useEffect(() => {
     if (editing) input.current?.focus()
@@ -46,38 +55,49 @@ function AddHotWord({ onAdd }: AddControlProps): ReactElement {
     )
   }
   return (
-    <label className="qr-hot-words__input">
-      <span aria-hidden="true">+</span>
-      <input
-        ref={input}
-        value={text}
-        placeholder="请输入新热词"
-        aria-label="新热词"
-        onChange={(event) => setText(event.target.value)}
-        onKeyDown={onKeyDown}
-        onBlur={() => commit(true)}
-      />
-    </label>
+    <>
+      <label className="qr-hot-words__input">
+        <span aria-hidden="true">+</span>
+        <input
+          ref={input}
+          value={text}
+          placeholder="请输入新热词"
+          aria-label="新热词"
+          aria-invalid={tooLong}
+          aria-describedby={tooLong ? 'qr-hot-words-too-long' : undefined}
+          onChange={(event) => setText(event.target.value)}
+          onKeyDown={onKeyDown}
+          onBlur={() => commit(true)}
+        />
+      </label>
+      {tooLong && (
+        <span id="qr-hot-words-too-long" className="qr-hot-words__error" role="alert">
+          {HOT_WORD_TOO_LONG}
+        </span>
+      )}
+    </>
   )
 }
 
 /**
  * "AI 纠正": the hot words handed to the engine at every start and resume. Edits stay in a
- * working list until "保存"; the working list is replaced whenever the stored list is replaced
- * (after saving, or by a configuration arriving from the subtitle window, which brings a fresh
- * copy). Changes of other fields made in this window keep the same list and leave the edits alone.
+ * working list until "保存", also while another section is open; the working list is replaced
+ * whenever the stored list is replaced (after saving, or by a configuration arriving from the
+ * subtitle window, which brings a fresh copy). Changes of other fields made in this window keep
+ * the same list and leave the edits alone.
  */
 export function HotWordsSection(): ReactElement {
   const [config, setConfig] = useAtom(configAtom)
   const stored = config.phraseList
-  const [working, setWorking] = useState<readonly string[]>(stored)
-
-  useEffect(() => setWorking(stored), [stored])
+  const [draft, setDraft] = useAtom(hotWordDraftAtom)
+  const working = draft && draft.base === stored ? draft.words : stored
+  const setWorking = (change: (list: readonly string[]) => readonly string[]): void =>
+    setDraft({ base: stored, words: change(working) })
 
   const add = (typed: string): boolean => {
     const next = addHotWord(working, typed)
     if (next === working) return false
-    setWorking(next)
+    setWorking(() => next)
     return true
   }
 

@@ -7,6 +7,11 @@ import { DropdownEmpty, DropdownField, DropdownOption, SettingsRow } from '../fi
 
 const DEVICE_LIST_MIN_WIDTH = 386
 
+/** A device the system reports without a name still needs a line that can be read and chosen. */
+export function deviceLabel(name: string): string {
+  return name.trim() === '' ? '未命名设备' : name
+}
+
 /** "声源设置": the input device, which a running task cannot switch. */
 export function SourceSection(): ReactElement {
   const devices = useAtomValue(inputDevicesListAtom)
@@ -19,7 +24,7 @@ export function SourceSection(): ReactElement {
       <SettingsRow label="输入声源" warning={locked ? '运行中不允许切换输入声源，请先暂停' : ''}>
         <DropdownField
           label="输入声源"
-          value={device?.deviceName ?? ''}
+          value={device ? deviceLabel(device.deviceName ?? '') : ''}
           placeholder={devices.length > 0 ? '默认设备' : '请选择输入声源'}
           open={open}
           onOpenChange={setOpen}
@@ -39,7 +44,7 @@ export function SourceSection(): ReactElement {
                   setOpen(false)
                 }}
               >
-                {item.deviceName}
+                {deviceLabel(item.deviceName)}
               </DropdownOption>
             ))
           )}
