@@ -170,6 +170,42 @@ describe('selecting', () => {
   })
 })
 
+describe('long histories', () => {
+  it('selects every session that matches the search, over all pages, for the batch actions', async () => {
+    const names = Array.from({ length: 40 }, (_, i) => (i % 4 === 0 ? `发布会${i}` : `例会${i}`))
+    await seed(names, { 发布会0: ['第一句'] })
+    await open()
+    expect(queryButton('全选全部 40 个会话')).not.toBeNull()
+    fireEvent.change(screen.getByPlaceholderText('请输入名称进行查找'), { target: { value: '发布会' } })
+    fireEvent.click(button('全选 10 个匹配的会话'))
+    expect(screen.getByText('已选择 10 个会话')).toBeTruthy()
+    expect(queryButton('全选 10 个匹配的会话')).toBeNull()
+
+    fireEvent.click(button('批量导出'))
+    await waitFor(() => expect(NativeAPI.writeFiles).toHaveBeenCalledTimes(1))
+    const [{ files }] = NativeAPI.writeFiles.mock.calls[0] as [{ files: { name: string }[] }]
+    expect(files.map((file) => file.name)).toEqual(
+      [36, 32, 28, 24, 20, 16, 12, 8, 4, 0].map((i) => `发布会${i}.txt`),
+    )
+
+    fireEvent.click(button('批量删除'))
+    expect(await screen.findByText('确认删除选中的 10 个会话？')).toBeTruthy()
+    await confirm()
+    fireEvent.change(screen.getByPlaceholderText('请输入名称进行查找'), { target: { value: '' } })
+    await waitFor(() => expect(screen.getByText('全选全部 30 个会话')).toBeTruthy())
+  })
+
+  it('jumps to a typed page', async () => {
+    await seed(Array.from({ length: 70 }, (_, i) => `会话${i}`))
+    await open()
+    const jump = screen.getByRole('textbox', { name: '跳至页码（共 12 页）' })
+    fireEvent.change(jump, { target: { value: '12' } })
+    fireEvent.keyDown(jump, { key: 'Enter' })
+    expect(currentPage()).toBe('12')
+    expect(rowNames()).toEqual(['会话3', '会话2', '会话1', '会话0'])
+  })
+})
+
 describe('renaming', () => {
   it.each([
     ['Enter', (input: HTMLElement) => fireEvent.keyDown(input, { key: 'Enter' })],

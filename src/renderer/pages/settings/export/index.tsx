@@ -95,6 +95,8 @@ export function ExportSection(): ReactElement {
   const sessionOf = (id: string): ChatSession | undefined => sessions.find((session) => session.id === id)
 
   const pageSelected = shown.length > 0 && shown.every((row) => selected.has(row.id))
+  // Over more than one page, every session that the search matches can be chosen at once.
+  const offerAllMatching = total > 1 && !filtered.every((row) => selected.has(row.id))
   const pagePartly = !pageSelected && shown.some((row) => selected.has(row.id))
   const togglePage = (): void =>
     setSelected((ids) => {
@@ -194,6 +196,23 @@ export function ExportSection(): ReactElement {
             onChange={(withTranslations) => setPreferences({ ...preferences, withTranslations })}
           />
         </label>
+        <div className="qr-export__selection" aria-live="polite">
+          {selected.size > 0 && <span>{`已选择 ${selected.size} 个会话`}</span>}
+          {offerAllMatching && (
+            <button
+              type="button"
+              className="qr-export__action"
+              onClick={() => setSelected(new Set(filtered.map((row) => row.id)))}
+            >
+              {search ? `全选 ${filtered.length} 个匹配的会话` : `全选全部 ${filtered.length} 个会话`}
+            </button>
+          )}
+          {selected.size > 0 && (
+            <button type="button" className="qr-export__action" onClick={() => setSelected(new Set())}>
+              清除选择
+            </button>
+          )}
+        </div>
       </div>
       <table className="qr-export__table">
         <thead>
