@@ -86,15 +86,17 @@ function originOf(address: string): string {
 /**
  * Fills the page bundle's Content-Security-Policy with the origins of this
  * build: pages send requests only to the speech service and the content host,
- * and frame only the purchase page. Images come over https, or from the
- * build's own service origins; any plain-http image only in development.
+ * and frame only the purchase page (which they also ask directly, to tell its
+ * error pages from the real one). Images come over https, or from the build's
+ * own service origins; any plain-http image only in development.
  */
 export function fillContentPolicy(html: string, settings: BuildSettings, development = false): string {
   const services = [...new Set([originOf(settings.SPEECH_API), originOf(settings.CDN_API)])]
   const plainServices = services.filter((origin) => origin.startsWith('http:'))
   const images = development ? ['http:'] : plainServices
+  const connect = [...new Set([...services, originOf(settings.BUY_SETTING_URL)])]
   return html
-    .replaceAll('%QUORIN_CONNECT_SOURCES%', services.join(' '))
+    .replaceAll('%QUORIN_CONNECT_SOURCES%', connect.join(' '))
     .replaceAll('%QUORIN_IMAGE_SOURCES%', images.join(' '))
     .replaceAll('%QUORIN_FRAME_SOURCES%', originOf(settings.BUY_SETTING_URL))
 }

@@ -191,3 +191,28 @@ test('a purchase page that never loads shows the error view, and retrying loads 
   await expect(catalogue(settings).getByText('同传时长 10 小时')).toBeVisible({ timeout: 10_000 })
   await expect(settings.getByText('内容加载失败')).toBeHidden()
 })
+
+for (const { fault, name } of [
+  { fault: 'server-error', name: 'answers status 500' },
+  { fault: 'dropped', name: 'closes the connection without an answer' },
+] as const) {
+  test(`a purchase page whose host ${name} shows the error view, and retrying loads it`, async ({
+    launchApp,
+    service,
+  }) => {
+    service.state.options.purchasePageFault = fault
+    const app = await launchApp()
+    const { settings } = await signInDemoAccount(app, service)
+    await settings.getByRole('button', { name: '套餐购买' }).click()
+    // Well before the 8 s time-out: the frame's load event alone would have shown the broken page.
+    await expect(settings.getByText('内容加载失败')).toBeVisible({ timeout: 5_000 })
+    await expect(settings.getByRole('button', { name: '重试' })).toBeVisible()
+    await expect(settings.locator('iframe[title="remote-content"]')).toHaveCount(0)
+    await shot(settings, `purchase-${fault}.png`)
+
+    service.state.options.purchasePageFault = 'none'
+    await settings.getByRole('button', { name: '重试' }).click()
+    await expect(catalogue(settings).getByText('同传时长 10 小时')).toBeVisible({ timeout: 10_000 })
+    await expect(settings.getByText('内容加载失败')).toBeHidden()
+  })
+}

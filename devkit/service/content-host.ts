@@ -151,6 +151,14 @@ export function registerContentHost(router: Router, state: ServiceState): void {
     while (state.options.holdPurchasePage) {
       await new Promise((resolve) => setTimeout(resolve, 100).unref())
     }
-    return purchasePage(state)
+    switch (state.options.purchasePageFault) {
+      case 'server-error':
+        // A server's own error page: a frame shows it and fires its load event as for any page.
+        return html(layout('服务器错误', '<h1>500 Internal Server Error</h1>'), 500)
+      case 'dropped':
+        return { kind: 'dropped' }
+      case 'none':
+        return purchasePage(state)
+    }
   })
 }

@@ -20,6 +20,8 @@ export type Reply =
       body: string | Buffer
       headers?: Record<string, string>
     }
+  /** No answer at all: the connection is closed before a byte of it, as a host that dies would. */
+  | { kind: 'dropped' }
   | {
       /** A body streamed from `open()`; without `length` it goes out chunked, with no Content-Length. */
       kind: 'stream'

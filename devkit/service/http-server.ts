@@ -68,6 +68,10 @@ function sendStream(
 }
 
 function send(request: IncomingMessage, response: ServerResponse, reply: Reply): void {
+  if (reply.kind === 'dropped') {
+    request.socket.destroy()
+    return
+  }
   if (reply.kind === 'stream') return sendStream(request, response, reply)
   const payload =
     reply.kind === 'json'

@@ -70,6 +70,11 @@ export interface ServiceOptions {
   invoiceIssueSeconds?: number
   /** While true, the purchase page is not answered (a content host that hangs; default false). */
   holdPurchasePage?: boolean
+  /**
+   * How the purchase page is answered: "none" (the page), "server-error" (status 500 with an
+   * error page of its own) or "dropped" (the connection closes without an answer); default "none".
+   */
+  purchasePageFault?: 'none' | 'server-error' | 'dropped'
   /** The service's clock in milliseconds; tests move it to expire tokens and tickets. */
   now?: () => number
   /** Where the service's log lines go (default stdout). */
@@ -129,6 +134,7 @@ export function resolveOptions(options: ServiceOptions): ResolvedOptions {
     invoiceReviewSeconds: options.invoiceReviewSeconds ?? 60,
     invoiceIssueSeconds: options.invoiceIssueSeconds ?? 60,
     holdPurchasePage: options.holdPurchasePage ?? false,
+    purchasePageFault: options.purchasePageFault ?? 'none',
     now: options.now ?? Date.now,
     log: options.log ?? ((line) => console.log(`[service] ${line}`)),
   }

@@ -1,6 +1,7 @@
-// The catalogue's address is not fetched: the test posts the page's message itself.
+// The catalogue's address is not fetched, neither by the frame nor by its direct check: the test
+// posts the page's message itself.
 // @vitest-environment-options { "settings": { "navigation": { "disableChildFrameNavigation": true } } }
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { success } from '@common/base-result'
 import { BUY_SETTING_URL } from '@common/build-settings'
@@ -16,9 +17,14 @@ vi.mock('@renderer/api/order', () => ({
 const { skuPay } = await import('@renderer/api/order')
 const { BuySection } = await import('@renderer/pages/settings/buy')
 
+beforeEach(() => {
+  vi.stubGlobal('fetch', async () => new Response('', { status: 200 }))
+})
+
 afterEach(() => {
   cleanup()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 describe('the purchase section', () => {

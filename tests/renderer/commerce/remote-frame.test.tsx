@@ -1,8 +1,9 @@
 import { createServer, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { RemoteFrame } from '@renderer/components/remote-frame'
+import { probeAddress } from '@renderer/components/remote-frame/probe-address'
 import { expectLogs } from '../../setup/log-capture'
 import { button } from '../components/queries'
 
@@ -34,7 +35,19 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve))
 })
 
-afterEach(() => cleanup())
+/** What asking the address directly answers; the page itself is what the test server serves. */
+const probe = vi.fn(async (_src: string, _init: RequestInit) => new Response('', { status: 200 }))
+
+beforeEach(() => {
+  probe.mockReset()
+  probe.mockImplementation(async () => new Response('', { status: 200 }))
+  vi.stubGlobal('fetch', probe)
+})
+
+afterEach(() => {
+  cleanup()
+  vi.unstubAllGlobals()
+})
 
 const frame = (): HTMLIFrameElement => screen.getByTitle('remote-content')
 
@@ -69,6 +82,24 @@ describe('RemoteFrame', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
     expect(screen.queryByText('内容加载失败')).toBeNull()
     expect(requests).toEqual(['/remote-buy/index.html?t=1', '/remote-buy/index.html?t=1'])
+  })
+
+  it('shows the error view for an address that answers an error status, though the frame says it loaded', async () => {
+    // The browser reports the frame's request it drops with the error view.
+    expectLogs()
+    probe.mockImplementation(async () => new Response('', { status: 500 }))
+    const src = `${base}/remote-buy/index.html?t=2`
+    render(<RemoteFrame src={src} timeoutMs={60_000} />)
+    fireEvent.load(frame()) // the server's error page loads as any page does
+    await screen.findByText('内容加载失败')
+    expect(probe.mock.calls[0][0]).toBe(src)
+
+    probe.mockImplementation(async () => new Response('', { status: 200 }))
+    fireEvent.click(button('重试'))
+    fireEvent.load(frame())
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    expect(document.querySelector('[data-state="success"]')).not.toBeNull()
+    expect(probe).toHaveBeenCalledTimes(2)
   })
 
   describe('passes on only the messages of its own page', () => {
@@ -107,5 +138,48 @@ describe('RemoteFrame', () => {
       window.dispatchEvent(new MessageEvent('message', { data, origin, source: sources[from] }))
       expect(onMessage.mock.calls).toEqual(heard ? [[data]] : [])
     })
+  })
+})
+
+describe('probeAddress', () => {
+  const refused = (): Promise<Response> => Promise.reject(new TypeError('Failed to fetch'))
+  const status = (code: number) => (): Promise<Response> =>
+    Promise.resolve(new Response('', { status: code }))
+
+  it.each([
+    { name: 'a readable success', cors: status(200), opaque: status(200), verdict: 'not-refused' },
+    { name: 'a readable error status', cors: status(500), opaque: status(200), verdict: 'failed' },
+    { name: 'a readable 404', cors: status(404), opaque: status(200), verdict: 'failed' },
+    {
+      name: 'a readable page cut short',
+      cors: () =>
+        Promise.resolve(
+          new Response(
+            new ReadableStream({
+              start: (stream) => stream.error(new TypeError('network error')),
+            }),
+          ),
+        ),
+      opaque: status(200),
+      verdict: 'failed',
+    },
+    // A host without cross-origin headers still answered: the frame is trusted.
+    { name: 'an answer the page may not read', cors: refused, opaque: status(200), verdict: 'not-refused' },
+    { name: 'no connection', cors: refused, opaque: refused, verdict: 'failed' },
+  ])('$name: $verdict', async ({ cors, opaque, verdict }) => {
+    const fetcher = vi.fn((_src: string, init: RequestInit) => (init.mode === 'cors' ? cors() : opaque()))
+    expect(await probeAddress('https://cdn.example/buy', new AbortController().signal, fetcher)).toBe(verdict)
+    expect(
+      fetcher.mock.calls.every(([, init]) => init.cache === 'no-store' && init.credentials === 'omit'),
+    ).toBe(true)
+  })
+
+  it('never fails a probe that was called off', async () => {
+    const controller = new AbortController()
+    const fetcher = vi.fn(() => {
+      controller.abort()
+      return Promise.reject(new DOMException('aborted', 'AbortError'))
+    })
+    expect(await probeAddress('https://cdn.example/buy', controller.signal, fetcher)).toBe('not-refused')
   })
 })

@@ -44,11 +44,12 @@ describe('content policy of the page bundle', () => {
     expect(allSources).not.toContain(source)
   })
 
-  it('sends requests only to the service and the content host, and frames only the purchase page', () => {
+  it('sends requests only to the service, the content host and the purchase page, and frames only the purchase page', () => {
     expect(policy.get('connect-src')).toEqual([
       "'self'",
       'https://api.example.com',
       'https://cdn.example.com',
+      'https://shop.example.com',
     ])
     expect(policy.get('frame-src')).toEqual(['https://shop.example.com'])
   })

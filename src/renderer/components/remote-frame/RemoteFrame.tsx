@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react'
 import { Button, Spin } from 'antd'
 import { isFrameMessage } from './frame-message'
+import { probeAddress } from './probe-address'
 import './remote-frame.css'
 
 export interface RemoteFrameProps {
@@ -42,7 +43,15 @@ export function RemoteFrame({
     const timer = setTimeout(() => {
       if (!loadedRef.current) setState('error')
     }, timeoutMs)
-    return () => clearTimeout(timer)
+    // The load event also comes for error pages: an address that fails when asked directly wins over it.
+    const probe = new AbortController()
+    void probeAddress(src, probe.signal).then((verdict) => {
+      if (verdict === 'failed' && !probe.signal.aborted) setState('error')
+    })
+    return () => {
+      clearTimeout(timer)
+      probe.abort()
+    }
   }, [src, attempt, timeoutMs])
 
   useEffect(() => {
