@@ -273,6 +273,7 @@ async function chatDbFigures(): Promise<void> {
         `${perSentenceUs(getMessagesMs).toFixed(1)} µs per row, ${ratio(perSentenceUs(getMessagesMs), BUDGET.getMessagesPerRowUs)}`,
     )
     await bilingualContentFigures(page)
+    await bilingualReadFigures(page)
   } finally {
     await browser.close()
     await server.close()
@@ -393,6 +394,64 @@ async function clickToRows(page: Page, click: () => Promise<void>): Promise<numb
   })
 }
 
+/**
+ * Reading that session back as the export does (its sentences and its translations at once):
+ * how long, and the longest gap between the ticks of a 10 ms timer meanwhile, beside building
+ * its file, so that the running application's stall can be told apart.
+ */
+async function bilingualReadFigures(page: Page): Promise<void> {
+  const [id] = await seedHistory(page, {
+    sessions: 1,
+    sentences: BILINGUAL_SENTENCES,
+    translationsPerSentence: BILINGUAL_TARGETS.length,
+    targets: BILINGUAL_TARGETS,
+    name: 'read',
+    timeOrdered: true,
+  })
+  const figures = await page.evaluate(async (id) => {
+    type Api = {
+      ChatDB: {
+        getMessages(id: string): Promise<unknown[]>
+        getTranslations(id: string): Promise<unknown[]>
+        deleteSession(id: string): Promise<void>
+      }
+      exportContent(transcript: unknown, options: unknown): string
+    }
+    const api = (window as unknown as { HistoryBench: Api }).HistoryBench
+    let last = performance.now()
+    let longest = 0
+    const timer = setInterval(() => {
+      const now = performance.now()
+      longest = Math.max(longest, now - last)
+      last = now
+    }, 10)
+    const start = performance.now()
+    const [messages, translations] = await Promise.all([
+      api.ChatDB.getMessages(id),
+      api.ChatDB.getTranslations(id),
+    ])
+    const readMs = performance.now() - start
+    // One more tick, so that a stall at the very end is counted.
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    clearInterval(timer)
+    const buildStart = performance.now()
+    api.exportContent(
+      { session: { id, name: 'read', createdAt: 0, updatedAt: 0 }, messages, translations },
+      { format: 'txt', withTranslations: true, targetLanguages: ['en-GB', 'ja-JP'] },
+    )
+    const buildMs = performance.now() - buildStart
+    await api.ChatDB.deleteSession(id)
+    return { readMs, stallMs: longest, buildMs, rows: messages.length + translations.length }
+  }, id)
+  const expected = BILINGUAL_SENTENCES * (1 + BILINGUAL_TARGETS.length)
+  if (figures.rows !== expected)
+    throw new Error(`broken measurement: read ${figures.rows} rows, expected ${expected}`)
+  console.log(
+    `  reading it back (${figures.rows} rows):  ${figures.readMs.toFixed(0)} ms, longest stall ${figures.stallMs.toFixed(0)} ms`,
+  )
+  console.log(`  building its file from them: ${figures.buildMs.toFixed(1)} ms`)
+}
+
 /** Empties the three stores of the page's history. */
 function clearHistory(page: Page): Promise<void> {
   return page.evaluate(
@@ -473,6 +532,35 @@ async function bilingualExportFigures(settings: Page, folder: string): Promise<v
   )
   console.log(`  click → file on disk:       ${exportMs} ms`)
   console.log(`  longest stall of the window: ${stallMs.toFixed(0)} ms, ${ratio(stallMs, BUDGET.stallMs)}`)
+
+  // The same file handed to the core alone, as a reference: what the bridge's own transfer costs.
+  const content = readFileSync(join(folder, readdirSync(folder)[0]), 'utf8')
+  const bare = await settings.evaluate(
+    async ({ dirPath, content }) => {
+      type Bridge = { request(name: string, ...args: unknown[]): Promise<{ ok: boolean }> }
+      const bridge = (window as unknown as { quorinBridge: Bridge }).quorinBridge
+      let last = performance.now()
+      let longest = 0
+      const timer = setInterval(() => {
+        const now = performance.now()
+        longest = Math.max(longest, now - last)
+        last = now
+      }, 10)
+      const start = performance.now()
+      const answer = await bridge.request('writeFiles', { dirPath, files: [{ name: 'bare.txt', content }] })
+      const ms = performance.now() - start
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      clearInterval(timer)
+      return { ok: answer.ok, ms, stallMs: longest }
+    },
+    { dirPath: folder, content },
+  )
+  if (!bare.ok) throw new Error('broken measurement: the bare write of the file failed')
+  console.log(
+    `  the same file through writeFiles alone (${(Buffer.byteLength(content) / 1e6).toFixed(1)} MB): ` +
+      `${bare.ms.toFixed(0)} ms, longest stall ${bare.stallMs.toFixed(0)} ms`,
+  )
+  console.log(`  export stall / bare write stall: ${(stallMs / bare.stallMs).toFixed(2)}×`)
 }
 
 async function applicationFigures(): Promise<void> {
