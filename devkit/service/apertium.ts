@@ -46,11 +46,17 @@ function installedModes(folder: string): Set<string> {
  * The mode's pipeline with every stage in null-flush mode. The `apertium` front end is not used:
  * its text deformatter and the filters around the pipeline wait for more input after a null, so
  * they cannot answer one message at a time. "$1" is the generator's option ("-n": unknown words
- * unmarked), "$2" the tagger's (none).
+ * unmarked), "$2" the tagger's (none). A stage that dies leaves the others running and answering
+ * empty texts, so each stage's end takes its whole process group down, and the shell's exit
+ * tells the service to start afresh.
  */
 export function apertiumLaunch(modeFile: string): Launch {
   const pipeline = execFileSync('apertium-wblank-mode', ['-z', modeFile], { encoding: 'utf8' }).trim()
-  return { command: 'bash', args: ['-c', pipeline, 'apertium', '-n', ''] }
+  const supervised = pipeline
+    .split(' | ')
+    .map((stage) => `{ ${stage}; kill 0; }`)
+    .join(' | ')
+  return { command: 'bash', args: ['-c', supervised, 'apertium', '-n', ''] }
 }
 
 /**
@@ -95,6 +101,7 @@ export class ApertiumTranslator {
    */
   async translate(route: readonly string[], text: string): Promise<string> {
     const [, before, inner, after] = /^(\s*)([\s\S]*?)(\s*)$/.exec(text) ?? ['', '', text, '']
+    if (inner === '') return text
     let translated = inner
     for (const mode of route) translated = fromStream(await this.process(mode).exchange(toStream(translated)))
     return before + translated.trim() + after

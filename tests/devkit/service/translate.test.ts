@@ -143,6 +143,7 @@ describe('real translation with the installed apertium pairs', () => {
       text: ' Price: 5$ [x] <b> a/b\nThe house is green. ',
       expected: ' Precio: 5$ [x] <b> un/b\nLa casa es verde. ',
     },
+    { source: 'en', target: 'es', text: '  ', expected: '  ' },
     // The demo script's sentences and their growing beginnings still come from its table...
     {
       source: 'en',
