@@ -60,14 +60,18 @@ export function resolveBuildSettings(env: NodeJS.ProcessEnv = process.env): Buil
 
 /**
  * Compile-time constants for one bundle. Page bundles never carry the settings
- * store's key: only the core opens the store.
+ * store's key (only the core opens the store) nor the developer panel's code
+ * (the core checks it): anyone can read a page bundle.
  */
 export function buildSettingDefines(
   target: 'core' | 'pages',
   env: NodeJS.ProcessEnv = process.env,
 ): Record<string, string> {
   const settings = resolveBuildSettings(env)
-  if (target === 'pages') settings.STORE_ENCRYPTION_KEY = ''
+  if (target === 'pages') {
+    settings.STORE_ENCRYPTION_KEY = ''
+    settings.DEVELOPER_PANEL_CODE = ''
+  }
   return {
     __BUILD_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(appVersion()),
@@ -86,17 +90,16 @@ function originOf(address: string): string {
 /**
  * Fills the page bundle's Content-Security-Policy with the origins of this
  * build: pages send requests only to the speech service and the content host,
- * and frame only the purchase page (which they also ask directly, to tell its
- * error pages from the real one). Images come over https, or from the build's
- * own service origins; any plain-http image only in development.
+ * show images only from those two (and inline `data:` ones), and frame only the
+ * purchase page (which they also ask directly, to tell its error pages from the
+ * real one). An injected script thus has no host of its own to send what it
+ * read to, not even through an image address.
  */
-export function fillContentPolicy(html: string, settings: BuildSettings, development = false): string {
+export function fillContentPolicy(html: string, settings: BuildSettings): string {
   const services = [...new Set([originOf(settings.SPEECH_API), originOf(settings.CDN_API)])]
-  const plainServices = services.filter((origin) => origin.startsWith('http:'))
-  const images = development ? ['http:'] : plainServices
   const connect = [...new Set([...services, originOf(settings.BUY_SETTING_URL)])]
   return html
     .replaceAll('%QUORIN_CONNECT_SOURCES%', connect.join(' '))
-    .replaceAll('%QUORIN_IMAGE_SOURCES%', images.join(' '))
+    .replaceAll('%QUORIN_IMAGE_SOURCES%', services.join(' '))
     .replaceAll('%QUORIN_FRAME_SOURCES%', originOf(settings.BUY_SETTING_URL))
 }

@@ -43,13 +43,9 @@ const bundleStandInElectron: Plugin = {
 /** Puts this build's service origins into the page's Content-Security-Policy. */
 function contentPolicyPlugin(): Plugin {
   const settings = resolveBuildSettings()
-  let development = false
   return {
     name: 'quorin-content-policy',
-    configResolved: (config) => {
-      development = config.command === 'serve' || config.mode === 'development'
-    },
-    transformIndexHtml: (html) => fillContentPolicy(html, settings, development),
+    transformIndexHtml: (html) => fillContentPolicy(html, settings),
   }
 }
 

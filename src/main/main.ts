@@ -4,6 +4,7 @@ import { app, BrowserWindow, net } from 'electron'
 import { APP_ID } from '@common/app-identity'
 import { failure, success, type BaseResult } from '@common/base-result'
 import {
+  CDN_API,
   DEVELOPMENT_CA,
   LOOPBACK_SUBDOMAIN,
   SERVICE_DOMAIN,
@@ -88,6 +89,7 @@ export class AppController implements SignInHost {
     const store = this.store
     this.downloadManager = new DownloadManager({
       extraCertificates: [DEVELOPMENT_CA],
+      contentHost: CDN_API,
       startedFiles: {
         read: () => store.get('downloadsStarted'),
         write: (paths) => store.set('downloadsStarted', paths),

@@ -2,7 +2,7 @@ import { failure } from '@common/base-result'
 import type { PageBridge } from '@common/ipc/bridge'
 import { NOTIFICATION_NAMES, notificationChannel, type NotificationName } from '@common/ipc/notifications'
 import { NOTICE_NAMES, noticeChannel, REQUEST_NAMES, requestChannel } from '@common/ipc/operations'
-import { mayCall, maySubscribe, type WindowKind } from '@common/ipc/permissions'
+import { mayCall, maySubscribe, OPERATION_NOT_ALLOWED, type WindowKind } from '@common/ipc/permissions'
 import { errorText } from '@common/error-text'
 
 /** How the bridge reaches the core: Electron's ipcRenderer in the preload, exposed bindings on the Chromium host. */
@@ -94,7 +94,10 @@ export function createPageBridge(transport: BridgeTransport): PageBridge {
       }
     },
     async request(name, ...args) {
-      if (!REQUESTS.has(name) || !mayCall(transport.kind, name)) return undefined
+      if (!REQUESTS.has(name) || !mayCall(transport.kind, name)) {
+        console.warn(`request ${String(name)} is not allowed for this window`)
+        return failure(OPERATION_NOT_ALLOWED.code, OPERATION_NOT_ALLOWED.msg) as never
+      }
       try {
         return (await transport.invoke(requestChannel(name), args)) as never
       } catch (error) {

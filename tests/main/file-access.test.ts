@@ -1,11 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { app, dialog, shell } from 'electron'
 import { FileAccess } from '@main/security/file-access'
-import { createTranscribeWin } from '@main/wins/transcribe'
-import { freshBridge, pageOf } from './ipc-fixture'
+import { createSettingsWin } from '@main/wins/settings'
+import { createUpdateWin } from '@main/wins/update'
+import { callUnlisted, freshBridge, pageOf } from './ipc-fixture'
 
 // One tree for the whole file: what the choosers granted stays granted for the rest of the run.
 const root = mkdtempSync(join(tmpdir(), 'quorin-access-'))
@@ -26,22 +27,31 @@ for (const folder of [
 writeFileSync(join(elsewhere, 'secret.txt'), 'secret')
 writeFileSync(openedFile, 'notes')
 writeFileSync(join(downloads, 'setup.exe'), 'MZ')
+writeFileSync(join(downloads, 'notes.txt'), 'notes')
 writeFileSync(join(elsewhere, 'setup.exe'), 'MZ')
+writeFileSync(join(chosen, 'found.txt'), 'not written by the application')
 symlinkSync(elsewhere, join(chosen, 'link'))
 
+/** The settings window writes and opens files (the export); the update window downloads and installs. */
 let page: ReturnType<typeof pageOf>
+let updatePage: ReturnType<typeof pageOf>
+/** Operations no window's screens call, played with the settings window as caller. */
+let unlisted: (name: 'showSaveDialog' | 'localFileStat', arg: never) => Promise<unknown>
 
 beforeAll(async () => {
   const controller = freshBridge()
   app.setPath('downloads', downloads)
-  page = pageOf(createTranscribeWin(controller))
+  const settings = createSettingsWin(controller)
+  page = pageOf(settings)
+  updatePage = pageOf(createUpdateWin(controller))
+  unlisted = (name, arg) => callUnlisted(controller, settings, name, arg)
   dialog.standIn.reset()
   dialog.standIn.queueAnswer('showOpenDialog', { canceled: false, filePaths: [chosen] })
   dialog.standIn.queueAnswer('showOpenDialog', { canceled: false, filePaths: [openedFile] })
   dialog.standIn.queueAnswer('showSaveDialog', { canceled: false, filePath: savedFile })
   expect(await page.request('selectLocalFileOrFolder', { type: 'folder' })).toMatchObject({ ok: true })
   expect(await page.request('selectLocalFileOrFolder', { type: 'file' })).toMatchObject({ ok: true })
-  expect(await page.request('showSaveDialog', {})).toMatchObject({ ok: true })
+  expect(await unlisted('showSaveDialog', {} as never)).toMatchObject({ ok: true })
 })
 
 const NOT_ALLOWED = { ok: false, code: 'unknown', msg: 'path not allowed' }
@@ -50,13 +60,14 @@ describe('writeFiles reaches only what the user gave', () => {
   it.each([
     ['the chosen folder', chosen, 'a.txt', true],
     ['a folder inside the chosen one', join(chosen, 'sub'), 'a.txt', true],
-    ['the downloads folder', downloads, 'a.txt', true],
+    ['the downloads folder (the download manager saves there, pages do not)', downloads, 'a.txt', false],
     ['the file picked in the save dialog', join(root, 'saved'), 'report.txt', true],
     ['another file beside the saved one', join(root, 'saved'), 'other.txt', false],
     ['a folder never chosen', elsewhere, 'a.txt', false],
     ['an autostart folder', join(root, 'home', '.config', 'autostart'), 'evil.desktop', false],
     ['the chosen folder climbed out of with ..', join(chosen, '..', 'elsewhere'), 'a.txt', false],
     ['a link inside the chosen folder to another one', join(chosen, 'link'), 'a.txt', false],
+    ['a folder inside the downloads folder', join(downloads, 'sub'), 'a.txt', false],
     ['the folder of a file chosen to open', join(root, 'opened'), 'notes.txt', false],
     ['a relative folder', 'chosen', 'a.txt', false],
   ])('%s: allowed %s', async (_case, dirPath, name, allowed) => {
@@ -88,6 +99,9 @@ describe('writeFiles reaches only what the user gave', () => {
 })
 
 describe('reading, opening and installing', () => {
+  const call = (operation: 'localFileStat' | 'openLocalFolder' | 'openExternal', path: string) =>
+    operation === 'localFileStat' ? unlisted(operation, path as never) : page.request(operation, path)
+
   it.each([
     ['localFileStat', join(elsewhere, 'secret.txt')],
     ['localFileStat', join(chosen, 'link', 'secret.txt')],
@@ -95,32 +109,73 @@ describe('reading, opening and installing', () => {
     ['openLocalFolder', elsewhere],
     ['openExternal', join(elsewhere, 'secret.txt')],
     ['openExternal', join(chosen, '..', 'elsewhere', 'setup.exe')],
+    // Inside what the user gave, but neither picked nor written by the application.
+    ['openExternal', join(chosen, 'found.txt')],
+    ['openExternal', join(downloads, 'setup.exe')],
+    ['openExternal', join(downloads, 'notes.txt')],
   ] as const)('%s(%s) is refused before the disk or the shell is touched', async (operation, path) => {
     shell.reset()
-    expect(await page.request(operation, path)).toMatchObject(NOT_ALLOWED)
+    expect(await call(operation, path)).toMatchObject(NOT_ALLOWED)
     expect(shell.calls).toEqual([])
   })
 
   it.each([
     ['localFileStat', openedFile],
-    ['localFileStat', join(chosen, 'a.txt')],
+    ['localFileStat', join(chosen, 'found.txt')],
+    ['localFileStat', join(downloads, 'setup.exe')],
     ['openLocalFolder', chosen],
-    ['openExternal', join(downloads, 'setup.exe')],
+    ['openLocalFolder', join(downloads, 'setup.exe')],
+    ['openExternal', chosen],
+    ['openExternal', downloads],
+    ['openExternal', openedFile],
   ] as const)('%s(%s) is answered', async (operation, path) => {
     shell.reset()
-    expect(await page.request(operation, path)).toMatchObject({ ok: true })
+    expect(await call(operation, path)).toMatchObject({ ok: true })
   })
 
   it.each([
-    [join(downloads, 'setup.exe'), true],
-    [join(elsewhere, 'setup.exe'), false],
-    [join(chosen, 'a.txt'), false],
-    [downloads, false],
-    [join(downloads, '..', 'elsewhere', 'setup.exe'), false],
-  ])('install(%s) passes the check: %s', async (path, allowed) => {
-    const answer = await page.request('install', path)
-    if (allowed) expect(answer).not.toMatchObject({ msg: 'path not allowed' })
-    else expect(answer).toMatchObject(NOT_ALLOWED)
+    ['a package', 'update.deb'],
+    ['a Windows batch file', 'run.BAT'],
+    ['a desktop entry', 'notes.desktop'],
+    ['a shortcut', 'site.url'],
+    ['a macOS script', 'go.command'],
+  ])('a page-written %s is never opened with its application, nor installed', async (_kind, name) => {
+    const written = await page.request('writeFiles', {
+      dirPath: chosen,
+      files: [{ name, content: '#!/bin/sh\nid\n' }],
+    })
+    expect(written).toMatchObject({ ok: true })
+    const path = join(chosen, name)
+    shell.reset()
+    expect(await page.request('openExternal', path)).toMatchObject({ ok: false, msg: 'file type not opened' })
+    expect(await updatePage.request('install', path)).toMatchObject({
+      ok: false,
+      msg: 'installer not downloaded and verified in this run',
+    })
+    expect(shell.calls).toEqual([])
+  })
+
+  it('a file the export wrote opens; one marked executable does not', async () => {
+    await page.request('writeFiles', { dirPath: chosen, files: [{ name: 'transcript.txt', content: 'a' }, { name: 'run', content: 'b' }] })
+    chmodSync(join(chosen, 'run'), 0o755)
+    shell.reset()
+    expect(await page.request('openExternal', join(chosen, 'transcript.txt'))).toMatchObject({ ok: true })
+    expect(await page.request('openExternal', join(chosen, 'run'))).toMatchObject({ msg: 'file type not opened' })
+    expect(shell.calls).toEqual([{ kind: 'openPath', target: join(chosen, 'transcript.txt') }])
+  }) // prettier-ignore
+
+  it.each([
+    [join(downloads, 'setup.exe')],
+    [join(elsewhere, 'setup.exe')],
+    [join(chosen, 'a.txt')],
+    [downloads],
+  ])('install(%s) is refused: nothing the download manager fetched and checked in this run', async (path) => {
+    shell.reset()
+    expect(await updatePage.request('install', path)).toMatchObject({
+      ok: false,
+      msg: 'installer not downloaded and verified in this run',
+    })
+    expect(shell.calls).toEqual([])
   })
 })
 
@@ -139,13 +194,14 @@ describe('paths compared as the platform compares them', () => {
 describe('downloads', () => {
   it.each([
     ['into the downloads folder', { type: 'download', payload: { url: 'https://cdn.example/a.exe', directory: downloads } }, true],
+    ['into a folder inside the downloads folder', { type: 'download', payload: { url: 'https://cdn.example/a.exe', directory: join(downloads, 'sub') } }, true],
     ['into a chosen folder', { type: 'download', payload: { url: 'https://cdn.example/a.exe', directory: chosen } }, true],
     ['into a folder never chosen', { type: 'download', payload: { url: 'https://cdn.example/a.exe', directory: elsewhere } }, false],
     ['under a name that climbs out', { type: 'download', payload: { url: 'https://cdn.example/a', directory: downloads, filename: '../../elsewhere/a.sh' } }, false],
     ['the digest of a downloaded file', { type: 'sha256sum', payload: join(downloads, 'setup.exe') }, true],
     ['the digest of a file elsewhere', { type: 'sha256sum', payload: join(elsewhere, 'secret.txt') }, false],
   ] as const)('%s: within reach %s', async (_case, action, allowed) => {
-    const answer = await page.request('DownloadManager', action as never)
+    const answer = await updatePage.request('DownloadManager', action as never)
     if (allowed) expect(answer).not.toMatchObject({ msg: 'path not allowed' })
     else expect(answer).toMatchObject(NOT_ALLOWED)
   }) // prettier-ignore

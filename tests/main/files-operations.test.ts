@@ -6,8 +6,9 @@ import { BrowserWindow, dialog, shell } from 'electron'
 import { userFiles } from '@main/security/user-files'
 import { filePathInFolder } from '@main/utils/file'
 import { writeFailureReason } from '@main/utils/file/write-files'
-import { createTranscribeWin } from '@main/wins/transcribe'
-import { freshBridge, pageOf } from './ipc-fixture'
+import { createSettingsWin } from '@main/wins/settings'
+import { createUpdateWin } from '@main/wins/update'
+import { callUnlisted, freshBridge, pageOf } from './ipc-fixture'
 import { expectLogs } from '../setup/log-capture'
 
 let controller: ReturnType<typeof freshBridge>
@@ -23,7 +24,7 @@ beforeEach(() => {
 
 describe('writeFiles', () => {
   it('replaces the nine characters and writes inside the folder only', async () => {
-    const page = pageOf(createTranscribeWin(controller))
+    const page = pageOf(createSettingsWin(controller))
     const answer = await page.request('writeFiles', {
       dirPath: folder,
       files: [
@@ -55,7 +56,7 @@ describe('writeFiles', () => {
   it('writes every file it can and says which were not and why, in their places', async () => {
     mkdirSync(join(folder, 'taken'))
     const logs = expectLogs()
-    const page = pageOf(createTranscribeWin(controller))
+    const page = pageOf(createSettingsWin(controller))
     const answer = await page.request('writeFiles', {
       dirPath: folder,
       files: [
@@ -86,7 +87,7 @@ describe('writeFiles', () => {
 
   it('refuses the whole call when a file would land outside what the user allowed', async () => {
     const other = mkdtempSync(join(tmpdir(), 'quorin-files-other-'))
-    const page = pageOf(createTranscribeWin(controller))
+    const page = pageOf(createSettingsWin(controller))
     expect(
       await page.request('writeFiles', { dirPath: other, files: [{ name: 'a.txt', content: '1' }] }),
     ).toMatchObject({ ok: false, msg: 'path not allowed' })
@@ -117,7 +118,7 @@ describe('choose and save dialogs', () => {
     ['no path', { canceled: false, filePaths: [] }, { code: 'unknown', msg: '选择失败' }],
     ['chosen', { canceled: false, filePaths: ['/a', '/b'] }, { ok: true, data: ['/a', '/b'] }],
   ])('selectLocalFileOrFolder %s', async (_case, scripted, expected) => {
-    const win = createTranscribeWin(controller)
+    const win = createSettingsWin(controller)
     dialog.standIn.queueAnswer('showOpenDialog', scripted)
     expect(
       await pageOf(win).request('selectLocalFileOrFolder', { type: 'file', multiSelections: true }),
@@ -133,7 +134,7 @@ describe('choose and save dialogs', () => {
 
   it('chooses folders for any other type and fails for a dialog that raises', async () => {
     expectLogs()
-    const win = createTranscribeWin(controller)
+    const win = createSettingsWin(controller)
     dialog.standIn.queueAnswer('showOpenDialog', Promise.reject(new Error('no display')))
     expect(await pageOf(win).request('selectLocalFileOrFolder', { type: 'dir' })).toMatchObject({
       code: 'unknown',
@@ -145,15 +146,22 @@ describe('choose and save dialogs', () => {
     })
   })
 
+  // No screen asks for a save dialog, so no page may: the handler still answers as its table says.
   it('showSaveDialog answers the path or DESELECT', async () => {
-    const page = pageOf(createTranscribeWin(controller))
+    const win = createSettingsWin(controller)
     dialog.standIn.queueAnswer('showSaveDialog', { canceled: false, filePath: '/out/a.txt' })
     dialog.standIn.queueAnswer('showSaveDialog', { canceled: true, filePath: '' })
     const filters = [{ name: 'Text', extensions: ['txt'] }]
-    expect(await page.request('showSaveDialog', { defaultPath: 'a.txt', filters })).toMatchObject({
+    expect(
+      await callUnlisted(controller, win, 'showSaveDialog', { defaultPath: 'a.txt', filters }),
+    ).toMatchObject({
       data: '/out/a.txt',
     })
-    expect(await page.request('showSaveDialog', {})).toMatchObject({ code: 'DESELECT', msg: 'DESELECT' })
+    expect(await callUnlisted(controller, win, 'showSaveDialog', {})).toMatchObject({
+      code: 'DESELECT',
+      msg: 'DESELECT',
+    })
+    expect(await pageOf(win).request('showSaveDialog', {})).toMatchObject({ ok: false, code: '403' })
     expect(dialog.standIn.calls('showSaveDialog')[0].options).toMatchObject({ defaultPath: 'a.txt', filters })
   })
 })
@@ -161,7 +169,7 @@ describe('choose and save dialogs', () => {
 describe('opening and inspecting paths', () => {
   it('opens a folder, shows a file in its folder and reports a missing path', async () => {
     writeFileSync(join(folder, 'a.txt'), 'abc')
-    const page = pageOf(createTranscribeWin(controller))
+    const page = pageOf(createSettingsWin(controller))
     expect(await page.request('openLocalFolder', folder)).toMatchObject({ ok: true, data: true })
     expect(await page.request('openLocalFolder', join(folder, 'x', '..', 'a.txt'))).toMatchObject({
       ok: true,
@@ -177,24 +185,23 @@ describe('opening and inspecting paths', () => {
 
   it('localFileStat answers the size and kind', async () => {
     writeFileSync(join(folder, 'a.txt'), 'abcd')
-    const page = pageOf(createTranscribeWin(controller))
-    expect(await page.request('localFileStat', join(folder, 'a.txt'))).toMatchObject({
-      data: { size: 4, isDirectory: false },
-    })
-    expect(await page.request('localFileStat', folder)).toMatchObject({ data: { isDirectory: true } })
-    expect(await page.request('localFileStat', join(folder, 'none'))).toMatchObject({ code: 'unknown' })
+    const win = createSettingsWin(controller)
+    const stat = (path: string) => callUnlisted(controller, win, 'localFileStat', path)
+    expect(await stat(join(folder, 'a.txt'))).toMatchObject({ data: { size: 4, isDirectory: false } })
+    expect(await stat(folder)).toMatchObject({ data: { isDirectory: true } })
+    expect(await stat(join(folder, 'none'))).toMatchObject({ code: 'unknown' })
   })
 
   it('openExternal sends web addresses to the browser and opens a local path with its application', async () => {
-    const page = pageOf(createTranscribeWin(controller))
+    const page = pageOf(createSettingsWin(controller))
     expect(await page.request('openExternal', 'https://example.com/a')).toMatchObject({ ok: true })
     expect(await page.request('openExternal', join(folder, 'x', '..'))).toMatchObject({ ok: true })
     const missing = await page.request('openExternal', join(folder, 'missing.txt'))
     expect(missing).toMatchObject({ ok: false, code: 'unknown' })
+    expect(missing!.msg).toContain('ENOENT')
     expect(shell.calls).toEqual([
       { kind: 'openExternal', target: 'https://example.com/a' },
       { kind: 'openPath', target: folder },
-      { kind: 'openPath', target: join(folder, 'missing.txt') },
     ])
   })
 
@@ -209,7 +216,7 @@ describe('opening and inspecting paths', () => {
     '\\\\server\\share\\setup.exe',
     '//server/share/setup.exe',
   ])('openExternal refuses %j without reaching the shell', async (target) => {
-    const page = pageOf(createTranscribeWin(controller))
+    const page = pageOf(createSettingsWin(controller))
     const answer = await page.request('openExternal', target)
     expect(answer).toMatchObject({ ok: false, code: 'unknown' })
     expect(answer!.msg).not.toBe('')
@@ -218,11 +225,13 @@ describe('opening and inspecting paths', () => {
 
   it('getPath answers known folders and "unknown" for others; a caller without a window gets no dialog', async () => {
     expectLogs()
-    const page = pageOf(createTranscribeWin(controller))
+    const page = pageOf(createUpdateWin(controller))
     expect(await page.request('getPath', 'downloads')).toMatchObject({ ok: true })
     for (const name of ['no-such-folder', 'constructor', '__proto__', 'toString'])
       expect(await page.request('getPath', name)).toMatchObject({ code: 'unknown', msg: '' })
     const stranger = new BrowserWindow()
-    expect(await pageOf(stranger).request('selectLocalFileOrFolder', { type: 'file' })).toBeUndefined()
+    expect(await pageOf(stranger).request('selectLocalFileOrFolder', { type: 'file' })).toMatchObject({
+      code: '403',
+    })
   })
 })

@@ -1,12 +1,25 @@
 import { execFile } from 'node:child_process'
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { basename, join, resolve } from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { app, shell } from 'electron'
+import { DownloadStatusEnum, type DownloadTask } from '@common/ipc/groups'
+import { DownloadManager } from '@main/utils/download'
 import { INSTALL_EXIT_DELAY_MS, launchInstaller, type InstallerHost } from '@main/utils/installer'
 import { runInstallerScript } from '@main/utils/installer/run-script'
 import { createUpdateWin } from '@main/wins/update'
+import { startService, VERSION_FILE_PATH } from '../../devkit/service'
+import { developmentTlsMaterial } from '../../devkit/service/tls-material'
 import { expectLogs } from '../setup/log-capture'
 import { freshBridge, pageOf } from './ipc-fixture'
 
@@ -210,31 +223,87 @@ describe('running the installer script', () => {
 })
 
 describe('install through the bridge', () => {
-  it("answers the launch's own messages, opens an .exe with the desktop and quits 3 s later", async () => {
+  /** Downloads the stand-in's Windows installer from its content host through the update window's page. */
+  async function downloadThroughPage(
+    page: ReturnType<typeof pageOf>,
+    url: string,
+    directory: string,
+  ): Promise<string> {
+    const started = await page.request('DownloadManager', {
+      type: 'download',
+      payload: { url, directory, force: true },
+    })
+    for (;;) {
+      const task = await page.request('DownloadManager', {
+        type: 'get-details',
+        payload: started!.data as string,
+      })
+      const record = task!.data as DownloadTask
+      if (record.error !== undefined) throw new Error(record.error)
+      if (record.status === DownloadStatusEnum.Complete) return record.path
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    }
+  }
+
+  it("launches only what the core fetched from the content host and checked, opens an .exe and quits 3 s later", async () => {
     expectLogs()
-    vi.useFakeTimers()
+    const service = await startService({ port: 0, log: () => {} })
     try {
       const controller = freshBridge()
+      controller.downloadManager = new DownloadManager({
+        extraCertificates: [developmentTlsMaterial().ca],
+        contentHost: service.contentUrl,
+      })
       shell.reset()
       const page = pageOf(createUpdateWin(controller))
       expect(await page.request('install', '')).toMatchObject({ ok: false, msg: 'path not found' })
-      expect(await page.request('install', 42 as never)).toMatchObject({
-        ok: false,
-        msg: 'invalid arguments',
-      })
-      // Only what lies in the downloads folder is launched.
-      expect(await page.request('install', installer('Setup.exe'))).toMatchObject({ msg: 'path not allowed' })
-      mkdirSync(app.getPath('downloads'), { recursive: true })
-      const path = join(app.getPath('downloads'), 'Setup.exe')
-      writeFileSync(path, 'x')
+      expect(await page.request('install', 42 as never)).toMatchObject({ ok: false, msg: 'invalid arguments' })
+
+      const versions = (await (await fetch(`${service.url}${VERSION_FILE_PATH}`)).json()) as Record<string, { url: string }>
+      const url = versions.windows.url.replace(service.url, service.contentUrl)
+      const downloads = app.getPath('downloads')
+      const path = await downloadThroughPage(page, url, downloads)
+
+      // The same bytes somewhere the download manager did not save them are not launched.
+      const copy = join(folder, basename(path))
+      copyFileSync(path, copy)
+      expect(await page.request('install', copy)).toMatchObject({ msg: 'installer not downloaded and verified in this run' })
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
       expect(await page.request('install', path)).toMatchObject({ ok: true })
       expect(shell.calls).toContainEqual({ kind: 'openPath', target: path })
       await vi.advanceTimersByTimeAsync(INSTALL_EXIT_DELAY_MS - 1)
       expect(controller.quit).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1)
       expect(controller.quit).toHaveBeenCalledTimes(1)
+      vi.useRealTimers()
+
+      // Replaced after the check (by anything), the file is no longer the one that was checked.
+      writeFileSync(path, 'MZ not the installer')
+      shell.reset()
+      expect(await page.request('install', path)).toMatchObject({ msg: 'installer not downloaded and verified in this run' })
+      expect(shell.calls).toEqual([])
     } finally {
       vi.useRealTimers()
+      await service.close()
     }
-  })
+  }) // prettier-ignore
+
+  it('does not launch a download from any other host than the content host', async () => {
+    expectLogs()
+    const service = await startService({ port: 0, log: () => {} })
+    try {
+      const controller = freshBridge()
+      // Another content host than the one the file came from: its digest is never asked for.
+      controller.downloadManager = new DownloadManager({
+        extraCertificates: [developmentTlsMaterial().ca],
+        contentHost: 'https://cdn.example',
+      })
+      const page = pageOf(createUpdateWin(controller))
+      const versions = (await (await fetch(`${service.url}${VERSION_FILE_PATH}`)).json()) as Record<string, { url: string }>
+      const path = await downloadThroughPage(page, versions.windows.url.replace(service.url, service.contentUrl), app.getPath('downloads'))
+      expect(await page.request('install', path)).toMatchObject({ msg: 'installer not downloaded and verified in this run' })
+    } finally {
+      await service.close()
+    }
+  }) // prettier-ignore
 })

@@ -10,7 +10,8 @@ import {
   type RequestName,
   type RequestResult,
 } from '@common/ipc/operations'
-import { initIpcMain, type BridgeController } from '@main/ipc'
+import { initIpcMain, pageNotices, pageRequests, type BridgeController } from '@main/ipc'
+import type { CallContext } from '@main/ipc/context'
 import { DownloadManager } from '@main/utils/download'
 import type { QuorinStore } from '@main/utils/local-store'
 import { WebWinManager } from '@main/wins/webWin'
@@ -73,4 +74,37 @@ export function freshBridge(): ReturnType<typeof fakeController> {
   const controller = fakeController()
   initIpcMain(controller)
   return controller
+}
+
+/**
+ * Runs a request's handler directly, with `win` as the caller, past the permission table: for
+ * operations that no window's screens call (so no page may ask them), whose handlers still answer.
+ */
+export async function callUnlisted<R extends keyof typeof pageRequests & RequestName>(
+  controller: BridgeController,
+  win: BrowserWindow | null,
+  name: R,
+  ...args: RequestArgs<R>
+): Promise<unknown> {
+  const operation = pageRequests[name] as unknown as {
+    shape: (args: readonly unknown[]) => boolean
+    run: (context: CallContext, ...args: unknown[]) => unknown
+  }
+  if (!operation.shape(args)) throw new Error(`${name}: malformed arguments`)
+  return operation.run({ controller, sender: win!.webContents, callerWin: win, kind: undefined }, ...args)
+}
+
+/** As `callUnlisted`, for a notice no window's screens send. */
+export function noticeUnlisted<N extends keyof typeof pageNotices & NoticeName>(
+  controller: BridgeController,
+  win: BrowserWindow,
+  name: N,
+  ...args: NoticeTable[N]
+): unknown {
+  const operation = pageNotices[name] as unknown as {
+    shape: (args: readonly unknown[]) => boolean
+    run: (context: CallContext, ...args: unknown[]) => unknown
+  }
+  if (!operation.shape(args)) throw new Error(`${name}: malformed arguments`)
+  return operation.run({ controller, sender: win.webContents, callerWin: win, kind: undefined }, ...args)
 }

@@ -52,9 +52,11 @@ describe('page bridge', () => {
     none.unsubscribe('')
     const update = transport('update')
     const bridge = createPageBridge(update)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(
       await bridge.request('login', 'sms', { phone_number: '13800000000', code: '123456' }),
-    ).toBeUndefined()
+    ).toMatchObject({ ok: false, code: '403' })
+    expect(warn).toHaveBeenCalledWith('request login is not allowed for this window')
     expect(update.invoke).not.toHaveBeenCalled()
     expect(await bridge.request('getToken')).toMatchObject({ data: 'answer' })
     bridge.notify('windowHide')

@@ -2,20 +2,113 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { BrowserWindow, ipcMain } from 'electron'
 import { isBaseResult } from '@common/base-result'
 import { NOTICE_NAMES, noticeChannel, REQUEST_NAMES, requestChannel } from '@common/ipc/operations'
-import { mayCall } from '@common/ipc/permissions'
+import { NOTIFICATION_NAMES } from '@common/ipc/notifications'
+import {
+  mayCall,
+  maySubscribe,
+  WINDOW_KINDS,
+  WINDOW_OPERATIONS,
+  type WindowKind,
+} from '@common/ipc/permissions'
 import { initIpcMain } from '@main/ipc'
 import { createAboutWin } from '@main/wins/about'
 import { createLoginWin } from '@main/wins/login'
 import { createSettingsWin } from '@main/wins/settings'
 import { createTranscribeWin } from '@main/wins/transcribe'
 import { createUpdateWin } from '@main/wins/update'
-import { freshBridge, pageOf, settle } from './ipc-fixture'
+import { callUnlisted, freshBridge, pageOf, settle } from './ipc-fixture'
 import { expectLogs } from '../setup/log-capture'
 
 let controller: ReturnType<typeof freshBridge>
 
 beforeEach(() => {
   controller = freshBridge()
+})
+
+const CREATE = {
+  login: createLoginWin,
+  transcribe: createTranscribeWin,
+  settings: createSettingsWin,
+  update: createUpdateWin,
+  about: createAboutWin,
+} as const
+
+describe("each window's operations", () => {
+  // The table a reviewer reads: what each window's screens call, and so all it may use.
+  const FRAME_NOTICES = [
+    'windowMinimize',
+    'windowMaximization',
+    'windowClose',
+    'openDevTools',
+    'openUpdateWin',
+    'popupInputMenu',
+    'quit',
+  ]
+  const FRAME_REQUESTS = [
+    'windowIsMaximized',
+    'windowIsAlwaysOnTop',
+    'getCommonInfo',
+    'getNetworkOnline',
+    'getToken',
+    'checkDeveloperPanelCode',
+  ]
+  const FRAME_NOTIFICATIONS = [
+    'onWindowMaximization',
+    'onWindowAlwaysOnTop',
+    'onWindowFocus',
+    'onUpdateToken',
+    'onUpdateNetworkOnline',
+  ]
+  const EXPECTED: Record<WindowKind, { notices: string[]; requests: string[]; notifications: string[] }> = {
+    login: { notices: [], requests: ['login', 'WebWin'], notifications: [] },
+    transcribe: {
+      notices: ['openTranscribeWin', 'windowAlwaysOnTop', 'windowFullScreen', 'openSettingsWin'],
+      requests: ['SpeechRecognizer', 'windowIsFullScreen', 'login'],
+      notifications: ['onSpeechRecognizerMessage', 'onGlobalShortcut'],
+    },
+    settings: {
+      notices: ['openTranscribeWin', 'openAboutWin'],
+      requests: ['SpeechRecognizer', 'login', 'logout', 'WebWin', 'openExternal', 'selectLocalFileOrFolder', 'writeFiles', 'openLocalFolder', 'getSubtitleWindowComforts', 'setSubtitleBoundsMemory', 'setGlobalShortcut'],
+      notifications: ['onSpeechRecognizerMessage'],
+    },
+    update: { notices: ['openTranscribeWin', 'windowHide'], requests: ['getPath', 'DownloadManager', 'install'], notifications: [] },
+    about: { notices: ['openTranscribeWin'], requests: [], notifications: [] },
+  } // prettier-ignore
+
+  it.each(WINDOW_KINDS)('the %s window may use its screens\' operations and nothing else', (kind) => {
+    const expected = EXPECTED[kind]
+    const sorted = (names: readonly string[]) => [...names].sort()
+    expect(sorted(NOTICE_NAMES.filter((name) => mayCall(kind, name)))).toEqual(sorted([...FRAME_NOTICES, ...expected.notices]))
+    expect(sorted(REQUEST_NAMES.filter((name) => mayCall(kind, name)))).toEqual(sorted([...FRAME_REQUESTS, ...expected.requests]))
+    expect(sorted(NOTIFICATION_NAMES.filter((name) => maySubscribe(kind, name)))).toEqual(
+      sorted([...FRAME_NOTIFICATIONS, ...expected.notifications]),
+    )
+    expect(WINDOW_OPERATIONS[kind].requests).toEqual(expect.arrayContaining(expected.requests))
+  }) // prettier-ignore
+
+  it.each([
+    ['about', 'install', ['/tmp/update.deb']],
+    ['login', 'writeFiles', [{ dirPath: '/tmp', files: [{ name: 'a.sh', content: 'x' }] }]],
+    ['login', 'DownloadManager', [{ type: 'sha256sum', payload: '/etc/passwd' }]],
+    ['update', 'login', ['password', { username: 'demo', password: 'pw' }]],
+    ['transcribe', 'openExternal', ['https://example.com/']],
+    ['transcribe', 'LocalStore', [{ type: 'setItem', payload: { key: 'k', value: 'v' } }]],
+  ] as const)('a request of %s the window may not make (%s) answers a failure and is logged', async (kind, name, args) => {
+    const logs = expectLogs()
+    const page = pageOf(CREATE[kind](controller))
+    const answer = await (page.request as (name: string, ...args: unknown[]) => Promise<unknown>)(name, ...args)
+    expect(answer).toEqual({ ok: false, code: '403', msg: 'operation not allowed for this window', data: undefined })
+    expect(logs.lines('warn')).toEqual([expect.stringContaining(`request ${name} refused for the ${kind} window`)])
+    expect(controller.login).not.toHaveBeenCalled()
+  }) // prettier-ignore
+
+  it('a notice the window may not send is dropped and logged', () => {
+    const logs = expectLogs()
+    const win = createAboutWin(controller)
+    pageOf(win).notify('openSettingsWin')
+    expect(controller.settingsWin).toBeUndefined()
+    expect(logs.lines('warn')).toEqual([expect.stringContaining('notice openSettingsWin refused for the about window')])
+  }) // prettier-ignore
 })
 
 describe('who may sign in', () => {
@@ -34,13 +127,13 @@ describe('who may sign in', () => {
       expect(answer).toMatchObject({ ok: true })
       expect(controller.login).toHaveBeenCalledWith('password', params)
     } else {
-      expect(answer).toBeUndefined()
+      expect(answer).toMatchObject({ ok: false, code: '403' })
       expect(controller.login).not.toHaveBeenCalled()
     }
   })
 
   it('refuses everything to web windows and to pages of no own window', async () => {
-    const parent = createTranscribeWin(controller)
+    const parent = createSettingsWin(controller)
     const opened = await pageOf(parent).request('WebWin', {
       type: 'open',
       payload: { url: 'https://pay.example/' },
@@ -52,7 +145,7 @@ describe('who may sign in', () => {
     closed.destroy()
 
     for (const sender of [web.webContents, stranger.webContents, closedPage]) {
-      expect(await ipcMain.deliverRequest(sender, requestChannel('getToken'))).toBeUndefined()
+      expect(await ipcMain.deliverRequest(sender, requestChannel('getToken'))).toMatchObject({ code: '403' })
       ipcMain.deliverNotice(sender, noticeChannel('quit'))
       ipcMain.deliverNotice(sender, noticeChannel('windowClose'), parent.id)
     }
@@ -76,7 +169,7 @@ describe('who may sign in', () => {
     ] as const
     for (const [, frame] of frames) {
       const answer = await ipcMain.deliverRequestFromFrame(sender, frame, requestChannel('login'), 'sms', {})
-      expect(answer).toBeUndefined()
+      expect(answer).toMatchObject({ ok: false, code: '403' })
       ipcMain.deliverNoticeFromFrame(sender, frame, noticeChannel('quit'))
     }
     expect(controller.login).not.toHaveBeenCalled()
@@ -117,15 +210,15 @@ describe('malformed payloads', () => {
   ]
 
   it('answers every request with a result or refuses it, and the core keeps running', async () => {
-    const caller = createTranscribeWin(controller)
+    const caller = createSettingsWin(controller)
     await settle()
     for (const name of REQUEST_NAMES) {
       if (name === 'logout') continue // takes no arguments: nothing can be malformed
       for (const args of junk) {
         const answer = await ipcMain.deliverRequest(caller.webContents, requestChannel(name), ...args)
-        // A request this window may not make is refused with no answer, as the bridge refuses it.
-        const answered = mayCall('transcribe', name) ? isBaseResult(answer) : answer === undefined
-        expect(answered, `${name}(${JSON.stringify(args)})`).toBe(true)
+        // A request this window may not make is refused with a failure, as the bridge refuses it.
+        expect(isBaseResult(answer), `${name}(${JSON.stringify(args)})`).toBe(true)
+        if (!mayCall('settings', name)) expect(answer).toMatchObject({ code: '403' })
       }
     }
     for (const name of NOTICE_NAMES) {
@@ -137,10 +230,14 @@ describe('malformed payloads', () => {
     expect(caller.isDestroyed()).toBe(false)
   })
 
-  it.each(['SpeechRecognizer', 'LocalStore', 'WebWin', 'DownloadManager'] as const)(
+  it.each([
+    ['SpeechRecognizer', createSettingsWin],
+    ['WebWin', createSettingsWin],
+    ['DownloadManager', createUpdateWin],
+  ] as const)(
     '%s answers "action type error" for an action outside its list or a missing payload',
-    async (name) => {
-      const page = pageOf(createTranscribeWin(controller))
+    async (name, create) => {
+      const page = pageOf(create(controller))
       expect(await page.request(name, { type: 'format-disk', payload: {} } as never)).toMatchObject({
         code: 'action type error',
         msg: '',
@@ -157,7 +254,7 @@ describe('malformed payloads', () => {
     ['an unknown link policy', { url: 'https://a.example/', windowOpen: 'allow' }],
     ['a number as id', { id: 7, url: 'https://a.example/' }],
   ])('WebWin open with %s answers "action type error" and makes no window', async (_case, options) => {
-    const caller = createTranscribeWin(controller)
+    const caller = createSettingsWin(controller)
     const page = pageOf(caller)
     expect(await page.request('WebWin', { type: 'open', payload: options } as never)).toMatchObject({
       code: 'action type error',
@@ -166,22 +263,14 @@ describe('malformed payloads', () => {
     expect(BrowserWindow.getAllWindows()).toEqual([caller])
   })
 
+  // No screen keeps items in the settings store, so no page may; the handler still answers.
   it('LocalStore items round-trip under the page key and refuse an empty key', async () => {
-    const page = pageOf(createSettingsWin(controller))
-    expect(
-      await page.request('LocalStore', { type: 'setItem', payload: { key: 'lang', value: ['en'] } }),
-    ).toMatchObject({
-      ok: true,
-    })
-    expect(await page.request('LocalStore', { type: 'getItem', payload: { key: 'lang' } })).toMatchObject({
-      data: ['en'],
-    })
+    const win = createSettingsWin(controller)
+    const store = (action: unknown) => callUnlisted(controller, win, 'LocalStore', action as never)
+    expect(await store({ type: 'setItem', payload: { key: 'lang', value: ['en'] } })).toMatchObject({ ok: true })
+    expect(await store({ type: 'getItem', payload: { key: 'lang' } })).toMatchObject({ data: ['en'] })
     expect(controller.store.get('web-lang' as never)).toEqual(['en'])
-    expect(
-      await page.request('LocalStore', { type: 'setItem', payload: { key: '', value: 1 } }),
-    ).toMatchObject({
-      code: '400',
-      msg: 'key empty',
-    })
-  })
+    expect(await store({ type: 'setItem', payload: { key: '', value: 1 } })).toMatchObject({ code: '400', msg: 'key empty' })
+    expect(await store({ type: 'format-disk', payload: {} })).toMatchObject({ code: 'action type error' })
+  }) // prettier-ignore
 })

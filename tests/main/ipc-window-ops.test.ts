@@ -5,7 +5,7 @@ import { createLoginWin } from '@main/wins/login'
 import { createSettingsWin } from '@main/wins/settings'
 import { createTranscribeWin } from '@main/wins/transcribe'
 import { expectLogs } from '../setup/log-capture'
-import { freshBridge, pageOf, settle } from './ipc-fixture'
+import { callUnlisted, freshBridge, noticeUnlisted, pageOf, settle } from './ipc-fixture'
 
 let controller: ReturnType<typeof freshBridge>
 
@@ -21,7 +21,7 @@ describe('window argument', () => {
     const target = BrowserWindow.fromId(7)!
     const page = pageOf(caller)
 
-    page.notify('windowMaximize', '7')
+    page.notify('windowMaximization', '7')
     expect(target.isMaximized()).toBe(true)
     expect(await page.request('windowIsMaximized', 7)).toMatchObject({ ok: true, data: true })
     expect(await page.request('windowIsMaximized', '7')).toMatchObject({ ok: true, data: true })
@@ -45,8 +45,15 @@ describe('window argument', () => {
         data: undefined,
       })
     }
-    expect(await page.request('windowExists', goneId)).toMatchObject({ ok: true, data: false })
-    expect(await page.request('windowExists', caller.id)).toMatchObject({ ok: true, data: true })
+    // No screen asks whether a window exists by its id; the handler still answers.
+    expect(await callUnlisted(controller, caller, 'windowExists', goneId)).toMatchObject({
+      ok: true,
+      data: false,
+    })
+    expect(await callUnlisted(controller, caller, 'windowExists', caller.id)).toMatchObject({
+      ok: true,
+      data: true,
+    })
   })
 
   it('acts on the calling window when the argument is absent', async () => {
@@ -65,7 +72,7 @@ describe('window argument', () => {
 
 describe('always on top', () => {
   it('toggled twice returns to the first state and pushes two opposite values to the caller', async () => {
-    const caller = createLoginWin(controller)
+    const caller = createTranscribeWin(controller)
     const page = pageOf(caller)
     const first = caller.isAlwaysOnTop()
 
@@ -77,7 +84,7 @@ describe('always on top', () => {
   })
 
   it('pushes to the caller even when another window changed', () => {
-    const caller = createLoginWin(controller)
+    const caller = createTranscribeWin(controller)
     const other = new BrowserWindow({ show: false })
     pageOf(caller).notify('windowAlwaysOnTop', true, other.id)
     expect(other.isAlwaysOnTop()).toBe(true)
@@ -135,10 +142,10 @@ describe('opening windows beside the caller', () => {
 
   it('moves the about window only when it was out of sight', async () => {
     screen.setDisplays([primary, second])
-    const subtitle = createTranscribeWin(controller)
+    const settings = createSettingsWin(controller)
     await settle()
-    subtitle.setPosition(2200, 100)
-    const page = pageOf(subtitle)
+    settings.setPosition(2200, 100)
+    const page = pageOf(settings)
 
     page.notify('openAboutWin')
     await settle()
@@ -187,7 +194,8 @@ describe('developer tools and relaunch', () => {
 
   it('relaunches with the same arguments less every "--hide-window", then ends this process', () => {
     process.argv = ['/app/quorin', '--hide-window', 'kelvraspeech://x', '--hide-window', '--lang=zh']
-    pageOf(createTranscribeWin(controller)).notify('relaunch')
+    // No screen relaunches the application; the handler still does what its table says.
+    noticeUnlisted(controller, createTranscribeWin(controller), 'relaunch')
     expect(app.relaunches).toEqual([{ args: ['kelvraspeech://x', '--lang=zh'] }])
     expect(app.endings).toEqual([{ kind: 'exit', exitCode: 0 }])
   })

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { userFiles } from '@main/security/user-files'
 import { exceedsSize } from '@main/security/payload-size'
-import { createTranscribeWin } from '@main/wins/transcribe'
+import { createSettingsWin } from '@main/wins/settings'
 import { expectLogs } from '../setup/log-capture'
 import { freshBridge, pageOf } from './ipc-fixture'
 
@@ -16,20 +16,16 @@ let page: ReturnType<typeof pageOf>
 
 beforeEach(() => {
   controller = freshBridge()
-  page = pageOf(createTranscribeWin(controller))
+  page = pageOf(createSettingsWin(controller))
 })
 
 describe('payload limits at the bridge', () => {
-  it('refuses a 10 MB store item before the store sees it', async () => {
+  it('refuses a 10 MB address before the shell sees it', async () => {
     const logs = expectLogs()
-    const answer = await page.request('LocalStore', {
-      type: 'setItem',
-      payload: { key: 'big', value: new Uint8Array(10 * MB) },
-    })
+    const answer = await page.request('openExternal', `https://example.com/${'a'.repeat(10 * MB)}`)
     expect(answer).toMatchObject(TOO_LARGE)
-    expect(controller.store.get('web-big')).toBeUndefined()
     expect(logs.lines('warn')).toEqual([
-      expect.stringContaining('request LocalStore refused: payload too large'),
+      expect.stringContaining('request openExternal refused: payload too large'),
     ])
   })
 

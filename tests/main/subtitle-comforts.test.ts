@@ -235,8 +235,8 @@ describe('global shortcuts of the subtitle window', () => {
   it('may be changed from the settings window only', async () => {
     const logs = expectLogs()
     const subtitle = await openSubtitle()
-    expect(await enable(subtitle, 'toggleSession', 'CommandOrControl+Alt+S')).toBeUndefined()
-    expect(await pageOf(subtitle).request('setSubtitleBoundsMemory', true)).toBeUndefined()
+    expect(await enable(subtitle, 'toggleSession', 'CommandOrControl+Alt+S')).toMatchObject({ code: '403' })
+    expect(await pageOf(subtitle).request('setSubtitleBoundsMemory', true)).toMatchObject({ code: '403' })
     expect(globalShortcut.standIn.registered()).toEqual([])
     expect(logs.lines('warn')).toEqual([
       expect.stringContaining('request setGlobalShortcut refused'),

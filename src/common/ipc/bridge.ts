@@ -7,7 +7,7 @@ export const PAGE_BRIDGE_KEY = 'quorinBridge'
 /**
  * The object that each own window's page gets from its preload. Operations the window may not
  * use are refused here already (subscriptions answer "", notices are dropped, requests answer
- * none), and the core checks again.
+ * the failure "403"), and the core checks again, answers the same failure and logs the refusal.
  */
 export interface PageBridge {
   /** Answers the subscription id (a random UUID), or "" when the window may not receive the notification. */
@@ -21,6 +21,6 @@ export interface PageBridge {
   unsubscribe(id: string): void
   unsubscribeAll(name: NotificationName): void
   notify<N extends NoticeName>(name: N, ...args: NoticeTable[N]): void
-  /** Settles with the core's answer, or with none at once when the window may not ask it. */
+  /** Settles with the core's answer, or at once with the failure "403" when the window may not ask it. */
   request<R extends RequestName>(name: R, ...args: RequestArgs<R>): Promise<RequestResult<R> | undefined>
 }

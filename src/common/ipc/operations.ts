@@ -115,6 +115,8 @@ export interface RequestTable {
   windowIsFocused: Request<[win?: WindowRef], BaseResult<boolean>>
   windowIsVisible: Request<[win?: WindowRef], BaseResult<boolean>>
   windowExists: Request<[winId: number], BaseResult<boolean>>
+  /** Whether the text is the developer panel's code; the code itself never reaches a page. */
+  checkDeveloperPanelCode: Request<[code: string], BaseResult<boolean>>
   WebWin: GroupRequest<'WebWin'>
   selectLocalFileOrFolder: Request<[options: SelectLocalFileOrFolderOptions], BaseResult<string[]>>
   showSaveDialog: Request<[options: ShowSaveDialogOptions], BaseResult<string>>
@@ -184,6 +186,7 @@ const REQUEST_KEYS: Record<RequestName, true> = {
   windowIsFocused: true,
   windowIsVisible: true,
   windowExists: true,
+  checkDeveloperPanelCode: true,
   WebWin: true,
   selectLocalFileOrFolder: true,
   showSaveDialog: true,

@@ -9,18 +9,20 @@ import { installOperations } from './install'
 
 export type { BridgeController } from './controller'
 
+/** Every notice the core answers, by name. */
+export const pageNotices = { ...windowNotices, ...windowsAndAppNotices, ...sessionNotices }
+
+/** Every request the core answers, by name. */
+export const pageRequests = {
+  ...windowRequests,
+  ...windowsAndAppRequests,
+  ...fileRequests,
+  ...sessionRequests,
+  ...subtitleComfortRequests,
+}
+
 /** Installs the core side of the page bridge; installing again replaces every handler. */
 export function initIpcMain(controller: BridgeController): void {
   log.info('initIpcMain')
-  installOperations(
-    controller,
-    { ...windowNotices, ...windowsAndAppNotices, ...sessionNotices },
-    {
-      ...windowRequests,
-      ...windowsAndAppRequests,
-      ...fileRequests,
-      ...sessionRequests,
-      ...subtitleComfortRequests,
-    },
-  )
+  installOperations(controller, pageNotices, pageRequests)
 }

@@ -11,7 +11,7 @@ import {
   type RequestName,
   type RequestResult,
 } from '@common/ipc/operations'
-import { mayCall } from '@common/ipc/permissions'
+import { mayCall, OPERATION_NOT_ALLOWED } from '@common/ipc/permissions'
 import { errorText } from '@common/error-text'
 import { log } from '../logger'
 import { exceedsSize } from '../security/payload-size'
@@ -92,6 +92,11 @@ function contextFor(controller: BridgeController, event: IpcMainEvent | IpcMainI
   return { controller, sender, callerWin, kind }
 }
 
+/** Who a refusal was for, in the log: the window kind and id, never the caller's address (it may carry a ticket). */
+function callerName({ kind, callerWin }: CallContext): string {
+  return `${kind ? `the ${kind} window` : 'a page of no own window'} ${callerWin?.id ?? 'none'}`
+}
+
 /** The arguments as what their shape checked them to be; undefined when they fail it. */
 function checkedArgs<A extends readonly unknown[]>(shape: Shape<A>, args: readonly unknown[]): A | undefined {
   return shape(args) ? args : undefined
@@ -108,7 +113,7 @@ function installNotice<A extends readonly unknown[]>(
   ipcMain.on(channel, (event, ...args: unknown[]) => {
     const context = contextFor(controller, event)
     if (!mayCall(context.kind, name)) {
-      ipcLog.warn(`notice ${name} refused for window ${context.callerWin?.id ?? 'none'}`)
+      ipcLog.warn(`notice ${name} refused for ${callerName(context)}`)
       return
     }
     if (exceedsSize(args, operation.maxPayloadBytes ?? DEFAULT_PAYLOAD_LIMIT)) {
@@ -145,8 +150,8 @@ function installRequest<R extends RequestName, A extends readonly unknown[]>(
   ipcMain.handle(channel, async (event, ...args: unknown[]): Promise<unknown> => {
     const context = contextFor(controller, event)
     if (!mayCall(context.kind, name)) {
-      ipcLog.warn(`request ${name} refused for window ${context.callerWin?.id ?? 'none'}`)
-      return undefined
+      ipcLog.warn(`request ${name} refused for ${callerName(context)}`)
+      return failure(OPERATION_NOT_ALLOWED.code, OPERATION_NOT_ALLOWED.msg)
     }
     // Before any other look at the arguments: an oversized payload costs no more than its measure.
     if (exceedsSize(args, operation.maxPayloadBytes ?? DEFAULT_PAYLOAD_LIMIT)) {

@@ -20,9 +20,11 @@ function realLocation(path: string): string {
 
 /**
  * Pages are untrusted: the file system they reach is what the user handed over in this run
- * (folders and files from the choosers, the path picked in a save dialog), the downloads folder,
- * and what the core itself wrote. Paths are compared after `..` and links are resolved, and
- * without regard to case where the platform's file systems ignore it.
+ * (folders and files from the choosers, the path picked in a save dialog) and what the core
+ * itself wrote. They write only there; they may also read (stat, digest, show in its folder)
+ * what lies in the downloads folder, where the update's installer is looked for, but never write
+ * into it: the core's download manager is what saves there. Paths are compared after `..` and
+ * links are resolved, and without regard to case where the platform's file systems ignore it.
  */
 export class FileAccess {
   /** Folders granted whole: the page may read and write anything inside them. */
@@ -31,6 +33,8 @@ export class FileAccess {
   private readonly writableFiles = new Set<string>()
   /** Single files the page may read, stat and open (chosen files, files the core wrote). */
   private readonly readableFiles = new Set<string>()
+  /** Files the user picked, or the core wrote where the user chose: the only ones opened with their application. */
+  private readonly openableFiles = new Set<string>()
 
   constructor(
     /** The downloads folder, asked for at each check: it is only known once the application is ready. */
@@ -44,10 +48,12 @@ export class FileAccess {
     if (key) this.folders.add(key)
   }
 
-  /** A file the user chose to open: readable, not writable. */
+  /** A file the user chose to open: readable and openable, not writable. */
   grantFile(path: string): void {
     const key = this.key(path)
-    if (key) this.readableFiles.add(key)
+    if (!key) return
+    this.readableFiles.add(key)
+    this.openableFiles.add(key)
   }
 
   /** The path the user picked in a save dialog: the page may write exactly that file. */
@@ -56,39 +62,58 @@ export class FileAccess {
     if (!key) return
     this.writableFiles.add(key)
     this.readableFiles.add(key)
+    this.openableFiles.add(key)
   }
 
-  /** A file the core wrote on a page's behalf. */
+  /** A file the core wrote on a page's behalf (the export, into the folder the user chose). */
   recordWritten(path: string): void {
     const key = this.key(path)
-    if (key) this.readableFiles.add(key)
+    if (!key) return
+    this.readableFiles.add(key)
+    this.openableFiles.add(key)
   }
 
   mayWrite(path: string): boolean {
     const key = this.key(path)
-    return key !== undefined && (this.writableFiles.has(key) || this.inGrantedFolder(key))
+    return key !== undefined && (this.writableFiles.has(key) || this.inChosenFolder(key))
   }
 
   mayRead(path: string): boolean {
     const key = this.key(path)
     return (
       key !== undefined &&
-      (this.readableFiles.has(key) || this.writableFiles.has(key) || this.inGrantedFolder(key))
+      (this.readableFiles.has(key) ||
+        this.writableFiles.has(key) ||
+        this.inChosenFolder(key) ||
+        this.inDownloads(key))
     )
   }
 
-  /** Installers are launched only from the downloads folder, where the core saves what it fetched. */
-  mayInstall(path: string): boolean {
-    const key = this.key(path)
-    const downloads = this.downloadsKey()
-    return key !== undefined && downloads !== undefined && key !== downloads && isInside(key, downloads)
+  /** Where the core's download manager may save for a page: the downloads folder or a folder the user chose. */
+  mayDownloadInto(folder: string): boolean {
+    const key = this.key(folder)
+    return key !== undefined && (this.inDownloads(key) || this.inChosenFolder(key))
   }
 
-  private inGrantedFolder(key: string): boolean {
-    const downloads = this.downloadsKey()
-    if (downloads !== undefined && isInside(key, downloads)) return true
+  /**
+   * What may be handed to the desktop's default application: a folder the page may read (it
+   * opens in the file manager), or a file the user picked or the core wrote for the page. The
+   * caller refuses launcher types besides (`isLauncherFile`).
+   */
+  mayOpenWithApplication(path: string, isFolder: boolean): boolean {
+    const key = this.key(path)
+    if (key === undefined) return false
+    return isFolder ? this.mayRead(path) : this.openableFiles.has(key)
+  }
+
+  private inChosenFolder(key: string): boolean {
     for (const folder of this.folders) if (isInside(key, folder)) return true
     return false
+  }
+
+  private inDownloads(key: string): boolean {
+    const downloads = this.downloadsKey()
+    return downloads !== undefined && isInside(key, downloads)
   }
 
   private downloadsKey(): string | undefined {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider, createStore } from 'jotai'
-import { DEVELOPER_PANEL_CODE } from '@common/build-settings'
 import { showStabilityTestAtom } from '@renderer/store/app'
 import { NativeAPI, resetFakeNative } from './fake-native'
 import { notice, resetFakeNotice } from './fake-notice'
@@ -30,9 +29,14 @@ function rightClickTwice(gapMs: number): void {
   fireEvent.contextMenu(trigger)
 }
 
-function enterCode(code: string): void {
+/** The code the fake core accepts. */
+const PANEL_CODE = '2468'
+
+async function enterCode(code: string): Promise<void> {
   fireEvent.change(screen.getByPlaceholderText('请输入超级管理员密码'), { target: { value: code } })
   fireEvent.click(button('确定'))
+  // The core answers asynchronously.
+  await act(async () => {})
 }
 
 beforeEach(() => {
@@ -58,21 +62,22 @@ describe('developer trigger', () => {
     expect(screen.queryByPlaceholderText('请输入超级管理员密码') !== null).toBe(opens)
   })
 
-  it('a wrong entry keeps the prompt; the right one opens the panel and clears the field', () => {
+  it('a wrong entry keeps the prompt; the right one opens the panel and clears the field', async () => {
     renderTrigger()
     rightClickTwice(100)
-    enterCode(`${DEVELOPER_PANEL_CODE}x`)
+    await enterCode(`${PANEL_CODE}x`)
+    expect(NativeAPI.checkDeveloperPanelCode).toHaveBeenCalledWith(`${PANEL_CODE}x`)
     expect(notice.error).toHaveBeenCalledWith('密码错误')
     expect(screen.getByPlaceholderText('请输入超级管理员密码')).toBeTruthy()
 
-    enterCode(DEVELOPER_PANEL_CODE)
+    await enterCode(PANEL_CODE)
     expect(screen.queryByPlaceholderText('请输入超级管理员密码')).toBeNull()
     const labels = screen.getAllByRole('button').map((button) => button.textContent?.replace(/\s/g, ''))
     expect(labels).toEqual(['关闭', '打开调试工具', '打开测试页面'])
 
     fireEvent.click(button('打开调试工具'))
     expect(NativeAPI.openDevTools).toHaveBeenCalledTimes(1)
-    expect(NativeAPI.openDevTools).toHaveBeenCalledWith(DEVELOPER_PANEL_CODE)
+    expect(NativeAPI.openDevTools).toHaveBeenCalledWith(PANEL_CODE)
     fireEvent.click(button('打开测试页面'))
     expect(window.location.hash).toBe('#/main/test-page/')
     fireEvent.click(button('关闭'))
@@ -86,10 +91,10 @@ describe('developer trigger', () => {
     expect(screen.queryByPlaceholderText('请输入超级管理员密码')).toBeNull()
   })
 
-  it('in the subtitle window the panel toggles the stability-test switch', () => {
+  it('in the subtitle window the panel toggles the stability-test switch', async () => {
     const store = renderTrigger('transcribe')
     rightClickTwice(100)
-    enterCode(DEVELOPER_PANEL_CODE)
+    await enterCode(PANEL_CODE)
     fireEvent.click(button('显示稳定性测试'))
     expect(store.get(showStabilityTestAtom)).toBe(true)
     fireEvent.click(button('隐藏稳定性测试'))

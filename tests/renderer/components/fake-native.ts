@@ -22,6 +22,8 @@ function build() {
     windowMaximization: vi.fn(),
     windowClose: vi.fn(),
     openDevTools: vi.fn(),
+    /** The core's check, playing a build whose code is "2468". */
+    checkDeveloperPanelCode: vi.fn(async (code: string) => success(code === '2468')),
     quit: vi.fn(),
     openUpdateWin: vi.fn(),
     openAboutWin: vi.fn(),

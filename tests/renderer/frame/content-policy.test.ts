@@ -10,11 +10,10 @@ const settings = resolveBuildSettings({
 })
 
 /** The page's Content-Security-Policy, as the build fills it in, as directive → sources. */
-function contentPolicy(page: string, buildSettings = settings, development = false): Map<string, string[]> {
+function contentPolicy(page: string, buildSettings = settings): Map<string, string[]> {
   const html = fillContentPolicy(
     readFileSync(resolve(__dirname, '../../../src/renderer', page), 'utf8'),
     buildSettings,
-    development,
   )
   const content = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1]
   if (!content) throw new Error(`${page} carries no Content-Security-Policy`)
@@ -54,22 +53,18 @@ describe('content policy of the page bundle', () => {
     expect(policy.get('frame-src')).toEqual(['https://shop.example.com'])
   })
 
-  // A page on an insecure network would show whatever an attacker put in place of an http image.
+  // An image address is a way out: a script that read something could send it as the address
+  // of an image on a host of its own. Images come only from the service, the content host and data:.
   it.each([
-    ['a release build', settings, false, ["'self'", 'data:', 'https:']],
-    ['a development build', settings, true, ["'self'", 'data:', 'https:', 'http:']],
+    ['a release build', settings, ["'self'", 'data:', 'https://api.example.com', 'https://cdn.example.com']],
     [
-      'a build against a local plain-http service',
-      resolveBuildSettings({
-        QUORIN_SPEECH_API: 'http://127.0.0.1:18600',
-        QUORIN_CDN_API: 'http://127.0.0.1:18600',
-      }),
-      false,
-      ["'self'", 'data:', 'https:', 'http://127.0.0.1:18600'],
+      'a build against the local stand-in',
+      resolveBuildSettings({ QUORIN_SPEECH_API: 'http://127.0.0.1:18600', QUORIN_CDN_API: 'https://127.0.0.1:18600' }),
+      ["'self'", 'data:', 'http://127.0.0.1:18600', 'https://127.0.0.1:18600'],
     ],
-  ])('shows images in %s only from its sources', (_case, buildSettings, development, sources) => {
-    expect(contentPolicy('index.html', buildSettings, development).get('img-src')).toEqual(sources)
-  })
+  ])('shows images in %s only from its sources', (_case, buildSettings, sources) => {
+    expect(contentPolicy('index.html', buildSettings).get('img-src')).toEqual(sources)
+  }) // prettier-ignore
 })
 
 describe('content policy of the web windows loading page', () => {

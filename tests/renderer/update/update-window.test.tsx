@@ -104,6 +104,26 @@ describe('update window', () => {
     expect(button('安装更新')).toBeTruthy()
   })
 
+  it('fetches again a local copy that the core refuses to launch (not fetched in this run)', async () => {
+    NativeAPI.DownloadManager.sha256sum.mockResolvedValue(success(DIGEST))
+    NativeAPI.install.mockResolvedValueOnce(
+      failure('unknown', 'installer not downloaded and verified in this run'),
+    )
+    NativeAPI.DownloadManager.getDetails.mockResolvedValue(
+      success(task({ status: DownloadStatusEnum.Complete, path: LOCAL })),
+    )
+    await showWindow()
+    fireEvent.click(button('立刻升级'))
+    await tick(0)
+    expect(NativeAPI.openUpdateWin).toHaveBeenCalled()
+    expect(NativeAPI.DownloadManager.download).toHaveBeenCalledWith(
+      expect.objectContaining({ url: RELEASE.url, force: true }),
+    )
+    await tick(1000)
+    expect(NativeAPI.install).toHaveBeenCalledTimes(2)
+    expect(NativeAPI.install).toHaveBeenLastCalledWith(LOCAL)
+  })
+
   it('downloads over a stale copy with progress, verifies, installs, and offers "安装更新" 10 s later', async () => {
     NativeAPI.DownloadManager.sha256sum
       .mockResolvedValueOnce(success('stale'))

@@ -1,4 +1,5 @@
-import { join } from 'node:path'
+import { stat } from 'node:fs/promises'
+import { basename, join, normalize } from 'node:path'
 import { app, dialog, shell, type BrowserWindow, type OpenDialogOptions } from 'electron'
 import { failure, success, type BaseResult } from '@common/base-result'
 import type { DownloadOptions } from '@common/ipc/groups'
@@ -22,6 +23,7 @@ import { launchInstaller, type InstallerHost } from '../../utils/installer'
 import { runInstallerScript } from '@main/utils/installer/run-script'
 import { log } from '../../logger'
 import { PATH_NOT_ALLOWED } from '../../security/file-access'
+import { isLauncherFile } from '../../security/launcher-types'
 import { userFiles } from '../../security/user-files'
 import { appInfo, getAssetPath } from '../../util'
 import type { BridgeController } from '../controller'
@@ -103,6 +105,43 @@ async function withErrorText<T>(operation: () => Promise<T>): Promise<BaseResult
 
 const notAllowed = (): BaseResult<never> => failure('unknown', PATH_NOT_ALLOWED)
 
+/** What `install` answers for anything but an installer this run's download manager fetched and checked. */
+export const INSTALLER_NOT_VERIFIED = 'installer not downloaded and verified in this run'
+/** What `openExternal` answers for a file the desktop would run instead of show. */
+export const LAUNCHER_NOT_OPENED = 'file type not opened'
+
+/**
+ * A local path goes to the desktop's default application only when the user handed it over (a
+ * folder to read, a file picked, a file the export wrote) and it is nothing the desktop would
+ * run: a page that wrote a ".desktop", ".bat" or an executable cannot have it launched.
+ */
+async function openLocalWithApplication(target: string): Promise<BaseResult<boolean>> {
+  const path = normalize(target)
+  // Checked before the disk is touched: the page learns nothing of paths it may not see.
+  if (!userFiles.mayRead(path)) return notAllowed()
+  let isFolder: boolean
+  try {
+    isFolder = (await stat(path)).isDirectory()
+  } catch (error) {
+    return failure('unknown', errorText(error))
+  }
+  if (!userFiles.mayOpenWithApplication(path, isFolder)) return notAllowed()
+  if (!isFolder && (await isLauncherFile(path))) {
+    log.warn(`openExternal refused a launcher type: ${basename(path)}`)
+    return failure('unknown', LAUNCHER_NOT_OPENED)
+  }
+  return withErrorText(async () => (await openExternalTarget(target), true))
+}
+
+/** Only the destination of a download this run's manager saved from the content host and checked is launched. */
+async function installVerified(controller: BridgeController, path: string): Promise<BaseResult<unknown>> {
+  if (path !== '' && !(await controller.downloadManager.isVerifiedDownload(path))) {
+    log.warn(`install refused: ${INSTALLER_NOT_VERIFIED}`)
+    return failure('unknown', INSTALLER_NOT_VERIFIED)
+  }
+  return launchInstaller(path, installerHost(controller))
+}
+
 /**
  * Every file goes where the user allowed, or nothing is written. Then every file is tried: a name
  * that cannot be a file, or one that fails, leaves the others written, and the failure data says
@@ -127,14 +166,21 @@ async function writeAllowedFiles(
   return failure('unknown', `${failed.length} of ${files.length} files not written`, { written, failed })
 }
 
-/** A download saves only where a page may write; a digest reads only what a page may read. */
+/**
+ * A download saves into the downloads folder or a folder the user chose, under a name directly
+ * inside it; a digest reads only what a page may read.
+ */
 function downloadWithinReach(action: ActionRecord): boolean {
   if (action.type === 'download') {
     const { directory, filename }: Outline<DownloadOptions> = isRecord(action.payload) ? action.payload : {}
     // Without a folder the manager refuses the options itself.
     if (typeof directory !== 'string') return true
-    if (!userFiles.mayWrite(directory)) return false
-    return typeof filename !== 'string' || filename === '' || userFiles.mayWrite(join(directory, filename))
+    if (!userFiles.mayDownloadInto(directory)) return false
+    return (
+      typeof filename !== 'string' ||
+      filename === '' ||
+      userFiles.mayDownloadInto(join(directory, filename, '..'))
+    )
   }
   if (action.type === 'sha256sum')
     return typeof action.payload === 'string' && userFiles.mayRead(action.payload)
@@ -196,9 +242,9 @@ export const fileRequests = requestOperations({
   openExternal: {
     shape: onePath,
     run: (_context, target) =>
-      isWebAddress(target) || userFiles.mayRead(target)
+      isWebAddress(target)
         ? withErrorText(async () => (await openExternalTarget(target), true))
-        : notAllowed(),
+        : openLocalWithApplication(target),
   },
   getPath: {
     shape: onePath,
@@ -210,14 +256,10 @@ export const fileRequests = requestOperations({
       }
     },
   },
-  // An empty path is the launch's own "path not found", not malformed arguments. Only what lies
-  // in the downloads folder is launched, so a page cannot launch what it wrote elsewhere.
+  // An empty path is the launch's own "path not found", not malformed arguments.
   install: {
     shape: installerPath,
-    run: ({ controller }, path) =>
-      path === '' || userFiles.mayInstall(path)
-        ? launchInstaller(path, installerHost(controller))
-        : notAllowed(),
+    run: ({ controller }, path) => installVerified(controller, path),
   },
   DownloadManager: {
     shape: actionRecord,

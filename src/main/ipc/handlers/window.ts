@@ -1,8 +1,8 @@
-import { timingSafeEqual } from 'node:crypto'
 import { app, BrowserWindow } from 'electron'
 import { failure, success, type BaseResult } from '@common/base-result'
 import { DEVELOPER_PANEL_CODE } from '@common/build-settings'
 import { log } from '../../logger'
+import { DeveloperCodeCheck } from '../../security/developer-code'
 import { sendToWindow } from '../notify'
 import { presentWindow } from '../../wins/common/present-window'
 import type { CallContext } from '../context'
@@ -14,16 +14,14 @@ type WindowAct = (win: BrowserWindow) => void
 type WindowQuestion =
   'windowIsMaximized' | 'windowIsAlwaysOnTop' | 'windowIsFullScreen' | 'windowIsFocused' | 'windowIsVisible'
 
+const developerCode = new DeveloperCodeCheck(DEVELOPER_PANEL_CODE)
+
 /**
  * Developer tools reach everything a page can, and more: an installed application opens them
  * only for a page that shows the developer panel's code, that is, after the panel was unlocked.
  */
 function mayOpenDevTools(panelCode: string | undefined): boolean {
-  if (!app.isPackaged) return true
-  if (DEVELOPER_PANEL_CODE === '' || panelCode === undefined) return false
-  const given = Buffer.from(panelCode)
-  const expected = Buffer.from(DEVELOPER_PANEL_CODE)
-  return given.length === expected.length && timingSafeEqual(given, expected)
+  return !app.isPackaged || developerCode.check(panelCode)
 }
 
 /** A notice that acts on the window argument (the caller's window when absent); an unknown window is ignored. */
@@ -98,7 +96,14 @@ export const windowNotices = noticeOperations({
   },
 })
 
+const codeArg = (args: readonly unknown[]): args is readonly [code: string, ...rest: unknown[]] =>
+  typeof args[0] === 'string'
+
 export const windowRequests = requestOperations({
+  checkDeveloperPanelCode: {
+    shape: codeArg,
+    run: (_context, code) => success(developerCode.check(code)),
+  },
   windowIsMaximized: askWindow((win) => win.isMaximized()),
   windowIsAlwaysOnTop: askWindow((win) => win.isAlwaysOnTop()),
   windowIsFullScreen: askWindow((win) => win.isFullScreen()),

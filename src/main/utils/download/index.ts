@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { request as httpsRequest, type RequestOptions } from 'node:https'
+import { realpath } from 'node:fs/promises'
 import { rootCertificates } from 'node:tls'
 import { failure, success, type BaseResult } from '@common/base-result'
 import {
@@ -12,6 +13,7 @@ import {
 } from '@common/ipc/groups'
 import { sha256sum } from '../file/sha256'
 import { DownloadLeftovers, type StartedFilesList } from './leftovers'
+import { publishedDigest } from './published-digest'
 import { STALL_TIMEOUT_MS, Transfer, type TransferEvent } from './transfer'
 
 export { DOWNLOADING_SUFFIX } from './transfer'
@@ -23,6 +25,37 @@ export interface DownloadManagerSettings {
   startedFiles?: StartedFilesList
   /** How long a transfer may receive nothing before it fails; `STALL_TIMEOUT_MS` when not given. */
   stallTimeoutMs?: number
+  /**
+   * The content host (an https address): what the manager saves from there is checked against
+   * the digest the host publishes beside it, and only a file that matched may be installed.
+   */
+  contentHost?: string
+}
+
+/** A finished download from the content host and what its check against the published digest found. */
+interface CheckedDownload {
+  /** The saved file, as the file system names it once links are resolved. */
+  path: Promise<string | undefined>
+  /** The published digest the saved file matched; undefined when it did not, or none could be fetched. */
+  digest: Promise<string | undefined>
+}
+
+function originOf(address: string | undefined): string | undefined {
+  if (!address) return undefined
+  try {
+    const url = new URL(address)
+    return url.protocol === 'https:' ? url.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+async function realPathOf(path: string): Promise<string | undefined> {
+  try {
+    return await realpath(path)
+  } catch {
+    return undefined
+  }
 }
 
 /** Read-ahead of the answer: large enough that the copy runs in big steps, small enough to keep memory flat. */
@@ -65,17 +98,48 @@ function textPayload(payload: unknown): string {
 export class DownloadManager {
   private readonly records = new Map<string, DownloadTask>()
   private readonly running = new Map<string, Transfer>()
+  private readonly checked: CheckedDownload[] = []
   private readonly ca: string[] | undefined
   private readonly leftovers: DownloadLeftovers | undefined
   private readonly stallMs: number
   /** The temporary file of each running task that has made one. */
   private readonly temporaries = new Map<string, string>()
+  private readonly contentOrigin: string | undefined
 
   constructor(settings: DownloadManagerSettings = {}) {
     const extra = settings.extraCertificates?.filter((pem) => pem.trim() !== '') ?? []
     this.ca = extra.length > 0 ? [...rootCertificates, ...extra] : undefined
     this.leftovers = settings.startedFiles && new DownloadLeftovers(settings.startedFiles)
     this.stallMs = settings.stallTimeoutMs ?? STALL_TIMEOUT_MS
+    this.contentOrigin = originOf(settings.contentHost)
+  }
+
+  /**
+   * True when `path` is where a download of this run from the content host was saved, that file
+   * matched the digest the host publishes, and it still does now (nothing replaced it since).
+   */
+  async isVerifiedDownload(path: string): Promise<boolean> {
+    const real = await realPathOf(path)
+    if (real === undefined) return false
+    for (const download of [...this.checked].reverse()) {
+      if ((await download.path) !== real) continue
+      const digest = await download.digest
+      return digest !== undefined && (await sha256sum(real)) === digest
+    }
+    return false
+  }
+
+  /** Starts the check of a download that was saved from the content host. */
+  private checkAgainstPublishedDigest(url: string, saved: string): void {
+    if (this.contentOrigin === undefined || originOf(url) !== this.contentOrigin) return
+    const digest = (async () => {
+      const [published, actual] = await Promise.all([
+        publishedDigest(url, this.ca ? { ca: this.ca } : {}),
+        sha256sum(saved),
+      ])
+      return published !== undefined && published === actual ? published : undefined
+    })()
+    this.checked.push({ path: realPathOf(saved), digest })
   }
 
   /** Removes the temporary files that an earlier run of the core started and never finished. */
@@ -153,6 +217,7 @@ export class DownloadManager {
         return
       case 'complete':
         Object.assign(record, { status: DownloadStatusEnum.Complete, ...pick(event) })
+        this.checkAgainstPublishedDigest(record.options.url, event.path)
         break
       case 'error':
         Object.assign(record, {

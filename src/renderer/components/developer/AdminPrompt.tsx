@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react'
 import { Button, Input } from 'antd'
-import { DEVELOPER_PANEL_CODE } from '@common/build-settings'
+import { NativeAPI } from '@renderer/native'
 import { notice } from '../notice'
 
 export interface AdminPromptProps {
@@ -12,8 +12,14 @@ export interface AdminPromptProps {
 /** Asks for the administrator code; a wrong entry keeps the prompt open. */
 export function AdminPrompt({ onCancel, onAccepted }: AdminPromptProps): ReactElement {
   const [entry, setEntry] = useState('')
-  const check = (): void => {
-    if (DEVELOPER_PANEL_CODE !== '' && entry === DEVELOPER_PANEL_CODE) {
+  const [checking, setChecking] = useState(false)
+  // The core holds the code: the page bundle, which anyone can read, does not.
+  const check = async (): Promise<void> => {
+    if (checking) return
+    setChecking(true)
+    const answer = await NativeAPI.checkDeveloperPanelCode(entry).catch(() => undefined)
+    setChecking(false)
+    if (answer?.ok && answer.data === true) {
       setEntry('')
       onAccepted(entry)
     } else {
@@ -27,13 +33,13 @@ export function AdminPrompt({ onCancel, onAccepted }: AdminPromptProps): ReactEl
         value={entry}
         placeholder="请输入超级管理员密码"
         onChange={(event) => setEntry(event.target.value)}
-        onPressEnter={check}
+        onPressEnter={() => void check()}
       />
       <div className="qr-developer-card__actions">
         <Button size="small" onClick={onCancel}>
           取消
         </Button>
-        <Button size="small" type="primary" onClick={check}>
+        <Button size="small" type="primary" disabled={checking} onClick={() => void check()}>
           确定
         </Button>
       </div>

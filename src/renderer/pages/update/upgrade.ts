@@ -1,6 +1,7 @@
 import { failure, success, type BaseResult } from '@common/base-result'
 import { splitVersion, type AppInfo } from '@common/app-info'
 import { CDN_API } from '@common/build-settings'
+import { digestOf } from '@common/digest-file'
 import { errorText } from '@common/error-text'
 import { NativeAPI } from '@renderer/native'
 import { isMacPlatform } from '@renderer/components/title-bar/platform'
@@ -19,8 +20,6 @@ export interface ReleaseEntry {
 export type VersionFile = Record<string, ReleaseEntry | undefined>
 
 const REQUIRED_PLATFORMS = ['windows', 'darwin', 'ubuntu', 'centos'] as const
-/** 64 lower-case hexadecimal characters and then a blank, tab or line break. */
-const DIGEST_AT_START = /^([0-9a-f]{64})[ \t\r\n]/
 
 export function versionFileUrl(beta: boolean, now: number = Date.now()): string {
   return `${CDN_API}/apps/kelvra-speech/build/last.version${beta ? '.dev' : ''}.json?t=${now}`
@@ -65,11 +64,6 @@ export function formatVersion(version: string, mac: boolean = isMacPlatform()): 
   if (!mac) return version
   const { release, build } = splitVersion(version)
   return build === '' ? version : `${release} (${build})`
-}
-
-/** The digest that a ".sha256" file begins with, or undefined when it does not begin with one. */
-export function digestOf(text: unknown): string | undefined {
-  return typeof text === 'string' ? DIGEST_AT_START.exec(text)?.[1] : undefined
 }
 
 const CONTENT_ERROR = 'result content error'

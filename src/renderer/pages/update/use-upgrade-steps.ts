@@ -20,10 +20,13 @@ export function installerFileName(url: string): string {
   return url.slice(url.lastIndexOf('/') + 1)
 }
 
-/** Hides the window and hands the installer to the core, which ends the application once it runs; the answer is not awaited. */
-function startInstaller(path: string): void {
+/** Hides the window and hands the installer to the core, which ends the application once it runs; answers whether the core launched it. */
+function startInstaller(path: string): Promise<boolean> {
   NativeAPI.windowHide()
-  void NativeAPI.install(path)
+  return NativeAPI.install(path).then(
+    (answer) => answer?.ok === true,
+    () => false,
+  )
 }
 
 /** What a poll of the download says: go on with a progress text, it is saved at a path, or it failed. */
@@ -92,7 +95,7 @@ export function useUpgradeSteps(upgrade: UpgradeInfo | null) {
         reset()
         return
       }
-      startInstaller(installerPath.current)
+      void startInstaller(installerPath.current)
       await wait(INSTALL_RETRY_OFFER_MS)
       if (live.current) setStep('install')
     },
@@ -131,8 +134,12 @@ export function useUpgradeSteps(upgrade: UpgradeInfo | null) {
       if (digest?.ok && digest.data === info.sha256sum) {
         installerPath.current = local
         setStep('install')
-        startInstaller(local)
-        return
+        if (await startInstaller(local)) return
+        // The core launches only what it fetched and checked itself in this run: a copy left by
+        // an earlier run is fetched again, with the window back in sight.
+        if (!live.current) return
+        NativeAPI.openUpdateWin()
+        installerPath.current = ''
       }
       setProgress('下载更新文件中')
       setStep('download')
