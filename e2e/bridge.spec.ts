@@ -22,44 +22,46 @@ test('requests, notices and notifications make the round trip through the real b
   const info = (await bridgeRequest(login, 'getCommonInfo')) as { ok: boolean; data: { clientId: string } }
   expect(info.ok).toBe(true)
   expect(info.data.clientId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/)
+  // A window may use only what its screens call: the login window has no always-on-top switch.
+  expect(await bridgeRequest(login, 'windowIsFullScreen')).toMatchObject({ ok: false, code: '403' })
 
+  const { subtitle } = await signInDemoAccount(app, service)
   // A notice without a flag toggles; each toggle pushes the new state back, in order.
-  await record(login, 'onWindowAlwaysOnTop')
-  await bridgeNotice(login, 'windowAlwaysOnTop')
-  await bridgeNotice(login, 'windowAlwaysOnTop')
-  await expect.poll(() => received(login, 'onWindowAlwaysOnTop')).toEqual([[true], [false]])
-  expect(await bridgeRequest(login, 'windowIsAlwaysOnTop')).toMatchObject({ ok: true, data: false })
+  await record(subtitle, 'onWindowAlwaysOnTop')
+  await bridgeNotice(subtitle, 'windowAlwaysOnTop')
+  await bridgeNotice(subtitle, 'windowAlwaysOnTop')
+  await expect.poll(() => received(subtitle, 'onWindowAlwaysOnTop')).toEqual([[false], [true]])
+  expect(await bridgeRequest(subtitle, 'windowIsAlwaysOnTop')).toMatchObject({ ok: true, data: true })
 
   // Maximising really resizes the Chromium window to the work area, and restoring brings it back.
-  await record(login, 'onWindowMaximization')
-  const before = await screenBounds(login)
-  await bridgeNotice(login, 'windowMaximize')
+  await record(subtitle, 'onWindowMaximization')
+  const before = await screenBounds(subtitle)
+  await bridgeNotice(subtitle, 'windowMaximization')
   // Chromium keeps an X window one pixel short of the screen's size (or it would count as full screen).
-  await expect.poll(() => screenBounds(login)).toMatchObject({ x: 0, y: 0 })
-  expect((await screenBounds(login)).width).toBeGreaterThanOrEqual(1919)
-  expect((await screenBounds(login)).height).toBeGreaterThanOrEqual(1079)
-  await bridgeNotice(login, 'windowUnmaximize')
-  await expect.poll(() => screenBounds(login)).toEqual(before)
-  await expect.poll(() => received(login, 'onWindowMaximization')).toEqual([['maximize'], ['unmaximize']])
+  await expect.poll(() => screenBounds(subtitle)).toMatchObject({ x: 0, y: 0 })
+  expect((await screenBounds(subtitle)).width).toBeGreaterThanOrEqual(1919)
+  expect((await screenBounds(subtitle)).height).toBeGreaterThanOrEqual(1079)
+  await bridgeNotice(subtitle, 'windowMaximization')
+  await expect.poll(() => screenBounds(subtitle)).toEqual(before)
+  await expect.poll(() => received(subtitle, 'onWindowMaximization')).toEqual([['maximize'], ['unmaximize']])
 
-  // Hiding moves the window off the screen; the core reports it hidden.
-  await bridgeNotice(login, 'windowHide')
-  await expect.poll(() => isOnScreen(login)).toBe(false)
-  expect(await bridgeRequest(login, 'windowIsVisible')).toMatchObject({ ok: true, data: false })
-  await bridgeNotice(login, 'windowShow')
-  await expect.poll(() => isOnScreen(login)).toBe(true)
+  // Closing the subtitle window hides it (moved off the screen on this host); asking for it brings it back.
+  await bridgeNotice(subtitle, 'windowClose')
+  await expect.poll(() => isOnScreen(subtitle)).toBe(false)
+  await bridgeNotice(subtitle, 'openTranscribeWin')
+  await expect.poll(() => isOnScreen(subtitle)).toBe(true)
 
   // The network notification follows the stand-in's network switch (polled every 5 s by the core).
-  await record(login, 'onUpdateNetworkOnline')
+  await record(subtitle, 'onUpdateNetworkOnline')
   await setNetwork(service, false)
   await expect
-    .poll(() => received(login, 'onUpdateNetworkOnline'), { timeout: 20_000 })
+    .poll(() => received(subtitle, 'onUpdateNetworkOnline'), { timeout: 20_000 })
     .toContainEqual([false])
-  expect(await bridgeRequest(login, 'getNetworkOnline')).toMatchObject({ ok: true, data: false })
+  expect(await bridgeRequest(subtitle, 'getNetworkOnline')).toMatchObject({ ok: true, data: false })
   await setNetwork(service, true)
 
   // An unknown request is refused by the bridge itself, with nothing sent.
-  expect(await bridgeRequest(login, 'noSuchRequest')).toBeUndefined()
+  expect(await bridgeRequest(subtitle, 'noSuchRequest')).toMatchObject({ ok: false, code: '403' })
 })
 
 test('many notifications reach a page in the order the core pushed them', async ({ launchApp, service }) => {

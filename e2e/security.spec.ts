@@ -3,49 +3,79 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import type { RunningApp } from './app-launcher'
 import { expect, test } from './fixtures'
-import { bridgeRequest } from './service-client'
+import { INSTALLER_LAUNCHES_FILE } from '../devkit/electron/chromium/installer-script'
+import { bridgeNotice, bridgeRequest, signInDemoAccount } from './service-client'
 
-test('a page writes into the folder the user chose, and nowhere else', async ({
+test('a page writes into the folder the user chose, and nowhere else; nothing it wrote is launched', async ({
   launchApp,
   dialogAnswers,
   userDataRoot,
+  service,
 }) => {
   const chosen = join(userDataRoot, 'export')
+  const downloads = join(userDataRoot, 'home', 'Downloads')
   const autostart = join(userDataRoot, 'home', '.config', 'autostart')
   mkdirSync(chosen)
+  mkdirSync(downloads, { recursive: true })
   mkdirSync(autostart, { recursive: true })
   const app = await launchApp({
     dialogAnswers: dialogAnswers({ showOpenDialog: [{ canceled: false, filePaths: [chosen] }] }),
   })
-  const login = await app.window('login')
   const files = [{ name: '会议记录.txt', content: '第一句。\n' }]
-
-  // Before the chooser, the folder is as foreign as any other.
-  expect(await bridgeRequest(login, 'writeFiles', { dirPath: chosen, files })).toMatchObject({
+  // The login window exports nothing: it may not write at all.
+  expect(
+    await bridgeRequest(await app.window('login'), 'writeFiles', { dirPath: chosen, files }),
+  ).toMatchObject({
     ok: false,
-    msg: 'path not allowed',
+    code: '403',
   })
-  expect(await bridgeRequest(login, 'selectLocalFileOrFolder', { type: 'folder' })).toMatchObject({
+  const { settings } = await signInDemoAccount(app, service)
+
+  // Before the chooser, the folder is as foreign as any other; the downloads folder stays foreign.
+  for (const dirPath of [chosen, downloads]) {
+    expect(await bridgeRequest(settings, 'writeFiles', { dirPath, files })).toMatchObject({
+      ok: false,
+      msg: 'path not allowed',
+    })
+  }
+  expect(await bridgeRequest(settings, 'selectLocalFileOrFolder', { type: 'folder' })).toMatchObject({
     ok: true,
     data: [chosen],
   })
-  expect(await bridgeRequest(login, 'writeFiles', { dirPath: chosen, files })).toMatchObject({
+  expect(await bridgeRequest(settings, 'writeFiles', { dirPath: chosen, files })).toMatchObject({
     ok: true,
     data: [join(chosen, '会议记录.txt')],
   })
   expect(readFileSync(join(chosen, '会议记录.txt'), 'utf8')).toBe('第一句。\n')
 
   for (const dirPath of [autostart, join(chosen, '..', 'home', '.config', 'autostart')]) {
-    const refused = await bridgeRequest(login, 'writeFiles', {
+    const refused = await bridgeRequest(settings, 'writeFiles', {
       dirPath,
       files: [{ name: 'evil.desktop', content: '[Desktop Entry]\nExec=/tmp/evil.sh\n' }],
     })
     expect(refused).toMatchObject({ ok: false, code: 'unknown', msg: 'path not allowed' })
   }
   expect(existsSync(join(autostart, 'evil.desktop'))).toBe(false)
-  expect(await bridgeRequest(login, 'localFileStat', '/etc/passwd')).toMatchObject({
-    msg: 'path not allowed',
+
+  // A package the page wrote where it may write is neither opened nor installed.
+  const written = await bridgeRequest(settings, 'writeFiles', {
+    dirPath: chosen,
+    files: [{ name: 'update.deb', content: '!<arch>\n' }],
   })
+  expect(written).toMatchObject({ ok: true })
+  const deb = join(chosen, 'update.deb')
+  expect(await bridgeRequest(settings, 'openExternal', deb)).toMatchObject({
+    ok: false,
+    msg: 'file type not opened',
+  })
+  expect(await bridgeRequest(settings, 'install', deb)).toMatchObject({ ok: false, code: '403' })
+  await bridgeNotice(settings, 'openUpdateWin')
+  const update = await app.window('update')
+  expect(await bridgeRequest(update, 'install', deb)).toMatchObject({
+    ok: false,
+    msg: 'installer not downloaded and verified in this run',
+  })
+  expect(existsSync(join(app.userData, INSTALLER_LAUNCHES_FILE))).toBe(false)
 })
 
 /** The auxiliary web window whose address starts with `prefix`. */

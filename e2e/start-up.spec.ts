@@ -37,9 +37,7 @@ test('a stored sign-in opens the subtitle window at the bottom centre and a hidd
     height: 200,
   }
   await expect.poll(() => screenBounds(subtitle)).toEqual(expected)
-  expect(await bridgeRequest(subtitle, 'windowIsVisible')).toMatchObject({ ok: true, data: true })
-  const settingsVisible = await bridgeRequest(settings, 'windowIsVisible')
-  expect(settingsVisible, JSON.stringify(settingsVisible)).toMatchObject({ ok: true, data: false })
+  expect(await isOnScreen(subtitle)).toBe(true)
   expect(await isOnScreen(settings)).toBe(false)
   expect(second.routes()).toEqual(['settings', 'transcribe'])
   const token = await bridgeRequest(subtitle, 'getToken')

@@ -8,7 +8,7 @@ import {
 } from '../devkit/electron/chromium/installer-script'
 import { exited } from './app-launcher'
 import { expect, test } from './fixtures'
-import { bridgeNotice } from './service-client'
+import { bridgeNotice, signInDemoAccount } from './service-client'
 
 const RELEASE = '9.0.0.1'
 const APP_VERSION = (
@@ -50,7 +50,8 @@ test('a newer release opens the update window, which downloads, verifies and lau
   await expect(update.getByRole('button', { name: '关闭' })).toBeVisible()
   await snap(update, testInfo, 'update-1-found')
 
-  await bridgeNotice(await app.window('login'), 'openAboutWin')
+  const { settings } = await signInDemoAccount(app, service)
+  await bridgeNotice(settings, 'openAboutWin')
   const about = await app.window('about')
   await expect(about.getByRole('button', { name: '有新版本点击更新' })).toBeVisible()
   await snap(about, testInfo, 'about-new-version')

@@ -81,6 +81,8 @@ function send(request: IncomingMessage, response: ServerResponse, reply: Reply):
     ...corsHeaders(request),
     'Content-Type': reply.kind === 'json' ? 'application/json; charset=utf-8' : reply.contentType,
     'Content-Length': String(payload.length),
+    // API answers carry tickets, captcha ids and payment keys: the page host must not keep them on disk.
+    ...(reply.kind === 'json' ? { 'Cache-Control': 'no-store' } : undefined),
     ...(reply.kind === 'raw' ? reply.headers : undefined),
   })
   response.end(request.method === 'HEAD' ? undefined : payload)

@@ -79,12 +79,23 @@ export function maskSecretParameters(text: string): string {
 }
 
 /**
+ * An error as a log shows it: its stack (which repeats the message, an address with a callback's
+ * code or a ticket among it) and its code, with secret parameters masked as in any other text.
+ * Its other fields (an HTTP client's request configuration, with headers and body) are left out.
+ */
+export function maskedErrorText(error: Error): string {
+  const text = maskSecretParameters(error.stack ?? `${error.name}: ${error.message}`)
+  const code = (error as { code?: unknown }).code
+  return typeof code === 'string' || typeof code === 'number' ? `${text} [code: ${code}]` : text
+}
+
+/**
  * A copy of `value` with every non-empty value under a secret name replaced by "***", and the
  * secret parameters of every text masked, at any depth. Errors are shown through `showError`.
  */
 export function maskSecretFields(
   value: unknown,
-  showError: (error: Error) => unknown = (error) => error,
+  showError: (error: Error) => unknown = maskedErrorText,
 ): unknown {
   const seen = new WeakSet<object>()
   const walk = (item: unknown): unknown => {

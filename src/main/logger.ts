@@ -2,7 +2,7 @@ import { chmodSync, createWriteStream, mkdirSync, type WriteStream } from 'node:
 import { join } from 'node:path'
 import { format } from 'node:util'
 import type { Logger, LogLevel } from '@common/logger'
-import { maskSecretFields } from '@common/mask-secrets'
+import { maskedErrorText, maskSecretFields } from '@common/mask-secrets'
 
 export type { Logger, LogLevel } from '@common/logger'
 
@@ -30,14 +30,6 @@ function wanted(level: LogLevel): boolean {
   return fileStream !== undefined && LEVELS[level] >= LEVELS[fileLevel]
 }
 
-// An error is logged by its stack and code only: the fields that some errors carry (an HTTP
-// client's request configuration, with its headers and body) hold the very secrets masked above.
-function describeError(error: Error): string {
-  const text = error.stack ?? `${error.name}: ${error.message}`
-  const code = (error as { code?: unknown }).code
-  return typeof code === 'string' || typeof code === 'number' ? `${text} [code: ${code}]` : text
-}
-
 function stamp(time: number): string {
   const date = new Date(time)
   const pad = (n: number, width = 2): string => String(n).padStart(width, '0')
@@ -53,7 +45,7 @@ function write(level: LogLevel, scope: string, values: unknown[]): void {
     time: Date.now(),
     level,
     scope,
-    text: format(...values.map((v) => maskSecretFields(v, describeError))),
+    text: format(...values.map((v) => maskSecretFields(v, maskedErrorText))),
   }
   const line = `[${stamp(record.time)}] [${level}]${scope ? ` (${scope})` : ''} ${record.text}`
   if (LEVELS[level] >= LEVELS[consoleLevel]) {

@@ -231,15 +231,28 @@ describe('a transfer', () => {
   })
 
   it.each([
-    ['a connection cut short of the announced size', 'cut', /^Incomplete download: 32768 of 65536 bytes$/],
-    ['an abort mid-transfer', 'abort', /^Download aborted$/],
+    [
+      'a connection cut short of the announced size',
+      'cut',
+      false,
+      /^Incomplete download: 32768 of 65536 bytes$/,
+    ],
+    ['an abort mid-transfer', 'abort', false, /^Download aborted$/],
+    // Written straight to the final name, a forced download must still not empty the old file.
+    ['a cut of a straight write', 'cut', true, /^Incomplete download: 32768 of 65536 bytes$/],
+    ['an abort of a straight write', 'abort', true, /^Download aborted$/],
   ])(
     'fails on %s, leaves nothing of itself and keeps a file that stood there before',
-    async (_case, how, error) => {
+    async (_case, how, straight, error) => {
       writeFileSync(join(folder, 'setup.exe'), 'earlier')
       const slow = halfThenWait()
       routes.set('/setup.exe', slow.route)
-      const id = manager.download({ url: `${base}/setup.exe`, directory: folder, force: true })
+      const id = manager.download({
+        url: `${base}/setup.exe`,
+        directory: folder,
+        force: true,
+        disabledDownloadingFile: straight,
+      })
       await waitForProgress(id)
       if (how === 'cut') slow.cut()
       else expect(await manager.action('abort', id)).toMatchObject({ ok: true, data: true })
@@ -285,6 +298,32 @@ describe('a transfer', () => {
     const task = await download('/setup.exe')
     expect(task.status).toBe(DownloadStatusEnum.Complete)
     expect(readFileSync(task.path)).toEqual(BODY)
+  })
+
+  it('replaces a file with a forced straight write only once the download is complete', async () => {
+    writeFileSync(join(folder, 'thesis.docx'), 'my thesis')
+    const slow = halfThenWait()
+    routes.set('/thesis.docx', slow.route)
+    const id = manager.download({ url: `${base}/thesis.docx`, directory: folder, force: true, disabledDownloadingFile: true })
+    await waitForProgress(id)
+    expect(readFileSync(join(folder, 'thesis.docx'), 'utf8')).toBe('my thesis')
+    slow.release()
+    expect((await settled(id)).path).toBe(join(folder, 'thesis.docx'))
+    expect(readFileSync(join(folder, 'thesis.docx'))).toEqual(BODY)
+    expect(readdirSync(folder)).toEqual(['thesis.docx'])
+  }) // prettier-ignore
+
+  it.each([
+    ['a forced straight write', { force: true, disabledDownloadingFile: true }],
+    ['a straight write', { disabledDownloadingFile: true }],
+    ['a forced download', { force: true }],
+  ])('never follows a dangling link at the name out of the folder: %s', async (_case, flags) => {
+    const outside = mkdtempSync(join(tmpdir(), 'quorin-autostart-'))
+    symlinkSync(join(outside, 'evil.desktop'), join(folder, 'notes.desktop'))
+    const task = await download('/notes.desktop', flags)
+    expect(task.status).toBe(DownloadStatusEnum.Complete)
+    expect(readdirSync(outside)).toEqual([])
+    rmSync(outside, { recursive: true, force: true })
   })
 
   it('gives two downloads of one name started together two files', async () => {

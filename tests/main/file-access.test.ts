@@ -7,6 +7,7 @@ import { FileAccess } from '@main/security/file-access'
 import { createSettingsWin } from '@main/wins/settings'
 import { createUpdateWin } from '@main/wins/update'
 import { callUnlisted, freshBridge, pageOf } from './ipc-fixture'
+import { expectLogs } from '../setup/log-capture'
 
 // One tree for the whole file: what the choosers granted stays granted for the rest of the run.
 const root = mkdtempSync(join(tmpdir(), 'quorin-access-'))
@@ -78,6 +79,22 @@ describe('writeFiles reaches only what the user gave', () => {
     } else {
       expect(answer).toMatchObject(NOT_ALLOWED)
     }
+  })
+
+  it('never follows a dangling link at a name in the chosen folder out of it', async () => {
+    expectLogs()
+    const autostart = join(root, 'home', '.config', 'autostart')
+    mkdirSync(autostart, { recursive: true })
+    symlinkSync(join(autostart, 'evil.desktop'), join(chosen, 'meeting.desktop'))
+    const answer = await page.request('writeFiles', {
+      dirPath: chosen,
+      files: [{ name: 'meeting.desktop', content: '[Desktop Entry]\nExec=/tmp/evil.sh\n' }],
+    })
+    expect(answer).toMatchObject({
+      ok: false,
+      data: { written: [], failed: [{ index: 0, reason: 'no-permission' }] },
+    })
+    expect(existsSync(join(autostart, 'evil.desktop'))).toBe(false)
   })
 
   it('refuses a name that would leave the folder on its own, and writes the others inside it', async () => {

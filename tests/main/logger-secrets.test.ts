@@ -1,9 +1,10 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { handleCustomProtocol } from '@main/api/custom-protocol'
+import { pageLog } from '@renderer/utils/logger'
 import { addLogSink, log, setLogFolder, type LogRecord } from '@main/logger'
 import { expectLogs } from '../setup/log-capture'
 
@@ -45,6 +46,27 @@ describe('secrets in core log lines', () => {
     expect(text).toContain('timeout of 60000ms exceeded')
     expect(text).toContain('ECONNABORTED')
   })
+
+  // A stack repeats the message: an address with a sign-in callback's code inside it must not
+  // reach the log through the stack when it would not through the message.
+  it.each([
+    ['the core', (error: Error) => log.error('custom scheme failed', error)],
+    ['a page', (error: Error) => pageLog.error('callback failed', error)],
+  ])('masks the stack of an error logged by %s as it masks messages', (_who, logError) => {
+    expectLogs()
+    const printed: unknown[][] = []
+    const spy = vi.spyOn(console, 'error').mockImplementation((...values) => void printed.push(values))
+    try {
+      logError(new Error('bad callback kelvraspeech://action=wechat;code=CODE-SECRET-1&state=ST-SECRET-2'))
+    } finally {
+      spy.mockRestore()
+    }
+    const text = [logged(), ...printed.flat().map((value) => (value instanceof Error ? value.stack : String(value)))].join('\n')
+    expect(text).toContain('bad callback kelvraspeech://action=wechat;code=***')
+    expect(text).toMatch(/at .*logger-secrets\.test\.ts/)
+    expect(text).not.toContain('CODE-SECRET-1')
+    expect(text).not.toContain('ST-SECRET-2')
+  }) // prettier-ignore
 })
 
 describe('the log file', () => {

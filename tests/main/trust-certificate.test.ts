@@ -1,4 +1,5 @@
 import { createHash, X509Certificate } from 'node:crypto'
+import { join } from 'node:path'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { resetWindowStandIn, session, type Certificate } from 'electron'
 import { ACCEPT, spkiPin, trustCertificate, USE_CHROMIUM_RESULT } from '@main/security/trust-certificate'
@@ -76,6 +77,23 @@ describe('certificate pins', () => {
 describe('the local development authority', () => {
   const { ca, certificate } = developmentTlsMaterial()
   const standIn = reported({ pem: certificate })
+  // Anyone who reads the authority's key off the developer's disk can sign for any host.
+  const foreign = reported(
+    maker.server(
+      { pem: ca, keyFile: join(__dirname, '../../devkit/certificates/ca.key') },
+      'speech-api.kelvra.ai',
+    ),
+  )
+  it.each([
+    ['accepted only for the stand-in host names', 'speech-api.kelvra.ai', foreign],
+    ['accepted only for the stand-in host names, case aside', 'SPEECH-API.kelvra.ai', foreign],
+  ])('is not %s: a certificate it signed for another host is left to Chromium', async (_case, hostname, cert) => {
+    trustCertificate(rule(), ca)
+    expect(await session.defaultSession.verifyCertificate({ hostname, errorCode: AUTHORITY_INVALID, certificate: cert })).toBe(
+      USE_CHROMIUM_RESULT,
+    )
+  }) // prettier-ignore
+
   it.each([
     ['accepted for the stand-in by a build that names it', '127.0.0.1', AUTHORITY_INVALID, ca, ACCEPT],
     ['left to Chromium by a release build', '127.0.0.1', AUTHORITY_INVALID, '', USE_CHROMIUM_RESULT],

@@ -3,6 +3,7 @@ import { BrowserWindow, inMemoryWindowHost, setWindowHost, shell } from 'electro
 import { addLogSink } from '@main/logger'
 import type { WebWinLinkPolicy } from '@common/ipc/groups'
 import { WebWinManager } from '@main/wins/webWin'
+import { mayLoadInWebWindow } from '@main/wins/webWin/link-policy'
 import { settle } from './ipc-fixture'
 import { resetWindowStandIn } from 'electron'
 import { expectLogs } from '../setup/log-capture'
@@ -62,6 +63,38 @@ describe('opening', () => {
     expect(manager.getURL({ id: 'pay' })).toMatchObject({ code: 'unknown' })
     expect(manager.close({ id: 'pay' })).toBe(false)
   })
+})
+
+describe('what a web window may show', () => {
+  // A release build: https only. A development build: also plain http on the stand-in's own hosts.
+  it.each([
+    ['https://pay.example/order', true, true],
+    ['HTTPS://pay.example/', true, true],
+    ['http://127.0.0.1:18600/pay/1', false, true],
+    ['http://localhost:18600/pay/1', false, true],
+    ['http://pay.example/order', false, false],
+    ['http://127.0.0.1.evil.example/', false, false],
+    ['file:///etc/passwd', false, false],
+    ['data:text/html,<script>alert(1)</script>', false, false],
+    ['javascript:alert(1)', false, false],
+    ['kelvraspeech://action=x', false, false],
+    ['not an address', false, false],
+  ])('%s: in a release build %s, in a development build %s', (url, release, development) => {
+    expect([mayLoadInWebWindow(url, false), mayLoadInWebWindow(url, true)]).toEqual([release, development])
+  })
+
+  it('opens nothing on a local file, as address or as loading page, and loads no such address later', () => {
+    expectLogs()
+    for (const options of [{ url: 'file:///etc/passwd' }, { url: 'https://a.example/', loadingUrl: 'file:///etc/passwd' }]) {
+      expect(manager.open(options, parent)).toMatchObject({ ok: false, code: 'OPEN_WEB_WIN_FAILED' })
+    }
+    expect(BrowserWindow.getAllWindows()).toEqual([parent])
+    const win = open({ id: 'pay', url: 'https://pay.example/' })
+    expect(manager.loadURL({ id: 'pay' }, 'file:///etc/passwd')).toBe(false)
+    expect(win.webContents.navigateFromPage('file:///home/user/.ssh/id_rsa')).toBe(false)
+    expect(win.webContents.navigateFromPage('https://pay.example/done')).toBe(true)
+    expect(win.webContents.loadHistory.some((url) => url.startsWith('file:///etc'))).toBe(false)
+  }) // prettier-ignore
 })
 
 describe('link policies', () => {

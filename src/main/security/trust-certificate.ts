@@ -105,12 +105,21 @@ export function pinTrusts(request: VerifyRequest, rule: PinRule): boolean {
 }
 
 /**
+ * The stand-in service's own host names, the only ones its certificate names: whoever holds the
+ * development authority's key (it lies unguarded on the developer's disk) could sign a certificate
+ * for any other host, and that must not pass for it.
+ */
+export const DEVELOPMENT_HOSTS: readonly string[] = ['127.0.0.1', 'localhost', '::1', '[::1]']
+
+/**
  * Whether the local development authority turns Chromium's refusal into trust: as a pin, it lifts
- * only the "unknown authority" refusal, and only for a current server certificate that it signed
- * and that names the host. A release build names no authority.
+ * only the "unknown authority" refusal, only for the stand-in's own host names, and only for a
+ * current server certificate that it signed and that names the host. A release build names no
+ * authority.
  */
 export function developmentAuthorityTrusts(request: VerifyRequest, caPem: string, now = Date.now()): boolean {
   if (request.errorCode !== ERR_CERT_AUTHORITY_INVALID) return false
+  if (!DEVELOPMENT_HOSTS.includes(request.hostname.toLowerCase())) return false
   const authority = parse(caPem)
   const leaf = parse(request.certificate.data)
   if (!authority || !leaf || !isCurrent(leaf, now)) return false

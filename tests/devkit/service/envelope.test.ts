@@ -107,6 +107,16 @@ describe('envelope', () => {
     expect(answer.body.data).toBeNull()
   })
 
+  it.each([
+    ['a captcha with its id', 'GET', '/api/v1/auth/captcha'],
+    ['a refusal', 'GET', '/api/v1/user/me'],
+    ['an unknown endpoint', 'GET', '/api/v1/nothing-here'],
+  ])('marks %s of the API not to be stored by the page host', async (_case, method, path) => {
+    const { service } = await serve()
+    const answer = await call(service, method, path, { body: method === 'GET' ? undefined : {} })
+    expect(answer.headers.get('cache-control')).toBe('no-store')
+  })
+
   it('answers a preflight from a file:// page with the bearer and application headers allowed', async () => {
     const { service } = await serve()
     const response = await fetch(`${service.url}/api/v1/translate`, {

@@ -11,6 +11,7 @@ import {
   type DownloadTask,
   type GroupData,
 } from '@common/ipc/groups'
+import { DEVELOPMENT_HOSTS } from '../../security/trust-certificate'
 import { sha256sum } from '../file/sha256'
 import { DownloadLeftovers, type StartedFilesList } from './leftovers'
 import { publishedDigest } from './published-digest'
@@ -19,7 +20,10 @@ import { STALL_TIMEOUT_MS, Transfer, type TransferEvent } from './transfer'
 export { DOWNLOADING_SUFFIX } from './transfer'
 
 export interface DownloadManagerSettings {
-  /** Authorities trusted besides the system's (PEM); development builds add their local one. */
+  /**
+   * Authorities trusted besides the system's (PEM), for the stand-in's own host names only;
+   * development builds add their local one.
+   */
   extraCertificates?: readonly string[]
   /** Keeps the temporary files in progress across a crash; without it a crash's leftovers stay. */
   startedFiles?: StartedFilesList
@@ -129,12 +133,18 @@ export class DownloadManager {
     return false
   }
 
+  /** The extra authorities vouch for the stand-in's own host names, never for another host. */
+  private trustFor(url: string): Pick<RequestOptions, 'ca'> {
+    if (!this.ca) return {}
+    return DEVELOPMENT_HOSTS.includes(new URL(url).hostname.toLowerCase()) ? { ca: this.ca } : {}
+  }
+
   /** Starts the check of a download that was saved from the content host. */
   private checkAgainstPublishedDigest(url: string, saved: string): void {
     if (this.contentOrigin === undefined || originOf(url) !== this.contentOrigin) return
     const digest = (async () => {
       const [published, actual] = await Promise.all([
-        publishedDigest(url, this.ca ? { ca: this.ca } : {}),
+        publishedDigest(url, this.trustFor(url)),
         sha256sum(saved),
       ])
       return published !== undefined && published === actual ? published : undefined
@@ -155,9 +165,8 @@ export class DownloadManager {
     const requestOptions: RequestOptions & { highWaterMark: number } = {
       method: 'GET',
       highWaterMark: READ_BUFFER_BYTES,
-      ...(this.ca ? { ca: this.ca } : {}),
     }
-    const request = httpsRequest(options.url, requestOptions)
+    const request = httpsRequest(options.url, { ...requestOptions, ...this.trustFor(options.url) })
     const transfer = new Transfer(request, options, (event) => this.record(id, event), this.stallMs)
     this.records.set(id, {
       id,

@@ -1,3 +1,4 @@
+import { constants } from 'node:fs'
 import { link, mkdir, open, rename, rm, unlink, type FileHandle } from 'node:fs/promises'
 import type { ClientRequest, IncomingMessage } from 'node:http'
 import { join } from 'node:path'
@@ -94,19 +95,37 @@ async function copyToFile(
 interface OpenedFile {
   path: string
   handle: FileHandle
+  /** A file that stood at the final name: it is replaced only once the download is complete. */
+  replaces?: string
 }
 
-async function openTarget(folder: string, name: string, options: DownloadOptions): Promise<OpenedFile> {
-  if (options.disabledDownloadingFile && options.force) {
-    const path = join(folder, name)
-    return { path, handle: await open(path, 'w') }
-  }
-  const opened = await createUnusedFile(
-    folder,
-    options.disabledDownloadingFile ? name : `${name}${DOWNLOADING_SUFFIX}`,
-  )
+/** Creates the file only where nothing stands, a link included (O_EXCL does not follow one). */
+const CREATE_NEW = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0)
+
+async function createFreeFile(folder: string, name: string): Promise<OpenedFile> {
+  const opened = await createUnusedFile(folder, name)
   if (!opened) throw new TransferError('Failed to get downloading path')
   return opened
+}
+
+/**
+ * A forced straight write creates the file itself when the name is free; when something stands
+ * there, it writes beside it and replaces it only once the download is complete, so a download
+ * that fails never empties or removes a file that was there before (nor writes through a link).
+ */
+async function openStraightForced(folder: string, name: string): Promise<OpenedFile> {
+  const path = join(folder, name)
+  try {
+    return { path, handle: await open(path, CREATE_NEW, 0o666) }
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+  }
+  return { ...(await createFreeFile(folder, `${name}${DOWNLOADING_SUFFIX}`)), replaces: path }
+}
+
+function openTarget(folder: string, name: string, options: DownloadOptions): Promise<OpenedFile> {
+  if (options.disabledDownloadingFile && options.force) return openStraightForced(folder, name)
+  return createFreeFile(folder, options.disabledDownloadingFile ? name : `${name}${DOWNLOADING_SUFFIX}`)
 }
 
 /**
@@ -135,18 +154,22 @@ async function moveToFreeName(temporary: string, folder: string, name: string): 
 }
 
 async function finalPath(
-  written: string,
+  written: OpenedFile,
   folder: string,
   name: string,
   options: DownloadOptions,
 ): Promise<string> {
-  if (options.disabledDownloadingFile) return written
+  if (written.replaces !== undefined) {
+    await rename(written.path, written.replaces)
+    return written.replaces
+  }
+  if (options.disabledDownloadingFile) return written.path
   if (options.force) {
     const path = join(folder, name)
-    await rename(written, path)
+    await rename(written.path, path)
     return path
   }
-  return moveToFreeName(written, folder, name)
+  return moveToFreeName(written.path, folder, name)
 }
 
 /**
@@ -213,14 +236,16 @@ export class Transfer {
       await mkdir(options.directory, { recursive: true })
       file = await openTarget(options.directory, name, options)
       const path = file.path
-      if (!options.disabledDownloadingFile) this.emit({ kind: 'temporary', path })
+      // A forced straight write over an existing file writes beside it: that file is temporary too.
+      if (!options.disabledDownloadingFile || file.replaces !== undefined)
+        this.emit({ kind: 'temporary', path })
       await copyToFile(response, file.handle, (length) => {
         transferred += length
         if (!this.settled) this.emit({ kind: 'progress', total, transferred, path })
       })
       await file.handle.close()
       if (transferred !== total) throw new TransferError(this.incomplete(transferred, total))
-      const saved = await finalPath(path, options.directory, name, options)
+      const saved = await finalPath(file, options.directory, name, options)
       this.finish({ kind: 'complete', total, transferred, path: saved })
     } catch (error) {
       const message =

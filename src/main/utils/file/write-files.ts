@@ -1,4 +1,5 @@
-import { rm, writeFile } from 'node:fs/promises'
+import { constants } from 'node:fs'
+import { open, rm } from 'node:fs/promises'
 import { basename, join, resolve } from 'node:path'
 import { sanitizeFileName } from '@common/file-name'
 import type { WriteFailureReason, WriteFilesReport } from '@common/ipc/operations'
@@ -39,6 +40,21 @@ function bytesOf(content: unknown): string | Uint8Array {
   throw new Error('file content must be text or bytes')
 }
 
+// O_NOFOLLOW where the platform has it: a link left at the name (a dangling one pointing into an
+// autostart folder, say) is refused instead of followed out of the folder.
+const REPLACE_WITHOUT_FOLLOWING =
+  constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0)
+
+/** Writes `content` at `path`, replacing a file there, never through a link standing at it. */
+export async function writeFileNoFollow(path: string, content: string | Uint8Array): Promise<void> {
+  const file = await open(path, REPLACE_WITHOUT_FOLLOWING, 0o666)
+  try {
+    await file.writeFile(content)
+  } finally {
+    await file.close()
+  }
+}
+
 /** The reason a page can put in words, from the system's error code. */
 export function writeFailureReason(error: unknown): WriteFailureReason {
   if (error instanceof InvalidFileName) return 'invalid-name'
@@ -49,6 +65,8 @@ export function writeFailureReason(error: unknown): WriteFailureReason {
     case 'EACCES':
     case 'EPERM':
     case 'EROFS':
+    // A link stands at the name: it is not followed out of the folder.
+    case 'ELOOP':
       return 'no-permission'
     case 'ENOSPC':
     case 'EDQUOT':
@@ -80,7 +98,7 @@ export async function writeFiles(dirPath: string, files: readonly FileToWrite[])
     let path: string | undefined
     try {
       path = filePathInFolder(dirPath, String(file.name))
-      await writeFile(path, bytesOf(file.content))
+      await writeFileNoFollow(path, bytesOf(file.content))
       outcome.written.push(path)
     } catch (error) {
       const reason = writeFailureReason(error)

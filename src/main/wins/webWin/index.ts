@@ -6,7 +6,7 @@ import { errorText } from '@common/error-text'
 import { log } from '../../logger'
 import { getAssetPath, resolveHtmlPath } from '../../util'
 import { alive } from '../common/alive'
-import { isWebAddress } from './link-policy'
+import { isWebAddress, mayLoadInWebWindow } from './link-policy'
 
 interface WebWinEntry {
   id: string
@@ -26,6 +26,11 @@ function webPreferences(): BrowserWindowConstructorOptions['webPreferences'] {
   return { contextIsolation: true, sandbox: true, nodeIntegration: false, webSecurity: true }
 }
 
+/** The scheme alone, for the log: the rest of an address may carry a ticket. */
+function schemeOf(url: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0] ?? 'malformed'
+}
+
 // The page host's load errors name the address, and an address's query may carry a sign-in ticket.
 function loadFailure(error: unknown): string {
   const text = errorText(error)
@@ -37,8 +42,19 @@ export class WebWinManager {
   private readonly entries = new Map<string, WebWinEntry>()
   private readonly idByWinId = new Map<number, string>()
 
-  /** Opens a web window as a child of `parent`; a window open under the same id is replaced. */
+  /**
+   * Opens a web window as a child of `parent`; a window open under the same id is replaced. An
+   * address it may not show (`mayLoadInWebWindow`) opens nothing.
+   */
   open(options: WebWinOpenOptions, parent?: BrowserWindow | null): BaseResult<{ id: string; winId: number }> {
+    const bundleLoading = resolveHtmlPath('web-loading.html')
+    const refused = [options.url, options.loadingUrl].find(
+      (address) => address && address !== bundleLoading && !mayLoadInWebWindow(address),
+    )
+    if (refused !== undefined) {
+      webLog.warn(`refused to open a web window on a ${schemeOf(refused)} address`)
+      return failure('OPEN_WEB_WIN_FAILED', '打开窗口失败')
+    }
     const id = options.id || randomUUID()
     const previous = this.entries.get(id)
     if (previous) {
@@ -70,7 +86,7 @@ export class WebWinManager {
       return failure('OPEN_WEB_WIN_FAILED', '打开窗口失败')
     }
     // The loading page stands in while an address loads; a window opened with neither stays empty.
-    const loadingUrl = options.loadingUrl || (options.url ? resolveHtmlPath('web-loading.html') : undefined)
+    const loadingUrl = options.loadingUrl || (options.url ? bundleLoading : undefined)
     this.load(win, options.url || undefined, loadingUrl)
     this.register(id, win, options.windowOpen ?? 'managed')
     return success({ id, winId: win.id })
@@ -106,6 +122,10 @@ export class WebWinManager {
   loadURL(ref: WebWinRef, url: string): boolean {
     const entry = this.find(ref)
     if (!entry) return false
+    if (!mayLoadInWebWindow(url)) {
+      webLog.warn(`refused to load a ${schemeOf(url)} address in a web window`)
+      return false
+    }
     entry.win
       .loadURL(url)
       .catch((error: unknown) => webLog.warn('web window load failed', loadFailure(error)))
@@ -179,6 +199,14 @@ export class WebWinManager {
   }
 
   private applyLinkPolicy(win: BrowserWindow, policy: WebWinLinkPolicy): void {
+    // A remote page may also navigate itself: never away from what a web window may show.
+    const keepToWeb = (event: { preventDefault(): void }, url: string): void => {
+      if (mayLoadInWebWindow(url)) return
+      event.preventDefault()
+      webLog.warn(`refused navigation of a web window to a ${schemeOf(url)} address`)
+    }
+    win.webContents.on('will-navigate', keepToWeb)
+    win.webContents.on('will-redirect', keepToWeb)
     win.webContents.setWindowOpenHandler(({ url }) => {
       if (!isWebAddress(url) || policy === 'deny') return { action: 'deny' }
       if (policy === 'external') {
@@ -187,6 +215,7 @@ export class WebWinManager {
           .catch((error: unknown) => webLog.warn('opening in the browser failed', loadFailure(error)))
         return { action: 'deny' }
       }
+      if (!mayLoadInWebWindow(url)) return { action: 'deny' }
       return {
         action: 'allow',
         overrideBrowserWindowOptions: {
