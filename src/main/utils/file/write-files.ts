@@ -65,8 +65,7 @@ export function writeFailureReason(error: unknown): WriteFailureReason {
     case 'EACCES':
     case 'EPERM':
     case 'EROFS':
-    // A link stands at the name: it is not followed out of the folder.
-    case 'ELOOP':
+    case 'ELOOP': // a link stands at the name: it is not followed out of the folder
       return 'no-permission'
     case 'ENOSPC':
     case 'EDQUOT':
