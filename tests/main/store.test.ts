@@ -1,14 +1,16 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { STORE_ENCRYPTION_KEY } from '@common/build-settings'
 import { addLogSink, type LogRecord } from '@main/logger'
-import { seal } from '@main/utils/local-store/encrypted-file'
+import { seal, unseal } from '@main/utils/local-store/encrypted-file'
 import {
   getLocalStoreItem,
   openQuorinStore,
+  PAGE_ITEMS_LIMIT_BYTES,
   setLocalStoreItem,
+  STORE_LIMIT_BYTES,
   type QuorinStore,
 } from '@main/utils/local-store'
 import { expectLogs } from '../setup/log-capture'
@@ -208,4 +210,61 @@ describe('bytes and sizes of page items', () => {
       expect(readdirSync(folder)).toEqual([])
     }
   })
+})
+
+describe('a store that cannot be filled', () => {
+  const item = (n: number): string => `${n}:${'x'.repeat(512 * 1024)}`
+
+  it('refuses the page write that would go over the pages\' share, while the core keys still write', () => {
+    const logs = expectLogs()
+    const store = openQuorinStore(folder)
+    let stored = 0
+    let answer = setLocalStoreItem(store, 'fill-0', item(0))
+    while (answer.ok) answer = setLocalStoreItem(store, `fill-${++stored}`, item(stored))
+    expect(answer).toEqual({ ok: false, code: '400', msg: 'store full', data: undefined })
+    expect(stored).toBe(Math.floor(PAGE_ITEMS_LIMIT_BYTES / (512 * 1024 + 16)))
+    expect(store.has(`web-fill-${stored}`)).toBe(false)
+    expect(logs.lines('warn')).toEqual([expect.stringContaining(`page item "web-fill-${stored}" refused`)])
+
+    // Rewriting or emptying an item of the full store is not growing it.
+    expect(setLocalStoreItem(store, 'fill-0', 'short')).toMatchObject({ ok: true })
+    expect(setLocalStoreItem(store, 'fill-0', item(0))).toMatchObject({ ok: true })
+    expect(setLocalStoreItem(store, 'another', item(99))).toMatchObject({ msg: 'store full' })
+
+    // The core's own keys have their room: a sign-in, a client id and a sign-out all write.
+    store.set('clientId', 'c-1')
+    store.set('tokenPair', pair)
+    store.set('tokenPair', null)
+    store.set('tokenPair', pair)
+    const reopened = openQuorinStore(folder)
+    expect(reopened.get('tokenPair')).toEqual(pair)
+    expect(reopened.get('clientId')).toBe('c-1')
+    expect(statSync(store.path).size).toBeLessThan(STORE_LIMIT_BYTES * 1.4) // sealed: base64 of the JSON
+  }) // prettier-ignore
+
+  it('starts from a store over its quota: keeps the core keys and what fits, moves the rest aside, logs it', () => {
+    const logs = expectLogs()
+    const older: Record<string, unknown> = { clientId: 'c-2', tokenPair: pair }
+    for (let n = 0; n < 12; n++) older[`web-fill-${n}`] = item(n)
+    writeFileSync(join(folder, 'quorin.json'), seal(JSON.stringify(older), STORE_ENCRYPTION_KEY))
+
+    const store = openQuorinStore(folder)
+    expect(store.get('clientId')).toBe('c-2')
+    expect(store.get('tokenPair')).toEqual(pair)
+    const kept = Array.from({ length: 12 }, (_, n) => n).filter((n) => store.has(`web-fill-${n}`))
+    expect(kept).toEqual(Array.from({ length: kept.length }, (_, n) => n))
+    expect(store.quotaBytes).toBeLessThanOrEqual(PAGE_ITEMS_LIMIT_BYTES)
+    expect(kept.length).toBe(Math.floor(PAGE_ITEMS_LIMIT_BYTES / (512 * 1024 + 16)))
+
+    const [aside] = readdirSync(folder).filter((name) => name.startsWith('quorin.over-quota-'))
+    const movedAside = JSON.parse(unseal(readFileSync(join(folder, aside), 'utf8'), STORE_ENCRYPTION_KEY)) as Record<string, unknown>
+    expect(Object.keys(movedAside).sort()).toEqual(
+      Array.from({ length: 12 - kept.length }, (_, n) => `web-fill-${n + kept.length}`).sort(),
+    )
+    expect(logs.lines('warn')).toEqual([expect.stringMatching(/over its quota .* items moved aside to .*quorin\.over-quota-/)])
+    // The store written back is the trimmed one, and it takes writes of the core's keys.
+    store.set('tokenPair', null)
+    expect(openQuorinStore(folder).get('tokenPair')).toBeNull()
+    expect(readdirSync(folder).filter((name) => name.startsWith('quorin.over-quota-'))).toHaveLength(1)
+  }) // prettier-ignore
 })

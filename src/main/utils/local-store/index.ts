@@ -4,7 +4,7 @@ import { errorText } from '@common/error-text'
 import type { TokenPair } from '../../api/types'
 import { log } from '../../logger'
 import { exceedsSize } from '../../security/payload-size'
-import { SettingsStore } from './settings-store'
+import { SettingsStore, StoreQuotaError } from './settings-store'
 
 /** Page keys live under this prefix, so that no page can reach the core's own keys. */
 export const PAGE_KEY_PREFIX = 'web-'
@@ -22,6 +22,16 @@ export interface QuorinStoreSchema {
 
 export type QuorinStore = SettingsStore<QuorinStoreSchema>
 
+/**
+ * The whole store is rewritten at every change and read at every start: it is kept to a few
+ * megabytes. The pages' items share all of it but a room kept for the core's own keys (client
+ * id, token pair, subtitle window comforts, downloads in progress), which therefore always write, however full the
+ * pages made it.
+ */
+export const STORE_LIMIT_BYTES = 4 * 1024 * 1024
+export const CORE_KEYS_ROOM_BYTES = 512 * 1024
+export const PAGE_ITEMS_LIMIT_BYTES = STORE_LIMIT_BYTES - CORE_KEYS_ROOM_BYTES
+
 /** Opens the settings store "quorin" in `folder` (the user-data folder). */
 export function openQuorinStore(folder: string, encryptionKey: string = STORE_ENCRYPTION_KEY): QuorinStore {
   return new SettingsStore<QuorinStoreSchema>({
@@ -35,6 +45,7 @@ export function openQuorinStore(folder: string, encryptionKey: string = STORE_EN
       globalShortcuts: null,
       downloadsStarted: null,
     },
+    quota: { applies: (key) => key.startsWith(PAGE_KEY_PREFIX), bytes: PAGE_ITEMS_LIMIT_BYTES },
   })
 }
 
@@ -43,6 +54,9 @@ function pageKey(key: unknown): `web-${string}` | undefined {
 }
 
 const KEY_EMPTY = (): BaseResult<never> => failure('400', 'key empty')
+
+/** What a page's write that would go over the pages' share of the store answers. */
+export const STORE_FULL = 'store full'
 
 /** The largest value a page may store: the whole store is rewritten, and read at every start, for each change. */
 export const STORE_VALUE_LIMIT = 1024 * 1024
@@ -59,6 +73,10 @@ export function setLocalStoreItem(store: QuorinStore, key: unknown, value: unkno
     store.set(storeKey, value)
     return success(true)
   } catch (error) {
+    if (error instanceof StoreQuotaError) {
+      log.warn(`page item "${storeKey}" refused: ${error.message}`)
+      return failure('400', STORE_FULL)
+    }
     log.error(`storing page item "${storeKey}" failed:`, errorText(error))
     return failure('action type error', '')
   }

@@ -8,6 +8,7 @@ import {
   renameSync,
   rmSync,
   statSync,
+  writeFileSync,
   writeSync,
 } from 'node:fs'
 import { join } from 'node:path'
@@ -23,6 +24,21 @@ export interface SettingsStoreOptions<T> {
   encryptionKey: string
   /** What `get` answers for a key that was never written. */
   defaults: T
+  /**
+   * Keys whose items together may hold at most `bytes` (key and stored JSON text, in UTF-8
+   * bytes); a write that would go over raises `StoreQuotaError`. Every other key always writes.
+   * A file whose items go over (written before there was a quota) is cut down when it is opened:
+   * items are kept in their order while they fit, and the rest is moved aside.
+   */
+  quota?: { applies(key: string): boolean; bytes: number }
+}
+
+/** A write refused because the items under the store's quota would hold more than it allows. */
+export class StoreQuotaError extends Error {}
+
+/** The bytes an item takes in the store: its key and its value's JSON text. */
+function itemBytes(key: string, jsonText: string): number {
+  return Buffer.byteLength(key) + Buffer.byteLength(jsonText)
 }
 
 type JsonObject = Record<string, unknown>
@@ -81,6 +97,9 @@ function fileStamp(date = new Date()): string {
 export class SettingsStore<T extends object> {
   readonly path: string
   private values: JsonObject = {}
+  /** Bytes of each item under the quota, and their sum. */
+  private readonly quotaItemBytes = new Map<string, number>()
+  private quotaBytesUsed = 0
   /** Set when an unreadable file could not be moved aside: it is then never overwritten. */
   private unwritable: Error | undefined
 
@@ -105,10 +124,79 @@ export class SettingsStore<T extends object> {
    */
   set<K extends keyof T & string>(key: K, value: T[K]): void {
     const next = { ...this.values }
-    if (value === undefined) delete next[key]
-    else next[key] = JSON.parse(JSON.stringify(encodeBytes(value))) as unknown
+    const text = value === undefined ? undefined : JSON.stringify(encodeBytes(value))
+    if (text === undefined) delete next[key]
+    else next[key] = JSON.parse(text) as unknown
+    const quota = this.options.quota
+    const counted = quota !== undefined && quota.applies(key)
+    const bytes = counted && text !== undefined ? itemBytes(key, text) : 0
+    if (counted) {
+      const used = this.quotaBytesUsed - (this.quotaItemBytes.get(key) ?? 0) + bytes
+      // Shrinking or removing an item is always let through, even in a store still over its quota.
+      if (used > quota.bytes && bytes > (this.quotaItemBytes.get(key) ?? 0))
+        throw new StoreQuotaError(
+          `the store's items may hold ${quota.bytes} bytes in all; this one would make ${used}`,
+        )
+    }
     this.write(next)
     this.values = next
+    if (counted) this.countQuotaItem(key, text === undefined ? undefined : bytes)
+  }
+
+  /** Bytes held by the items under the quota. */
+  get quotaBytes(): number {
+    return this.quotaBytesUsed
+  }
+
+  private countQuotaItem(key: string, bytes: number | undefined): void {
+    this.quotaBytesUsed -= this.quotaItemBytes.get(key) ?? 0
+    if (bytes === undefined) this.quotaItemBytes.delete(key)
+    else {
+      this.quotaItemBytes.set(key, bytes)
+      this.quotaBytesUsed += bytes
+    }
+  }
+
+  /**
+   * Keeps the items under the quota, in their order, while they fit; what does not fit is moved
+   * aside into "<name>.over-quota-<time>.json" (sealed like the store) and the store rewritten
+   * without it. When that cannot be done, everything stays, and only shrinking writes pass.
+   */
+  private enforceQuota(): void {
+    const quota = this.options.quota
+    if (!quota) return
+    const kept: JsonObject = {}
+    const over: JsonObject = {}
+    let used = 0
+    for (const [key, value] of Object.entries(this.values)) {
+      if (!quota.applies(key)) {
+        kept[key] = value
+        continue
+      }
+      const bytes = itemBytes(key, JSON.stringify(value))
+      if (used + bytes <= quota.bytes) {
+        kept[key] = value
+        used += bytes
+      } else {
+        over[key] = value
+      }
+    }
+    const moved = Object.keys(over)
+    if (moved.length > 0) {
+      const aside = join(this.options.folder, `${this.options.name}.over-quota-${fileStamp()}.json`)
+      try {
+        writeFileSync(aside, seal(JSON.stringify(over), this.options.encryptionKey), { mode: 0o600 })
+        this.write(kept)
+        this.values = kept
+        log.warn(
+          `settings store over its quota of ${quota.bytes} bytes: ${moved.length} items moved aside to ${aside}`,
+        )
+      } catch (error) {
+        log.error('settings store over its quota, and its items could not be moved aside:', error)
+      }
+    }
+    for (const [key, value] of Object.entries(this.values))
+      if (quota.applies(key)) this.countQuotaItem(key, itemBytes(key, JSON.stringify(value)))
   }
 
   private load(): void {
@@ -126,7 +214,9 @@ export class SettingsStore<T extends object> {
       this.values = values
     } catch (error) {
       this.setAside(error)
+      return
     }
+    this.enforceQuota()
   }
 
   /**
