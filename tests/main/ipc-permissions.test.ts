@@ -51,6 +51,7 @@ describe("each window's operations", () => {
     'getNetworkOnline',
     'getToken',
     'checkDeveloperPanelCode',
+    'getAppInfo',
   ]
   const FRAME_NOTIFICATIONS = [
     'onWindowMaximization',

@@ -18,8 +18,8 @@ export interface WindowOperations {
 
 /**
  * What every window's frame uses: the title bar, the input menu, the network banner, the
- * developer panel (its code is checked by the core), the hourly update check (which shows the
- * update window) and the token the service calls carry.
+ * developer panel (its code is checked by the core), the hourly update check (which reads the
+ * application information and shows the update window) and the token the service calls carry.
  */
 const FRAME: WindowOperations = {
   notices: [
@@ -38,6 +38,7 @@ const FRAME: WindowOperations = {
     'getNetworkOnline',
     'getToken',
     'checkDeveloperPanelCode',
+    'getAppInfo',
   ],
   notifications: [
     'onWindowMaximization',
