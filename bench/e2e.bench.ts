@@ -60,11 +60,17 @@ async function coldStarts(): Promise<void> {
 
 interface ChatFigures {
   sequentialAddMs: number
+  rawAddMs: number
   concurrentAddMs: number
   getMessagesMs: number
   fetched: number
+  rawStored: number
   deleteSessionMs: number
 }
+
+/** Adds one after the other, in turns of this many, with a bare IndexedDB add of the same record. */
+const ADD_TURN = 1_000
+const ADD_RATIO_TARGET = 1.5
 
 async function chatDb(): Promise<void> {
   const bundle = await build({
@@ -86,49 +92,102 @@ async function chatDb(): Promise<void> {
   try {
     const page = await browser.newPage()
     await page.goto(`${server.origin}/index.html`)
-    const figures = await page.evaluate(async (count): Promise<ChatFigures> => {
-      type Api = {
-        createSession(name: string): Promise<string>
-        addMessage(id: string, m: { language: string; text: string; sentenceId: string }): Promise<string>
-        getMessages(id: string): Promise<unknown[]>
-        deleteSession(id: string): Promise<void>
-      }
-      const db = (window as unknown as { ChatDBModule: { ChatDB: Api } }).ChatDBModule.ChatDB
-      // No helper functions in here: the runner's transform would name them with a function the page lacks.
-      const sequential = await db.createSession('sequential')
-      let start = performance.now()
-      for (let i = 0; i < count; i++)
-        await db.addMessage(sequential, {
-          language: 'zh',
-          text: `第${i}句：同声传译的测试文本。`,
-          sentenceId: `s${i}`,
+    const figures = await page.evaluate(
+      async ({ count, turn }): Promise<ChatFigures> => {
+        type Api = {
+          createSession(name: string): Promise<string>
+          addMessage(id: string, m: { language: string; text: string; sentenceId: string }): Promise<string>
+          getMessages(id: string): Promise<unknown[]>
+          deleteSession(id: string): Promise<void>
+        }
+        const db = (window as unknown as { ChatDBModule: { ChatDB: Api } }).ChatDBModule.ChatDB
+        // No helper functions in here: the runner's transform would name them with a function the page lacks.
+        const sequential = await db.createSession('sequential')
+        const raw = await db.createSession('raw')
+        // The reference: the same record added alone, in a transaction of its own, on a connection of its own.
+        const rawDb = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open('transcribe_chat')
+          request.onsuccess = () => resolve(request.result)
+          request.onerror = () => reject(request.error)
         })
-      const sequentialAddMs = performance.now() - start
-      const concurrent = await db.createSession('concurrent')
-      start = performance.now()
-      await Promise.all(
-        Array.from({ length: count }, (_, i) =>
-          db.addMessage(concurrent, {
-            language: 'zh',
-            text: `第${i}句：同声传译的测试文本。`,
-            sentenceId: `s${i}`,
-          }),
-        ),
+        let sequentialAddMs = 0
+        let rawAddMs = 0
+        // In turns, so that a busy moment of the machine falls on both alike.
+        for (let first = 0; first < count; first += turn) {
+          let start = performance.now()
+          for (let i = first; i < first + turn; i++)
+            await db.addMessage(sequential, {
+              language: 'zh',
+              text: `第${i}句：同声传译的测试文本。`,
+              sentenceId: `s${i}`,
+            })
+          sequentialAddMs += performance.now() - start
+          start = performance.now()
+          for (let i = first; i < first + turn; i++) {
+            await new Promise<void>((resolve, reject) => {
+              const tx = rawDb.transaction('messages', 'readwrite')
+              tx.objectStore('messages').add({
+                id: crypto.randomUUID(),
+                sessionId: raw,
+                sentenceId: `s${i}`,
+                language: 'zh',
+                text: `第${i}句：同声传译的测试文本。`,
+                createdAt: Date.now(),
+              })
+              tx.oncomplete = () => resolve()
+              tx.onerror = () => reject(tx.error)
+            })
+          }
+          rawAddMs += performance.now() - start
+        }
+        rawDb.close()
+        const concurrent = await db.createSession('concurrent')
+        let start = performance.now()
+        await Promise.all(
+          Array.from({ length: count }, (_, i) =>
+            db.addMessage(concurrent, {
+              language: 'zh',
+              text: `第${i}句：同声传译的测试文本。`,
+              sentenceId: `s${i}`,
+            }),
+          ),
+        )
+        const concurrentAddMs = performance.now() - start
+        start = performance.now()
+        const fetched = (await db.getMessages(sequential)).length
+        const getMessagesMs = performance.now() - start
+        const rawStored = (await db.getMessages(raw)).length
+        start = performance.now()
+        await db.deleteSession(sequential)
+        const deleteSessionMs = performance.now() - start
+        await db.deleteSession(concurrent)
+        await db.deleteSession(raw)
+        return {
+          sequentialAddMs,
+          rawAddMs,
+          concurrentAddMs,
+          getMessagesMs,
+          fetched,
+          rawStored,
+          deleteSessionMs,
+        }
+      },
+      { count: MESSAGES, turn: ADD_TURN },
+    )
+    if (figures.fetched !== MESSAGES || figures.rawStored !== MESSAGES)
+      throw new Error(
+        `stored ${figures.fetched} sentences through addMessage and ${figures.rawStored} bare, of ${MESSAGES} each: the times measured something else`,
       )
-      const concurrentAddMs = performance.now() - start
-      start = performance.now()
-      const fetched = (await db.getMessages(sequential)).length
-      const getMessagesMs = performance.now() - start
-      start = performance.now()
-      await db.deleteSession(sequential)
-      const deleteSessionMs = performance.now() - start
-      await db.deleteSession(concurrent)
-      return { sequentialAddMs, concurrentAddMs, getMessagesMs, fetched, deleteSessionMs }
-    }, MESSAGES)
     const perOp = (ms: number) => `${((ms * 1000) / MESSAGES).toFixed(1)} µs/op`
     console.log(`ChatDB in Chromium's IndexedDB, ${MESSAGES} messages in one session`)
     console.log(
       `  addMessage one after the other: ${figures.sequentialAddMs.toFixed(0)} ms, ${perOp(figures.sequentialAddMs)}`,
+    )
+    console.log(
+      `  bare IndexedDB add, the same:   ${figures.rawAddMs.toFixed(0)} ms, ${perOp(figures.rawAddMs)} (in turns of ${ADD_TURN} with the above)`,
+    )
+    console.log(
+      `  addMessage / bare add:          ${(figures.sequentialAddMs / figures.rawAddMs).toFixed(2)}× (target ≤ ${ADD_RATIO_TARGET})`,
     )
     console.log(
       `  addMessage all at once:         ${figures.concurrentAddMs.toFixed(0)} ms, ${perOp(figures.concurrentAddMs)}`,

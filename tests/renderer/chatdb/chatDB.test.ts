@@ -321,6 +321,34 @@ describe('messages', () => {
     }
   })
 
+  it('stores the sentence and its session time whole when the window lets go of the database in the middle', async () => {
+    const clock = clockAt(1_000)
+    const session = await ChatDB.createSession('s')
+    clock.set(2_000)
+    // The window closes (or another window takes the database) right after the add has begun.
+    const transaction = IDBDatabase.prototype.transaction
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementationOnce(function (
+      this: IDBDatabase,
+      ...args: Parameters<IDBDatabase['transaction']>
+    ) {
+      const begun = transaction.apply(this, args)
+      this.close()
+      return begun
+    })
+
+    const id = await ChatDB.addMessage(session, sentence('s1')).catch(() => 'failed')
+    vi.restoreAllMocks()
+
+    const db = await openDB(CHAT_DB_NAME)
+    try {
+      const stored = await db.getAllFromIndex('messages', 'sessionIdIndex', session)
+      expect(stored.map((message) => message.id)).toEqual([id])
+      expect((await db.get('sessions', session))?.updatedAt).toBe(2_000)
+    } finally {
+      db.close()
+    }
+  })
+
   it('reads and deletes one sentence by record id', async () => {
     const session = await ChatDB.createSession('s')
     const id = await ChatDB.addMessage(session, sentence('s1'))

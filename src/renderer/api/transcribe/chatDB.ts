@@ -175,6 +175,50 @@ async function updateSession(id: string, change: (session: ChatSession) => ChatS
 }
 
 /**
+ * The look-up, the session's time and the sentence go in one transaction, so a window that lets go
+ * of the database half-way keeps all of it or none. Every request is sent at once and the commit
+ * asked for as soon as the last one is known, so a sentence costs about one bare add: the sentence
+ * is added before the look-up has answered, and a sentence already stored aborts the transaction,
+ * which takes the add back.
+ */
+function addOnce(db: IDBDatabase, sessionId: string, sentence: NewChatMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(['sessions', 'messages'], 'readwrite')
+    const messages = tx.objectStore('messages')
+    const sessions = tx.objectStore('sessions')
+    const now = Date.now()
+    const id = timeOrderedId()
+    let stored: string | undefined
+    const existing = messages.index('sessionSentenceIndex').getKey([sessionId, sentence.sentenceId])
+    const session = sessions.get(sessionId)
+    messages.add({
+      id,
+      sessionId,
+      sentenceId: sentence.sentenceId,
+      language: sentence.language,
+      text: sentence.text,
+      createdAt: now,
+      ...timing(sentence),
+    } satisfies ChatMessage)
+    existing.onsuccess = () => {
+      if (existing.result === undefined) return
+      stored = String(existing.result)
+      tx.abort()
+    }
+    session.onsuccess = () => {
+      const record = session.result as ChatSession | undefined
+      if (record) sessions.put({ ...record, updatedAt: now } satisfies ChatSession)
+      tx.commit()
+    }
+    tx.oncomplete = () => resolve(id)
+    tx.onabort = () => {
+      if (stored !== undefined) resolve(stored)
+      else reject(tx.error ?? new DOMException('The sentence was not stored', 'AbortError'))
+    }
+  })
+}
+
+/**
  * The transcript history of this window: sessions, their sentences and the
  * translations fetched for them, over one lazily opened connection.
  */
@@ -231,30 +275,11 @@ export class ChatDB {
   }
 
   /**
-   * Stores a finished sentence once per session and sentence id, and returns
-   * the id of the stored record (the earlier one when it was already there).
+   * Stores a finished sentence once per session and sentence id, and returns the id of the stored
+   * record (the earlier one when it was already there). See `addOnce`.
    */
   static async addMessage(sessionId: string, sentence: NewChatMessage): Promise<string> {
-    const db = await open()
-    const existing = await db.getFromIndex('messages', 'sessionSentenceIndex', [
-      sessionId,
-      sentence.sentenceId,
-    ])
-    if (existing) return existing.id
-
-    const now = Date.now()
-    await updateSession(sessionId, (session) => ({ ...session, updatedAt: now }))
-    const id = timeOrderedId()
-    await db.add('messages', {
-      id,
-      sessionId,
-      sentenceId: sentence.sentenceId,
-      language: sentence.language,
-      text: sentence.text,
-      createdAt: now,
-      ...timing(sentence),
-    })
-    return id
+    return addOnce(unwrap(await open()), sessionId, sentence)
   }
 
   /** The session's sentences, oldest first; sentences of the same millisecond in id order. */
