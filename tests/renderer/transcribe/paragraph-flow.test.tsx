@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, render } from '@testing-library/react'
 import { ParagraphFlow, type FlowGeometry } from '@renderer/pages/transcribe/subtitles/paragraph-flow'
 import { SubtitlePane } from '@renderer/pages/transcribe/subtitles/SubtitlePane'
@@ -137,6 +137,28 @@ describe('blocks that read as one paragraph', () => {
     flow.group.append(added)
     await Promise.resolve()
     expect(flow.floats()).toEqual(['', '120px', '40px', '70px'])
+  })
+
+  it('a change inside the last block does not go over the blocks before it', async () => {
+    /** Blocks the flow lists while the last block's text grows three times. */
+    const listedOnGrowth = async (count: number): Promise<number> => {
+      const flow = fakeFlow(
+        Array.from({ length: count }, () => 100),
+        true,
+      )
+      const listing = vi.spyOn(ParagraphFlow.prototype as unknown as { blocks(): HTMLElement[] }, 'blocks')
+      const live = flow.blocks.at(-1)!.lastElementChild!
+      for (const text of ['a', 'ab', 'abc']) {
+        live.textContent = text
+        // The observer's records are handed over after the current task here.
+        await new Promise((resolve) => setTimeout(resolve, 0))
+      }
+      const listed = listing.mock.results.reduce((sum, result) => sum + (result.value as unknown[]).length, 0)
+      listing.mockRestore()
+      flow.flow.dispose()
+      return listed
+    }
+    expect(await listedOnGrowth(400)).toBe(await listedOnGrowth(10))
   })
 
   it('off (one item per line), every block stands as it is', () => {

@@ -135,6 +135,12 @@ export class ParagraphFlow {
   private readonly resizes: ResizeObserver | undefined
   private width = -1
   private enabled = false
+  /**
+   * The blocks as the last batch of changes left them: a growing hypothesis changes the text of
+   * the last block only, and walking every block of a long transcript to find it would cost more
+   * than the change itself. Dropped whenever the list of blocks may have changed.
+   */
+  private knownBlocks: HTMLElement[] | undefined
 
   constructor(
     private readonly container: HTMLElement,
@@ -157,6 +163,8 @@ export class ParagraphFlow {
   setEnabled(enabled: boolean): void {
     if (enabled === this.enabled) return
     this.enabled = enabled
+    // Blocks came and went unobserved while the chain was off.
+    this.knownBlocks = undefined
     if (enabled) {
       this.mutations.observe(this.container, { childList: true, subtree: true, characterData: true })
       this.resizes?.observe(this.container)
@@ -203,15 +211,24 @@ export class ParagraphFlow {
       else if (isElementWith(child, GROUP_CLASS))
         for (const inner of child.children) if (isElementWith(inner, BLOCK_CLASS)) blocks.push(inner)
     }
+    this.knownBlocks = blocks
     return blocks
   }
 
+  /** A record of the list of blocks itself (in the container or a group), not of a block's inside. */
+  private changesBlockList(record: MutationRecord): boolean {
+    return record.target === this.container || isElementWith(record.target, GROUP_CLASS)
+  }
+
   private onMutations(records: MutationRecord[]): void {
-    const blocks = this.blocks()
+    const blocks =
+      this.knownBlocks && !records.some((record) => this.changesBlockList(record))
+        ? this.knownBlocks
+        : this.blocks()
     const changed = new Set<HTMLElement>()
     let from = blocks.length
     for (const record of records) {
-      if (record.target === this.container || isElementWith(record.target, GROUP_CLASS)) {
+      if (this.changesBlockList(record)) {
         const index = whereBlocksChanged(record, blocks)
         from = Math.min(from, index)
         if (index < blocks.length) changed.add(blocks[index])
@@ -219,7 +236,8 @@ export class ParagraphFlow {
       }
       const node = record.target instanceof Element ? record.target : record.target.parentElement
       const block = node?.closest(`.${BLOCK_CLASS}`)
-      const index = block instanceof HTMLElement ? blocks.indexOf(block) : -1
+      // The block that changes is nearly always the last.
+      const index = block instanceof HTMLElement ? blocks.lastIndexOf(block) : -1
       if (index < 0) continue
       from = Math.min(from, index)
       changed.add(blocks[index])
