@@ -2,6 +2,8 @@ import { constants } from 'node:fs'
 import { link, mkdir, open, rename, rm, unlink, type FileHandle } from 'node:fs/promises'
 import type { ClientRequest, IncomingMessage } from 'node:http'
 import { join } from 'node:path'
+import type { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import type { DownloadOptions } from '@common/ipc/groups'
 import { errorText } from '@common/error-text'
 import { candidateNames, createUnusedFile, getUnusedPath } from '../file/free-path'
@@ -9,8 +11,8 @@ import { announcedSize, fileNameFor, isContentLengthRefusal } from './response-f
 
 export const DOWNLOADING_SUFFIX = '.quorindownloading'
 const NO_FILE_SIZE = 'Failed to get file size'
-/** Blocks gathered before a write: one file system call per megabyte instead of one per network packet. */
-const WRITE_BUFFER_BYTES = 1024 * 1024
+/** Bytes received and not yet written at most before reading pauses: a few writes' worth. */
+const WRITE_AHEAD_BYTES = 4 * 1024 * 1024
 
 export type TransferEvent =
   | { kind: 'progress'; total: number; transferred: number; path: string }
@@ -42,53 +44,21 @@ function received(response: IncomingMessage, copied: number): number {
   return copied + response.readableLength
 }
 
-async function writeAll(file: FileHandle, buffer: Buffer, length: number): Promise<void> {
-  for (let offset = 0; offset < length;) {
-    const { bytesWritten } = await file.write(buffer, offset, length - offset)
-    offset += bytesWritten
-  }
-}
-
 /**
- * Copies the answer into the file in megabyte writes, filling one buffer while the other is
- * written: the answer arrives in 16 KiB records, and one write per record would make the file
- * system the pace. Reading waits for the write before last, so memory stays at two buffers.
+ * Copies the answer into the file. The answer arrives in 16 KiB records; the file stream gathers
+ * those that arrive while a write is under way and writes them together in one call, so reading
+ * never waits for the disk unless this much is waiting to be written, which bounds memory.
  */
 async function copyToFile(
-  source: AsyncIterable<Buffer>,
+  source: Readable,
   file: FileHandle,
   onBlock: (length: number) => void,
 ): Promise<void> {
-  const buffers = [Buffer.allocUnsafe(WRITE_BUFFER_BYTES), Buffer.allocUnsafe(WRITE_BUFFER_BYTES)]
-  let turn = 0
-  let filled = 0
-  let writing: Promise<void> = Promise.resolve()
-  const flush = async (): Promise<void> => {
-    await writing
-    writing = writeAll(file, buffers[turn], filled)
-    // Awaited at the next flush; until then a failed write (a full disk) must not count as unhandled.
-    void writing.catch(() => undefined)
-    turn ^= 1
-    filled = 0
-  }
-  try {
-    for await (const block of source) {
-      onBlock(block.length)
-      if (filled + block.length > WRITE_BUFFER_BYTES) await flush()
-      if (block.length > WRITE_BUFFER_BYTES) {
-        await writing
-        await writeAll(file, block, block.length)
-        continue
-      }
-      block.copy(buffers[turn], filled)
-      filled += block.length
-    }
-    if (filled > 0) await flush()
-  } finally {
-    // A write still under way settles before the file is closed or removed.
-    await writing.catch(() => undefined)
-  }
-  await writing
+  // The stream closes the file when it ends or fails; the transfer's own close then finds it closed.
+  const sink = file.createWriteStream({ highWaterMark: WRITE_AHEAD_BYTES })
+  // Counted as each block arrives; the pipe's pause and resume hold this listener back too.
+  source.on('data', (block: Buffer) => onBlock(block.length))
+  await pipeline(source, sink)
 }
 
 /** The file being written and how it was made. */
