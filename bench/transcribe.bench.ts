@@ -1,12 +1,13 @@
 /**
  * Subtitle window figures, measured in Chromium on a small page that mounts the real subtitle view:
- * - the time to apply one partial hypothesis to the view (its render and commit, and the layout
- *   they leave), with 50 and with 5,000 finished sentences in 3 panes, in both subtitle modes. A
- *   pane shows the hypothesis once its translation answers, asynchronously and at most five times
- *   a second, so the layout of the changed text is not in this figure: the soak run measures the
- *   whole main-thread time of a speech event in the running window;
- * - translation requests per pane per second under a 20 Hz partial stream;
- * - heap growth per 1,000 finished sentences.
+ * - the time of one partial hypothesis as every pane shows it (each pane's render and commit of
+ *   its live item, the panes' observers, and the layout they leave), with 50 and with 20,000
+ *   finished sentences in 4 panes, in both subtitle modes. The page's translation answers at once
+ *   and the live items' throttle lets every change through while this is timed, so one update holds
+ *   every pane's work; a run in which a pane did not show the hypothesis fails;
+ * - translation requests per pane per second under a 20 Hz partial stream, through the real
+ *   throttle and request queue (a pane that sent nothing fails the run);
+ * - heap growth per 1,000 finished sentences, beside the bytes of text they put on screen.
  * Run alone with `npx tsx bench/transcribe.bench.ts`, or through `npm run bench`.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -15,7 +16,7 @@ import { extname, join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import react from '@vitejs/plugin-react'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
-import { build } from 'vite'
+import { build, type Plugin } from 'vite'
 import type { SubtitleMode } from '@renderer/config'
 import { buildSettingDefines } from '../build-settings'
 
@@ -23,6 +24,24 @@ const ROOT = resolve(__dirname, '..')
 const PAGE_ORIGIN = 'http://bench.page'
 const SERVICE = 'http://bench.service'
 const CHROMIUM = process.env.QUORIN_CHROMIUM ?? '/usr/bin/chromium'
+
+const STAND_INS = join(ROOT, 'bench/transcribe-page/stand-ins')
+/** Application modules the page replaces by its stand-ins (which use the originals themselves). */
+const REPLACED: Record<string, string> = {
+  [join(ROOT, 'src/renderer/api/translate.ts')]: join(STAND_INS, 'translate.ts'),
+  [join(ROOT, 'src/renderer/pages/transcribe/transcript/throttle.ts')]: join(STAND_INS, 'throttle.ts'),
+}
+
+const standIns: Plugin = {
+  name: 'transcribe-bench-stand-ins',
+  enforce: 'pre',
+  async resolveId(source, importer, options) {
+    if (!importer || importer.startsWith(STAND_INS)) return null
+    const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+    const replacement = resolved && REPLACED[resolved.id]
+    return replacement ? { id: replacement } : resolved
+  },
+}
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -35,7 +54,7 @@ async function buildPage(outDir: string): Promise<void> {
     root: join(ROOT, 'bench/transcribe-page'),
     configFile: false,
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [standIns, react()],
     resolve: {
       alias: {
         '@common': join(ROOT, 'src/common'),
@@ -59,27 +78,33 @@ const sortedCopy = (values: readonly number[]): number[] => [...values].sort((a,
 const median = (values: readonly number[]): number => quantile(sortedCopy(values), 0.5)
 const fmt = (value: number, digits = 3): string => value.toFixed(digits)
 
-const SIZES = [50, 5000] as const
+const SIZES = [50, 20_000] as const
+const PANES = 4
+/** Translation codes of the panes that send requests (the first pane shows the source language). */
+const TRANSLATED_PANES = ['en', 'ja', 'fr']
 const ROUNDS = 5
 const SAMPLES_PER_ROUND = 30
 const UPDATES_PER_SAMPLE = 40
+const RATIO_TARGET = 1.2
 
 /**
- * Times of one hypothesis update, each followed by the layout it leaves (forced by reading a pane's
- * scroll height, as following the end does). The page clock
- * ticks in 0.1 ms steps, coarser than one update, so each sample times a batch of updates and
- * divides; the page gets a turn between samples, so timers and idle-time garbage collection fall
- * outside them.
+ * Times of one hypothesis update as every pane shows it, each followed by the panes' observers
+ * and the layout they leave (forced by reading each pane's scroll height, as following the end
+ * does). The page clock ticks in 0.1 ms steps, coarser than one update, so each sample times a
+ * batch of updates and divides; the page gets a turn between samples, so timers and idle-time
+ * garbage collection fall outside them. Fails when a pane did not show the hypothesis: the time
+ * would then hold less than an update costs.
  */
 async function partialUpdateSamples(page: Page, cdp: CDPSession, finished: number): Promise<number[]> {
   await page.evaluate((count) => window.transcribeBench.fill(count), finished)
   await page.waitForTimeout(300)
   // The rows of the previous turn are garbage now; collected here, they do not burden this turn.
   await cdp.send('HeapProfiler.collectGarbage')
-  return page.evaluate(
+  const { times, missed } = await page.evaluate(
     async ({ samples, perSample }) => {
-      const pane = document.querySelector<HTMLElement>('.qr-pane')!
+      const panes = [...document.querySelectorAll<HTMLElement>('.qr-pane')]
       const out: number[] = []
+      const missed: string[] = []
       let text = ''
       for (let sample = 0; sample < samples; sample += 1) {
         await new Promise((resolve) => setTimeout(resolve, 0))
@@ -88,20 +113,29 @@ async function partialUpdateSamples(page: Page, cdp: CDPSession, finished: numbe
           // A hypothesis grows while someone speaks and starts over with the next sentence.
           text = text.length >= 60 ? '字' : `${text}字`
           window.transcribeBench.partial(text)
-          void pane.scrollHeight
+          // The panes' own observers of their text run first, as they do after a real update.
+          await Promise.resolve()
+          for (const pane of panes) void pane.scrollHeight
         }
         out.push((performance.now() - began) / perSample)
+        const shown = window.transcribeBench.liveTexts()
+        if (shown.length === 0 || shown.some((live) => live !== text)) missed.push(JSON.stringify(shown))
       }
-      return out
+      return { times: out, missed }
     },
     { samples: SAMPLES_PER_ROUND, perSample: UPDATES_PER_SAMPLE },
   )
+  if (missed.length > 0)
+    throw new Error(
+      `with ${finished} sentences, ${missed.length} samples ended with a pane not showing the hypothesis (live items ${missed[0]}): the time measured less than an update`,
+    )
+  return times
 }
 
 interface PartialFigures {
   /** Every sample of each size, over all rounds. */
   samples: Map<number, number[]>
-  /** The 5,000 / 50 ratio of each round's medians. */
+  /** The largest / smallest ratio of each round's medians. */
   roundRatios: number[]
 }
 
@@ -113,40 +147,51 @@ async function partialUpdateFigures(page: Page): Promise<PartialFigures> {
   const cdp = await page.context().newCDPSession(page)
   const samples = new Map<number, number[]>(SIZES.map((size) => [size, []]))
   const roundRatios: number[] = []
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const roundMedians: number[] = []
-    for (const size of SIZES) {
-      const times = (await partialUpdateSamples(page, cdp, size)).slice(1)
-      samples.get(size)!.push(...times)
-      roundMedians.push(median(times))
+  await page.evaluate(() => window.transcribeBench.answerAtOnce(true))
+  try {
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const roundMedians: number[] = []
+      for (const size of SIZES) {
+        const times = (await partialUpdateSamples(page, cdp, size)).slice(1)
+        samples.get(size)!.push(...times)
+        roundMedians.push(median(times))
+      }
+      roundRatios.push(roundMedians[1] / roundMedians[0])
     }
-    roundRatios.push(roundMedians[1] / roundMedians[0])
+  } finally {
+    await page.evaluate(() => {
+      window.transcribeBench.answerAtOnce(false)
+      window.transcribeBench.clear()
+    })
+    await cdp.detach()
   }
-  await cdp.detach()
   return { samples, roundRatios }
 }
 
+const sizeLabel = (size: number) => size.toLocaleString('en')
+
 function printPartialFigures(mode: SubtitleMode, { samples, roundRatios }: PartialFigures): void {
-  console.log(`subtitle view, "${mode}" mode: one partial hypothesis applied (render and commit), 3 panes`)
+  console.log(
+    `subtitle view, "${mode}" mode: one partial hypothesis shown in every pane (render, commit, layout), ${PANES} panes`,
+  )
   console.log(
     `  (${ROUNDS} rounds x ${SAMPLES_PER_ROUND - 1} samples x ${UPDATES_PER_SAMPLE} updates per size)`,
   )
   const medians = SIZES.map((size) => {
     const sorted = sortedCopy(samples.get(size)!)
-    const label = `${size.toLocaleString('en')} finished sentences:`.padEnd(27)
+    const label = `${sizeLabel(size)} finished sentences:`.padEnd(28)
     const spread = `p10 ${fmt(quantile(sorted, 0.1))}, p90 ${fmt(quantile(sorted, 0.9))}`
     console.log(`  ${label} median ${fmt(quantile(sorted, 0.5))} ms  (${spread})`)
     return quantile(sorted, 0.5)
   })
   const ratios = sortedCopy(roundRatios)
   const perRound = `per round ${fmt(ratios[0], 2)}-${fmt(ratios.at(-1)!, 2)}`
+  const [small, large] = SIZES.map(sizeLabel)
   console.log(
-    `  ratio 5,000 / 50:           ${fmt(medians[1] / medians[0], 2)}  (${perRound}; target <= 1.5, and under 4 ms)`,
+    `  ratio ${large} / ${small}:`.padEnd(30) +
+      `${fmt(medians[1] / medians[0], 2)}  (${perRound}; target <= ${RATIO_TARGET})`,
   )
 }
-
-/** The bench page's panes whose language differs from the zh-CN speech. */
-const TRANSLATED_PANES = ['en', 'ja']
 
 async function requestsPerPaneSecond(page: Page, counts: Map<string, number>): Promise<Map<string, number>> {
   await page.evaluate(() => {
@@ -169,7 +214,9 @@ async function requestsPerPaneSecond(page: Page, counts: Map<string, number>): P
   // A zh-CN stream is never sent to the "zh" pane; the others must be asked at their throttled rate.
   const silent = TRANSLATED_PANES.filter((language) => !counts.get(language))
   if (silent.length > 0)
-    throw new Error(`live translation sent no request for the panes ${silent.join(', ')}`)
+    throw new Error(
+      `live translation sent no request for the panes ${silent.join(', ')}: the request rate measured nothing`,
+    )
   return new Map([...counts].map(([lang, n]) => [lang, n / seconds]))
 }
 
@@ -179,10 +226,12 @@ const HEAP_BATCHES = 3
 interface HeapFigures {
   /** Growth per 1,000 finished sentences of each round, in bytes. */
   perThousand: number[]
+  /** Bytes of text that 1,000 sentences put in the transcript and on screen, each round. */
+  textPerThousand: number[]
 }
 
 /**
- * Heap growth per 1,000 finished sentences. A first fill and clear warms up the code and the
+ * Heap growth per 1,000 finished sentences, with every translation answered. A first fill and clear warms up the code and the
  * caches that the first rows bring in, so that the baseline is a page that has shown sentences
  * before, as the window has after its first session. Each round then starts from an empty
  * transcript, takes its own baseline after two collections and appends three batches.
@@ -195,39 +244,52 @@ async function heapFigures(page: Page): Promise<HeapFigures> {
     await cdp.send('HeapProfiler.collectGarbage')
     return (await cdp.send('Runtime.getHeapUsage')).usedSize
   }
-  // Signed in, as the window is: without a token every translation would wait for one, and the
-  // waits would count as the transcript's memory.
+  // Translations answer, as they do for a signed-in window: a translation waiting for a token or
+  // a retry would count as the transcript's memory.
   await page.evaluate(() => {
-    window.transcribeBench.setToken('bench-token')
+    window.transcribeBench.answerAtOnce(true)
     window.transcribeBench.clear()
     window.transcribeBench.append(1000)
     window.transcribeBench.clear()
   })
   await page.waitForTimeout(300)
   const perThousand: number[] = []
+  const textPerThousand: number[] = []
   for (let round = 0; round < HEAP_ROUNDS; round += 1) {
     await page.evaluate(() => window.transcribeBench.clear())
     await page.waitForTimeout(300)
     const before = await heap()
+    const textBefore = await page.evaluate(() => window.transcribeBench.textBytes())
     for (let batch = 0; batch < HEAP_BATCHES; batch += 1) {
       await page.evaluate(() => window.transcribeBench.append(1000))
       await page.waitForTimeout(300)
     }
     perThousand.push(((await heap()) - before) / HEAP_BATCHES)
+    const textAfter = await page.evaluate(() => window.transcribeBench.textBytes())
+    textPerThousand.push((textAfter - textBefore) / HEAP_BATCHES)
   }
-  await page.evaluate(() => window.transcribeBench.clear())
+  await page.evaluate(() => {
+    window.transcribeBench.clear()
+    window.transcribeBench.answerAtOnce(false)
+  })
   await cdp.detach()
-  return { perThousand }
+  if (Math.min(...textPerThousand) <= 0)
+    throw new Error('the appended sentences put no text on screen: the heap figure measured nothing')
+  return { perThousand, textPerThousand }
 }
 
-function printHeapFigures({ perThousand }: HeapFigures): void {
+function printHeapFigures({ perThousand, textPerThousand }: HeapFigures): void {
   const sorted = sortedCopy(perThousand)
   const kib = (bytes: number) => fmt(bytes / 1024, 1)
   const middle = median(sorted)
   const spread = sorted.at(-1)! - sorted[0]
   const rounds = `${HEAP_ROUNDS} rounds of ${HEAP_BATCHES} x 1,000`
-  console.log(`heap growth per 1,000 finished sentences, 3 panes (${rounds}, after a warm-up fill)`)
+  console.log(`heap growth per 1,000 finished sentences, ${PANES} panes (${rounds}, after a warm-up fill)`)
   console.log(`  median ${kib(middle)} KiB  (min ${kib(sorted[0])}, max ${kib(sorted.at(-1)!)})`)
+  const text = median(textPerThousand)
+  console.log(
+    `  text they hold (transcript and panes): ${kib(text)} KiB; growth / text ${fmt(middle / text, 2)}`,
+  )
   // Collections do not return every byte they could, so a small figure can come out below zero:
   // that is noise, not memory handed back, and is printed as such.
   if (spread >= Math.abs(middle))

@@ -18,6 +18,7 @@ import { pageStore } from '@renderer/store/page-store'
 import { configAtom } from '@renderer/store/transcribe'
 import { tokenAtom } from '@renderer/store/user'
 import '@renderer/pages/transcribe/transcribe.css'
+import { answerAtOnce, deliverAnswers } from './stand-ins/instant'
 
 /** What the bench driver calls in the page, through `window.transcribeBench`. */
 export interface TranscribeBench {
@@ -31,6 +32,12 @@ export interface TranscribeBench {
   clear(): void
   setToken(token: string): void
   setSubtitleMode(mode: SubtitleMode): void
+  /** See `answerAtOnce`. */
+  answerAtOnce(on: boolean): void
+  /** The text of each pane's live item, "" where a pane has none. */
+  liveTexts(): string[]
+  /** UTF-16 bytes of the transcript's texts plus every text its panes show. */
+  textBytes(): number
 }
 
 declare global {
@@ -56,20 +63,25 @@ function Probe(): null {
   return null
 }
 
+const transcript = () => context!.transcribeData.sentences
+
 window.transcribeBench = {
   ready: false,
   fill(count) {
     const sentences = Array.from({ length: count }, sentence)
     flushSync(() => context!.setTranscribeData({ sentences, sentencePartial: '' }))
+    deliverAnswers()
   },
   partial(text) {
     flushSync(() =>
       context!.setTranscribeData((data) => applyRecognizing(data, { id: '', text, language: 'zh-CN' })),
     )
+    deliverAnswers()
   },
   append(count) {
     for (let i = 0; i < count; i += 1) {
       flushSync(() => context!.setTranscribeData((data) => applyRecognized(data, sentence(), '')))
+      deliverAnswers()
     }
   },
   clear() {
@@ -81,9 +93,21 @@ window.transcribeBench = {
   setSubtitleMode(subtitleMode) {
     flushSync(() => pageStore.set(configAtom, { ...pageStore.get(configAtom), subtitleMode }))
   },
+  answerAtOnce,
+  liveTexts() {
+    return [...document.querySelectorAll('.qr-pane')].map(
+      (pane) => pane.querySelector('.qr-item-live')?.textContent ?? '',
+    )
+  },
+  textBytes() {
+    let chars = 0
+    for (const sentence of transcript()) chars += sentence.text.length
+    for (const pane of document.querySelectorAll('.qr-pane')) chars += pane.textContent?.length ?? 0
+    return chars * 2
+  },
 }
 
-pageStore.set(configAtom, { ...defaultTranscribeConfig(), targetLanguages: ['zh', 'en', 'ja'] })
+pageStore.set(configAtom, { ...defaultTranscribeConfig(), targetLanguages: ['zh', 'en', 'ja', 'fr'] })
 createRoot(document.getElementById('root')!).render(
   <ConfigProvider theme={{ algorithm: theme.darkAlgorithm }}>
     <App>
