@@ -1,36 +1,45 @@
 /**
- * Download and digest figures, each side by side with a well-known tool in the same run:
- *  - the core's streaming `sha256sum` of a 512 MiB file against `openssl dgst -sha256` (and, for
- *    scale, coreutils `sha256sum`) of the same file;
- *  - a 512 MiB download by the core's download manager from the stand-in content host over
- *    loopback https against `curl -o` of the same address, and the core's resident memory growth
- *    during that download.
+ * Download and digest figures, each side by side with a well-known tool in the same run, each
+ * side timed the same way:
+ *  - the SHA-256 digest of a 512 MiB file, as whole processes: the core's streaming `sha256sum`
+ *    in a Node process of its own against `openssl dgst -sha256` (and, for scale, coreutils
+ *    `sha256sum`);
+ *  - downloads of 64, 256 and 512 MiB by the core's download manager from the stand-in content
+ *    host over loopback https against `curl -o` of the same address, both from the request to the
+ *    closed file (curl's own total time; the core's from `download` to its finished record), and
+ *    the core's resident memory growth during each, from a baseline after a real collection.
  * Every file lives in a temporary folder that is removed at the end.
  * Run alone with `npx tsx --tsconfig tsconfig.devkit.json bench/downloads.bench.ts`, or `npm run bench -- downloads`.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs'
+import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { DownloadStatusEnum, type DownloadTask } from '../src/common/ipc/groups'
 import { DownloadManager } from '../src/main/utils/download'
-import { sha256sum } from '../src/main/utils/file/sha256'
+import { build } from 'esbuild'
 import { developmentTlsMaterial } from '../devkit/service/tls-material'
+import { collectGarbage } from './collect-garbage'
 
 const MIB = 1024 * 1024
-const SIZE = 512 * MIB
+const DIGEST_SIZE = 512 * MIB
+const DOWNLOAD_SIZES = [64 * MIB, 256 * MIB, 512 * MIB]
 const ROUNDS = 3
+const DIGEST_TARGET = 0.85
+const DOWNLOAD_TARGET = 0.8
+const GROWTH_LIMIT = 64 * MIB
 const ROOT = resolve(__dirname, '..')
 
 const seconds = (start: bigint): number => Number(process.hrtime.bigint() - start) / 1e9
-const rate = (secondsTaken: number): string => `${(SIZE / MIB / secondsTaken).toFixed(0)} MiB/s`
+const rate = (size: number, secondsTaken: number): string => `${(size / MIB / secondsTaken).toFixed(0)} MiB/s`
+const mib = (bytes: number): string => `${(bytes / MIB).toFixed(0)} MiB`
 
 function writeSampleFile(path: string): void {
   const block = randomBytes(MIB)
   const file = openSync(path, 'w')
   try {
-    for (let i = 0; i < SIZE / MIB; i++) {
+    for (let i = 0; i < DIGEST_SIZE / MIB; i++) {
       block.writeUInt32LE(i, 0)
       writeSync(file, block)
     }
@@ -39,10 +48,15 @@ function writeSampleFile(path: string): void {
   }
 }
 
+function runCommand(command: string, args: string[]): string {
+  const run = spawnSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] })
+  if (run.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`)
+  return run.stdout
+}
+
 function timeCommand(command: string, args: string[]): number {
   const start = process.hrtime.bigint()
-  const run = spawnSync(command, args, { stdio: ['ignore', 'ignore', 'inherit'] })
-  if (run.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`)
+  runCommand(command, args)
   return seconds(start)
 }
 
@@ -60,28 +74,45 @@ async function bestOf(
   return best
 }
 
+/** The core's digest as a program of its own: Node running the bundled module, nothing else. */
+async function buildDigestProgram(folder: string): Promise<string> {
+  const program = join(folder, 'digest.js')
+  await build({
+    stdin: {
+      contents: `import { sha256sum } from './src/main/utils/file/sha256'
+sha256sum(process.argv[2]).then((digest) => process.stdout.write(digest))`,
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    outfile: program,
+    logLevel: 'silent',
+  })
+  return program
+}
+
 async function digestFigures(folder: string): Promise<void> {
   const path = join(folder, 'sample.bin')
   writeSampleFile(path)
-  const ours = await sha256sum(path)
-  const theirs = spawnSync('openssl', ['dgst', '-sha256', '-r', path], { encoding: 'utf8' }).stdout.slice(
-    0,
-    64,
-  )
+  const program = await buildDigestProgram(folder)
+  const ours = runCommand(process.execPath, [program, path])
+  const theirs = runCommand('openssl', ['dgst', '-sha256', '-r', path]).slice(0, 64)
   if (ours !== theirs) throw new Error(`digests differ: ${ours} / ${theirs}`)
   const best = await bestOf({
-    core: async () => {
-      const start = process.hrtime.bigint()
-      await sha256sum(path)
-      return seconds(start)
-    },
+    core: () => timeCommand(process.execPath, [program, path]),
     openssl: () => timeCommand('openssl', ['dgst', '-sha256', path]),
     coreutils: () => timeCommand('sha256sum', [path]),
   })
+  const size = DIGEST_SIZE
+  console.log(`sha256 of ${mib(size)}, whole processes (best of ${ROUNDS}):`)
   console.log(
-    `sha256 of 512 MiB: core ${rate(best.core)}, openssl ${rate(best.openssl)}, coreutils ${rate(best.coreutils)}`,
+    `  core ${rate(size, best.core)}, openssl ${rate(size, best.openssl)}, coreutils ${rate(size, best.coreutils)}`,
   )
-  console.log(`  core / openssl speed:      ${(best.openssl / best.core).toFixed(2)} (target ≥ 0.85)`)
+  console.log(
+    `  core / openssl speed:      ${(best.openssl / best.core).toFixed(2)} (target ≥ ${DIGEST_TARGET})`,
+  )
   console.log(`  coreutils / openssl speed: ${(best.openssl / best.coreutils).toFixed(2)} (for scale)`)
   rmSync(path)
 }
@@ -106,57 +137,89 @@ async function startServiceProcess(): Promise<{ child: ChildProcess; url: string
   return { child, url }
 }
 
+interface Published {
+  address: string
+  size: number
+}
+
+/** Offers a release of `size` bytes on the stand-in host and answers its https address. */
+async function publish(url: string, size: number): Promise<Published> {
+  await fetch(`${url}/__devkit/release`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ version: '99.0.0.1', size }),
+  })
+  const versions = (await (
+    await fetch(`${url}/apps/kelvra-speech/build/last.version.json`)
+  ).json()) as Record<string, { url: string }>
+  return { address: versions.ubuntu.url.replace(/^http:/, 'https:'), size }
+}
+
 async function downloadFigures(folder: string): Promise<void> {
   const { child, url } = await startServiceProcess()
   try {
-    await fetch(`${url}/__devkit/release`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ version: '99.0.0.1', size: SIZE }),
-    })
-    const versions = (await (
-      await fetch(`${url}/apps/kelvra-speech/build/last.version.json`)
-    ).json()) as Record<string, { url: string }>
-    const address = versions.ubuntu.url.replace(/^http:/, 'https:')
     const { ca } = developmentTlsMaterial()
     const caFile = join(folder, 'ca.pem')
     writeFileSync(caFile, ca)
     const manager = new DownloadManager({ extraCertificates: [ca] })
 
-    let peakGrowth = 0
-    const core = async (): Promise<number> => {
-      global.gc?.()
-      const baseline = process.memoryUsage.rss()
-      const sampler = setInterval(() => {
-        peakGrowth = Math.max(peakGrowth, process.memoryUsage.rss() - baseline)
-      }, 20)
-      const start = process.hrtime.bigint()
-      const id = manager.download({ url: address, directory: folder, force: true })
-      let task: DownloadTask
-      for (;;) {
-        task = manager.getDetails(id)!
-        if (task.status === DownloadStatusEnum.Complete || task.error !== undefined) break
-        await new Promise((resolvePromise) => setTimeout(resolvePromise, 5))
+    for (const size of DOWNLOAD_SIZES) {
+      const { address } = await publish(url, size)
+      let peakGrowth = 0
+      const core = async (): Promise<number> => {
+        collectGarbage()
+        const baseline = process.memoryUsage.rss()
+        const sampler = setInterval(() => {
+          peakGrowth = Math.max(peakGrowth, process.memoryUsage.rss() - baseline)
+        }, 20)
+        const start = process.hrtime.bigint()
+        const id = manager.download({ url: address, directory: folder, force: true })
+        let task: DownloadTask
+        for (;;) {
+          task = manager.getDetails(id)!
+          if (task.status === DownloadStatusEnum.Complete || task.error !== undefined) break
+          await new Promise((resolvePromise) => setTimeout(resolvePromise, 1))
+        }
+        const taken = seconds(start)
+        clearInterval(sampler)
+        if (task.error !== undefined || task.transferred !== size || statSync(task.path).size !== size)
+          throw new Error(
+            `the core's download of ${mib(size)} failed: ${task.error ?? `${task.transferred} bytes`}`,
+          )
+        rmSync(task.path)
+        return taken
       }
-      const taken = seconds(start)
-      clearInterval(sampler)
-      if (task.error !== undefined || task.transferred !== SIZE)
-        throw new Error(`download failed: ${task.error}`)
-      rmSync(task.path)
-      return taken
+      const curl = (): number => {
+        const target = join(folder, 'curl.bin')
+        const total = runCommand('curl', [
+          '-sS',
+          '--fail',
+          '--cacert',
+          caFile,
+          '-o',
+          target,
+          '-w',
+          '%{time_total}',
+          address,
+        ])
+        if (statSync(target).size !== size) throw new Error(`curl's download of ${mib(size)} came out short`)
+        rmSync(target)
+        return Number(total)
+      }
+      const best = await bestOf({ core, curl })
+      if (!(best.core > 0 && best.curl > 0))
+        throw new Error(
+          `a download of ${mib(size)} took no measurable time: core ${best.core} s, curl ${best.curl} s`,
+        )
+      const speed = best.curl / best.core
+      console.log(
+        `download of ${mib(size)} over loopback https, request to closed file (best of ${ROUNDS}): core ${rate(size, best.core)}, curl ${rate(size, best.curl)}`,
+      )
+      console.log(`  core / curl speed:  ${speed.toFixed(2)} (target ≥ ${DOWNLOAD_TARGET})`)
+      console.log(
+        `  core memory growth: ${(peakGrowth / MIB).toFixed(1)} MiB at most during a download (target < ${mib(GROWTH_LIMIT)}, flat across sizes)`,
+      )
     }
-    const curl = (): number => {
-      const target = join(folder, 'curl.bin')
-      const taken = timeCommand('curl', ['-sS', '--fail', '--cacert', caFile, '-o', target, address])
-      rmSync(target)
-      return taken
-    }
-    const best = await bestOf({ core, curl })
-    console.log(`download of 512 MiB over loopback https: core ${rate(best.core)}, curl ${rate(best.curl)}`)
-    console.log(`  core / curl speed:  ${(best.curl / best.core).toFixed(2)} (target ≥ 0.8)`)
-    console.log(
-      `  core memory growth: ${(peakGrowth / MIB).toFixed(1)} MiB at most during a download (target < 64 MiB)`,
-    )
   } finally {
     child.kill('SIGTERM')
   }
