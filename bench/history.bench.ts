@@ -134,7 +134,9 @@ interface StoreFigures {
   olderBesideOneMs?: number
   peerDeleteMs: number
   getMessagesMs: number
+  bareReadMs: number
   fetched: number
+  bareFetched: number
 }
 
 async function chatDbFigures(): Promise<void> {
@@ -210,6 +212,12 @@ async function chatDbFigures(): Promise<void> {
             let start = performance.now()
             const fetched = (await api.ChatDB.getMessages(first)).length
             const getMessagesMs = performance.now() - start
+            // The reference: the same rows read bare through the index, on a connection of its own.
+            const bare = await api.openDB('transcribe_chat')
+            start = performance.now()
+            const bareFetched = (await bare.getAllFromIndex('messages', 'sessionIdIndex', first)).length
+            const bareReadMs = performance.now() - start
+            bare.close()
 
             // Beside two sessions of the same size, then beside one (the peer's below, then alone).
             start = performance.now()
@@ -233,7 +241,7 @@ async function chatDbFigures(): Promise<void> {
             await tx.done
             const peerDeleteMs = performance.now() - start
             db.close()
-            return { besideTwoMs, besideOneMs, peerDeleteMs, getMessagesMs, fetched }
+            return { besideTwoMs, besideOneMs, peerDeleteMs, getMessagesMs, bareReadMs, fetched, bareFetched }
           },
           { first, shared, walked },
         ),
@@ -247,6 +255,11 @@ async function chatDbFigures(): Promise<void> {
       runs[run].olderBesideOneMs = await timedDelete(older)
       await timedDelete(otherOlder)
     }
+    const short = runs.find((r) => r.fetched !== ROWS || r.bareFetched !== ROWS)
+    if (short)
+      throw new Error(
+        `getMessages read ${short.fetched} rows and the bare read ${short.bareFetched}, of ${ROWS}: the times measured something else`,
+      )
     const medianOf = (key: keyof StoreFigures) => median(runs.map((r) => r[key] ?? 0))
     const perSentenceUs = (ms: number) => (ms * 1000) / ROWS
     const deleteLine = (label: string, ms: number) =>
@@ -271,6 +284,10 @@ async function chatDbFigures(): Promise<void> {
     console.log(
       `  ${`getMessages (${runs[0].fetched} rows):`.padEnd(38)} ${getMessagesMs.toFixed(0)} ms, ` +
         `${perSentenceUs(getMessagesMs).toFixed(1)} µs per row, ${ratio(perSentenceUs(getMessagesMs), BUDGET.getMessagesPerRowUs)}`,
+    )
+    const bareReadMs = medianOf('bareReadMs')
+    console.log(
+      `  ${'bare read through the index:'.padEnd(38)} ${bareReadMs.toFixed(0)} ms; getMessages / bare read ${(getMessagesMs / bareReadMs).toFixed(2)}×`,
     )
     await bilingualContentFigures(page)
     await bilingualReadFigures(page)
