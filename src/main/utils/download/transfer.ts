@@ -54,6 +54,8 @@ async function copyToFile(
   file: FileHandle,
   onBlock: (length: number) => void,
 ): Promise<void> {
+  // Cut while the file was being opened: what the answer holds is left there, to be counted.
+  if (source.errored) throw source.errored
   // The stream closes the file when it ends or fails; the transfer's own close then finds it closed.
   const sink = file.createWriteStream({ highWaterMark: WRITE_AHEAD_BYTES })
   // Counted as each block arrives; the pipe's pause and resume hold this listener back too.
