@@ -43,7 +43,10 @@ function electronVersion(): string {
  * library is a real file because the system's loader opens it, which cannot read inside an asar.
  */
 function assetsFor(platform: keyof typeof ENGINE_LIBRARIES, icons: readonly string[]): FileSet[] {
-  return [{ from: ASSETS_FOLDER, to: 'assets', filter: ['icon.png', ...icons, ENGINE_LIBRARIES[platform]] }]
+  const library = ENGINE_LIBRARIES[platform]
+  // Libraries of the same kind beside it go too: the vendor's may load companions from its folder.
+  const companions = `extra/**/*${library.slice(library.lastIndexOf('.'))}`
+  return [{ from: ASSETS_FOLDER, to: 'assets', filter: ['icon.png', ...icons, library, companions] }]
 }
 
 const DEB_RUNTIME = ['libpulse0', 'libpocketsphinx3', 'pocketsphinx-en-us']

@@ -128,6 +128,8 @@ describe('the electron-builder configuration', () => {
           if (platform !== 'linux' && entry === ENGINE_LIBRARIES[platform]) continue
           // The Linux engine is built from source by the setup; where it has not been, its entry is all that is missing.
           if (entry === ENGINE_LIBRARIES.linux && !ENGINE_BUILT) continue
+          // A pattern of files (the engine's companions) names nothing that must exist.
+          if (entry.replace(/\/\*\*$/, '').includes('*')) continue
           named.push(join(resource.from, entry.replace(/\/\*\*$/, '')))
         }
       }
