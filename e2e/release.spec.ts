@@ -7,7 +7,7 @@ import {
   type RecordedInstallerLaunch,
 } from '../devkit/electron/chromium/installer-script'
 import { installerFileName, type InstallerOs } from '../packaging/installer-names'
-import { projectRoot } from './app-launcher'
+import { exited, projectRoot } from './app-launcher'
 import { expect, SERVICE_PORT, test } from './fixtures'
 
 const RELEASE = '9.0.0.7'
@@ -62,15 +62,22 @@ test('the release files, served by the content host, are accepted by the update 
   await expect(update.getByText(`最新版本：${RELEASE}`)).toBeVisible()
   await update.getByRole('button', { name: '立刻升级' }).click()
 
-  const launches = join(app.userData, INSTALLER_LAUNCHES_FILE)
-  await expect.poll(() => existsSync(launches), { timeout: 20_000 }).toBe(true)
-  const [launch] = readFileSync(launches, 'utf8')
-    .trim()
-    .split('\n')
-    .map((line) => JSON.parse(line) as RecordedInstallerLaunch)
+  // The launch record is written while the test looks: an unfinished line is not a launch yet.
+  const launches = (): RecordedInstallerLaunch[] => {
+    const file = join(app.userData, INSTALLER_LAUNCHES_FILE)
+    if (!existsSync(file)) return []
+    return readFileSync(file, 'utf8')
+      .split('\n')
+      .filter((line) => line.endsWith('}'))
+      .map((line) => JSON.parse(line) as RecordedInstallerLaunch)
+  }
+  await expect.poll(launches, { timeout: 20_000 }).toHaveLength(1)
+  const [launch] = launches()
   const saved = join(userDataRoot, 'home', 'Downloads', THIS_MACHINE)
   expect(launch.args).toEqual(['--install', saved])
   expect(readFileSync(saved)).toEqual(readFileSync(join(installers, THIS_MACHINE)))
+  // The core ends the application on its own a few seconds after the launch.
+  expect(await exited(app.process, 10_000)).toBe(0)
 })
 
 test('an installer whose published digest no longer matches is refused after its download', async ({
