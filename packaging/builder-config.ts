@@ -119,6 +119,10 @@ export function builderConfig(version: string): Configuration {
       artifactName: artifactNamePattern('windows'),
       // NSIS itself registers no URL scheme: the include writes the protocol keys.
       include: NSIS_INCLUDE,
+      // The installer speaks the application's language: simplified Chinese.
+      language: '2052',
+      installerLanguages: ['zh_CN'],
+      multiLanguageInstaller: false,
     },
 
     mac: {
