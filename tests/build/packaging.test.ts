@@ -177,6 +177,12 @@ describe('the packed application', () => {
     expect(core).not.toContain('BEGIN CERTIFICATE')
     expect(core).not.toContain('127.0.0.1:')
     expect(core).not.toContain('playwright')
+    const scripts = listPackage(asar, { isPack: false }).filter((entry) =>
+      /^[\\/]out[\\/].*\.js$/.test(entry),
+    )
+    expect(scripts.length).toBeGreaterThanOrEqual(3)
+    for (const script of scripts)
+      expect(extractFile(asar, script.slice(1)).toString('utf8'), script).not.toMatch(/devkit|__devkit/)
   })
 
   it('puts the assets and the installer script where the core looks for them', () => {
