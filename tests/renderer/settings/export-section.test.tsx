@@ -282,10 +282,10 @@ describe('exporting', () => {
     fireEvent.click(rowAction('a/b', '导出'))
 
     await waitFor(() => expect(NativeAPI.selectLocalFileOrFolder).toHaveBeenCalled())
-    await act(async () => undefined)
+    await waitFor(() => expect(notice.report.mock.calls).toEqual(notices))
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
     expect(NativeAPI.writeFiles).toHaveBeenCalledTimes(written ? 1 : 0)
     expect(NativeAPI.openLocalFolder).not.toHaveBeenCalled()
-    expect(notice.report.mock.calls).toEqual(notices)
   })
 
   it('a batch with files the core could not write shows the folder and says how many were written and which not', async () => {

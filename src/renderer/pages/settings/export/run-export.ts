@@ -65,6 +65,8 @@ async function writeExport(
     options.format,
   )
   const reads = await Promise.allSettled(present.map((s) => transcriptOf(s, options.withTranslations)))
+  // The reads' answers were unpacked in this turn already; building and sending get turns of their own.
+  await nextTurn()
   const files: { name: string; content: string }[] = []
   const owners: ChatSession[] = []
   let slice = performance.now()
@@ -82,6 +84,7 @@ async function writeExport(
     }
   }
   if (files.length === 0) return { written: 0, failures }
+  await nextTurn()
   const answer = await NativeAPI.writeFiles({ dirPath: folder, files })
   if (answer.ok) return { written: files.length, failures }
   if (!isWriteReport(answer.data)) {
