@@ -49,6 +49,12 @@ interface TranslationIndex {
   bySentence: ReadonlyMap<string, ReadonlyMap<string, readonly ChatTranslation[]>>
 }
 
+/** Ids are in storing order for rows of this version, so the sort is needed only for older ones. */
+function inStoringOrder(translations: readonly ChatTranslation[]): readonly ChatTranslation[] {
+  const ordered = translations.every((t, i) => i === 0 || translations[i - 1].createdAt <= t.createdAt)
+  return ordered ? translations : [...translations].sort((a, b) => a.createdAt - b.createdAt)
+}
+
 /**
  * Indexes the translations once per export, so that each sentence finds its own without looking
  * at the others'. Codes of either form count once.
@@ -59,10 +65,15 @@ function indexTranslations(
 ): TranslationIndex {
   const languages = new Set(targetLanguages.map(toTranslateCode))
   const bySentence = new Map<string, Map<string, ChatTranslation[]>>()
-  // Ids are in storing order for rows of this version; the time decides for older ones.
-  const byTime = [...translations].sort((a, b) => a.createdAt - b.createdAt)
-  for (const translation of byTime) {
-    const target = toTranslateCode(translation.targetLanguage)
+  // A session has a few target codes and many translations: each code is looked up once.
+  const codes = new Map<string, string>()
+  const codeOf = (language: string): string => {
+    let code = codes.get(language)
+    if (code === undefined) codes.set(language, (code = toTranslateCode(language)))
+    return code
+  }
+  for (const translation of inStoringOrder(translations)) {
+    const target = codeOf(translation.targetLanguage)
     languages.add(target)
     let forSentence = bySentence.get(translation.messageId)
     if (!forSentence) bySentence.set(translation.messageId, (forSentence = new Map()))
