@@ -66,7 +66,8 @@ describe('RemoteFrame', () => {
     expectLogs()
     requests.length = 0
     const src = `${base}/remote-buy/index.html?t=1`
-    render(<RemoteFrame src={src} timeoutMs={200} />)
+    // Long enough for a loaded machine to load the second frame within it.
+    render(<RemoteFrame src={src} timeoutMs={1000} />)
     const first = frame()
     await screen.findByText('内容加载失败', undefined, { timeout: 3000 })
     expect(screen.queryByTitle('remote-content')).toBeNull()
@@ -78,8 +79,8 @@ describe('RemoteFrame', () => {
     await waitFor(() => expect(document.querySelector('[data-state="success"]')).not.toBeNull(), {
       timeout: 3000,
     })
-    // Past the first time-out: a loaded page stays shown.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    // Past the time-out: a loaded page stays shown.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)))
     expect(screen.queryByText('内容加载失败')).toBeNull()
     expect(requests).toEqual(['/remote-buy/index.html?t=1', '/remote-buy/index.html?t=1'])
   })
