@@ -5,7 +5,12 @@ import { join } from 'node:path'
 import { fail, html, raw, type Reply } from './envelope'
 import { escapeHtml, layout } from './html'
 import { centsToText, textToCents } from './money-time'
-import { installerDigest, installerStream, truncatedInstallerStream } from './installer-files'
+import {
+  installerDigest,
+  installerStream,
+  stalledInstallerStream,
+  truncatedInstallerStream,
+} from './installer-files'
 import type { ReleaseOptions } from './options'
 import type { Router, ServiceRequest } from './router'
 import type { ServiceState } from './state'
@@ -70,10 +75,11 @@ function releaseFile(state: ServiceState, request: ServiceRequest): Reply {
     status: 200,
     contentType: 'application/octet-stream',
     length: fault === 'no-length' ? undefined : size,
-    open: () =>
-      fault === 'short'
-        ? truncatedInstallerStream(name, size, Math.floor(size / 2))
-        : installerStream(name, size, rate),
+    open: () => {
+      if (fault === 'short') return truncatedInstallerStream(name, size, Math.floor(size / 2))
+      if (fault === 'stall') return stalledInstallerStream(name, size, Math.floor(size / 2))
+      return installerStream(name, size, rate)
+    },
     headers: { 'Content-Disposition': `attachment; filename="${name}"` },
   }
 }

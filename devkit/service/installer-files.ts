@@ -2,9 +2,15 @@ import { createHash } from 'node:crypto'
 import { Readable } from 'node:stream'
 
 /** What the content host can be told to get wrong about its installers. */
-export type InstallerFault = 'none' | 'wrong-digest' | 'short' | 'no-length'
+export type InstallerFault = 'none' | 'wrong-digest' | 'short' | 'no-length' | 'stall'
 
-export const INSTALLER_FAULTS: readonly InstallerFault[] = ['none', 'wrong-digest', 'short', 'no-length']
+export const INSTALLER_FAULTS: readonly InstallerFault[] = [
+  'none',
+  'wrong-digest',
+  'short',
+  'no-length',
+  'stall',
+]
 
 const BLOCK_BYTES = 1024 * 1024
 const blocks = new Map<string, Buffer>()
@@ -70,6 +76,24 @@ export function truncatedInstallerStream(name: string, size: number, bytes: numb
     throw new Error('cut short on purpose')
   }
   return Readable.from(cut(), { objectMode: false })
+}
+
+/**
+ * The first `bytes` of the installer, then silence: the connection stays open and nothing more
+ * comes, as from a host that has stopped sending. It ends when the downloader gives up.
+ */
+export function stalledInstallerStream(name: string, size: number, bytes: number): Readable {
+  const head = [...installerBlocks(name, size)]
+  let left = bytes
+  return new Readable({
+    read() {
+      const block = head.shift()
+      if (!block || left <= 0) return
+      const part = block.subarray(0, Math.min(block.length, left))
+      left -= part.length
+      this.push(part)
+    },
+  })
 }
 
 /** The installer's real SHA-256 digest, computed once per name and size. */

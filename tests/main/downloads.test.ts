@@ -499,7 +499,9 @@ describe('against the stand-in content host over https', () => {
     ['none', undefined],
     ['short', /^Incomplete download: 100000 of 200000 bytes$/],
     ['no-length', /^Failed to get file size$/],
+    ['stall', /^Download stalled: nothing received for 0.5 s$/],
   ] as const)('downloads an installer published with fault "%s"', async (fault, error) => {
+    manager = new DownloadManager({ extraCertificates: [tls.ca], stallTimeoutMs: 500 })
     const service = await startService({
       port: 0,
       log: () => {},
