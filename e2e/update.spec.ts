@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page, TestInfo } from '@playwright/test'
 import {
@@ -22,6 +22,9 @@ async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void>
   await page.screenshot({ path })
   await testInfo.attach(name, { path, contentType: 'image/png' })
 }
+
+/** The failure the window keeps (the notice over it says the same for a few seconds). */
+const failureLine = (page: Page) => page.locator('.qr-update__failure')
 
 function recordedLaunches(userData: string): RecordedInstallerLaunch[] {
   const file = join(userData, INSTALLER_LAUNCHES_FILE)
@@ -57,7 +60,10 @@ test('a newer release opens the update window, which downloads, verifies and lau
   await snap(about, testInfo, 'about-new-version')
 
   await update.getByRole('button', { name: '立刻升级' }).click()
-  await expect(update.getByText(/^下载: \d+\.\d{2}(KB|MB) \/ 3\.00MB$/)).toBeVisible({ timeout: 5000 })
+  await expect(update.getByText(/^下载: \d+\.\d{2}(KB|MB) \/ 3\.00MB \(\d{1,3}%\)$/)).toBeVisible({
+    timeout: 5000,
+  })
+  await expect(update.getByRole('progressbar', { name: '下载进度' })).toBeVisible()
   await snap(update, testInfo, 'update-2-downloading')
 
   await expect.poll(() => recordedLaunches(app.userData), { timeout: 20_000 }).toHaveLength(1)
@@ -88,9 +94,9 @@ test('a forced release has no close button, and a wrong digest is refused after 
   await expect(update.getByRole('button', { name: '关闭' })).toHaveCount(0)
   await snap(update, testInfo, 'update-forced')
   await update.getByRole('button', { name: '立刻升级' }).click()
-  await expect(update.getByText('更新文件存在错误')).toBeVisible({ timeout: 10_000 })
+  await expect(failureLine(update)).toHaveText('更新文件存在错误', { timeout: 10_000 })
   await snap(update, testInfo, 'update-wrong-digest')
-  await expect(update.getByRole('button', { name: '立刻升级' })).toBeVisible()
+  await expect(update.getByRole('button', { name: '重试' })).toBeVisible()
   expect(recordedLaunches(app.userData)).toEqual([])
 
   // The release is withdrawn: the next check finds the running version the latest, and the window may close again.
@@ -99,4 +105,65 @@ test('a forced release has no close button, and a wrong digest is refused after 
   await expect(update.getByText('当前版本为最新版本')).toBeVisible()
   await expect(update.getByRole('button', { name: '关闭' })).toBeVisible()
   await snap(update, testInfo, 'update-withdrawn')
+})
+
+test('a release withdrawn while its installer downloads is never launched, and the window shows the running version', async ({
+  launchApp,
+  service,
+  userDataRoot,
+}, testInfo) => {
+  // About six seconds for the file, so that the check comes while it is on its way.
+  Object.assign(service.state.options, {
+    release: { version: RELEASE, force: false },
+    installerSize: SIZE,
+    installerRate: 512 * 1024,
+  })
+  const app = await launchApp()
+  const update = await app.window('update')
+  await update.getByRole('button', { name: '立刻升级' }).click()
+  await expect(update.getByText(/^下载: .+ \/ 3\.00MB \(\d{1,3}%\)$/)).toBeVisible({ timeout: 5000 })
+
+  service.state.options.release = { version: APP_VERSION, force: false }
+  await update.getByRole('button', { name: '检测更新' }).click()
+  await expect(update.getByText('当前版本为最新版本')).toBeVisible()
+  await snap(update, testInfo, 'update-withdrawn-while-downloading')
+
+  // Past the time the whole file would have taken: nothing was launched and nothing of it is left.
+  const downloads = join(userDataRoot, 'home', 'Downloads')
+  await expect
+    .poll(() => (existsSync(downloads) ? readdirSync(downloads) : []), { timeout: 10_000 })
+    .toEqual([])
+  await update.waitForTimeout(6000)
+  expect(recordedLaunches(app.userData)).toEqual([])
+  expect(app.process.exitCode).toBeNull()
+  await expect(update.getByText('当前版本为最新版本')).toBeVisible()
+})
+
+test('a forced update whose host stops sending fails after 30 s with its reason, offers a retry, and lets the user quit', async ({
+  launchApp,
+  service,
+}, testInfo) => {
+  test.setTimeout(90_000)
+  Object.assign(service.state.options, {
+    release: { version: RELEASE, force: true },
+    installerSize: SIZE,
+    installerFault: 'stall',
+  })
+  const app = await launchApp()
+  const update = await app.window('update')
+  await expect(update.getByRole('button', { name: '关闭' })).toHaveCount(0)
+  await expect(update.getByRole('button', { name: '退出应用' })).toBeVisible()
+  await update.getByRole('button', { name: '立刻升级' }).click()
+  await expect(update.getByText('下载: 1.50MB / 3.00MB (50%)')).toBeVisible({ timeout: 5000 })
+  await snap(update, testInfo, 'update-stalled-halfway')
+
+  await expect(failureLine(update)).toHaveText('下载更新失败：连续 30 秒没有收到数据', {
+    timeout: 40_000,
+  })
+  await expect(update.getByRole('button', { name: '重试' })).toBeVisible()
+  await snap(update, testInfo, 'update-stall-failed')
+  expect(recordedLaunches(app.userData)).toEqual([])
+
+  await update.getByRole('button', { name: '退出应用' }).click()
+  expect(await exited(app.process, 10_000)).toBe(0)
 })

@@ -143,9 +143,12 @@ describe('update window', () => {
     })
     expect(screen.getByText('下载更新文件中')).toBeTruthy()
     await tick(1000)
-    expect(screen.getByText('下载: 0B / 0B')).toBeTruthy()
+    // Nothing has arrived yet: no size to count against.
+    expect(screen.getByText('下载更新文件中')).toBeTruthy()
+    expect(screen.queryByRole('progressbar', { name: '下载进度' })).toBeNull()
     await tick(1000)
-    expect(screen.getByText('下载: 1.50MB / 3.00MB')).toBeTruthy()
+    expect(screen.getByText('下载: 1.50MB / 3.00MB (50%)')).toBeTruthy()
+    expect(screen.getByRole('progressbar', { name: '下载进度' }).getAttribute('aria-valuenow')).toBe('50')
     await tick(1000)
     expect(NativeAPI.DownloadManager.sha256sum).toHaveBeenLastCalledWith(LOCAL)
     expect(NativeAPI.install).toHaveBeenCalledWith(LOCAL)
@@ -166,48 +169,176 @@ describe('update window', () => {
     fireEvent.click(button('立刻升级'))
     await tick(1000)
     expect(notice.error).toHaveBeenCalledWith('更新文件存在错误')
+    expect(screen.getByRole('alert').textContent).toBe('更新文件存在错误')
     expect(NativeAPI.install).not.toHaveBeenCalled()
-    expect(button('立刻升级')).toBeTruthy()
+    expect(button('重试')).toBeTruthy()
   })
 
+  const failedLater = (error: string) => () =>
+    NativeAPI.DownloadManager.getDetails.mockResolvedValue(
+      success(task({ status: DownloadStatusEnum.Failed, error })),
+    )
   it.each([
     [
       'an address without a file name',
       () => pageStore.set(upgradeInfoAtom, { ...RELEASE, url: 'https://cdn/' }),
+      '获取更新包名称失败',
       '获取更新包名称失败',
     ],
     [
       'no downloads folder',
       () => NativeAPI.getPath.mockResolvedValue(failure('unknown')),
       '获取下载目录失败',
+      '获取下载目录失败',
     ],
     [
       'a download that does not start',
       () => NativeAPI.DownloadManager.download.mockResolvedValue(failure('action type error')),
       '下载更新失败',
+      '下载更新失败',
     ],
     [
-      'a download that fails later',
-      () =>
-        NativeAPI.DownloadManager.getDetails.mockResolvedValue(
-          success(task({ status: DownloadStatusEnum.Failed, error: 'Status Code error: 404' })),
-        ),
+      'a download refused by the host',
+      failedLater('Status Code error: 404'),
+      '下载更新失败',
+      '下载更新失败：服务器返回错误（HTTP 404）',
+    ],
+    [
+      'a host that stopped sending',
+      failedLater('Download stalled: nothing received for 30 s'),
+      '下载更新失败',
+      '下载更新失败：连续 30 秒没有收到数据',
+    ],
+    [
+      'a connection cut halfway',
+      failedLater('Incomplete download: 1572864 of 3145728 bytes'),
+      '下载更新失败',
+      '下载更新失败：连接中断，只收到 1.50MB / 3.00MB',
+    ],
+    [
+      'a failure the window has no words for',
+      failedLater('EACCES: permission denied'),
+      '下载更新失败',
       '下载更新失败',
     ],
     [
       'a record that is gone',
       () => NativeAPI.DownloadManager.getDetails.mockResolvedValue(failure('unknown')),
       '下载更新失败',
+      '下载更新失败',
     ],
-  ])('tells of %s and goes back to "立刻升级"', async (_case, arrange, message) => {
+  ])(
+    'tells of %s, keeps the reason on the window and offers "重试"',
+    async (_case, arrange, message, line) => {
+      await showWindow()
+      arrange()
+      await act(async () => undefined)
+      fireEvent.click(button('立刻升级'))
+      await tick(1000)
+      expect(notice.error).toHaveBeenCalledWith(message)
+      expect(screen.getByRole('alert').textContent).toBe(line)
+      expect(NativeAPI.install).not.toHaveBeenCalled()
+      expect(button('重试')).toBeTruthy()
+    },
+  )
+
+  it('tries the download again from "重试" after it failed', async () => {
+    NativeAPI.DownloadManager.getDetails.mockResolvedValueOnce(
+      success(
+        task({ status: DownloadStatusEnum.Failed, error: 'Download stalled: nothing received for 30 s' }),
+      ),
+    )
     await showWindow()
-    arrange()
-    await act(async () => undefined)
     fireEvent.click(button('立刻升级'))
     await tick(1000)
-    expect(notice.error).toHaveBeenCalledWith(message)
-    expect(button('立刻升级')).toBeTruthy()
+    NativeAPI.DownloadManager.sha256sum.mockResolvedValue(success(DIGEST))
+    NativeAPI.DownloadManager.getDetails.mockResolvedValue(
+      success(task({ status: DownloadStatusEnum.Complete, path: LOCAL })),
+    )
+    fireEvent.click(button('重试'))
+    await tick(0)
+    // The right digest is found at the download's place now: launched without a second download.
+    expect(NativeAPI.install).toHaveBeenCalledWith(LOCAL)
+  })
+
+  const withdraw = () => pageStore.set(upgradeInfoAtom, null)
+  it.each([
+    [
+      'an installer already in the downloads folder',
+      () => NativeAPI.DownloadManager.sha256sum.mockResolvedValue(success(DIGEST)),
+    ],
+    [
+      'a downloaded installer',
+      () => {
+        NativeAPI.DownloadManager.sha256sum
+          .mockResolvedValueOnce(success('stale'))
+          .mockResolvedValue(success(DIGEST))
+        NativeAPI.DownloadManager.getDetails.mockResolvedValue(
+          success(task({ status: DownloadStatusEnum.Complete, path: LOCAL })),
+        )
+      },
+    ],
+  ])(
+    'never launches %s of a release the check before the launch no longer offers',
+    async (_case, arrange) => {
+      arrange()
+      refreshUpgradeInfo.mockImplementationOnce(async () => {
+        withdraw()
+        return undefined
+      })
+      await showWindow()
+      fireEvent.click(button('立刻升级'))
+      await tick(1000)
+      expect(refreshUpgradeInfo).toHaveBeenCalled()
+      expect(NativeAPI.install).not.toHaveBeenCalled()
+      expect(NativeAPI.windowHide).not.toHaveBeenCalled()
+      expect(screen.getByText('当前版本为最新版本')).toBeTruthy()
+    },
+  )
+
+  it('stops the download of a release that a check withdraws meanwhile', async () => {
+    NativeAPI.DownloadManager.getDetails.mockResolvedValue(success(task({})))
+    await showWindow()
+    fireEvent.click(button('立刻升级'))
+    await tick(1000)
+    act(withdraw)
+    await tick(1000)
+    expect(NativeAPI.DownloadManager.abort).toHaveBeenCalledWith('task-1')
+    await tick(5000)
     expect(NativeAPI.install).not.toHaveBeenCalled()
+    expect(screen.getByText('当前版本为最新版本')).toBeTruthy()
+  })
+
+  it('comes back with the failure when the downloaded installer does not start, and offers "安装更新"', async () => {
+    NativeAPI.DownloadManager.sha256sum
+      .mockResolvedValueOnce(success('stale'))
+      .mockResolvedValue(success(DIGEST))
+    NativeAPI.DownloadManager.getDetails.mockResolvedValue(
+      success(task({ status: DownloadStatusEnum.Complete, path: LOCAL })),
+    )
+    NativeAPI.install.mockResolvedValueOnce(
+      failure('unknown', 'unsupported installation file: Setup-2.0.0.1.msi'),
+    )
+    await showWindow()
+    fireEvent.click(button('立刻升级'))
+    await tick(1000)
+    expect(NativeAPI.windowHide).toHaveBeenCalledTimes(1)
+    expect(NativeAPI.openUpdateWin).toHaveBeenCalledTimes(1)
+    expect(notice.error).toHaveBeenCalledWith('安装程序启动失败')
+    expect(screen.getByRole('alert').textContent).toBe('安装程序启动失败：不支持的安装文件')
+    fireEvent.click(button('安装更新'))
+    await tick(0)
+    expect(NativeAPI.install).toHaveBeenCalledTimes(2)
+    expect(screen.queryByRole('alert')).toBeNull()
+  })
+
+  it('offers quitting the application, not dismissing the update, while the release is forced', async () => {
+    await showWindow({ ...RELEASE, force: true })
+    fireEvent.click(button('退出应用'))
+    expect(NativeAPI.quit).toHaveBeenCalledTimes(1)
+    cleanup()
+    await showWindow()
+    expect(queryButton('退出应用')).toBeNull()
   })
 
   it('stops polling when the window goes away', async () => {

@@ -8,7 +8,7 @@ import { ProductLogo } from '@renderer/components/brand'
 import { useDocumentTitle } from '@renderer/App/frame/use-document-title'
 import { Spinner } from '../loading/Spinner'
 import { formatVersion, refreshUpgradeInfo } from './upgrade'
-import { useUpgradeSteps, type UpgradeStep } from './use-upgrade-steps'
+import { useUpgradeSteps, type DownloadProgress, type UpgradeStep } from './use-upgrade-steps'
 import '../loading/loading.css'
 import './update.css'
 
@@ -24,9 +24,30 @@ function Busy({ label }: { label: string }): ReactElement {
   )
 }
 
+function DownloadBar({ progress }: { progress: DownloadProgress }): ReactElement {
+  return (
+    <div className="qr-update__download">
+      <Busy label={progress.text} />
+      {progress.percent !== undefined && (
+        <div
+          className="qr-update__bar"
+          role="progressbar"
+          aria-label="下载进度"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={progress.percent}
+        >
+          <div className="qr-update__bar-fill" style={{ width: `${progress.percent}%` }} />
+        </div>
+      )}
+    </div>
+  )
+}
+
 function StepControls(props: {
   step: UpgradeStep
-  progress: string
+  progress: DownloadProgress
+  failed: boolean
   onUpgrade: () => void
   onInstall: () => void
 }): ReactElement {
@@ -34,7 +55,7 @@ function StepControls(props: {
     case 'idle':
       return (
         <button type="button" className="qr-update__primary" onClick={props.onUpgrade}>
-          立刻升级
+          {props.failed ? '重试' : '立刻升级'}
         </button>
       )
     case 'find-local':
@@ -42,7 +63,7 @@ function StepControls(props: {
     case 'check-sha256':
       return <Busy label="检验安装文件" />
     case 'download':
-      return <Busy label={props.progress} />
+      return <DownloadBar progress={props.progress} />
     case 'install':
       return (
         <button type="button" className="qr-update__primary" onClick={props.onInstall}>
@@ -57,7 +78,7 @@ export default function UpdatePage(): ReactElement {
   useDocumentTitle('检查更新')
   const upgrade = useAtomValue(upgradeInfoAtom)
   const [beta, setBeta] = useAtom(isDevUpdateAtom)
-  const { step, progress, upgradeNow, installAgain } = useUpgradeSteps(upgrade)
+  const { step, progress, failure, upgradeNow, installAgain } = useUpgradeSteps(upgrade)
   const lastRightClick = useRef(0)
 
   useEffect(() => NativeAPI.onWindowFocus(() => void refreshUpgradeInfo()), [])
@@ -103,10 +124,22 @@ export default function UpdatePage(): ReactElement {
               <StepControls
                 step={step}
                 progress={progress}
+                failed={failure !== ''}
                 onUpgrade={() => void upgradeNow()}
                 onInstall={() => void installAgain()}
               />
             </div>
+            {failure !== '' && (
+              <p className="qr-update__failure" role="alert">
+                {failure}
+              </p>
+            )}
+            {upgrade.force && (
+              // A forced update cannot be dismissed, but the application can always be left.
+              <button type="button" className="qr-update__quit" onClick={() => NativeAPI.quit()}>
+                退出应用
+              </button>
+            )}
           </>
         ) : (
           <>

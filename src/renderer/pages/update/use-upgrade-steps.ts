@@ -1,58 +1,92 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
+import type { BaseResult } from '@common/base-result'
 import { DownloadStatusEnum, type DownloadTask } from '@common/ipc/groups'
 import { NativeAPI } from '@renderer/native'
 import { notice } from '@renderer/components/notice'
-import type { UpgradeInfo } from '@renderer/store/app'
+import { upgradeInfoAtom, type UpgradeInfo } from '@renderer/store/app'
+import { pageStore } from '@renderer/store/page-store'
 import { formatFileSize } from '@renderer/utils/format-file-size'
+import { downloadFailureReason, launchFailureReason, withReason } from './failure-reasons'
+import { refreshUpgradeInfo } from './upgrade'
 
 export type UpgradeStep = 'idle' | 'find-local' | 'check-sha256' | 'download' | 'install'
 
 export const DOWNLOAD_POLL_MS = 1000
 /** After a launch the application normally ends within 3 s; still here after this, it offers to try again. */
 export const INSTALL_RETRY_OFFER_MS = 10_000
+/** Shown until the first bytes arrive. */
+export const DOWNLOAD_STARTING_TEXT = '下载更新文件中'
+const DOWNLOAD_FAILED = '下载更新失败'
+const LAUNCH_FAILED = '安装程序启动失败'
 
 const RUNNING = new Set<string>([DownloadStatusEnum.Ready, DownloadStatusEnum.Downloading])
 
-class UpgradeFailure extends Error {}
+/** A failure of the steps: `message` is the notice, `detail` the line the window keeps. */
+class UpgradeFailure extends Error {
+  constructor(
+    message: string,
+    readonly detail: string = message,
+  ) {
+    super(message)
+  }
+}
+
+/** The steps end without a word: the window has gone, or the release is no longer the one offered. */
+class StepsEnded extends Error {}
+
+/** Hides the window and hands the installer to the core, which ends the application once it runs. */
+function startInstaller(path: string): Promise<BaseResult<unknown> | undefined> {
+  NativeAPI.windowHide()
+  return NativeAPI.install(path).catch(() => undefined)
+}
 
 /** The installer's name: what follows the address's last "/". */
 export function installerFileName(url: string): string {
   return url.slice(url.lastIndexOf('/') + 1)
 }
 
-/** Hides the window and hands the installer to the core, which ends the application once it runs; answers whether the core launched it. */
-function startInstaller(path: string): Promise<boolean> {
-  NativeAPI.windowHide()
-  return NativeAPI.install(path).then(
-    (answer) => answer?.ok === true,
-    () => false,
-  )
+/** Progress of a running download; `percent` is undefined until the size is known. */
+export interface DownloadProgress {
+  text: string
+  percent?: number
 }
 
-/** What a poll of the download says: go on with a progress text, it is saved at a path, or it failed. */
+/** What a poll of the download says: go on with its progress, it is saved at a path, or it failed. */
 export function readDownload(
   answer: { ok: boolean; data?: DownloadTask | undefined } | undefined,
-): { kind: 'running'; text: string } | { kind: 'complete'; path: string } | { kind: 'failed' } {
+):
+  | { kind: 'running'; progress: DownloadProgress }
+  | { kind: 'complete'; path: string }
+  | { kind: 'failed'; reason: string } {
   const task = answer?.ok ? answer.data : undefined
-  if (!task || task.error !== undefined) return { kind: 'failed' }
+  if (!task || task.error !== undefined) return { kind: 'failed', reason: downloadFailureReason(task?.error) }
   if (task.status === DownloadStatusEnum.Complete) return { kind: 'complete', path: task.path }
-  if (RUNNING.has(task.status)) {
-    return {
-      kind: 'running',
-      text: `下载: ${formatFileSize(task.transferred)} / ${formatFileSize(task.total)}`,
-    }
-  }
-  return { kind: 'failed' }
+  if (!RUNNING.has(task.status)) return { kind: 'failed', reason: '' }
+  if (task.total <= 0) return { kind: 'running', progress: { text: DOWNLOAD_STARTING_TEXT } }
+  const percent = Math.min(100, Math.floor((task.transferred * 100) / task.total))
+  const bytes = `${formatFileSize(task.transferred)} / ${formatFileSize(task.total)}`
+  return { kind: 'running', progress: { text: `下载: ${bytes} (${percent}%)`, percent } }
+}
+
+function sameRelease(a: UpgradeInfo | null, b: UpgradeInfo): boolean {
+  return a?.version === b.version && a.url === b.url && a.sha256sum === b.sha256sum
+}
+
+/** Whether the release is still the one the window's latest check offers. */
+function stillOffered(info: UpgradeInfo): boolean {
+  return sameRelease(pageStore.get(upgradeInfoAtom), info)
 }
 
 /**
  * The update window's steps: reuse a verified installer from the downloads folder, otherwise
- * download it (forced over any stale copy) with a progress poll, verify its digest, hide the
- * window and ask the core to launch it.
+ * download it (forced over any stale copy) with a progress poll, verify its digest, check once
+ * more that the release is still offered, hide the window and ask the core to launch it. A
+ * failure stays on the window with its reason, and the button then tries again.
  */
 export function useUpgradeSteps(upgrade: UpgradeInfo | null) {
   const [step, setStep] = useState<UpgradeStep>('idle')
-  const [progress, setProgress] = useState('')
+  const [progress, setProgress] = useState<DownloadProgress>({ text: '' })
+  const [failure, setFailure] = useState('')
   const installerPath = useRef('')
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>())
   const live = useRef(true)
@@ -82,7 +116,22 @@ export function useUpgradeSteps(upgrade: UpgradeInfo | null) {
   const reset = useCallback(() => {
     setStep('idle')
     installerPath.current = ''
-    setProgress('')
+    setProgress({ text: '' })
+  }, [])
+
+  /** The window's answer to a launch that failed: it comes back, says so, and offers "安装更新". */
+  const launchFailed = useCallback((answer: BaseResult<unknown> | undefined) => {
+    if (!live.current) return
+    NativeAPI.openUpdateWin()
+    setFailure(withReason(LAUNCH_FAILED, launchFailureReason(answer?.msg)))
+    setStep('install')
+    notice.error(LAUNCH_FAILED)
+  }, [])
+
+  /** Checks once more that the release is still offered: a withdrawn one is never launched. */
+  const confirmOffered = useCallback(async (info: UpgradeInfo): Promise<void> => {
+    await refreshUpgradeInfo()
+    if (!live.current || !stillOffered(info)) throw new StepsEnded()
   }, [])
 
   const verifyAndInstall = useCallback(
@@ -90,40 +139,63 @@ export function useUpgradeSteps(upgrade: UpgradeInfo | null) {
       setStep('check-sha256')
       const digest = await NativeAPI.DownloadManager.sha256sum(installerPath.current)
       if (!live.current) return
-      if (!digest?.ok || digest.data !== info.sha256sum) {
-        notice.error('更新文件存在错误')
-        reset()
-        return
-      }
-      void startInstaller(installerPath.current)
+      if (!digest?.ok || digest.data !== info.sha256sum) throw new UpgradeFailure('更新文件存在错误')
+      await confirmOffered(info)
+      // The answer may come only when the installer script ends, after the application has.
+      void startInstaller(installerPath.current).then((answer) => {
+        if (!answer?.ok) launchFailed(answer)
+      })
       await wait(INSTALL_RETRY_OFFER_MS)
       if (live.current) setStep('install')
     },
-    [reset, wait],
+    [confirmOffered, launchFailed, wait],
   )
 
-  /** Polls the download once a second until it is saved (then verifies) or fails. */
+  /** Polls the download once a second until it is saved or fails; a withdrawn release stops it. */
   const followDownload = useCallback(
-    async (taskId: string): Promise<string> => {
+    async (taskId: string, info: UpgradeInfo): Promise<string> => {
       for (;;) {
         await wait(DOWNLOAD_POLL_MS)
-        if (!live.current) throw new UpgradeFailure('')
+        if (!live.current) throw new StepsEnded()
+        if (!stillOffered(info)) {
+          void NativeAPI.DownloadManager.abort(taskId)
+          throw new StepsEnded()
+        }
         const state = readDownload(await NativeAPI.DownloadManager.getDetails(taskId))
-        if (state.kind === 'failed') throw new UpgradeFailure('下载更新失败')
+        if (state.kind === 'failed')
+          throw new UpgradeFailure(DOWNLOAD_FAILED, withReason(DOWNLOAD_FAILED, state.reason))
         if (state.kind === 'complete') return state.path
-        setProgress(state.text)
+        setProgress(state.progress)
       }
     },
     [wait],
   )
 
+  /** Runs steps; a failure goes back to idle with a notice and the line kept on the window. */
+  const guarded = useCallback(
+    async (steps: () => Promise<void>) => {
+      setFailure('')
+      try {
+        await steps()
+      } catch (error) {
+        if (!live.current) return
+        reset()
+        if (error instanceof StepsEnded) return
+        const message = (error instanceof Error && error.message) || '未知错误'
+        setFailure(error instanceof UpgradeFailure ? error.detail : message)
+        notice.error(message)
+      }
+    },
+    [reset],
+  )
+
   const upgradeNow = useCallback(async () => {
     if (!upgrade) return
     const info = upgrade
-    setStep('find-local')
-    installerPath.current = ''
-    setProgress('')
-    try {
+    await guarded(async () => {
+      setStep('find-local')
+      installerPath.current = ''
+      setProgress({ text: '' })
       const name = installerFileName(info.url)
       if (name === '') throw new UpgradeFailure('获取更新包名称失败')
       const folder = await NativeAPI.getPath('downloads')
@@ -132,16 +204,17 @@ export function useUpgradeSteps(upgrade: UpgradeInfo | null) {
       const local = `${folder.data}/${name}`
       const digest = await NativeAPI.DownloadManager.sha256sum(local)
       if (digest?.ok && digest.data === info.sha256sum) {
+        await confirmOffered(info)
         installerPath.current = local
         setStep('install')
-        if (await startInstaller(local)) return
+        if ((await startInstaller(local))?.ok) return
         // The core launches only what it fetched and checked itself in this run: a copy left by
         // an earlier run is fetched again, with the window back in sight.
         if (!live.current) return
         NativeAPI.openUpdateWin()
         installerPath.current = ''
       }
-      setProgress('下载更新文件中')
+      setProgress({ text: DOWNLOAD_STARTING_TEXT })
       setStep('download')
       const started = await NativeAPI.DownloadManager.download({
         url: info.url,
@@ -149,20 +222,16 @@ export function useUpgradeSteps(upgrade: UpgradeInfo | null) {
         filename: name,
         force: true,
       })
-      if (!started?.ok) throw new UpgradeFailure('下载更新失败')
-      installerPath.current = await followDownload(started.data)
-      setProgress('更新文件下载完成')
+      if (!started?.ok) throw new UpgradeFailure(DOWNLOAD_FAILED)
+      installerPath.current = await followDownload(started.data, info)
+      setProgress({ text: '更新文件下载完成' })
       await verifyAndInstall(info)
-    } catch (error) {
-      if (!live.current) return
-      reset()
-      notice.error((error instanceof Error && error.message) || '未知错误')
-    }
-  }, [upgrade, followDownload, verifyAndInstall, reset])
+    })
+  }, [upgrade, guarded, confirmOffered, followDownload, verifyAndInstall])
 
   const installAgain = useCallback(async () => {
-    if (upgrade) await verifyAndInstall(upgrade)
-  }, [upgrade, verifyAndInstall])
+    if (upgrade) await guarded(() => verifyAndInstall(upgrade))
+  }, [upgrade, guarded, verifyAndInstall])
 
-  return { step, progress, upgradeNow, installAgain }
+  return { step, progress, failure, upgradeNow, installAgain }
 }
