@@ -98,6 +98,7 @@ test('an installer whose published digest no longer matches is refused after its
   const app = await launchApp()
   const update = await app.window('update')
   await update.getByRole('button', { name: '立刻升级' }).click()
-  await expect(update.getByText('更新文件存在错误')).toBeVisible({ timeout: 10_000 })
+  // The failure the window keeps, under the notice that says it for a few seconds.
+  await expect(update.locator('.qr-update__failure')).toHaveText('更新文件存在错误', { timeout: 10_000 })
   expect(existsSync(join(app.userData, INSTALLER_LAUNCHES_FILE))).toBe(false)
 })
