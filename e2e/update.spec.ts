@@ -104,6 +104,8 @@ test('a forced release has no close button, and a wrong digest is refused after 
   await update.getByRole('button', { name: '检测更新' }).click()
   await expect(update.getByText('当前版本为最新版本')).toBeVisible()
   await expect(update.getByRole('button', { name: '关闭' })).toBeVisible()
+  // The screen as it stays, once the failure's notice has faded out.
+  await expect(update.locator('.ant-message-notice')).toHaveCount(0, { timeout: 10_000 })
   await snap(update, testInfo, 'update-withdrawn')
 })
 
