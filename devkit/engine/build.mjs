@@ -10,13 +10,17 @@ const engineDir = dirname(fileURLToPath(import.meta.url))
 const sourceDir = join(engineDir, 'src')
 const buildDir = join(engineDir, 'build')
 const demoScript = join(engineDir, 'demo-script.json')
+// The JSON reader and writer that the stand-in shares with the Linux engine.
+const commonDir = join(engineDir, '../../native/common')
 
 export const engineLibraryPath = join(buildDir, 'libquorin_standin.so')
 
 function sources() {
-  const files = readdirSync(sourceDir)
-    .filter((name) => name.endsWith('.c') || name.endsWith('.h'))
-    .map((name) => join(sourceDir, name))
+  const files = [sourceDir, commonDir].flatMap((dir) =>
+    readdirSync(dir)
+      .filter((name) => name.endsWith('.c') || name.endsWith('.h'))
+      .map((name) => join(dir, name)),
+  )
   return [...files, demoScript, fileURLToPath(import.meta.url)]
 }
 
@@ -88,7 +92,9 @@ export function buildEngine({ force = false, log = console.log } = {}) {
     '-pthread',
   ]
   writeFileAtomically(engineLibraryPath, (path) =>
-    execFileSync(compiler, [...flags, '-I', buildDir, '-o', path, ...cFiles], { stdio: 'inherit' }),
+    execFileSync(compiler, [...flags, '-I', buildDir, '-I', commonDir, '-o', path, ...cFiles], {
+      stdio: 'inherit',
+    }),
   )
   log(`stand-in engine built: ${engineLibraryPath}`)
   return engineLibraryPath

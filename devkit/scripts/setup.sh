@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Prepares a fresh machine for running and testing the application locally:
-# Debian packages the Chromium host, the end-to-end tests and the stand-in
-# service's translation need, the npm packages, the stand-in speech engine
-# and the stand-in content host's throw-away certificates.
+# Debian packages the Chromium host, the end-to-end tests, the stand-in
+# service's translation and the Linux engine need, the npm packages, the
+# stand-in speech engine, on Linux the Linux engine, and the stand-in content
+# host's throw-away certificates.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 
@@ -38,5 +39,7 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
   npm ci
 fi
 npm run build:engine
+# The Linux engine, into the assets folder "extra" where the core loads it from.
+if [ "$(uname -s)" = Linux ]; then npm run build:linux-engine; fi
 # The content host's local certificate authority and server certificate (kept while valid).
 node devkit/scripts/dev-certificates.mjs

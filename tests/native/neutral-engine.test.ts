@@ -1,7 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { failure, success } from '@common/base-result'
 import { readEnginePort } from '@main/libQuorinTools/engine-port'
 import {
@@ -12,6 +12,7 @@ import {
 } from '@main/libQuorinTools/library'
 import { createQuorinTools, type QuorinTools } from '@main/libQuorinTools/tools'
 import { addLogSink, setConsoleLevel, type LogRecord } from '@main/logger'
+import { buildLinuxEngine } from '../../native/linux-engine/build.mjs'
 import { engineLibraryPath } from './engine-fixture'
 import { expectLogs } from '../setup/log-capture'
 
@@ -42,19 +43,51 @@ describe('without an engine library', () => {
   })
 })
 
+/** An application folder whose assets folder "extra" holds the given files (symbolic links). */
+function appFolder(extra: Record<string, string> = {}): string {
+  const folder = mkdtempSync(join(tmpdir(), 'quorin-app-'))
+  mkdirSync(join(folder, 'assets', 'extra'), { recursive: true })
+  for (const [name, target] of Object.entries(extra))
+    symlinkSync(target, join(folder, 'assets', 'extra', name))
+  return folder
+}
+
+const signedOut = () => ({
+  onSpeechRecognizerCallback: undefined as unknown,
+  getToken: () => failure<string>('unknown', 'token is empty'),
+})
+
 describe.runIf(process.platform === 'linux')('the bridge on Linux without QUORIN_ENGINE_LIBRARY', () => {
-  it('initialises without effect and answers neutral values', async () => {
+  async function bridgeIn(folder: string): Promise<typeof import('@main/libQuorinTools')> {
     delete process.env.QUORIN_ENGINE_LIBRARY
-    const bridge = await import('@main/libQuorinTools')
-    const controller = {
-      onSpeechRecognizerCallback: undefined,
-      getToken: () => failure<string>('unknown', 'token is empty'),
-    }
+    vi.resetModules()
+    const { app } = await import('electron')
+    vi.spyOn(app, 'getAppPath').mockReturnValue(folder)
+    return import('@main/libQuorinTools')
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.resetModules()
+  })
+
+  it('initialises without effect and answers neutral values when no engine was built', async () => {
+    const bridge = await bridgeIn(appFolder())
+    const controller = signedOut()
     expect(await bridge.initQuorinTools(controller)).toEqual(success(true))
     expect(controller.onSpeechRecognizerCallback).toBeUndefined()
     expect(await bridge.singletaskStart('', ['zh-CN'])).toEqual(success(false))
     expect(await bridge.singletaskGetState()).toEqual(success(0))
     expect(await bridge.restartEngineService()).toEqual(success(true))
+  })
+
+  it('loads the Linux engine from the assets folder "extra"', async () => {
+    const bridge = await bridgeIn(appFolder({ 'libQuorinTools.so': buildLinuxEngine({ log: () => {} }) }))
+    const controller = signedOut()
+    expect(await bridge.initQuorinTools(controller)).toEqual(success(true))
+    expect(controller.onSpeechRecognizerCallback).toBeDefined()
+    expect(await bridge.singletaskGetState()).toEqual(success(0))
+    expect(await bridge.singletaskGetResults('no such task')).toEqual(success('[]'))
   })
 })
 
@@ -63,6 +96,12 @@ describe('locateEngineLibrary', () => {
   it.each([
     { platform: 'linux', override: undefined, expected: undefined },
     { platform: 'linux', override: '', expected: undefined },
+    {
+      platform: 'linux',
+      override: undefined,
+      built: true,
+      expected: { path: join(folder, 'libQuorinTools.so'), fullDiskAccess: false },
+    },
     { platform: 'linux', override: '/dev/lib.so', expected: { path: '/dev/lib.so', fullDiskAccess: false } },
     { platform: 'win32', override: '/dev/lib.so', expected: { path: '/dev/lib.so', fullDiskAccess: false } },
     {
@@ -75,9 +114,19 @@ describe('locateEngineLibrary', () => {
       override: undefined,
       expected: { path: join(folder, 'QUORINTOOLS.dll'), fullDiskAccess: false, searchPathFolder: folder },
     },
-  ] as const)('$platform with override "$override"', ({ platform, override, expected }) => {
-    expect(locateEngineLibrary(platform, override, () => folder)).toEqual(expected)
-  })
+  ] as { platform: NodeJS.Platform; override?: string; built?: boolean; expected: unknown }[])(
+    '$platform with override "$override" (engine built: $built)',
+    ({ platform, override, built = false, expected }) => {
+      expect(
+        locateEngineLibrary(
+          platform,
+          override,
+          () => folder,
+          () => built,
+        ),
+      ).toEqual(expected)
+    },
+  )
 })
 
 describe.runIf(process.platform === 'linux')('a packaged build', () => {
@@ -87,6 +136,8 @@ describe.runIf(process.platform === 'linux')('a packaged build', () => {
     vi.resetModules()
     const { app } = await import('electron')
     Object.defineProperty(app, 'isPackaged', { value: true, configurable: true })
+    // A packaged build's assets lie under its resources folder: here one without an engine.
+    Object.defineProperty(process, 'resourcesPath', { value: appFolder(), configurable: true })
     try {
       const bridge = await import('@main/libQuorinTools')
       const controller = {
@@ -100,6 +151,7 @@ describe.runIf(process.platform === 'linux')('a packaged build', () => {
       ])
     } finally {
       delete process.env.QUORIN_ENGINE_LIBRARY
+      Reflect.deleteProperty(process, 'resourcesPath')
       vi.resetModules()
     }
   })

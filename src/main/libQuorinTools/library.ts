@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import koffi from 'koffi'
 import { errorText } from '@common/error-text'
@@ -61,14 +62,20 @@ export function engineLibraryOverride(setting: string | undefined, packaged: boo
 /**
  * Where the engine library is on this platform. `override` (the development setting
  * QUORIN_ENGINE_LIBRARY) names a library with the common functions, on any platform; without it
- * only Windows and macOS have an engine.
+ * Windows and macOS load the vendor's library, and Linux the Linux engine when it has been built
+ * or shipped (otherwise Linux has no engine and keeps the neutral answers).
  */
 export function locateEngineLibrary(
   platform: NodeJS.Platform,
   override: string | undefined,
   engineFolder: () => string,
+  exists: (path: string) => boolean = existsSync,
 ): EngineLibraryLocation | undefined {
   if (override) return { path: override, fullDiskAccess: false }
+  if (platform === 'linux') {
+    const path = join(engineFolder(), 'libQuorinTools.so')
+    return exists(path) ? { path, fullDiskAccess: false } : undefined
+  }
   if (platform === 'darwin')
     return { path: join(engineFolder(), 'libQuorinTools.dylib'), fullDiskAccess: true }
   if (platform === 'win32') {
@@ -106,10 +113,19 @@ const FULL_DISK_ACCESS_FUNCTIONS = [
 
 let callbackPointerType: ReturnType<typeof koffi.pointer> | undefined
 
-// koffi keeps type names process-wide, so the prototype is declared once.
+// koffi keeps type names process-wide, so the prototype is declared once; a fresh copy of this
+// module (tests reset modules) finds the one an earlier copy declared.
 function speechCallbackType(): ReturnType<typeof koffi.pointer> {
-  callbackPointerType ??= koffi.pointer(koffi.proto(`void ${CALLBACK_TYPE}(const char *text)`))
+  callbackPointerType ??= koffi.pointer(declaredCallbackPrototype())
   return callbackPointerType
+}
+
+function declaredCallbackPrototype(): ReturnType<typeof koffi.proto> {
+  try {
+    return koffi.resolve(CALLBACK_TYPE)
+  } catch {
+    return koffi.proto(`void ${CALLBACK_TYPE}(const char *text)`)
+  }
 }
 
 function functionName(declaration: string): string {

@@ -1,6 +1,6 @@
-/* A small JSON reader for the engine's script file and its start arguments. */
-#ifndef QUORIN_STANDIN_JSON_H
-#define QUORIN_STANDIN_JSON_H
+/* A small JSON reader and writer for the engines: scripts, start arguments and event texts. */
+#ifndef QUORIN_NATIVE_JSON_H
+#define QUORIN_NATIVE_JSON_H
 
 #include <stddef.h>
 

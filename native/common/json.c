@@ -16,7 +16,7 @@ typedef struct {
 
 static void *checked(void *memory) {
   if (!memory) {
-    fputs("quorin stand-in: out of memory\n", stderr);
+    fputs("quorin engine: out of memory\n", stderr);
     abort();
   }
   return memory;

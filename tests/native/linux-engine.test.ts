@@ -1,0 +1,230 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { normaliseWords, testRecordings, wordErrorRate } from '../../devkit/recordings'
+import { stateOf, waitFor } from './engine-fixture'
+import {
+  END_DETECTED,
+  RECOGNIZED,
+  RECOGNIZING,
+  START_DETECTED,
+  resultOf,
+  startLinuxEngine,
+  type LinuxEngineHarness,
+} from './linux-engine-fixture'
+
+const CREATED = 3001
+const ERROR_STOPPED = 3002
+const ALL_RESULTS = 3007
+const CONSUMED = 3008
+const WARNING = 3009
+const DEVICE_LIST = 1000
+
+let engine: LinuxEngineHarness
+
+const lastState = (): number | undefined => engine.states().at(-1)
+
+async function stopped(): Promise<void> {
+  await engine.tools.singletaskStop()
+  await waitFor(() => [0, 8].includes(lastState() ?? 0), 5000)
+}
+
+async function startOn(device: string, languages = ['en-GB']): Promise<void> {
+  expect(await engine.tools.singletaskStart(device, languages)).toEqual({
+    code: '',
+    ok: true,
+    msg: '',
+    data: true,
+  })
+}
+
+async function deviceList(): Promise<{ deviceName: string; deviceUID: string }[]> {
+  const before = engine.ofType(DEVICE_LIST).length
+  expect((await engine.tools.createInputDeviceArray()).ok).toBe(true)
+  await waitFor(() => engine.ofType(DEVICE_LIST).length > before)
+  return (engine.ofType(DEVICE_LIST).at(-1)?.data as { array: { deviceName: string; deviceUID: string }[] })
+    .array
+}
+
+beforeAll(async () => {
+  engine = await startLinuxEngine()
+}, 20_000)
+
+afterAll(async () => {
+  await engine?.stop()
+})
+
+beforeEach(async () => {
+  delete process.env.QUORIN_ENGINE_NO_SPEECH_WARNING_MS
+  delete process.env.QUORIN_ENGINE_NO_SPEECH_TIMEOUT_MS
+  if (![undefined, 0, 8].includes(lastState())) await stopped()
+  engine.events.length = 0
+})
+
+describe('the Linux engine on a PulseAudio server', () => {
+  it('lists the null sink as system sound by its monitor', async () => {
+    expect(await deviceList()).toContainEqual({
+      deviceName: `系统声音：${engine.pulse.sinkDescription}`,
+      deviceUID: engine.pulse.monitorSourceName,
+    })
+  })
+
+  it('recognises the test recordings played into the sink, sentence by sentence', async () => {
+    const recordings = testRecordings()
+    // English among other languages is heard as English, under the code the start asked for.
+    await startOn(engine.pulse.monitorSourceName, ['zh-CN', 'en-US'])
+    await waitFor(() => lastState() === 3, 15_000)
+    const starts: number[] = []
+    for (const recording of recordings) {
+      starts.push(performance.now())
+      await engine.pulse.play(recording.file)
+      await new Promise((resolve) => setTimeout(resolve, 1200))
+    }
+    await waitFor(() => engine.ofType(END_DETECTED).length === engine.ofType(START_DETECTED).length, 5000)
+    const ends = [...starts.slice(1), Infinity]
+
+    const recognized = engine.ofType(RECOGNIZED)
+    const pairs = recordings.map((recording, i) => ({
+      reference: recording.words,
+      hypothesis: recognized
+        .filter((event) => event.at >= starts[i] && event.at < ends[i])
+        .flatMap((event) => normaliseWords(resultOf(event).text)),
+    }))
+    const wer = wordErrorRate(pairs)
+    console.info(`word error rate over ${recordings.length} recordings: ${wer.toFixed(3)}`)
+    expect(wer).toBeLessThanOrEqual(0.45)
+
+    const ids = recognized.map((event) => resultOf(event).id)
+    expect(new Set(ids).size).toBe(ids.length)
+    for (const event of recognized) {
+      const result = resultOf(event)
+      if (result.text === '') continue
+      expect(result.language).toBe('en-US')
+      expect(result.text).toMatch(/^[A-Z].*\.$/)
+      expect(result.text).not.toMatch(/\bi\b/)
+      // Each finished sentence grew in front of the reader first, under the same id.
+      const growing = engine.ofType(RECOGNIZING).filter((partial) => resultOf(partial).id === result.id)
+      expect(growing.length).toBeGreaterThan(0)
+      expect(growing.every((partial) => partial.at < event.at)).toBe(true)
+    }
+    const offsets = recognized.map((event) => resultOf(event).offset)
+    expect(offsets).toEqual([...offsets].sort((a, b) => a - b))
+    expect(recognized.every((event) => resultOf(event).duration > 0)).toBe(true)
+
+    // The sentences are kept for the task, and local recognition bills the audio heard.
+    const taskId = engine.ofType(CREATED)[0].task_id ?? ''
+    const kept = JSON.parse((await engine.tools.singletaskGetResults(taskId)).data) as unknown[]
+    expect(kept).toHaveLength(recognized.length)
+    await stopped()
+    const consumed = engine.ofType(CONSUMED).at(-1)?.data as { consumed_seconds: number }
+    const played = recordings.reduce((sum, recording) => sum + recording.seconds, 0)
+    expect(consumed.consumed_seconds).toBeGreaterThanOrEqual(Math.floor(played))
+    expect((await engine.tools.singletaskGetConsumed(taskId)).data).toBe(consumed.consumed_seconds)
+  }, 120_000)
+
+  it('pauses, resumes the same task and stops, with results kept, emitted and cleared', async () => {
+    await startOn(engine.pulse.monitorSourceName)
+    await waitFor(() => lastState() === 3, 15_000)
+    const taskId = (await engine.tools.singletaskGetTaskId()).data
+    expect(taskId).toBe(engine.ofType(CREATED)[0].task_id)
+    // Calls that overlap one another and the engine's own thread.
+    const answers = await Promise.all([
+      ...Array.from({ length: 20 }, () => engine.tools.singletaskGetResults(taskId)),
+      ...Array.from({ length: 20 }, () => engine.tools.singletaskGetState()),
+      engine.tools.createInputDeviceArray(),
+      engine.tools.singletaskStart(engine.pulse.monitorSourceName, ['en-GB']),
+    ])
+    expect(answers.at(-1)).toMatchObject({ ok: false, code: '4' })
+    expect(answers.slice(0, 20).every((answer) => answer.ok && answer.data === '[]')).toBe(true)
+
+    await engine.tools.singletaskPause()
+    await waitFor(() => lastState() === 5)
+    expect(await engine.tools.singletaskPause()).toMatchObject({ ok: true })
+    expect(await engine.tools.singletaskResume(engine.pulse.monitorSourceName, ['en-GB'])).toMatchObject({
+      ok: true,
+      data: true,
+    })
+    await waitFor(() => lastState() === 3)
+    expect(await engine.tools.singletaskResume('', ['en-GB'])).toMatchObject({ ok: false, code: '3' })
+    await stopped()
+    expect(engine.states()).toEqual([1, 2, 3, 4, 5, 6, 3, 7, 8])
+    expect(
+      engine.events.filter((event) => event.type !== DEVICE_LIST).every((e) => e.task_id === taskId),
+    ).toBe(true)
+    expect(engine.ofType(CONSUMED)).toHaveLength(2)
+
+    await engine.tools.singletaskEmitResults()
+    await waitFor(() => engine.ofType(ALL_RESULTS).length === 1)
+    expect(engine.ofType(ALL_RESULTS)[0].data).toEqual([])
+    await engine.tools.singletaskClearResults()
+    expect((await engine.tools.singletaskGetResults('unknown-task')).data).toBe('[]')
+  }, 30_000)
+
+  it('refuses a start it cannot serve with a code, and a second stop changes nothing', async () => {
+    expect(await engine.tools.singletaskStart('no_such_source', ['en-GB'])).toMatchObject({
+      ok: false,
+      code: '11',
+    })
+    const server = process.env.PULSE_SERVER
+    process.env.PULSE_SERVER = 'unix:/nonexistent/quorin/native'
+    try {
+      expect(await engine.tools.singletaskStart('', ['en-GB'])).toMatchObject({ ok: false, code: '10' })
+      expect(await deviceList()).toEqual([])
+    } finally {
+      process.env.PULSE_SERVER = server
+    }
+    await engine.tools.singletaskStop()
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(engine.events.filter((event) => stateOf(event) !== undefined)).toEqual([])
+  })
+
+  it('ends the task when its device vanishes, and resumes it on another device', async () => {
+    const sink = await engine.pulse.addNullSink('quorin_vanishing', 'Vanishing Sink')
+    await startOn(sink.monitorSourceName)
+    await waitFor(() => lastState() === 3, 15_000)
+    await sink.remove()
+    await waitFor(() => lastState() === 9)
+    const error = engine.ofType(ERROR_STOPPED)[0].data as { code: number; message: string }
+    expect(error.code).toBe(1102)
+    expect(error.message).toContain('输入设备已断开')
+    expect(engine.ofType(CONSUMED)).toHaveLength(1)
+
+    const taskId = engine.ofType(CREATED)[0].task_id
+    expect(await engine.tools.singletaskResume(engine.pulse.monitorSourceName, ['en-GB'])).toMatchObject({
+      ok: true,
+    })
+    await waitFor(() => lastState() === 3)
+    expect(engine.events.at(-1)?.task_id).toBe(taskId)
+    expect(engine.states()).toEqual([1, 2, 3, 9, 6, 3])
+  }, 30_000)
+
+  it('answers a start without English with a task error that names the languages it hears', async () => {
+    await startOn(engine.pulse.monitorSourceName, ['zh-CN', 'ja-JP'])
+    await waitFor(() => lastState() === 9)
+    const created = engine.ofType(CREATED)[0].data as { err: { code: number; message: string } }
+    expect(created.err.code).toBe(1101)
+    expect(created.err.message).toContain('英语')
+    expect(engine.states()).toEqual([1, 9])
+  })
+
+  it('warns after a stretch of silence, waits again when told, and ends the task after a longer one', async () => {
+    process.env.QUORIN_ENGINE_NO_SPEECH_WARNING_MS = '300'
+    process.env.QUORIN_ENGINE_NO_SPEECH_TIMEOUT_MS = '1500'
+    await startOn(engine.pulse.monitorSourceName)
+    await waitFor(() => engine.ofType(WARNING).length === 1, 15_000)
+    expect(engine.ofType(WARNING)[0].data).toMatchObject({ code: 2002 })
+    await engine.tools.singletaskNoSpeechControl(1)
+    await waitFor(() => engine.ofType(WARNING).length === 2)
+    await waitFor(() => lastState() === 9, 5000)
+    expect((engine.ofType(ERROR_STOPPED)[0].data as { code: number }).code).toBe(1007)
+  }, 30_000)
+
+  it('stops warning about silence once told to', async () => {
+    process.env.QUORIN_ENGINE_NO_SPEECH_WARNING_MS = '200'
+    process.env.QUORIN_ENGINE_NO_SPEECH_TIMEOUT_MS = '600'
+    await startOn(engine.pulse.monitorSourceName)
+    await engine.tools.singletaskNoSpeechControl(2)
+    await waitFor(() => lastState() === 3, 15_000)
+    await new Promise((resolve) => setTimeout(resolve, 1200))
+    expect(engine.ofType(WARNING)).toEqual([])
+    expect(lastState()).toBe(3)
+  }, 30_000)
+})
