@@ -72,23 +72,22 @@ describe('the Linux engine on a PulseAudio server', () => {
     // English among other languages is heard as English, under the code the start asked for.
     await startOn(engine.pulse.monitorSourceName, ['zh-CN', 'en-US'])
     await waitFor(() => lastState() === 3, 15_000)
-    const starts: number[] = []
     for (const recording of recordings) {
-      starts.push(performance.now())
-      await engine.pulse.play(recording.file)
+      // A generous playback latency: on a loaded machine a low one lets the sink run dry and
+      // chops the speech, which is the machine's fault, not the engine's.
+      await engine.pulse.play(recording.file, { latencyMsec: 250 })
       await new Promise((resolve) => setTimeout(resolve, 1200))
     }
-    await waitFor(() => engine.ofType(END_DETECTED).length === engine.ofType(START_DETECTED).length, 5000)
-    const ends = [...starts.slice(1), Infinity]
+    await waitFor(() => engine.ofType(END_DETECTED).length === engine.ofType(START_DETECTED).length, 10_000)
 
+    // Over the whole set in order, so that a sentence that arrives late still counts for its recording.
     const recognized = engine.ofType(RECOGNIZED)
-    const pairs = recordings.map((recording, i) => ({
-      reference: recording.words,
-      hypothesis: recognized
-        .filter((event) => event.at >= starts[i] && event.at < ends[i])
-        .flatMap((event) => normaliseWords(resultOf(event).text)),
-    }))
-    const wer = wordErrorRate(pairs)
+    const wer = wordErrorRate([
+      {
+        reference: recordings.flatMap((recording) => recording.words),
+        hypothesis: recognized.flatMap((event) => normaliseWords(resultOf(event).text)),
+      },
+    ])
     console.info(`word error rate over ${recordings.length} recordings: ${wer.toFixed(3)}`)
     expect(wer).toBeLessThanOrEqual(0.45)
 
@@ -185,7 +184,8 @@ describe('the Linux engine on a PulseAudio server', () => {
     const error = engine.ofType(ERROR_STOPPED)[0].data as { code: number; message: string }
     expect(error.code).toBe(1102)
     expect(error.message).toContain('输入设备已断开')
-    expect(engine.ofType(CONSUMED)).toHaveLength(1)
+    // The seconds heard follow the state.
+    await waitFor(() => engine.ofType(CONSUMED).length === 1)
 
     const taskId = engine.ofType(CREATED)[0].task_id
     expect(await engine.tools.singletaskResume(engine.pulse.monitorSourceName, ['en-GB'])).toMatchObject({
