@@ -7,7 +7,7 @@
  *   player's own start and the sound server's buffering);
  * - CPU seconds of the whole process per second of audio heard;
  * - resident memory after 1 minute of looped audio and at the end of a longer loop (3 minutes by
- *   default; `QUORIN_BENCH_LOOP_MINUTES=30` for the long run).
+ *   default; `QUORIN_BENCH_LOOP_MINUTES=30` for the long run, 0 leaves the loop out).
  * Run with `npm run bench -- live-engine`. A figure that cannot be right fails the bench.
  */
 import { execFileSync } from 'node:child_process'
@@ -29,6 +29,7 @@ const RECOGNIZING = 3004
 const RUNNING = 3
 const STOPPED = 8
 const GAP_MS = 1500
+const SETTLE_MS = 3000
 const PASSES = 2
 const LOOP_MINUTES = Number(process.env.QUORIN_BENCH_LOOP_MINUTES || 3)
 
@@ -178,6 +179,9 @@ async function main(): Promise<void> {
     const started = await tools.singletaskStart(pulse.monitorSourceName, ['en-GB'])
     if (!started.ok) throw new Error(`start refused: ${started.code}`)
     await waitForState(events, RUNNING, 20_000)
+    // A null sink's monitor hands over its first seconds late, in the large blocks the idle sink
+    // rendered before the engine's stream asked for small ones; a sound card's source does not.
+    await sleep(SETTLE_MS)
 
     const passes: Pass[] = []
     for (let i = 0; i < PASSES; i++) {
@@ -210,6 +214,9 @@ async function main(): Promise<void> {
       `  start of speech -> first Recognizing, median: ${median(startLatencies).toFixed(0)} ms  (n=${startLatencies.length}, ` +
         `max ${Math.max(...startLatencies).toFixed(0)}; target <= 700)`,
     )
+    const list = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(' ')
+    console.log(`    end latencies:   ${list(endLatencies)}`)
+    console.log(`    start latencies: ${list(startLatencies)}`)
     console.log(`  CPU s per s of audio (whole process): ${cpuPerAudio.toFixed(3)}`)
     check(failures, !(referenceWer > 0 && referenceWer < 1), `reference word error rate ${referenceWer}`)
     check(failures, !(engineWer >= 0 && engineWer < 1), `engine word error rate ${engineWer}`)
@@ -229,25 +236,28 @@ async function main(): Promise<void> {
     check(failures, median(endLatencies) > 600, 'end latency above 600 ms')
     check(failures, median(startLatencies) > 700, 'start latency above 700 ms')
 
-    keep = false
-    events.length = 0
-    const loopStart = performance.now()
-    const sentencesBefore = sentences
-    await loopFor(pulse, recordings, loopStart + 60_000)
-    collectGarbage()
-    const afterOne = residentMiB()
-    await loopFor(pulse, recordings, loopStart + LOOP_MINUTES * 60_000)
-    collectGarbage()
-    const afterAll = residentMiB()
-    const growth = afterAll - afterOne
-    const loopSentences = sentences - sentencesBefore
-    console.log(`looped audio for ${LOOP_MINUTES} min (${loopSentences} sentences recognised):`)
-    console.log(`  resident memory after 1 min: ${afterOne.toFixed(1)} MiB`)
-    console.log(`  resident memory after ${LOOP_MINUTES} min: ${afterAll.toFixed(1)} MiB`)
-    console.log(`  growth: ${growth.toFixed(2)} MiB  (target < 5)`)
-    check(failures, !(afterOne > 0 && afterAll > 0), 'resident memory unreadable')
-    check(failures, loopSentences < LOOP_MINUTES * 4, `only ${loopSentences} sentences in the loop`)
-    check(failures, growth >= 5, 'memory growth of 5 MiB or more')
+    if (LOOP_MINUTES > 0) await memoryLoop()
+    async function memoryLoop(): Promise<void> {
+      keep = false
+      events.length = 0
+      const loopStart = performance.now()
+      const sentencesBefore = sentences
+      await loopFor(pulse, recordings, loopStart + 60_000)
+      collectGarbage()
+      const afterOne = residentMiB()
+      await loopFor(pulse, recordings, loopStart + LOOP_MINUTES * 60_000)
+      collectGarbage()
+      const afterAll = residentMiB()
+      const growth = afterAll - afterOne
+      const loopSentences = sentences - sentencesBefore
+      console.log(`looped audio for ${LOOP_MINUTES} min (${loopSentences} sentences recognised):`)
+      console.log(`  resident memory after 1 min: ${afterOne.toFixed(1)} MiB`)
+      console.log(`  resident memory after ${LOOP_MINUTES} min: ${afterAll.toFixed(1)} MiB`)
+      console.log(`  growth: ${growth.toFixed(2)} MiB  (target < 5)`)
+      check(failures, !(afterOne > 0 && afterAll > 0), 'resident memory unreadable')
+      check(failures, loopSentences < LOOP_MINUTES * 4, `only ${loopSentences} sentences in the loop`)
+      check(failures, growth >= 5, 'memory growth of 5 MiB or more')
+    }
 
     keep = true
     await tools.singletaskStop()

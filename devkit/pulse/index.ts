@@ -101,7 +101,10 @@ export async function startPulseServer(options: PulseStartOptions): Promise<Puls
     PULSE_CLIENTCONFIG: join(runtimeDir, 'client.conf'),
   }
   writeFileSync(env.PULSE_CLIENTCONFIG, 'autospawn = no\n')
-  const clientEnv = { ...process.env, ...env }
+  // A sanitizer runtime preloaded into a checking test run is meant for the engine in that
+  // process, not for the sound server and its tools.
+  const { LD_PRELOAD: _preload, ...inherited } = process.env
+  const clientEnv = { ...inherited, ...env }
 
   let log = ''
   const server = spawn(
@@ -121,7 +124,7 @@ export async function startPulseServer(options: PulseStartOptions): Promise<Puls
       cwd: runtimeDir,
       // HOME and the XDG folders keep the server's cookie and state files out of the user's own.
       env: {
-        ...process.env,
+        ...inherited,
         HOME: runtimeDir,
         XDG_CONFIG_HOME: join(runtimeDir, 'config'),
         XDG_RUNTIME_DIR: runtimeDir,

@@ -68,7 +68,10 @@ export function buildLinuxEngine({ force = false, sanitize = false, log = consol
     '-pthread',
     '-Wl,-z,defs',
     `-DQUORIN_MODEL_DIR=${JSON.stringify(modelDir)}`,
-    ...(sanitize ? ['-fsanitize=address,undefined', '-fno-omit-frame-pointer'] : []),
+    // The sanitizers' checks make GCC see a null buffer in vsnprintf(NULL, 0, ...), a measuring call.
+    ...(sanitize
+      ? ['-fsanitize=address,undefined', '-fno-omit-frame-pointer', '-Wno-format-truncation']
+      : []),
     ...sourceDirs.flatMap((dir) => ['-I', dir]),
   ]
   // Several test runs may build at once while others load the library: each writes its own

@@ -42,7 +42,12 @@ export interface LinuxEngineHarness {
 export async function startLinuxEngine(): Promise<LinuxEngineHarness> {
   const pulse = await startPulseServer({ runtimeDir: mkdtempSync(join(tmpdir(), 'quorin-engine-pulse-')) })
   Object.assign(process.env, pulse.env)
-  const path = buildLinuxEngine({ log: () => {} })
+  // QUORIN_LINUX_ENGINE_SANITIZE=1 runs the tests on the build with AddressSanitizer and
+  // UndefinedBehaviorSanitizer (the runtimes preloaded, see native/linux-engine/README.md).
+  const path = buildLinuxEngine({
+    log: () => {},
+    sanitize: Boolean(process.env.QUORIN_LINUX_ENGINE_SANITIZE),
+  })
   const tools = createQuorinTools(() => bindEngineLibrary({ path, fullDiskAccess: false }))
   const events: TimedEvent[] = []
   const init = await tools.singletaskInit('http://127.0.0.1:9', '', (text) => {

@@ -2,7 +2,6 @@
    language model and pronouncing dictionary). */
 #define _POSIX_C_SOURCE 200809L
 
-#include <ctype.h>
 #include <pocketsphinx.h>
 #include <stdio.h>
 #include <stdlib.h>
@@ -11,10 +10,12 @@
 
 #include "recogniser.h"
 
-/* An added hot word gets this weight against a uniform share of the language model's words. */
-#define HOT_WORD_WEIGHT 1.0f
-/* Longest hot word taken, in bytes. */
-#define MAX_WORD 64
+/* Silence, in 10 ms frames, that ends an utterance: shorter than the decoder's 50, so that a
+   finished sentence shows sooner, and still longer than the pauses between words. */
+#define POSTSPEECH_FRAMES "30"
+/* The second, flat-lexicon pass costs up to a few hundred milliseconds at each end of utterance
+   and, on the test recordings, gains nothing in accuracy: it is left out. */
+#define FLAT_PASS "no"
 
 struct recogniser {
   ps_decoder_t *decoder;
@@ -38,7 +39,7 @@ static recogniser *create(const char *model_dir, char *error, size_t error_size)
     return NULL;
   }
   cmd_ln_t *config = cmd_ln_init(NULL, ps_args(), TRUE, "-hmm", hmm, "-lm", lm, "-dict", dict, "-logfn",
-                                 "/dev/null", NULL);
+                                 "/dev/null", "-vad_postspeech", POSTSPEECH_FRAMES, "-fwdflat", FLAT_PASS, NULL);
   if (!config) {
     snprintf(error, error_size, "the recogniser refused its configuration");
     return NULL;
@@ -69,46 +70,6 @@ static recogniser *create(const char *model_dir, char *error, size_t error_size)
 static unsigned sample_rate(const recogniser *r) { return r->rate; }
 
 static size_t speech_lead(const recogniser *r) { return r->lead_samples; }
-
-/* Words are looked up as the dictionary spells them: lower case. */
-static int lower_word(const char *word, char *out, size_t size) {
-  size_t n = strlen(word);
-  if (n == 0 || n >= size) return -1;
-  for (size_t i = 0; i <= n; i++) out[i] = (char)tolower((unsigned char)word[i]);
-  return 0;
-}
-
-/*
- * The language model knows only part of the dictionary: a word outside it can never be
- * recognised. A hot word that the dictionary can pronounce and the language model lacks is
- * added to it as a unigram; words the model already has keep their probabilities, since this
- * decoder offers no way to raise them.
- */
-static size_t favour_words(recogniser *r, const char *const *words, size_t count) {
-  const char *search = ps_get_search(r->decoder);
-  ngram_model_t *lm = search ? ps_get_lm(r->decoder, search) : NULL;
-  if (!lm) return 0;
-  size_t added = 0;
-  for (size_t i = 0; i < count; i++) {
-    char word[MAX_WORD];
-    if (lower_word(words[i], word, sizeof word) < 0) continue;
-    char *phones = ps_lookup_word(r->decoder, word);
-    if (!phones) continue;
-    free(phones);
-    if (ngram_wid(lm, word) != ngram_unknown_wid(lm)) continue;
-    if (ngram_model_add_word(lm, word, HOT_WORD_WEIGHT) != NGRAM_INVALID_WID) added++;
-  }
-  if (added == 0) return 0;
-  /* The search keeps tables built from the model: it is rebuilt over the grown model. The name
-     belongs to the search being replaced, so it is copied first. */
-  char *name = strdup(search);
-  if (!name) return 0;
-  ngram_model_retain(lm);
-  int rebuilt = ps_set_lm(r->decoder, name, lm) == 0 && ps_set_search(r->decoder, name) == 0;
-  ngram_model_free(lm);
-  free(name);
-  return rebuilt ? added : 0;
-}
 
 static int begin(recogniser *r) {
   if (r->in_utterance) return 0;
@@ -147,7 +108,6 @@ static void destroy(recogniser *r) {
 const recogniser_kind pocketsphinx_recogniser = {
     .create = create,
     .sample_rate = sample_rate,
-    .favour_words = favour_words,
     .begin = begin,
     .feed = feed,
     .speech_lead = speech_lead,
