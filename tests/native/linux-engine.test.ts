@@ -55,6 +55,7 @@ afterAll(async () => {
 beforeEach(async () => {
   delete process.env.QUORIN_ENGINE_NO_SPEECH_WARNING_MS
   delete process.env.QUORIN_ENGINE_NO_SPEECH_TIMEOUT_MS
+  delete process.env.QUORIN_ENGINE_MAX_UTTERANCE_MS
   if (![undefined, 0, 8].includes(lastState())) await stopped()
   engine.events.length = 0
 })
@@ -118,6 +119,19 @@ describe('the Linux engine on a PulseAudio server', () => {
     expect(consumed.consumed_seconds).toBeGreaterThanOrEqual(Math.floor(played))
     expect((await engine.tools.singletaskGetConsumed(taskId)).data).toBe(consumed.consumed_seconds)
   }, 120_000)
+
+  it('cuts speech that goes on without a pause into sentences of the longest allowed length', async () => {
+    process.env.QUORIN_ENGINE_MAX_UTTERANCE_MS = '2000'
+    await startOn(engine.pulse.monitorSourceName)
+    await waitFor(() => lastState() === 3, 15_000)
+    const longest = testRecordings()[0] // 7 s read without a pause long enough to end a sentence
+    await engine.pulse.play(longest.file, { latencyMsec: 250 })
+    await waitFor(() => engine.ofType(END_DETECTED).length === engine.ofType(START_DETECTED).length, 10_000)
+    const sentences = engine.ofType(RECOGNIZED).map(resultOf)
+    expect(sentences.length).toBeGreaterThanOrEqual(3)
+    // One piece of audio past the limit at most.
+    expect(sentences.every((sentence) => sentence.duration <= 2100)).toBe(true)
+  }, 30_000)
 
   it('pauses, resumes the same task and stops, with results kept, emitted and cleared', async () => {
     await startOn(engine.pulse.monitorSourceName)

@@ -86,7 +86,8 @@ enum { NO_SPEECH_IGNORE_ONCE = 1, NO_SPEECH_DISABLE_FOREVER = 2 };
 
 /* Growing hypotheses go out at most this often. */
 #define PARTIAL_INTERVAL_MS 250
-/* Speech without a pause is cut into sentences of at most this length. */
+/* Speech without a pause is cut into sentences of at most this length (tests shorten it through
+   QUORIN_ENGINE_MAX_UTTERANCE_MS). */
 #define MAX_UTTERANCE_MS 15000
 /* Silence before the no-speech warning, and before the task ends on it; tests shorten both
    through QUORIN_ENGINE_NO_SPEECH_WARNING_MS and QUORIN_ENGINE_NO_SPEECH_TIMEOUT_MS. */
@@ -161,6 +162,7 @@ static struct {
   int no_speech_disabled;
   long long warning_samples;
   long long timeout_samples;
+  long long max_utterance_ms;
 } session = {.kind = &pocketsphinx_recogniser};
 
 static void *checked(void *memory) {
@@ -488,7 +490,7 @@ static void listen_step(void) {
     return;
   }
   reset_silence();
-  if (!speech || samples_ms(before + count - session.utterance_start) >= MAX_UTTERANCE_MS)
+  if (!speech || samples_ms(before + count - session.utterance_start) >= session.max_utterance_ms)
     finish_utterance();
   else
     report_hypothesis();
@@ -535,6 +537,7 @@ static void begin_listening(const command *cmd) {
   reset_silence();
   session.warning_samples = setting_ms("QUORIN_ENGINE_NO_SPEECH_WARNING_MS", NO_SPEECH_WARNING_MS) * rate / 1000;
   session.timeout_samples = setting_ms("QUORIN_ENGINE_NO_SPEECH_TIMEOUT_MS", NO_SPEECH_TIMEOUT_MS) * rate / 1000;
+  session.max_utterance_ms = setting_ms("QUORIN_ENGINE_MAX_UTTERANCE_MS", MAX_UTTERANCE_MS);
   set_state(STATE_RUNNING);
 }
 

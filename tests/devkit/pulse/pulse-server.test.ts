@@ -11,28 +11,30 @@ let pulse: PulseServer
 
 beforeAll(async () => {
   pulse = await startPulseServer({ runtimeDir: mkdtempSync(join(tmpdir(), 'quorin-pulse-')) })
-})
+}, 20_000)
 
 afterAll(async () => {
   await pulse?.stop()
 })
 
-/** Records the monitor for `ms` and answers the peak sample. */
-function recordPeak(ms: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const recorder = spawn(
-      'parec',
-      [`--device=${pulse.monitorSourceName}`, '--raw', '--format=s16le', '--rate=16000', '--channels=1'],
-      { env: { ...process.env, ...pulse.env }, stdio: ['ignore', 'pipe', 'ignore'] },
-    )
-    let peak = 0
-    recorder.stdout.on('data', (chunk: Buffer) => {
-      for (let at = 0; at + 1 < chunk.length; at += 2) peak = Math.max(peak, Math.abs(chunk.readInt16LE(at)))
-    })
-    recorder.once('error', reject)
-    recorder.once('exit', () => resolve(peak))
-    setTimeout(() => recorder.kill('SIGTERM'), ms)
+/** Records the monitor while `during` runs, and a moment before and after; answers the peak sample. */
+async function recordPeak(during: () => Promise<void>): Promise<number> {
+  const recorder = spawn(
+    'parec',
+    [`--device=${pulse.monitorSourceName}`, '--raw', '--format=s16le', '--rate=16000', '--channels=1'],
+    { env: { ...process.env, ...pulse.env }, stdio: ['ignore', 'pipe', 'ignore'] },
+  )
+  let peak = 0
+  recorder.stdout.on('data', (chunk: Buffer) => {
+    for (let at = 0; at + 1 < chunk.length; at += 2) peak = Math.max(peak, Math.abs(chunk.readInt16LE(at)))
   })
+  const exited = new Promise((resolve) => recorder.once('exit', resolve))
+  await new Promise((resolve) => setTimeout(resolve, 300))
+  await during()
+  await new Promise((resolve) => setTimeout(resolve, 300))
+  recorder.kill('SIGTERM')
+  await exited
+  return peak
 }
 
 describe('the private PulseAudio server', () => {
@@ -45,11 +47,8 @@ describe('the private PulseAudio server', () => {
   })
 
   it('plays a recording into the sink, where its monitor hears it', async () => {
-    const heard = recordPeak(3500)
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    await pulse.play(GO_FORWARD)
-    expect(await heard).toBeGreaterThan(1000)
-  })
+    expect(await recordPeak(() => pulse.play(GO_FORWARD))).toBeGreaterThan(1000)
+  }, 20_000)
 
   it('adds and removes a sink, whose monitor goes with it', async () => {
     const sink = await pulse.addNullSink('quorin_extra', 'Extra Sink')
