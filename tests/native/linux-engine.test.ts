@@ -231,10 +231,11 @@ describe('the Linux engine on a PulseAudio server', () => {
     expect((engine.ofType(ERROR_STOPPED)[0].data as { code: number }).code).toBe(1007)
   }, 30_000)
 
-  it('stops warning about silence once told to', async () => {
+  it('stops warning about silence once told to, on the default source', async () => {
     process.env.QUORIN_ENGINE_NO_SPEECH_WARNING_MS = '200'
     process.env.QUORIN_ENGINE_NO_SPEECH_TIMEOUT_MS = '600'
-    await startOn(engine.pulse.monitorSourceName)
+    // An empty microphone id is the server's default source: here the sink's monitor.
+    await startOn('')
     await engine.tools.singletaskNoSpeechControl(2)
     await waitFor(() => lastState() === 3, 15_000)
     await new Promise((resolve) => setTimeout(resolve, 1200))
