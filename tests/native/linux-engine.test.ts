@@ -17,6 +17,9 @@ const ALL_RESULTS = 3007
 const CONSUMED = 3008
 const WARNING = 3009
 const DEVICE_LIST = 1000
+// A generous playback buffer: on a loaded machine a small one lets the sink run dry and chops
+// the speech, which is the machine's fault, not the engine's.
+const PLAYBACK_LATENCY_MS = 1000
 
 let engine: LinuxEngineHarness
 
@@ -34,6 +37,20 @@ async function startOn(device: string, languages = ['en-GB']): Promise<void> {
     msg: '',
     data: true,
   })
+}
+
+/**
+ * Waits until the engine has decoded everything played so far and closed its last sentence: a
+ * loaded machine may leave it seconds behind the sink, catching up from its buffer.
+ */
+async function caughtUp(runningSince: number): Promise<void> {
+  const played = (performance.now() - runningSince) / 1000
+  const taskId = (await engine.tools.singletaskGetTaskId()).data
+  await waitFor(
+    async () => (await engine.tools.singletaskGetConsumed(taskId)).data >= Math.floor(played),
+    60_000,
+  )
+  await waitFor(() => engine.ofType(END_DETECTED).length === engine.ofType(START_DETECTED).length, 10_000)
 }
 
 async function deviceList(): Promise<{ deviceName: string; deviceUID: string }[]> {
@@ -73,13 +90,12 @@ describe('the Linux engine on a PulseAudio server', () => {
     // English among other languages is heard as English, under the code the start asked for.
     await startOn(engine.pulse.monitorSourceName, ['zh-CN', 'en-US'])
     await waitFor(() => lastState() === 3, 15_000)
+    const running = performance.now()
     for (const recording of recordings) {
-      // A generous playback latency: on a loaded machine a low one lets the sink run dry and
-      // chops the speech, which is the machine's fault, not the engine's.
-      await engine.pulse.play(recording.file, { latencyMsec: 250 })
+      await engine.pulse.play(recording.file, { latencyMsec: PLAYBACK_LATENCY_MS })
       await new Promise((resolve) => setTimeout(resolve, 1200))
     }
-    await waitFor(() => engine.ofType(END_DETECTED).length === engine.ofType(START_DETECTED).length, 10_000)
+    await caughtUp(running)
 
     // Over the whole set in order, so that a sentence that arrives late still counts for its recording.
     const recognized = engine.ofType(RECOGNIZED)
@@ -90,7 +106,7 @@ describe('the Linux engine on a PulseAudio server', () => {
       },
     ])
     console.info(`word error rate over ${recordings.length} recordings: ${wer.toFixed(3)}`)
-    expect(wer).toBeLessThanOrEqual(0.45)
+    expect(wer, recognized.map((event) => resultOf(event).text).join(' | ')).toBeLessThanOrEqual(0.45)
 
     const ids = recognized.map((event) => resultOf(event).id)
     expect(new Set(ids).size).toBe(ids.length)
@@ -124,9 +140,11 @@ describe('the Linux engine on a PulseAudio server', () => {
     process.env.QUORIN_ENGINE_MAX_UTTERANCE_MS = '2000'
     await startOn(engine.pulse.monitorSourceName)
     await waitFor(() => lastState() === 3, 15_000)
+    const running = performance.now()
     const longest = testRecordings()[0] // 7 s read without a pause long enough to end a sentence
-    await engine.pulse.play(longest.file, { latencyMsec: 250 })
-    await waitFor(() => engine.ofType(END_DETECTED).length === engine.ofType(START_DETECTED).length, 10_000)
+    await engine.pulse.play(longest.file, { latencyMsec: PLAYBACK_LATENCY_MS })
+    await new Promise((resolve) => setTimeout(resolve, 800))
+    await caughtUp(running)
     const sentences = engine.ofType(RECOGNIZED).map(resultOf)
     expect(sentences.length).toBeGreaterThanOrEqual(3)
     // One piece of audio past the limit at most.
