@@ -87,8 +87,15 @@ describe('the Linux engine on a PulseAudio server', () => {
 
   it('recognises the test recordings played into the sink, sentence by sentence', async () => {
     const recordings = testRecordings()
-    // English among other languages is heard as English, under the code the start asked for.
-    await startOn(engine.pulse.monitorSourceName, ['zh-CN', 'en-US'])
+    // English among other languages is heard as English, under the code the start asked for. Hot
+    // words: one the model lacks ("aaberg"), one it knows, one it cannot pronounce.
+    expect(
+      await engine.tools.singletaskStart(
+        engine.pulse.monitorSourceName,
+        ['zh-CN', 'en-US'],
+        ['Aaberg', 'Dashwood', 'qqzzx'],
+      ),
+    ).toMatchObject({ ok: true, data: true })
     await waitFor(() => lastState() === 3, 15_000)
     const running = performance.now()
     for (const recording of recordings) {

@@ -125,7 +125,7 @@ int main(int argc, char **argv) {
 
   expect(engine.start("no_such_source", "[\"en-GB\"]", "[]", 0) == 11, "missing device answers 11");
 
-  expect(engine.start(monitor, "[\"en-GB\"]", "[\"Dashwood\", \"qqzzx\", \"go forward\"]", 1) == 0, "start");
+  expect(engine.start(monitor, "[\"en-GB\"]", "[\"Dashwood\", \"qqzzx\", \"Aaberg Zyuganov\"]", 1) == 0, "start");
   expect(wait_state(3, 120000), "running");
   char command[1024];
   snprintf(command, sizeof command,

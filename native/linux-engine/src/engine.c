@@ -119,6 +119,7 @@ typedef struct command {
   task *task; /* CMD_START */
   char *microphone;
   char *languages;
+  char *phrases;
   char *text; /* CMD_SEND: a finished event text */
   struct command *next;
 } command;
@@ -352,6 +353,31 @@ static int choose_language(const char *languages) {
   return found;
 }
 
+/* Every word of every hot phrase; the recogniser takes those its model can favour. */
+static void favour_hot_words(const char *phrases) {
+  json_value *list = json_parse(phrases ? phrases : "", NULL);
+  const char **words = NULL;
+  size_t count = 0;
+  char **copies = NULL;
+  size_t copy_count = 0;
+  for (size_t i = 0; list && list->kind == JSON_ARRAY && i < list->count; i++) {
+    if (list->items[i]->kind != JSON_STRING) continue;
+    char *phrase = copy_text(list->items[i]->string);
+    copies = checked(realloc(copies, (copy_count + 1) * sizeof *copies));
+    copies[copy_count++] = phrase;
+    char *save = NULL;
+    for (char *word = strtok_r(phrase, " \t", &save); word; word = strtok_r(NULL, " \t", &save)) {
+      words = checked(realloc(words, (count + 1) * sizeof *words));
+      words[count++] = word;
+    }
+  }
+  if (count) session.kind->favour_words(session.recogniser, words, count);
+  free(words);
+  for (size_t i = 0; i < copy_count; i++) free(copies[i]);
+  free(copies);
+  json_free(list);
+}
+
 static long long setting_ms(const char *name, long long fallback) {
   const char *text = getenv(name);
   if (!text || !*text) return fallback;
@@ -514,13 +540,14 @@ static int ensure_recogniser(void) {
   return 0;
 }
 
-/* From Starting or Resuming to Running: model, then capture. */
+/* From Starting or Resuming to Running: model, hot words, capture. */
 static void begin_listening(const command *cmd) {
   if (ensure_recogniser() < 0) return;
   unsigned rate = session.kind->sample_rate(session.recogniser);
   pthread_mutex_lock(&engine.lock);
   session.task->rate = rate;
   pthread_mutex_unlock(&engine.lock);
+  favour_hot_words(cmd->phrases);
   free(session.microphone);
   session.microphone = copy_text(cmd->microphone);
   char reason[256] = "";
@@ -619,6 +646,7 @@ static void handle(command *cmd) {
 static void free_command(command *cmd) {
   free(cmd->microphone);
   free(cmd->languages);
+  free(cmd->phrases);
   free(cmd->text);
   free(cmd);
 }
@@ -713,7 +741,8 @@ static void new_task(void) {
 
 /* Start and resume check the sound server before they accept, so that an unreachable server or
    a missing device is answered at once. */
-static int accept_task(enum command_kind kind, const char *microphone, const char *languages, int all_results) {
+static int accept_task(enum command_kind kind, const char *microphone, const char *languages, const char *phrases,
+                       int all_results) {
   pthread_mutex_lock(&engine.lock);
   int code = ENGINE_OK;
   int startable = engine.state == STATE_IDLE || engine.state == STATE_STOPPED;
@@ -738,6 +767,7 @@ static int accept_task(enum command_kind kind, const char *microphone, const cha
     command *cmd = new_command(kind, all_results != 0);
     cmd->microphone = copy_text(microphone);
     cmd->languages = copy_text(languages);
+    cmd->phrases = copy_text(phrases);
     if (kind == CMD_START) {
       new_task();
       cmd->task = engine.current;
@@ -751,16 +781,12 @@ static int accept_task(enum command_kind kind, const char *microphone, const cha
   return code;
 }
 
-/* Hot words are accepted and not used: this pocketsphinx release cannot change the language model
-   of a live decoder (ps_set_lm frees the search in use; adding a unigram corrupts the model). */
 EXPORT int singletaskStart(const char *microphone, const char *languages, const char *phrases, int all_results) {
-  (void)phrases;
-  return accept_task(CMD_START, microphone, languages, all_results);
+  return accept_task(CMD_START, microphone, languages, phrases, all_results);
 }
 
 EXPORT int singletaskResume(const char *microphone, const char *languages, const char *phrases, int all_results) {
-  (void)phrases;
-  return accept_task(CMD_RESUME, microphone, languages, all_results);
+  return accept_task(CMD_RESUME, microphone, languages, phrases, all_results);
 }
 
 static void command_only(enum command_kind kind, int argument) {

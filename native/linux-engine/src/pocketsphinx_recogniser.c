@@ -2,6 +2,7 @@
    language model and pronouncing dictionary). */
 #define _POSIX_C_SOURCE 200809L
 
+#include <ctype.h>
 #include <pocketsphinx.h>
 #include <stdio.h>
 #include <stdlib.h>
@@ -17,8 +18,17 @@
    and, on the test recordings, gains nothing in accuracy: it is left out. */
 #define FLAT_PASS "no"
 
+/* The name pocketsphinx gives the search it makes from "-lm" (asking for the current name with
+   ps_get_search leaks an iterator at every call in this release). */
+#define LM_SEARCH "_default"
+/* A hot word gets this weight against a uniform share of the language model's words. */
+#define HOT_WORD_WEIGHT 1.0f
+/* Longest hot word taken, in bytes. */
+#define MAX_WORD 64
+
 struct recogniser {
   ps_decoder_t *decoder;
+  char dict[1024];
   unsigned rate;
   size_t lead_samples;
   int in_utterance;
@@ -58,6 +68,7 @@ static recogniser *create(const char *model_dir, char *error, size_t error_size)
     return NULL;
   }
   r->decoder = decoder;
+  snprintf(r->dict, sizeof r->dict, "%s", dict);
   r->rate = (unsigned)cmd_ln_float32_r(config, "-samprate");
   long frame_rate = cmd_ln_int32_r(config, "-frate");
   long lead_frames = cmd_ln_int32_r(config, "-vad_prespeech");
@@ -70,6 +81,39 @@ static recogniser *create(const char *model_dir, char *error, size_t error_size)
 static unsigned sample_rate(const recogniser *r) { return r->rate; }
 
 static size_t speech_lead(const recogniser *r) { return r->lead_samples; }
+
+/* Words are looked up as the dictionary spells them: lower case. */
+static int lower_word(const char *word, char *out, size_t size) {
+  size_t n = strlen(word);
+  if (n == 0 || n >= size) return -1;
+  for (size_t i = 0; i <= n; i++) out[i] = (char)tolower((unsigned char)word[i]);
+  return 0;
+}
+
+/*
+ * The dictionary can pronounce about 126,000 words, the language model gives a probability to
+ * about 72,500 of them: the others can never be recognised. A hot word that the dictionary has and
+ * the model gives none gets a unigram of the average word's probability. Words the model already
+ * knows keep theirs: raising them through ngram_model_add_word corrupts this release's model.
+ * The search keeps tables sized by the model's words, so it is rebuilt in place by reloading the
+ * dictionary (ps_set_lm would free the search in use).
+ */
+static size_t favour_words(recogniser *r, const char *const *words, size_t count) {
+  ngram_model_t *lm = ps_get_lm(r->decoder, LM_SEARCH);
+  if (!lm) return 0;
+  size_t added = 0;
+  for (size_t i = 0; i < count; i++) {
+    char word[MAX_WORD];
+    if (lower_word(words[i], word, sizeof word) < 0) continue;
+    char *phones = ps_lookup_word(r->decoder, word);
+    if (!phones) continue;
+    free(phones);
+    if (ngram_probv(lm, word, NULL) != ngram_zero(lm)) continue;
+    if (ngram_model_add_word(lm, word, HOT_WORD_WEIGHT) != NGRAM_INVALID_WID) added++;
+  }
+  if (added && ps_load_dict(r->decoder, r->dict, NULL, NULL) < 0) return 0;
+  return added;
+}
 
 static int begin(recogniser *r) {
   if (r->in_utterance) return 0;
@@ -108,6 +152,7 @@ static void destroy(recogniser *r) {
 const recogniser_kind pocketsphinx_recogniser = {
     .create = create,
     .sample_rate = sample_rate,
+    .favour_words = favour_words,
     .begin = begin,
     .feed = feed,
     .speech_lead = speech_lead,

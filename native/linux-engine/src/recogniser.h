@@ -16,6 +16,9 @@ typedef struct {
   recogniser *(*create)(const char *model_dir, char *error, size_t error_size);
   /* The rate, in samples per second, of the mono signed 16-bit audio that `feed` takes. */
   unsigned (*sample_rate)(const recogniser *r);
+  /* Makes the listed words recognisable where the model allows it; answers how many it took.
+     Called between utterances only. */
+  size_t (*favour_words)(recogniser *r, const char *const *words, size_t count);
   /* Readies a new utterance; audio before speech is detected is not decoded. */
   int (*begin)(recogniser *r);
   /* Decodes `count` samples: 1 while speech goes on, 0 in silence, -1 on failure. */
