@@ -33,6 +33,7 @@ import { trustCertificate } from './security/trust-certificate'
 import { handleSMAppServiceToolsCommand } from './SMAppServiceTools'
 import { DownloadManager } from './utils/download'
 import { openQuorinStore, type QuorinStore } from './utils/local-store'
+import { handleSpeechRecognizerCallback } from './utils/speech-recognizer/forward'
 import { WebRequestFilter } from './utils/web-request-filter'
 import { appInfo, checkHideWindow } from './util'
 import { createAboutWin } from './wins/about'
@@ -194,7 +195,7 @@ export class AppController implements SignInHost {
     try {
       log.info('userDataPath', app.getPath('userData'))
       log.info('logsPath', app.getPath('logs'))
-      const result = await initQuorinTools(this)
+      const result = await initQuorinTools(this, (text) => handleSpeechRecognizerCallback(this, text))
       if (result.ok) {
         this.commonInfo.quorinToolsInited = true
         return true

@@ -74,7 +74,7 @@ describe.runIf(process.platform === 'linux')('the bridge on Linux without QUORIN
   it('initialises without effect and answers neutral values when no engine was built', async () => {
     const bridge = await bridgeIn(appFolder())
     const controller = signedOut()
-    expect(await bridge.initQuorinTools(controller)).toEqual(success(true))
+    expect(await bridge.initQuorinTools(controller, () => {})).toEqual(success(true))
     expect(controller.onSpeechRecognizerCallback).toBeUndefined()
     expect(await bridge.singletaskStart('', ['zh-CN'])).toEqual(success(false))
     expect(await bridge.singletaskGetState()).toEqual(success(0))
@@ -84,7 +84,7 @@ describe.runIf(process.platform === 'linux')('the bridge on Linux without QUORIN
   it('loads the Linux engine from the assets folder "extra"', async () => {
     const bridge = await bridgeIn(appFolder({ 'libQuorinTools.so': buildLinuxEngine({ log: () => {} }) }))
     const controller = signedOut()
-    expect(await bridge.initQuorinTools(controller)).toEqual(success(true))
+    expect(await bridge.initQuorinTools(controller, () => {})).toEqual(success(true))
     expect(controller.onSpeechRecognizerCallback).toBeDefined()
     expect(await bridge.singletaskGetState()).toEqual(success(0))
     expect(await bridge.singletaskGetResults('no such task')).toEqual(success('[]'))
@@ -144,7 +144,7 @@ describe.runIf(process.platform === 'linux')('a packaged build', () => {
         onSpeechRecognizerCallback: undefined,
         getToken: () => failure<string>('unknown', 'token is empty'),
       }
-      expect(await bridge.initQuorinTools(controller)).toEqual(success(true))
+      expect(await bridge.initQuorinTools(controller, () => {})).toEqual(success(true))
       expect(controller.onSpeechRecognizerCallback).toBeUndefined()
       expect(logs.lines('warn')).toEqual([
         expect.stringContaining('QUORIN_ENGINE_LIBRARY is ignored by a packaged build'),

@@ -48,7 +48,11 @@ async function runOneSentence(sink: Received[]): Promise<void> {
 beforeAll(async () => {
   setConsoleLevel('warn')
   // Fake windows stand in for BrowserWindow: the forwarder uses only what they offer.
-  expect(await initQuorinTools(controller as never)).toEqual({ code: '', ok: true, msg: '', data: true })
+  expect(
+    await initQuorinTools(controller as never, (text) =>
+      handleSpeechRecognizerCallback(controller as never, text),
+    ),
+  ).toEqual({ code: '', ok: true, msg: '', data: true })
   expect(controller.onSpeechRecognizerCallback).toBeDefined()
 })
 

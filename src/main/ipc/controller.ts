@@ -3,13 +3,13 @@ import type { CommonInfo } from '@common/ipc/operations'
 import type { LoginData } from '@common/ipc/sign-in'
 import type { DownloadManager } from '../utils/download'
 import type { QuorinStore } from '../utils/local-store'
-import type { WindowSetController } from '../wins/common/controller'
+import type { TranscribeWindowController } from '../wins/transcribe'
 import type { WebWinManager } from '../wins/webWin'
 
 export type MaybePromise<T> = T | Promise<T>
 
 /** The members of the application controller that the page operations use. */
-export interface BridgeController extends WindowSetController {
+export interface BridgeController extends TranscribeWindowController {
   networkOnline: boolean
   readonly commonInfo: CommonInfo
   readonly webWinManager: WebWinManager

@@ -4,7 +4,6 @@ import { SPEECH_API } from '@common/build-settings'
 import { errorText } from '@common/error-text'
 import { log } from '../logger'
 import { getAssetPath } from '../util'
-import { handleSpeechRecognizerCallback, type SpeechEventTargets } from '../utils/speech-recognizer/forward'
 import { readEnginePort } from './engine-port'
 import { bindEngineLibrary, engineLibraryOverride, locateEngineLibrary, type EngineLibrary } from './library'
 import { createQuorinTools } from './tools'
@@ -12,7 +11,7 @@ import { createQuorinTools } from './tools'
 const logger = log.scope('QuorinTools')
 
 /** The controller's members that the engine bridge reads and writes. */
-export interface QuorinToolsHost extends SpeechEventTargets {
+export interface QuorinToolsHost {
   getToken(): BaseResult<string>
   /** Holds the engine callback for the life of the process. */
   onSpeechRecognizerCallback: unknown
@@ -73,14 +72,20 @@ function currentToken(controller: QuorinToolsHost): string {
   }
 }
 
-/** Initialises the engine with the service address, the current token and the event callback. */
-export async function initQuorinTools(controller: QuorinToolsHost): Promise<BaseResult<boolean>> {
+/**
+ * Initialises the engine with the service address, the current token and the event callback,
+ * which hands each event text to `onEvent`: whoever shows speech decides where it goes.
+ */
+export async function initQuorinTools(
+  controller: QuorinToolsHost,
+  onEvent: (text: string) => void,
+): Promise<BaseResult<boolean>> {
   logger.info('initQuorinTools')
   const result = await tools.singletaskInit(SPEECH_API, currentToken(controller), (text) => {
     // koffi has already copied the text into a JavaScript string and runs this on the event thread.
     if (text === null) return
     try {
-      handleSpeechRecognizerCallback(controller, text)
+      onEvent(text)
     } catch (error) {
       logger.error('speech event forwarding failed:', errorText(error))
     }

@@ -4,17 +4,18 @@ import { runAction, type ActionHandlers, type WebWinOpenOptions, type WebWinRef 
 import type { WindowKind } from '@common/ipc/permissions'
 import { relaunchApp } from '../../common'
 import { createAboutWin } from '../../wins/about'
-import { liveOwnWindow, type WindowSetController } from '../../wins/common/controller'
+import { liveOwnWindow } from '../../wins/common/controller'
 import { presentWindow } from '../../wins/common/present-window'
 import { createSettingsWin } from '../../wins/settings'
 import { createTranscribeWin } from '../../wins/transcribe'
 import { createUpdateWin } from '../../wins/update'
 import type { WebWinManager } from '../../wins/webWin'
 import type { CallContext } from '../context'
+import type { BridgeController } from '../controller'
 import { noticeOperations, requestOperations, type NoticeOperation } from '../install'
 import { actionRecord, isRecord, readsNoArgs, type AnyArgs } from '../shapes'
 
-type CreateOrShow = (controller: WindowSetController) => BrowserWindow
+type CreateOrShow = (controller: BridgeController) => BrowserWindow
 
 /**
  * Creates or shows an own window and brings it beside the caller. A window made just now

@@ -1,6 +1,5 @@
 import type { BrowserWindow } from 'electron'
 import { WINDOW_KINDS, type WindowKind } from '@common/ipc/permissions'
-import type { SubtitleComforts } from '../transcribe/comforts'
 import { alive } from './alive'
 
 /** The members of the application controller that the window set reads and writes. */
@@ -12,8 +11,6 @@ export interface WindowSetController {
   aboutWin?: BrowserWindow | null
   /** Set once the application is quitting: windows that normally hide when closed really close. */
   forceQuit: boolean
-  /** The subtitle window's remembered bounds and global shortcuts; without it the window keeps its usual placement. */
-  readonly subtitleComforts?: SubtitleComforts
 }
 
 export type OwnWindowMember = 'loginWin' | 'transcribeWin' | 'settingsWin' | 'updateWin' | 'aboutWin'

@@ -1,6 +1,7 @@
 import { screen, type BrowserWindow } from 'electron'
 import type { WindowSetController } from '../common/controller'
 import { createOrShowOwnWindow, hideOnClose, type OwnWindowSpec } from '../common/own-window'
+import type { SubtitleComforts } from './comforts'
 import { subtitlePosition } from './placement'
 
 export const TRANSCRIBE_WINDOW: OwnWindowSpec = {
@@ -17,6 +18,12 @@ export const TRANSCRIBE_WINDOW: OwnWindowSpec = {
   webSecurity: false,
 }
 
+/** The window set, and what the subtitle window alone reads from the controller. */
+export interface TranscribeWindowController extends WindowSetController {
+  /** The subtitle window's remembered bounds and global shortcuts; without it the window keeps its usual placement. */
+  readonly subtitleComforts?: SubtitleComforts
+}
+
 function placeAtBottomCentre(win: BrowserWindow): void {
   const area = screen.getDisplayNearestPoint(screen.getCursorScreenPoint()).workArea
   const [width, height] = win.getSize()
@@ -29,7 +36,7 @@ function placeAtBottomCentre(win: BrowserWindow): void {
  * is ready it goes back to where the user left it, when that is to be remembered and its
  * display is still there, and otherwise to the bottom centre of the display where the pointer is.
  */
-export function createTranscribeWin(controller: WindowSetController): BrowserWindow {
+export function createTranscribeWin(controller: TranscribeWindowController): BrowserWindow {
   const comforts = controller.subtitleComforts
   return createOrShowOwnWindow(controller, TRANSCRIBE_WINDOW, (win) => {
     hideOnClose(controller, win)
