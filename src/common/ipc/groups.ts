@@ -1,5 +1,5 @@
 import { failure, type BaseResult } from '../base-result'
-import type { NotificationName } from './notifications'
+import { NOTIFICATION_NAMES, type NotificationName } from './notifications'
 
 /**
  * Grouped requests: one request name carries an action record `{ type, payload }`; the core
@@ -244,6 +244,19 @@ export const GROUP_SUBSCRIPTIONS = {
 export type GroupSubscriptions = typeof GROUP_SUBSCRIPTIONS
 
 export const GROUP_NAMES = Object.keys(GROUP_METHODS) as GroupName[]
+
+type GroupNotification = { [G in GroupName]: GroupSubscriptions[G][keyof GroupSubscriptions[G]] }[GroupName]
+
+/** A notification that pages subscribe to directly (`NativeAPI.onWindowFocus`), not through a group. */
+export type TopLevelNotification = Exclude<NotificationName, GroupNotification>
+
+const GROUP_NOTIFICATIONS: ReadonlySet<NotificationName> = new Set(
+  GROUP_NAMES.flatMap((group): NotificationName[] => Object.values(GROUP_SUBSCRIPTIONS[group])),
+)
+
+export const TOP_LEVEL_NOTIFICATIONS = NOTIFICATION_NAMES.filter(
+  (name) => !GROUP_NOTIFICATIONS.has(name),
+) as TopLevelNotification[]
 
 /** One page method of a group, as the page side builds it: untyped, since it loops over every group. */
 export interface GroupMethodEntry {

@@ -1,3 +1,4 @@
+import { isRecord } from '@common/is-record'
 /** Small checks of what a page sent: the page is untrusted, so every argument is looked at. */
 
 /**
@@ -19,9 +20,6 @@ export interface ActionRecord {
   readonly type: string
   readonly payload?: unknown
 }
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export const isOptionalBoolean = (value: unknown): value is boolean | undefined | null =>
   value === undefined || value === null || typeof value === 'boolean'

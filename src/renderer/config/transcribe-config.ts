@@ -1,3 +1,4 @@
+import { isRecord } from '@common/is-record'
 import { DefaultFontColors, LanguageCodes } from './languages'
 
 export type MenuPlacement = 'top' | 'bottom'
@@ -50,8 +51,6 @@ export function defaultTranscribeConfig(): TranscribeConfig {
   }
 }
 
-type Fields = Record<string, unknown>
-
 function languageList(value: unknown): string[] | undefined {
   // An empty list would leave the engine or the subtitle window without a language.
   if (!Array.isArray(value) || value.length === 0) return undefined
@@ -59,10 +58,10 @@ function languageList(value: unknown): string[] | undefined {
 }
 
 function colourMap(value: unknown): Record<string, string> | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
+  if (!isRecord(value)) return undefined
   // A language without a colour falls back to the pane's own, so a bad entry alone is dropped.
   return Object.fromEntries(
-    Object.entries(value as Fields).filter(
+    Object.entries(value).filter(
       (entry): entry is [string, string] => typeof entry[1] === 'string' && /^#[0-9a-fA-F]+$/.test(entry[1]),
     ),
   )
@@ -79,8 +78,8 @@ function oneOf<T extends string>(value: unknown, choices: readonly T[]): T | und
  */
 export function readTranscribeConfig(value: unknown): TranscribeConfig {
   const defaults = defaultTranscribeConfig()
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return defaults
-  const record = value as Fields
+  if (!isRecord(value)) return defaults
+  const record = value
   const fontSize = record.fontSize
   const opacity = record.backgroundOpacity
   return {

@@ -3,7 +3,7 @@ import type { PageBridge } from '@common/ipc/bridge'
 import { GROUP_METHODS } from '@common/ipc/groups'
 import type { NotificationName, NotificationTable } from '@common/ipc/notifications'
 import { NOTICE_NAMES, REQUEST_NAMES, type NoticeName, type RequestName } from '@common/ipc/operations'
-import { buildGroupApis } from './groups'
+import { buildGroupApis, buildTopLevelSubscriptions } from './groups'
 import type { GroupedRequest, NativeApi, Unsubscribe } from './types'
 
 /** `NativeAPI` over the page bridge of an own window. */
@@ -47,11 +47,6 @@ export function createBridgedNativeApi(bridge: PageBridge): NativeApi {
           ask(group, { type, payload: payload(...args) }),
       (name) => subscribe(name),
     ),
-    onWindowMaximization: subscribe('onWindowMaximization'),
-    onWindowFocus: subscribe('onWindowFocus'),
-    onWindowAlwaysOnTop: subscribe('onWindowAlwaysOnTop'),
-    onUpdateToken: subscribe('onUpdateToken'),
-    onUpdateNetworkOnline: subscribe('onUpdateNetworkOnline'),
-    onGlobalShortcut: subscribe('onGlobalShortcut'),
+    ...buildTopLevelSubscriptions((name) => subscribe(name)),
   }
 }

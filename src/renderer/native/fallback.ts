@@ -1,6 +1,6 @@
 import { failure, success, type BaseResult } from '@common/base-result'
 import { NOTICE_NAMES, REQUEST_NAMES, type NoticeName, type RequestName } from '@common/ipc/operations'
-import { buildGroupApis } from './groups'
+import { buildGroupApis, buildTopLevelSubscriptions } from './groups'
 import type { GroupedRequest, NativeApi } from './types'
 
 /** Where the page keeps a token when it runs without the core. */
@@ -55,11 +55,6 @@ export function createFallbackNativeApi(storage: Pick<Storage, 'getItem'> | unde
       ({ offline }) => (offline ? answer(offline.data) : unknown),
       () => noSubscription,
     ),
-    onWindowMaximization: noSubscription,
-    onWindowFocus: noSubscription,
-    onWindowAlwaysOnTop: noSubscription,
-    onUpdateToken: noSubscription,
-    onUpdateNetworkOnline: noSubscription,
-    onGlobalShortcut: noSubscription,
+    ...buildTopLevelSubscriptions(() => noSubscription),
   }
 }

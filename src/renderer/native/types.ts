@@ -7,6 +7,7 @@ import type {
   GroupName,
   GroupSubscriptions,
   MethodName,
+  TopLevelNotification,
 } from '@common/ipc/groups'
 import type { NotificationName, NotificationTable } from '@common/ipc/notifications'
 import type { NoticeName, NoticeTable, RequestArgs, RequestName, RequestResult } from '@common/ipc/operations'
@@ -17,9 +18,12 @@ export type GroupedRequest = GroupName
 /** Ends a subscription. */
 export type Unsubscribe = () => void
 
-type Subscription<N extends keyof NotificationTable> = (
+export type Subscription<N extends keyof NotificationTable> = (
   handler: (...values: NotificationTable[N]) => void,
 ) => Unsubscribe
+
+/** The notifications that no group carries, each subscribed to by its own name. */
+type TopLevelSubscriptions = { [N in TopLevelNotification]: Subscription<N> }
 
 type NoticeMethods = { [N in NoticeName]: (...args: NoticeTable[N]) => void }
 type RequestMethods = {
@@ -44,11 +48,4 @@ export type GroupApi<G extends GroupName> = {
 export type GroupApis = { [G in GroupName]: GroupApi<G> }
 
 /** Every core operation, named as pages call it. */
-export interface NativeApi extends NoticeMethods, RequestMethods, GroupApis {
-  onWindowMaximization: Subscription<'onWindowMaximization'>
-  onWindowFocus: Subscription<'onWindowFocus'>
-  onWindowAlwaysOnTop: Subscription<'onWindowAlwaysOnTop'>
-  onUpdateToken: Subscription<'onUpdateToken'>
-  onUpdateNetworkOnline: Subscription<'onUpdateNetworkOnline'>
-  onGlobalShortcut: Subscription<'onGlobalShortcut'>
-}
+export interface NativeApi extends NoticeMethods, RequestMethods, GroupApis, TopLevelSubscriptions {}

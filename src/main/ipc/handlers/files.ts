@@ -1,3 +1,4 @@
+import { isRecord } from '@common/is-record'
 import { stat } from 'node:fs/promises'
 import { basename, join, normalize } from 'node:path'
 import { app, dialog, shell, type BrowserWindow, type OpenDialogOptions } from 'electron'
@@ -31,7 +32,6 @@ import { requestOperations } from '../install'
 import {
   actionRecord,
   isNonEmptyString,
-  isRecord,
   onePath,
   oneRecord,
   type ActionRecord,

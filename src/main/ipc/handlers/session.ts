@@ -1,3 +1,4 @@
+import { isRecord } from '@common/is-record'
 import { success } from '@common/base-result'
 import type { SMAppServiceToolsArgs } from '@common/ipc/operations'
 import { runAction, type ActionHandlers } from '@common/ipc/groups'
@@ -18,7 +19,7 @@ import {
 import { speechRecognizerAction } from '../../utils/speech-recognizer'
 import { appInfo } from '../../util'
 import { noticeOperations, requestOperations } from '../install'
-import { actionRecord, checkedByOperation, isRecord, readsNoArgs, type Outline } from '../shapes'
+import { actionRecord, checkedByOperation, readsNoArgs, type Outline } from '../shapes'
 
 function itemPayload(payload: unknown): Record<string, unknown> {
   if (!isRecord(payload)) throw new Error('an item record is needed')

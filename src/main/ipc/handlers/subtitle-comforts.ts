@@ -1,3 +1,4 @@
+import { isRecord } from '@common/is-record'
 import { failure, success, type BaseResult } from '@common/base-result'
 import {
   isGlobalShortcutAction,
@@ -8,7 +9,7 @@ import { liveOwnWindow } from '../../wins/common/controller'
 import type { SubtitleComforts } from '../../wins/transcribe/comforts'
 import type { CallContext } from '../context'
 import { requestOperations } from '../install'
-import { isRecord, readsNoArgs } from '../shapes'
+import { readsNoArgs } from '../shapes'
 
 function withComforts<T>(
   { controller }: CallContext,

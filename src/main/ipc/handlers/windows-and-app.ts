@@ -1,3 +1,4 @@
+import { isRecord } from '@common/is-record'
 import type { BrowserWindow } from 'electron'
 import { success } from '@common/base-result'
 import { runAction, type ActionHandlers, type WebWinOpenOptions, type WebWinRef } from '@common/ipc/groups'
@@ -13,7 +14,7 @@ import type { WebWinManager } from '../../wins/webWin'
 import type { CallContext } from '../context'
 import type { BridgeController } from '../controller'
 import { noticeOperations, requestOperations, type NoticeOperation } from '../install'
-import { actionRecord, isRecord, readsNoArgs, type AnyArgs } from '../shapes'
+import { actionRecord, readsNoArgs, type AnyArgs } from '../shapes'
 
 type CreateOrShow = (controller: BridgeController) => BrowserWindow
 

@@ -12,6 +12,7 @@ import {
   writeSync,
 } from 'node:fs'
 import { join } from 'node:path'
+import { isRecord } from '@common/is-record'
 import { log } from '../../logger'
 import { seal, unseal } from './encrypted-file'
 import { decodeBytes, encodeBytes } from './stored-bytes'
@@ -73,10 +74,6 @@ function syncFolder(folder: string): void {
   } finally {
     if (fd !== undefined) closeSync(fd)
   }
-}
-
-function isPlainObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function fileStamp(date = new Date()): string {
@@ -210,7 +207,7 @@ export class SettingsStore<T extends object> {
     }
     try {
       const values: unknown = JSON.parse(unseal(fileText, this.options.encryptionKey))
-      if (!isPlainObject(values)) throw new Error('settings store content is not an object')
+      if (!isRecord(values)) throw new Error('settings store content is not an object')
       this.values = values
     } catch (error) {
       this.setAside(error)

@@ -1,3 +1,4 @@
+import { isRecord } from '@common/is-record'
 import { SINGLETASK_STATE_TEXT, SingletaskTaskState, isSingletaskTaskState } from './states'
 
 /** Event types; the numbers are fixed by the engine. */
@@ -103,12 +104,6 @@ export type SpeechEvent =
   | ConsumedEvent
   | WarningEvent
   | InputDeviceListEvent
-
-type JsonRecord = Record<string, unknown>
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : ''

@@ -1,0 +1,4 @@
+/** A value whose fields may be read by name: an object, but neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
