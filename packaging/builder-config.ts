@@ -44,13 +44,17 @@ function electronVersion(): string {
  */
 function assetsFor(platform: keyof typeof ENGINE_LIBRARIES, icons: readonly string[]): FileSet[] {
   const library = ENGINE_LIBRARIES[platform]
-  // Libraries of the same kind beside it go too: the vendor's may load companions from its folder.
-  const companions = `extra/**/*${library.slice(library.lastIndexOf('.'))}`
-  return [{ from: ASSETS_FOLDER, to: 'assets', filter: ['icon.png', ...icons, library, companions] }]
+  // The vendor's libraries may load companions of the same kind from their folder; the Linux
+  // engine is ours and whole (its folder may also hold a sanitizer build, which must not ship).
+  const companions = platform === 'linux' ? [] : [`extra/**/*${library.slice(library.lastIndexOf('.'))}`]
+  return [{ from: ASSETS_FOLDER, to: 'assets', filter: ['icon.png', ...icons, library, ...companions] }]
 }
 
-const DEB_RUNTIME = ['libpulse0', 'libpocketsphinx3', 'pocketsphinx-en-us']
-const RPM_RUNTIME = ['pulseaudio-libs', 'pocketsphinx']
+/** What the Linux engine loads: libpulse, pocketsphinx with sphinxbase, and the English model. */
+export const DEB_RUNTIME = ['libpulse0', 'libpocketsphinx3', 'libsphinxbase3', 'pocketsphinx-en-us']
+// The libraries' own capability names, which rpm gives every package that ships them, whatever a
+// distribution calls the package. The model has none, and its package name differs between them.
+const RPM_RUNTIME = ['libpulse.so.0()(64bit)', 'libpocketsphinx.so.3()(64bit)', 'libsphinxbase.so.3()(64bit)']
 // electron-builder's own lists, which a `depends` of ours replaces rather than extends.
 const DEB_ELECTRON = [
   'libgtk-3-0',

@@ -1,4 +1,5 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { execFileSync, spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { extractFile, listPackage } from '@electron/asar'
@@ -15,6 +16,7 @@ import {
   packagingVersion,
 } from '../../packaging/builder-config'
 import { stageApplication } from '../../packaging/stage'
+import { DEFAULT_MODEL_DIR } from '../../native/linux-engine/build.mjs'
 import { expectedWire, FUSE_OFF, FUSE_ON, writeStandInElectronDist } from './stand-in-electron'
 
 // electron-builder's own check of a configuration, the one every build runs before packing.
@@ -30,6 +32,7 @@ const validate = (config: Configuration) => validateConfiguration(config, { isEn
 const VERSION = appVersion()
 const config = builderConfig(VERSION)
 const ENGINE_BUILT = existsSync(join(ASSETS_FOLDER, ENGINE_LIBRARIES.linux))
+const hasDpkg = () => spawnSync('dpkg', ['--version']).status === 0
 
 let work = ''
 let unpacked = ''
@@ -138,6 +141,32 @@ describe('the electron-builder configuration', () => {
     expect(named.filter((path) => !existsSync(path))).toEqual([])
   })
 
+  // What the built engine itself loads, found through Debian's own package database.
+  it.skipIf(!ENGINE_BUILT || !hasDpkg())(
+    'makes the Debian package depend on every package the Linux engine loads from',
+    () => {
+      const engine = join(ASSETS_FOLDER, ENGINE_LIBRARIES.linux)
+      const needed = [
+        ...execFileSync('readelf', ['-d', engine], { encoding: 'utf8' }).matchAll(
+          /\(NEEDED\)\s+Shared library: \[([^\]]+)\]/g,
+        ),
+      ].map(([, name]) => name)
+      const paths = new Map(
+        [...execFileSync('ldd', [engine], { encoding: 'utf8' }).matchAll(/^\s*(\S+) => (\/\S+)/gm)].map(
+          ([, name, path]) => [name, path],
+        ),
+      )
+      const owners = [
+        ...needed
+          .filter((name) => !/^(libc|libm|libdl|libpthread)\.so/.test(name))
+          .map((name) => paths.get(name) ?? name),
+        DEFAULT_MODEL_DIR,
+      ].map((path) => execFileSync('dpkg', ['-S', realpathSync(path)], { encoding: 'utf8' }).split(':')[0])
+      expect(owners).toEqual(['libpocketsphinx3', 'libsphinxbase3', 'libpulse0', 'pocketsphinx-en-us'])
+      expect(config.deb?.depends).toEqual(expect.arrayContaining(owners))
+    },
+  )
+
   it('refuses a version the installers cannot carry', () => {
     expect(packagingVersion('1.0.3.25')).toEqual({ release: '1.0.3', build: '25' })
     for (const version of ['1.0.3', '1.0.3.25.1', '1.0.x.25', ''])
@@ -192,6 +221,10 @@ describe('the packed application', () => {
       expect.arrayContaining(['icon.png', 'icons/16x16.png', 'icons/512x512.png', 'icons/1024x1024.png']),
     )
     expect(shipped.filter((name) => /\.(svg|ico|icns)$/.test(name))).toEqual([])
+    // The engine alone from its folder: never a sanitizer build or anything else left there.
+    expect(shipped.filter((name) => name.startsWith('extra'))).toEqual(
+      ENGINE_BUILT ? [ENGINE_LIBRARIES.linux] : [],
+    )
     // getAssetPath('..', '..', 'run.sh') from resources/assets: beside the executable, runnable as it is.
     const script = join(assets, '..', '..', 'run.sh')
     expect(relative(unpacked, script)).toBe('run.sh')
