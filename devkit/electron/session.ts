@@ -18,6 +18,28 @@ export interface WebRequestFilter {
   urls: string[]
 }
 
+export interface OnBeforeRequestListenerDetails {
+  id: number
+  url: string
+  method: string
+  resourceType: string
+  webContentsId?: number
+  webContents?: WebContents
+  referrer: string
+  timestamp: number
+  [key: string]: unknown
+}
+
+export interface CallbackResponse {
+  cancel?: boolean
+  redirectURL?: string
+}
+
+type BeforeRequestListener = (
+  details: OnBeforeRequestListenerDetails,
+  callback: (response: CallbackResponse) => void,
+) => void
+
 type BeforeSendHeadersListener = (
   details: OnBeforeSendHeadersListenerDetails,
   callback: (response: BeforeSendResponse) => void,
@@ -48,6 +70,46 @@ type CertificateVerifyProc = (
 class WebRequest {
   private listener: BeforeSendHeadersListener | undefined
   private filter: WebRequestFilter | undefined
+  private requestListener: BeforeRequestListener | undefined
+  private requestFilter: WebRequestFilter | undefined
+
+  onBeforeRequest(
+    filterOrListener: WebRequestFilter | BeforeRequestListener | null,
+    listener?: BeforeRequestListener | null,
+  ): void {
+    if (typeof filterOrListener === 'function') {
+      this.requestFilter = undefined
+      this.requestListener = filterOrListener
+    } else {
+      this.requestFilter = filterOrListener ?? undefined
+      this.requestListener = listener ?? undefined
+    }
+  }
+
+  /** The filter the before-request hook was installed with (undefined: every request). */
+  installedRequestFilter(): WebRequestFilter | undefined {
+    return this.requestFilter
+  }
+
+  /**
+   * Plays one request through the before-request hook, as the page host would for an address
+   * the hook's filter matches (the caller chooses such an address); answers the hook's verdict.
+   */
+  beforeRequest(
+    details: Partial<OnBeforeRequestListenerDetails> & { url: string },
+  ): Promise<CallbackResponse> {
+    const full: OnBeforeRequestListenerDetails = {
+      id: 1,
+      method: 'GET',
+      resourceType: 'xhr',
+      referrer: '',
+      timestamp: Date.now(),
+      ...details,
+    }
+    const listener = this.requestListener
+    if (!listener) return Promise.resolve({})
+    return new Promise((resolve) => listener(full, resolve))
+  }
 
   onBeforeSendHeaders(
     filterOrListener: WebRequestFilter | BeforeSendHeadersListener | null,
@@ -86,6 +148,8 @@ class WebRequest {
   reset(): void {
     this.listener = undefined
     this.filter = undefined
+    this.requestListener = undefined
+    this.requestFilter = undefined
   }
 }
 

@@ -4,6 +4,7 @@ import { globalShortcut } from './global-shortcut'
 import { ipcMain } from './ipc-main'
 import { Menu } from './menu'
 import { screen } from './screen'
+import { protocol } from './protocol'
 import { session } from './session'
 import { shell } from './shell'
 import { inMemoryWindowHost, setWindowHost } from './window-host'
@@ -17,6 +18,7 @@ export function resetWindowStandIn(): void {
   globalShortcut.standIn.reset()
   shell.reset()
   session.defaultSession.reset()
+  protocol.standIn.unhandleAll()
   Menu.setApplicationMenu(null)
   setWindowHost(inMemoryWindowHost)
 }

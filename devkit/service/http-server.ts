@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { BUNDLE_ORIGIN } from '../../src/common/bundle-scheme'
 import { pipeline } from 'node:stream/promises'
 import { fail, type Reply } from './envelope'
 import type { Router } from './router'
@@ -13,18 +14,31 @@ class BodyError extends Error {
 }
 
 /**
- * The pages call from http://127.0.0.1:<port> (Chromium host) or file://
- * (Electron, origin "null"): any origin may call, with the bearer and the
- * application's own headers.
+ * The origins whose pages may read the service's answers, as the real service is expected to
+ * answer them: the application's bundle scheme (Electron), and the Chromium host's page server
+ * on a loopback port, which stands in for that scheme. A page of any other origin (a remote page,
+ * a file address, origin "null") gets no cross-origin grant: its browser keeps the answer from it.
  */
+export function mayReadAnswers(origin: string | undefined): origin is string {
+  return (
+    origin !== undefined &&
+    (origin === BUNDLE_ORIGIN || /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(origin))
+  )
+}
+
+/** The grant for the bundle's pages, with the bearer and the application's own headers. */
 function corsHeaders(request: IncomingMessage): Record<string, string> {
-  return {
-    'Access-Control-Allow-Origin': request.headers.origin ?? '*',
-    'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-    'Access-Control-Allow-Headers': 'Content-Type, Authorization, X-App-Platform, X-App-Version, X-App-Build',
-    'Access-Control-Max-Age': '600',
-    Vary: 'Origin',
-  }
+  const origin = request.headers.origin
+  const grant: Record<string, string> = mayReadAnswers(origin)
+    ? {
+        'Access-Control-Allow-Origin': origin,
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers':
+          'Content-Type, Authorization, X-App-Platform, X-App-Version, X-App-Build',
+        'Access-Control-Max-Age': '600',
+      }
+    : {}
+  return { ...grant, Vary: 'Origin' }
 }
 
 async function readBody(request: IncomingMessage): Promise<unknown> {

@@ -1,11 +1,10 @@
 // The Chromium host's own parts, without a browser: they decide what a page may read, who holds
 // the instance lock, what a page's call means and what the screen capture writes.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { pathToFileURL } from 'node:url'
 import { inflateSync } from 'node:zlib'
 import { expect, test } from '@playwright/test'
 import { app } from '../../devkit/electron/app'
@@ -13,6 +12,7 @@ import { scriptedAnswerSource } from '../../devkit/electron/chromium/dialogs'
 import { dialog } from '../../devkit/electron/dialog'
 import { acquireInstanceLock, type SecondLaunch } from '../../devkit/electron/chromium/instance-lock'
 import { resolveInside, startPageServer } from '../../devkit/electron/chromium/page-server'
+import { answerBundleRequest } from '../../src/main/utils/bundle-scheme/answer'
 
 let folder: string
 test.beforeEach(() => {
@@ -35,22 +35,46 @@ test('the page server serves the bundle and nothing outside it', async () => {
       expect((await fetch(`${server.origin}${path}`)).status, path).toBe(404)
     }
     expect((await fetch(`${server.origin}/index.html`, { method: 'POST' })).status).toBe(405)
-    // File addresses of the bundle keep their route; others are refused, and http ones pass.
-    expect(server.mapUrl(`file://${folder}/index.html#/settings`)).toBe(
+    // Addresses of the bundle's scheme keep their route; file addresses never load; http ones pass.
+    expect(server.mapUrl('quorin-app://bundle/index.html#/settings')).toBe(
       `${server.origin}/index.html#/settings`,
     )
+    expect(server.mapUrl(`file://${folder}/index.html#/settings`)).toBeUndefined()
     expect(server.mapUrl('file:///etc/passwd')).toBeUndefined()
     expect(server.mapUrl('https://example.com/a')).toBe('https://example.com/a')
-    // And back: a served page of the bundle is its file address to the core; other pages stay.
+    // And back: a served page of the bundle is its scheme address to the core; other pages stay.
     expect(server.coreUrl(`${server.origin}/index.html?a=1#/settings`)).toBe(
-      `${pathToFileURL(join(folder, 'index.html')).href}?a=1#/settings`,
+      'quorin-app://bundle/index.html?a=1#/settings',
     )
-    for (const url of [`${server.origin}/%2e%2e%2fx`, 'https://example.com/index.html'])
-      expect(server.coreUrl(url), url).toBe(url)
+    expect(server.coreUrl('https://example.com/index.html')).toBe('https://example.com/index.html')
   } finally {
     await server.close()
   }
 })
+
+test('with the core\'s handler of the bundle scheme, the page server serves what that handler answers', async () => {
+  const bundle = join(folder, 'renderer')
+  mkdirSync(bundle)
+  writeFileSync(join(bundle, 'index.html'), '<title>from the handler</title>')
+  writeFileSync(join(folder, 'beside.txt'), 'secret')
+  let handled = false
+  const server = await startPageServer({
+    bundleFolder: folder,
+    bundleRequests: (request) => (handled ? answerBundleRequest(request, bundle) : undefined),
+    port: 0,
+  })
+  try {
+    expect((await fetch(`${server.origin}/index.html`)).status).toBe(503)
+    handled = true
+    const page = await fetch(`${server.origin}/index.html`)
+    expect([page.status, page.headers.get('content-type'), await page.text()]).toEqual([200, 'text/html; charset=utf-8', '<title>from the handler</title>'])
+    for (const path of ['/../beside.txt', '/%2e%2e/beside.txt', '/beside.txt']) {
+      expect((await fetch(`${server.origin}${path}`)).status, path).toBe(404)
+    }
+  } finally {
+    await server.close()
+  }
+}) // prettier-ignore
 
 test('paths are resolved inside their folder only', () => {
   const cases: [string, boolean][] = [

@@ -57,6 +57,13 @@ export function errorExitDialog(title: string, message: string, timer: number): 
         alwaysOnTop: true,
         title,
         icon: getAppIcon(),
+        // It shows no page; it is locked down all the same, as every window of the application.
+        webPreferences: {
+          contextIsolation: true,
+          sandbox: true,
+          nodeIntegration: false,
+          disableBlinkFeatures: 'Auxclick',
+        },
       })
       dialog.showMessageBox(parent, { type: 'error', title, message }).then(end, (error: unknown) => {
         log.error('errorExitDialog: message box failed', error)

@@ -35,7 +35,8 @@ import { DownloadManager } from './utils/download'
 import { openQuorinStore, type QuorinStore } from './utils/local-store'
 import { handleSpeechRecognizerCallback } from './utils/speech-recognizer/forward'
 import { WebRequestFilter } from './utils/web-request-filter'
-import { appInfo, checkHideWindow } from './util'
+import { appInfo, bundleFolder, checkHideWindow } from './util'
+import { serveBundle } from './utils/bundle-scheme'
 import { createAboutWin } from './wins/about'
 import { alive } from './wins/common/alive'
 import { liveOwnWindow } from './wins/common/controller'
@@ -168,6 +169,7 @@ export class AppController implements SignInHost {
       this.forceQuit = true
     })
     await app.whenReady()
+    serveBundle(bundleFolder())
   }
 
   private async initClientId(): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { join } from 'node:path'
-import { pathToFileURL } from 'node:url'
 import { app } from 'electron'
 import type { AppInfo } from '@common/app-info'
+import { BUNDLE_ORIGIN } from '@common/bundle-scheme'
 import { readAppInfo } from './utils/platform'
 
 /** The application information: the core's requests use it, and pages ask for it (`getAppInfo`). */
@@ -30,15 +30,20 @@ export function getAppIcon(platform: NodeJS.Platform = process.platform): string
   return getAssetPath(platform === 'win32' ? 'icon.ico' : platform === 'darwin' ? 'icon.icns' : 'icon.png')
 }
 
+/** The page bundle's folder, next to the core's bundle. */
+export function bundleFolder(): string {
+  return join(__dirname, '../renderer')
+}
+
 /**
  * Address of `name` in the page bundle. Under the development server the pages are served by it;
- * otherwise they are files next to the core's bundle.
+ * otherwise they are the bundle's files, served under the bundle's own scheme (never `file:`).
  */
 export function resolveHtmlPath(name: string): string {
   const devServer = process.env.ELECTRON_RENDERER_URL
   if (!app.isPackaged && devServer)
     return new URL(name, devServer.endsWith('/') ? devServer : `${devServer}/`).href
-  return pathToFileURL(join(__dirname, '../renderer', name)).href
+  return `${BUNDLE_ORIGIN}/${name.split('/').map(encodeURIComponent).join('/')}`
 }
 
 // Set by Electron in a packaged application only.

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { app, dialog, shell } from 'electron'
 import { FileAccess } from '@main/security/file-access'
+import { userFiles } from '@main/security/user-files'
 import { createSettingsWin } from '@main/wins/settings'
 import { createUpdateWin } from '@main/wins/update'
 import { callUnlisted, freshBridge, pageOf } from './ipc-fixture'
@@ -37,7 +38,7 @@ symlinkSync(elsewhere, join(chosen, 'link'))
 let page: ReturnType<typeof pageOf>
 let updatePage: ReturnType<typeof pageOf>
 /** Operations no window's screens call, played with the settings window as caller. */
-let unlisted: (name: 'showSaveDialog' | 'localFileStat', arg: never) => Promise<unknown>
+let unlisted: (name: 'localFileStat', arg: never) => Promise<unknown>
 
 beforeAll(async () => {
   const controller = freshBridge()
@@ -49,10 +50,10 @@ beforeAll(async () => {
   dialog.standIn.reset()
   dialog.standIn.queueAnswer('showOpenDialog', { canceled: false, filePaths: [chosen] })
   dialog.standIn.queueAnswer('showOpenDialog', { canceled: false, filePaths: [openedFile] })
-  dialog.standIn.queueAnswer('showSaveDialog', { canceled: false, filePath: savedFile })
   expect(await page.request('selectLocalFileOrFolder', { type: 'folder' })).toMatchObject({ ok: true })
   expect(await page.request('selectLocalFileOrFolder', { type: 'file' })).toMatchObject({ ok: true })
-  expect(await unlisted('showSaveDialog', {} as never)).toMatchObject({ ok: true })
+  // No screen asks for a save dialog any more; what its answer grants is granted as it would.
+  userFiles.grantSavePath(savedFile)
 })
 
 const NOT_ALLOWED = { ok: false, code: 'unknown', msg: 'path not allowed' }

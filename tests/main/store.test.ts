@@ -218,9 +218,10 @@ describe('a store that cannot be filled', () => {
   it('refuses the page write that would go over the pages\' share, while the core keys still write', () => {
     const logs = expectLogs()
     const store = openQuorinStore(folder)
+    // Twenty items of half a megabyte would make a store of ten: it must say no well before.
     let stored = 0
     let answer = setLocalStoreItem(store, 'fill-0', item(0))
-    while (answer.ok) answer = setLocalStoreItem(store, `fill-${++stored}`, item(stored))
+    while (answer.ok && stored < 20) answer = setLocalStoreItem(store, `fill-${++stored}`, item(stored))
     expect(answer).toEqual({ ok: false, code: '400', msg: 'store full', data: undefined })
     expect(stored).toBe(Math.floor(PAGE_ITEMS_LIMIT_BYTES / (512 * 1024 + 16)))
     expect(store.has(`web-fill-${stored}`)).toBe(false)

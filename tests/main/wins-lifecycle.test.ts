@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { BrowserWindow, screen } from 'electron'
+import { createAboutWin } from '@main/wins/about'
 import { createLoginWin } from '@main/wins/login'
 import { createSettingsWin } from '@main/wins/settings'
 import { createTranscribeWin } from '@main/wins/transcribe'
+import { createUpdateWin } from '@main/wins/update'
 import { freshBridge, pageOf, settle } from './ipc-fixture'
 import { expectLogs } from '../setup/log-capture'
 
@@ -13,6 +15,18 @@ beforeEach(() => {
 })
 
 describe('own windows', () => {
+  it.each([
+    ['login', createLoginWin, '#/login'],
+    ['subtitle', createTranscribeWin, '#/transcribe'],
+    ['settings', createSettingsWin, '#/settings'],
+    ['update', createUpdateWin, '#/update'],
+    ['about', createAboutWin, '#/about'],
+  ])('the %s window keeps cross-origin checks and loads its route from the bundle scheme, never file:', (_name, create, route) => {
+    const win = create(controller)
+    expect(win.options.webPreferences).toMatchObject({ webSecurity: true, allowRunningInsecureContent: false })
+    expect(win.webContents.getURL()).toBe(`quorin-app://bundle/index.html${route}`)
+  }) // prettier-ignore
+
   it('are isolated, sandboxed, frameless and start hidden with their route', () => {
     const win = createLoginWin(controller)
     expect(win.options).toMatchObject({
@@ -26,7 +40,7 @@ describe('own windows', () => {
         contextIsolation: true,
         sandbox: true,
         nodeIntegration: false,
-        webSecurity: false,
+        webSecurity: true,
         allowRunningInsecureContent: false,
       },
     })

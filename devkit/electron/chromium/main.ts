@@ -6,7 +6,9 @@ import { join, resolve } from 'node:path'
 import { DEVELOPMENT_CA, SPEECH_API } from '@common/build-settings'
 import { log } from '@main/logger'
 import { app } from '../app'
+import { BUNDLE_SCHEME } from '@main/utils/bundle-scheme'
 import { globalShortcut } from '../global-shortcut'
+import { protocol } from '../protocol'
 import { screen } from '../screen'
 import { shell } from '../shell'
 import { setWindowHost } from '../window-host'
@@ -97,6 +99,11 @@ async function startHost(projectRoot: string, userData: string): Promise<void> {
   }
   const server: PageServer = await startPageServer({
     bundleFolder: join(projectRoot, 'out/renderer'),
+    // The bundle's scheme, answered by the handler the core registers with `protocol.handle`.
+    bundleRequests: (request) =>
+      protocol.isProtocolHandled(BUNDLE_SCHEME)
+        ? protocol.standIn.fetch(request.url, { method: request.method })
+        : undefined,
     extraFolders: [
       { prefix: '/__quorin-host/', folder: join(projectRoot, 'devkit/electron/chromium/pages') },
     ],

@@ -1,8 +1,8 @@
 import { createReadStream, statSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
+import { createServer, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, relative, resolve, sep } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { BUNDLE_ORIGIN } from '../../../src/common/bundle-scheme'
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,15 +34,16 @@ export interface PageServer {
   /** "http://127.0.0.1:<port>" */
   readonly origin: string
   /**
-   * The address under which a window shows `url`: a file:// address inside the page bundle is
-   * served over loopback (one origin for every window, so storage and broadcasts are shared);
-   * any other address is left as it is. A file outside the bundle answers undefined.
+   * The address under which a window shows `url`: an address of the bundle's scheme is served
+   * over loopback (one origin for every window, so storage and broadcasts are shared); a file
+   * address answers undefined (it fails to load, as the core refuses every file request); any
+   * other address is left as it is.
    */
   mapUrl(url: string): string | undefined
   /**
-   * The other way: the address as the core knows it. A served page of the bundle is its file://
-   * address (so the core's own checks of where a window may go see what they would in
-   * Electron); anything else, the host's own pages included, stays as it is.
+   * The other way: the address as the core knows it. A served page of the bundle is its
+   * address of the bundle's scheme (so the core's own checks of where a window may go see what
+   * they would in Electron); anything else, the host's own pages included, stays as it is.
    */
   coreUrl(servedUrl: string): string
   close(): Promise<void>
@@ -84,12 +85,26 @@ function servedFile(folders: ServedFolder[], pathname: string): string | undefin
   return undefined
 }
 
+/** The handler of the bundle's scheme that the core registered; undefined until it has. */
+export type BundleRequests = (request: Request) => Promise<Response> | undefined
+
+async function sendAnswer(answer: Response, response: ServerResponse, head: boolean): Promise<void> {
+  const headers: Record<string, string> = {}
+  answer.headers.forEach((value, name) => (headers[name] = value))
+  response.writeHead(answer.status, headers)
+  response.end(head ? undefined : Buffer.from(await answer.arrayBuffer()))
+}
+
 /**
- * Serves the page bundle (and the host's own pages) on 127.0.0.1 only. `port` 0 takes any free
- * port; a fixed port keeps the pages' origin, and with it their stored data, across restarts.
+ * Serves the page bundle (and the host's own pages) on 127.0.0.1 only. With `bundleRequests`
+ * every request of the bundle goes to the handler the core registered for the bundle's scheme,
+ * as in Electron, so the host serves exactly what the core's handler answers; without it (the
+ * benches' pages) the files of `bundleFolder` are served. `port` 0 takes any free port; a fixed
+ * port keeps the pages' origin, and with it their stored data, across restarts.
  */
 export async function startPageServer(options: {
   bundleFolder: string
+  bundleRequests?: BundleRequests
   extraFolders?: ServedFolder[]
   port: number
 }): Promise<PageServer> {
@@ -102,7 +117,24 @@ export async function startPageServer(options: {
       response.writeHead(405, { allow: 'GET, HEAD' }).end()
       return
     }
-    const pathname = new URL(request.url ?? '/', 'http://127.0.0.1').pathname
+    const requested = new URL(request.url ?? '/', 'http://127.0.0.1')
+    const pathname = requested.pathname
+    const hostPage = extraFolders.some((entry) => pathname.startsWith(entry.prefix))
+    if (options.bundleRequests && !hostPage) {
+      const answer = options.bundleRequests(
+        new Request(`${BUNDLE_ORIGIN}${pathname}${requested.search}`, { method: request.method }),
+      )
+      if (!answer) {
+        response
+          .writeHead(503, { 'content-type': 'text/plain; charset=utf-8' })
+          .end('the core serves no bundle yet')
+        return
+      }
+      answer
+        .then((served) => sendAnswer(served, response, request.method === 'HEAD'))
+        .catch(() => response.writeHead(500).end())
+      return
+    }
     const file = servedFile(folders, pathname)
     if (!file) {
       response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found')
@@ -122,15 +154,12 @@ export async function startPageServer(options: {
   await listenNear(server, options.port)
   const { port } = server.address() as AddressInfo
   const origin = `http://127.0.0.1:${port}`
-  const bundleRoot = resolve(options.bundleFolder)
   return {
     origin,
     mapUrl(url) {
-      if (!url.startsWith('file:')) return url
-      const parsed = new URL(url)
-      const rel = insideRelative(bundleRoot, fileURLToPath(parsed))
-      if (rel === undefined) return undefined
-      return `${origin}/${rel.split(sep).map(encodeURIComponent).join('/')}${parsed.search}${parsed.hash}`
+      if (/^file:/i.test(url)) return undefined
+      if (!url.startsWith(`${BUNDLE_ORIGIN}/`)) return url
+      return `${origin}${url.slice(BUNDLE_ORIGIN.length)}`
     },
     coreUrl(servedUrl) {
       let parsed: URL
@@ -141,8 +170,7 @@ export async function startPageServer(options: {
       }
       const hostPage = extraFolders.some((entry) => parsed.pathname.startsWith(entry.prefix))
       if (parsed.origin !== origin || hostPage) return servedUrl
-      const file = resolveInside(bundleRoot, parsed.pathname)
-      return file ? `${pathToFileURL(file).href}${parsed.search}${parsed.hash}` : servedUrl
+      return `${BUNDLE_ORIGIN}${parsed.pathname}${parsed.search}${parsed.hash}`
     },
     close: () =>
       new Promise<void>((resolvePromise) => {

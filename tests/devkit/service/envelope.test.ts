@@ -117,30 +117,43 @@ describe('envelope', () => {
     expect(answer.headers.get('cache-control')).toBe('no-store')
   })
 
-  it('answers a preflight from a file:// page with the bearer and application headers allowed', async () => {
+  it.each([
+    ["the application's bundle scheme", 'quorin-app://bundle'],
+    ["the Chromium host's page server", 'http://127.0.0.1:25123'],
+  ])('answers a preflight from %s with the bearer and application headers allowed', async (_case, origin) => {
     const { service } = await serve()
     const response = await fetch(`${service.url}/api/v1/translate`, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'null',
+        Origin: origin,
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers':
-          'authorization,content-type,x-app-platform,x-app-version,x-app-build',
+        'Access-Control-Request-Headers': 'authorization,content-type,x-app-platform,x-app-version,x-app-build',
       },
     })
     expect(response.status).toBe(204)
-    expect(response.headers.get('access-control-allow-origin')).toBe('null')
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin)
     const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase()
-    for (const header of [
-      'authorization',
-      'content-type',
-      'x-app-platform',
-      'x-app-version',
-      'x-app-build',
-    ]) {
+    for (const header of ['authorization', 'content-type', 'x-app-platform', 'x-app-version', 'x-app-build']) {
       expect(allowed).toContain(header)
     }
     expect(response.headers.get('access-control-allow-methods')).toContain('DELETE')
+  }) // prettier-ignore
+
+  // As the real service: only the application's pages may read its answers across origins.
+  it.each([
+    ['a file:// page', 'null'],
+    ['a remote page', 'https://evil.example'],
+    ['a loopback look-alike', 'http://127.0.0.1.evil.example'],
+    ['another scheme', 'quorin-app://other'],
+  ])('grants %s nothing, preflight or answer', async (_case, origin) => {
+    const { service } = await serve()
+    const preflight = await fetch(`${service.url}/api/v1/translate`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    })
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
+    const answer = await call(service, 'GET', '/api/v1/user/me', { headers: { Origin: origin } })
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull()
   })
 
   it('allows the page origin on ordinary answers too, refusals included', async () => {

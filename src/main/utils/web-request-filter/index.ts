@@ -25,6 +25,8 @@ interface Registered {
 }
 
 const HOOKED_URLS = ['*://*/', '*://*/*']
+/** Every local file address: no page of the application reads the disk through one. */
+const FILE_URLS = ['file:///*']
 
 function sameSpec(a: FilterSpec, b: FilterSpec): boolean {
   return a.urls.length === b.urls.length && a.urls.every((url, index) => url === b.urls[index])
@@ -34,11 +36,21 @@ function sameSpec(a: FilterSpec, b: FilterSpec): boolean {
 export class WebRequestFilter {
   private readonly registered: Registered[] = []
 
-  /** Hooks the page host's request stream: every web request passes the filters before its headers are sent. */
+  /**
+   * Hooks the page host's request stream: every web request passes the filters before its
+   * headers are sent, and every request of a local file is refused. The bundle comes through its
+   * own scheme, so no page of the application, own or remote, has any file to load; an injected
+   * script asking for one gets nothing.
+   */
   init(): void {
     session.defaultSession.webRequest.onBeforeSendHeaders({ urls: HOOKED_URLS }, (details, callback) =>
       this.run(details, callback),
     )
+    session.defaultSession.webRequest.onBeforeRequest({ urls: FILE_URLS }, (details, callback) => {
+      // The path is left out of the log: a file's name can say more than it should.
+      log.warn(`refused a file request of a page (${details.resourceType})`)
+      callback({ cancel: true })
+    })
   }
 
   /**

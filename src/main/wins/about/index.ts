@@ -13,7 +13,6 @@ export const ABOUT_WINDOW: OwnWindowSpec = {
   resizable: false,
   transparent: false,
   alwaysOnTop: true,
-  webSecurity: false,
 }
 
 /** Creates the about window, or shows and focuses the existing one. */

@@ -19,8 +19,6 @@ export interface OwnWindowSpec {
   resizable: boolean
   transparent: boolean
   alwaysOnTop: boolean
-  /** Cross-origin checks; off where the page calls the service from any host. */
-  webSecurity: boolean
 }
 
 function preloadPath(): string {
@@ -45,9 +43,12 @@ function buildOwnWindow(spec: OwnWindowSpec): BrowserWindow {
       contextIsolation: true,
       sandbox: true,
       nodeIntegration: false,
-      webSecurity: spec.webSecurity,
-      // Without cross-origin checks Chromium would also run http scripts inside an https page.
+      // Cross-origin checks stay on in every own window: the service answers the bundle's origin
+      // as a cross-origin server should, and a page can then read nothing it was not given.
+      webSecurity: true,
       allowRunningInsecureContent: false,
+      // A middle click opens no window either (every window a page asks for is refused anyway).
+      disableBlinkFeatures: 'Auxclick',
       additionalArguments: [`${WINDOW_KIND_SWITCH}${spec.kind}`],
     },
   })

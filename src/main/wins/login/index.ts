@@ -13,7 +13,6 @@ export const LOGIN_WINDOW: OwnWindowSpec = {
   resizable: false,
   transparent: false,
   alwaysOnTop: false,
-  webSecurity: false,
 }
 
 /** Creates the login window, or shows and focuses the existing one. */

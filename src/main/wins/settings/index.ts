@@ -13,7 +13,6 @@ export const SETTINGS_WINDOW: OwnWindowSpec = {
   resizable: false,
   transparent: false,
   alwaysOnTop: false,
-  webSecurity: true,
 }
 
 /**

@@ -15,7 +15,6 @@ export const TRANSCRIBE_WINDOW: OwnWindowSpec = {
   resizable: true,
   transparent: true,
   alwaysOnTop: true,
-  webSecurity: false,
 }
 
 /** The window set, and what the subtitle window alone reads from the controller. */

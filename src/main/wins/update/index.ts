@@ -13,7 +13,6 @@ export const UPDATE_WINDOW: OwnWindowSpec = {
   resizable: false,
   transparent: false,
   alwaysOnTop: true,
-  webSecurity: false,
 }
 
 /** Creates the update window, or shows and focuses the existing one. */
