@@ -88,7 +88,7 @@ test('real speech: what is played into a sink is recognised, translated by apert
   const home = mkdtempSync(join(tmpdir(), 'quorin-e2e-home-'))
   folders.push(runtime, home)
   // Rebuilt when stale, as the core's test run does.
-  execFileSync(process.execPath, [join(projectRoot, 'native/linux-engine/build.mjs')], { stdio: 'ignore' })
+  execFileSync(process.execPath, [join(projectRoot, 'native/linux-engine/build.mjs')])
   pulse = await startPulseServer({ runtimeDir: runtime, sinkDescription: SINK_DESCRIPTION })
   // No engine named: the core loads the Linux engine from its assets folder "extra", as a user's run does.
   const app = await launchApp({ env: { ...pulse.env, QUORIN_ENGINE_LIBRARY: '', HOME: home } })

@@ -5,7 +5,6 @@ export interface EngineChoice {
   reason: string
   warning?: string
 }
-export function realEngineLibrary(projectRoot: string): string
 export function engineFlag(args: string[]): { wanted: EngineWanted; rest: string[] }
 export function pulseSources(env?: NodeJS.ProcessEnv | Record<string, string>): Promise<string[]>
 export function chooseEngine(options: {

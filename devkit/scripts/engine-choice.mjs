@@ -3,13 +3,7 @@
 // `--engine=real` or `--engine=script` chooses one explicitly.
 import { execFile } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { engineLibraryPath as scriptEngineLibrary } from '../engine/build.mjs'
-
-/** Where the real Linux engine is built to: the core's engine folder, the assets folder "extra". */
-export function realEngineLibrary(projectRoot) {
-  return join(projectRoot, 'assets/extra/libQuorinTools.so')
-}
 
 const FLAG = '--engine='
 const CHOICES = ['real', 'script', 'auto']

@@ -6,9 +6,14 @@
 // answers, the script-playing stand-in otherwise; `--engine=real|script` chooses.
 // Other arguments after `npm start --` go to the application (for example --hide-window).
 import { spawn } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chooseEngine, engineFlag, realEngineLibrary } from './engine-choice.mjs'
+import {
+  buildLinuxEngine,
+  isLinuxEngineStale,
+  linuxEngineLibraryPath,
+} from '../../native/linux-engine/build.mjs'
+import { chooseEngine, engineFlag } from './engine-choice.mjs'
 import {
   buildBundle,
   buildEngine,
@@ -74,7 +79,9 @@ async function main() {
   console.log(
     `[start] host: ${electron ? `Electron (${electron})` : 'Chromium-backed devkit host (no Electron binary here)'}`,
   )
-  const choice = await chooseEngine({ wanted, realLibrary: realEngineLibrary(projectRoot) })
+  // A Linux engine built once (by the setup) is kept up to date with its sources, as the stand-in is.
+  if (existsSync(linuxEngineLibraryPath) && isLinuxEngineStale()) buildLinuxEngine()
+  const choice = await chooseEngine({ wanted, realLibrary: linuxEngineLibraryPath })
   console.log(
     choice.engine === 'real'
       ? `[start] engine: the real Linux engine, English speech from PulseAudio — ${choice.reason}`
