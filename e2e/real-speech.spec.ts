@@ -45,6 +45,25 @@ function storedSentences(page: Page): Promise<string[]> {
   )
 }
 
+/** The stored sessions with the seconds of service each one used. */
+function storedSessions(page: Page): Promise<{ name: string; consumedSeconds?: number }[]> {
+  return page.evaluate(
+    () =>
+      new Promise<{ name: string; consumedSeconds?: number }[]>((resolve, reject) => {
+        const request = indexedDB.open('transcribe_chat')
+        request.onerror = () => reject(request.error)
+        request.onsuccess = () => {
+          const db = request.result
+          const sessions = db.transaction('sessions').objectStore('sessions').getAll()
+          sessions.onsuccess = () => {
+            resolve(sessions.result as { name: string; consumedSeconds?: number }[])
+            db.close()
+          }
+        }
+      }),
+  )
+}
+
 /** The stored sentences once some have come and no more came for a while: the recording has been heard out. */
 async function settledSentences(page: Page): Promise<string[]> {
   let last: string[] = []
@@ -148,6 +167,11 @@ test('real speech: what is played into a sink is recognised, translated by apert
   await expect(sessionButton(subtitle, '开始')).toBeVisible({ timeout: 15_000 })
   await expect(rows).toHaveCount(1, { timeout: 15_000 })
   const name = (await rows.first().locator('.qr-export__name').textContent()) ?? ''
+  // Local recognition reports the audio it heard, at least the recording's 2.8 s.
+  await expect
+    .poll(() => storedSessions(settings), { timeout: 10_000 })
+    .toEqual([expect.objectContaining({ name, consumedSeconds: expect.any(Number) })])
+  expect((await storedSessions(settings))[0].consumedSeconds).toBeGreaterThanOrEqual(2)
   await rows.first().getByRole('button', { name: '导出' }).click()
   await confirmChooser(app)
   const textFile = join(home, `${name}.txt`)
