@@ -78,6 +78,9 @@ function residentMiB(): number {
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024
 }
 
+/** The JavaScript heap's size, reserved pages included, as it counts in the resident memory. */
+const heapMiB = (): number => process.memoryUsage().heapTotal / 2 ** 20
+
 const collectGarbage = (() => {
   setFlagsFromString('--expose-gc')
   return runInNewContext('gc') as () => void
@@ -245,14 +248,20 @@ async function main(): Promise<void> {
       await loopFor(pulse, recordings, loopStart + 60_000)
       collectGarbage()
       const afterOne = residentMiB()
+      const heapOne = heapMiB()
       await loopFor(pulse, recordings, loopStart + LOOP_MINUTES * 60_000)
       collectGarbage()
       const afterAll = residentMiB()
+      const heapAll = heapMiB()
       const growth = afterAll - afterOne
       const loopSentences = sentences - sentencesBefore
       console.log(`looped audio for ${LOOP_MINUTES} min (${loopSentences} sentences recognised):`)
       console.log(`  resident memory after 1 min: ${afterOne.toFixed(1)} MiB`)
       console.log(`  resident memory after ${LOOP_MINUTES} min: ${afterAll.toFixed(1)} MiB`)
+      console.log(
+        `  of which JavaScript heap: ${heapOne.toFixed(1)} -> ${heapAll.toFixed(1)} MiB ` +
+          `(growth outside it: ${(afterAll - heapAll - (afterOne - heapOne)).toFixed(2)} MiB)`,
+      )
       console.log(`  growth: ${growth.toFixed(2)} MiB  (target < 5)`)
       check(failures, !(afterOne > 0 && afterAll > 0), 'resident memory unreadable')
       check(failures, loopSentences < LOOP_MINUTES * 4, `only ${loopSentences} sentences in the loop`)

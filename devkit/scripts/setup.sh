@@ -15,6 +15,7 @@ command -v xvfb-run >/dev/null 2>&1 || need_apt+=(xvfb xauth)
 fc-list 2>/dev/null | grep -qi 'noto sans cjk' || need_apt+=(fonts-noto-cjk)
 command -v gcc >/dev/null 2>&1 || need_apt+=(gcc libc6-dev)
 command -v openssl >/dev/null 2>&1 || need_apt+=(openssl)
+command -v pkg-config >/dev/null 2>&1 || need_apt+=(pkg-config)
 # The Linux engine (capture through PulseAudio, recognition with pocketsphinx and its English
 # model) and its tests: a private sound server, the player, the reference decoder and recordings;
 # the stand-in service's real translation: Apertium and the pairs it translates through Spanish.
