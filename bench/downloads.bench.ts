@@ -11,6 +11,7 @@
  * Every file lives in a temporary folder that is removed at the end.
  * Run alone with `npx tsx --tsconfig tsconfig.devkit.json bench/downloads.bench.ts`, or `npm run bench -- downloads`.
  */
+import './build-setting-globals'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs'
