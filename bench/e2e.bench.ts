@@ -2,12 +2,15 @@
  * Figures of the application on the Chromium host:
  *  - cold start: from launching the core to the Chromium host being up and to the login window
  *    being shown, over a few runs with fresh user data;
+ *  - warm start: a relaunch while signed in, from launching the core to the subtitle window first
+ *    showing its panes and "开始" (the page's own mark), beside the host being up, with the core's
+ *    start-up steps before its first window;
  *  - ChatDB in Chromium's real IndexedDB: cost per operation of 10,000 addMessage calls (one
  *    after the other, and all at once), of getMessages over them and of deleteSession.
  * Builds the bundle for its own service port first (QUORIN_BENCH_SKIP_BUILD=1 reuses the last
  * build, which must then point at that port). Needs a display; runs itself under Xvfb without one.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'esbuild'
@@ -16,10 +19,14 @@ import { startService } from '../devkit/service'
 import { findChromium } from '../devkit/electron/chromium/find-chromium'
 import { startPageServer } from '../devkit/electron/chromium/page-server'
 import { isOnScreen, projectRoot, RunningApp } from '../e2e/app-launcher'
+import { signInDemoAccount } from '../e2e/service-client'
+import { TRANSCRIBE_SHOWN_MARK } from '../src/renderer/pages/transcribe/shown-mark'
 import { rerunWithDisplay } from './with-display'
 
 const SERVICE_PORT = Number(process.env.QUORIN_BENCH_SERVICE_PORT || 18612)
 const COLD_STARTS = 5
+const WARM_STARTS = 5
+const WARM_START_TARGET_MS = 1_000
 const MESSAGES = 10_000
 
 function summary(values: number[]): string {
@@ -56,6 +63,57 @@ async function coldStarts(): Promise<void> {
   console.log(`  launch → Chromium host up:      ${summary(hostUp)}`)
   console.log(`  launch → login window shown:    ${summary(shown)}`)
   console.log(`  window shown / host up:         ${(median(shown) / median(hostUp)).toFixed(2)}×`)
+}
+
+/** The core's start-up steps of the last start in its log, as offsets from `launchedAt`. */
+function startUpSteps(logFile: string, launchedAt: number): string {
+  const line = readFileSync(logFile, 'utf8')
+    .split('\n')
+    .filter((entry) => entry.includes('start-up: process started at'))
+    .at(-1)
+  const match = line && /process started at (\d+); (.*)$/.exec(line)
+  if (!match) throw new Error(`the core logged no start-up steps in ${logFile}`)
+  return `process up ${Number(match[1]) - launchedAt} ms after the launch; then, from the process start: ${match[2]}`
+}
+
+async function warmStarts(): Promise<void> {
+  const service = await startService({ port: SERVICE_PORT, log: () => {} })
+  const root = mkdtempSync(join(tmpdir(), 'quorin-bench-'))
+  const logFile = join(root, 'core.log')
+  const hostUp: number[] = []
+  const shown: number[] = []
+  let steps = ''
+  try {
+    const first = await RunningApp.launch({ userDataRoot: root, serviceBase: service.url, logFile })
+    await signInDemoAccount(first, service)
+    await first.stop()
+    for (let run = 0; run < WARM_STARTS; run++) {
+      const app = await RunningApp.launch({ userDataRoot: root, serviceBase: service.url, logFile })
+      hostUp.push(Date.now() - app.startedAt)
+      const subtitle = await app.window('transcribe')
+      await subtitle.getByRole('button', { name: '开始', exact: true }).waitFor()
+      while (!(await isOnScreen(subtitle))) await new Promise((r) => setTimeout(r, 10))
+      const shownAt = await subtitle.evaluate((mark) => {
+        const entry = performance.getEntriesByName(mark)[0]
+        return entry ? performance.timeOrigin + entry.startTime : 0
+      }, TRANSCRIBE_SHOWN_MARK)
+      if (shownAt === 0)
+        throw new Error('the subtitle window set no shown mark: the warm start measured nothing')
+      shown.push(shownAt - app.startedAt)
+      steps = startUpSteps(logFile, app.startedAt)
+      await app.stop()
+    }
+  } finally {
+    await service.close()
+    rmSync(root, { recursive: true, force: true })
+  }
+  const median = (values: number[]): number =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+  console.log(`warm start, ${WARM_STARTS} relaunches while signed in`)
+  console.log(`  launch → Chromium host up:         ${summary(hostUp)}`)
+  console.log(`  launch → subtitle window shown:    ${summary(shown)} (target < ${WARM_START_TARGET_MS} ms)`)
+  console.log(`  window shown / host up:            ${(median(shown) / median(hostUp)).toFixed(2)}×`)
+  console.log(`  the last start: ${steps}`)
 }
 
 interface ChatFigures {
@@ -216,6 +274,7 @@ async function main(): Promise<void> {
     await tasks.buildBundle({ serviceBase: `http://127.0.0.1:${SERVICE_PORT}`, chromium: true })
   }
   await coldStarts()
+  await warmStarts()
   await chatDb()
 }
 

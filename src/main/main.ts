@@ -27,6 +27,7 @@ import { initIpcMain } from './ipc'
 import { isNonEmptyString } from './ipc/shapes'
 import { initQuorinTools, singletaskUpdateUserToken } from './libQuorinTools'
 import { log } from './logger'
+import { StartUpSteps } from './start-up-steps'
 import { initMenu } from './menu'
 import { guardPermissions } from './security/permissions'
 import { trustCertificate } from './security/trust-certificate'
@@ -113,6 +114,7 @@ export class AppController implements SignInHost {
       exitApp()
       return
     }
+    const steps = new StartUpSteps()
     this.configureNetworking()
     app.on('open-url', (event, url) => {
       event.preventDefault()
@@ -120,11 +122,15 @@ export class AppController implements SignInHost {
       handleCustomProtocol(process.argv, url)
       this.showWin()
     })
+    steps.done('core loaded')
     await this.prepareApp()
+    steps.done('page host ready')
     // Past the single-instance lock: a second instance would take the first one's downloads for leftovers.
     await this.removeDownloadLeftovers()
+    steps.done('download leftovers')
     if (!(await this.initClientId())) return
     if (!(await this.initQuorinTools())) return
+    steps.done('client id and engine')
     trustCertificate()
     guardPermissions(this)
     this.webRequestFilter.init()
@@ -132,9 +138,12 @@ export class AppController implements SignInHost {
     initMenu(this)
     handleCustomProtocol(this.argv)
     this.hideWindow = checkHideWindow(this.argv)
+    steps.done('trust, filter, bridge and menu')
     this.initLogin()
     this.initWin()
+    steps.done('windows asked for')
     this.startNetworkPoll()
+    log.info(`start-up: ${steps}`)
   }
 
   private async removeDownloadLeftovers(): Promise<void> {

@@ -1,8 +1,9 @@
-import type { ReactElement } from 'react'
+import { useEffect, type ReactElement } from 'react'
 import { DeveloperButton } from '@renderer/components/developer'
 import { useTranscribeContext, useTranscribeData } from './context'
 import { ControlBar } from './controls/ControlBar'
 import { seeThroughOf } from './see-through'
+import { TRANSCRIBE_SHOWN_MARK } from './shown-mark'
 import { SubtitleArea } from './subtitles/SubtitleArea'
 
 /** The rounded black panel: control bar on top, or a drag strip on top and the bar at the bottom. */
@@ -12,6 +13,10 @@ export function TranscribeView(): ReactElement {
   const bar = <ControlBar config={config} setConfig={setConfig} setTranscribeData={setTranscribeData} />
   const atBottom = config.menuPlacement === 'bottom'
   const seeThrough = seeThroughOf(config)
+  // Start-up is timed to this moment.
+  useEffect(() => {
+    performance.mark(TRANSCRIBE_SHOWN_MARK)
+  }, [])
   return (
     <main
       className={['qr-transcribe', `qr-menu-${atBottom ? 'bottom' : 'top'}`, seeThrough.className]
