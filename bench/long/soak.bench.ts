@@ -23,6 +23,7 @@ import { changeConfigFrom, signInDemoAccount } from '../../e2e/service-client'
 import type { ChatMessage, ChatSession } from '../../src/renderer/api/transcribe/chatDB'
 import { exportContent } from '../../src/renderer/pages/settings/export/export-files'
 import { rerunWithDisplay } from '../with-display'
+import { treeMemory, type TreeMemory } from './process-tree'
 import {
   HEARD_BINDING,
   heldTexts,
@@ -120,6 +121,8 @@ interface Row {
   /** UTF-16 bytes of the texts the subtitle window holds: the sentences and what its panes show. */
   textBytes: number
   coreRssBytes: number
+  /** The summed PSS of the core and every process under it (Chromium's included). */
+  tree: TreeMemory
   windows: Record<string, WindowFigure>
   storageBytes: number
   requestsPerSentencePerPane: number
@@ -310,6 +313,12 @@ async function windowFigures(windows: AppWindow[]): Promise<Figures> {
 
 const mib = (bytes: number) => (bytes / 1048576).toFixed(1)
 
+const treeCell = ({ totalBytes, byKind }: TreeMemory): string =>
+  `${mib(totalBytes)} (${[byKind.core, byKind.browser, byKind.gpu, byKind.utility, byKind.renderer, byKind.other].map(mib).join(', ')})`
+
+/** The soak's pace stands for one finished sentence every five seconds of real speech. */
+const SPEECH_SECONDS_PER_SENTENCE = 5
+
 const partialCell = ({ ms, referenceMs, ratio }: PartialUpdate): string =>
   `${ms.median.toFixed(3)} (${referenceMs.median.toFixed(3)}) ÷ ${ratio.median.toFixed(2)} (${ratio.low.toFixed(2)}–${ratio.high.toFixed(2)})`
 
@@ -319,6 +328,7 @@ function printTable(rows: Row[], windows: string[], atStart: Figures): void {
     'sentences',
     'on screen',
     'core RSS MiB',
+    'tree PSS MiB (core, browser, gpu, utility, renderers, other)',
     ...windows.flatMap((name) => [
       `${name} heap MiB`,
       `${name} DOM heap MiB`,
@@ -340,6 +350,7 @@ function printTable(rows: Row[], windows: string[], atStart: Figures): void {
       String(row.sentences),
       String(row.onScreen),
       mib(row.coreRssBytes),
+      treeCell(row.tree),
       ...windows.flatMap((name) => {
         const figure = row.windows[name]
         return [
@@ -396,6 +407,13 @@ function printTable(rows: Row[], windows: string[], atStart: Figures): void {
   console.log(
     `core RSS: ${mib(first.coreRssBytes)} MiB at ${first.sentences} sentences, ${mib(last.coreRssBytes)} MiB at the end ` +
       `(growth ${mib(last.coreRssBytes - first.coreRssBytes)} MiB)`,
+  )
+  const hours = ((last.sentences - first.sentences) * SPEECH_SECONDS_PER_SENTENCE) / 3600
+  const growth = last.tree.totalBytes - first.tree.totalBytes
+  console.log(
+    `whole tree PSS: ${mib(first.tree.totalBytes)} MiB at ${first.sentences} sentences, ${mib(last.tree.totalBytes)} MiB at the end ` +
+      `(growth ${mib(growth)} MiB over ${hours.toFixed(1)} h of speech: ${mib(growth / hours)} MiB an hour; ` +
+      `renderers ${mib(last.tree.byKind.renderer - first.tree.byKind.renderer)} MiB of it)`,
   )
 }
 
@@ -495,6 +513,11 @@ async function soak(service: RunningService): Promise<void> {
       await AppWindow.attach('subtitle', subtitle, true),
       await AppWindow.attach('settings', settings, false),
     ]
+    await sleep(QUIET_START_MS / 2)
+    const atRest = treeMemory(app.process.pid!)
+    console.log(
+      `  at rest (signed in, both windows, no session): whole tree PSS ${treeCell(atRest)} MiB, ${atRest.processes} processes`,
+    )
     // A short session first, so the starting figures are those of a window that has shown
     // sentences before (its code compiled, its caches filled), not of a fresh one.
     await press(subtitle, '开始', '暂停')
@@ -528,6 +551,7 @@ async function soak(service: RunningService): Promise<void> {
           sentences: heard,
           ...held,
           coreRssBytes: residentBytes(app.process.pid!),
+          tree: treeMemory(app.process.pid!),
           windows: await windowFigures(windows),
           storageBytes: await evaluate(settings, storageUsage),
           // Each sentence is in one of the panes' own language already: three of the four panes ask.
@@ -590,6 +614,16 @@ async function soak(service: RunningService): Promise<void> {
       })
       console.log(`empty transcript ${name}: ${heap.join('; ')}`)
     }
+    if (afterRestart)
+      console.log(
+        `DOM heap of the empty transcript after the Start at the half ÷ at the first Start: ` +
+          Object.keys(atStart)
+            .map(
+              (window) =>
+                `${window} ${(afterRestart[window].domHeapBytes / atStart[window].domHeapBytes).toFixed(2)}`,
+            )
+            .join(', '),
+      )
     console.log(
       `translation requests for live items: ${afterStop.live}; from Stop to 3 s after it: ` +
         `${afterStop.finished - beforeStop.finished} for finished sentences, ${afterStop.live - beforeStop.live} live`,
