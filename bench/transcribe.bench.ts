@@ -100,6 +100,8 @@ async function partialUpdateSamples(page: Page, cdp: CDPSession, finished: numbe
   await page.waitForTimeout(300)
   // The rows of the previous turn are garbage now; collected here, they do not burden this turn.
   await cdp.send('HeapProfiler.collectGarbage')
+  await page.waitForTimeout(300)
+  await cdp.send('HeapProfiler.collectGarbage')
   const { times, missed } = await page.evaluate(
     async ({ samples, perSample }) => {
       const panes = [...document.querySelectorAll<HTMLElement>('.qr-pane')]
@@ -150,13 +152,15 @@ async function partialUpdateFigures(page: Page): Promise<PartialFigures> {
   await page.evaluate(() => window.transcribeBench.answerAtOnce(true))
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
-      const roundMedians: number[] = []
-      for (const size of SIZES) {
+      const roundMedians = new Map<number, number>()
+      // Each size goes first in every other round: what the previous turn leaves behind (its
+      // garbage, the panes' catching up) then burdens both alike.
+      for (const size of round % 2 === 0 ? SIZES : [...SIZES].reverse()) {
         const times = (await partialUpdateSamples(page, cdp, size)).slice(1)
         samples.get(size)!.push(...times)
-        roundMedians.push(median(times))
+        roundMedians.set(size, median(times))
       }
-      roundRatios.push(roundMedians[1] / roundMedians[0])
+      roundRatios.push(roundMedians.get(SIZES[1])! / roundMedians.get(SIZES[0])!)
     }
   } finally {
     await page.evaluate(() => {
