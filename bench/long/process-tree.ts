@@ -38,8 +38,8 @@ function treeOf(root: number): number[] {
   return tree
 }
 
-function kindOf(pid: number, root: number): ProcessKind {
-  if (pid === root) return 'core'
+function kindOf(pid: number, root: number, rootKind: ProcessKind): ProcessKind {
+  if (pid === root) return rootKind
   // Chromium rewrites its command line as one text with spaces, so it is searched, not split.
   const command = readOrEmpty(`/proc/${pid}/cmdline`)
   if (!/chrom/.test(command.split(/[\0 ]/)[0] ?? '')) return 'other'
@@ -57,8 +57,8 @@ function pssBytes(pid: number): number {
   return Number(kib ?? 0) * 1024
 }
 
-/** The summed PSS of the process `root` and all its descendants, by kind. */
-export function treeMemory(root: number): TreeMemory {
+/** The summed PSS of the process `root` (the core, unless told) and all its descendants, by kind. */
+export function treeMemory(root: number, rootKind: ProcessKind = 'core'): TreeMemory {
   const byKind: Record<ProcessKind, number> = {
     core: 0,
     browser: 0,
@@ -68,7 +68,7 @@ export function treeMemory(root: number): TreeMemory {
     other: 0,
   }
   const pids = treeOf(root)
-  for (const pid of pids) byKind[kindOf(pid, root)] += pssBytes(pid)
+  for (const pid of pids) byKind[kindOf(pid, root, rootKind)] += pssBytes(pid)
   const totalBytes = Object.values(byKind).reduce((sum, bytes) => sum + bytes, 0)
   if (totalBytes === 0) throw new Error(`no PSS could be read for process ${root} and its tree`)
   return { totalBytes, byKind, processes: pids.length }

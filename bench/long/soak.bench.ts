@@ -23,6 +23,7 @@ import { changeConfigFrom, signInDemoAccount } from '../../e2e/service-client'
 import type { ChatMessage, ChatSession } from '../../src/renderer/api/transcribe/chatDB'
 import { exportContent } from '../../src/renderer/pages/settings/export/export-files'
 import { rerunWithDisplay } from '../with-display'
+import { bareHostAtRest } from './bare-host'
 import { treeMemory, type TreeMemory } from './process-tree'
 import {
   HEARD_BINDING,
@@ -515,8 +516,11 @@ async function soak(service: RunningService): Promise<void> {
     ]
     await sleep(QUIET_START_MS / 2)
     const atRest = treeMemory(app.process.pid!)
+    const bare = await bareHostAtRest(QUIET_START_MS / 2)
     console.log(
-      `  at rest (signed in, both windows, no session): whole tree PSS ${treeCell(atRest)} MiB, ${atRest.processes} processes`,
+      `  at rest (signed in, both windows, no session): whole tree PSS ${treeCell(atRest)} MiB, ${atRest.processes} processes; ` +
+        `a bare Chromium host with the same windows and switches ${treeCell(bare)} MiB; ` +
+        `ratio ${(atRest.totalBytes / bare.totalBytes).toFixed(2)} (without the core ${((atRest.totalBytes - atRest.byKind.core) / bare.totalBytes).toFixed(2)})`,
     )
     // A short session first, so the starting figures are those of a window that has shown
     // sentences before (its code compiled, its caches filled), not of a fresh one.
