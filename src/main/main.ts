@@ -122,7 +122,7 @@ export class AppController implements SignInHost {
       handleCustomProtocol(process.argv, url)
       this.showWin()
     })
-    steps.done('core loaded')
+    steps.done('controller started')
     await this.prepareApp()
     steps.done('page host ready')
     // Past the single-instance lock: a second instance would take the first one's downloads for leftovers.
