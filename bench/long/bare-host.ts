@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { launchChromium, OFF_SCREEN_X } from '../../devkit/electron/chromium/browser'
 import { trustDevelopmentAuthorityArgs } from '../../devkit/electron/chromium/development-ca'
 import { findChromium } from '../../devkit/electron/chromium/find-chromium'
@@ -23,14 +23,17 @@ function browserProcess(profileFolder: string): number {
   throw new Error(`no Chromium process of the profile ${profileFolder}`)
 }
 
+/** What the bare host does while it runs, given a page of its own under the harness. */
+type BareHostTask<T> = (page: Page, memory: () => TreeMemory) => Promise<T>
+
 /**
- * The whole-tree PSS of a bare Chromium host at rest: launched as the application's host launches
+ * Runs `task` in a bare Chromium host: launched as the application's host launches
  * it (same switches, an off-screen host window), with a blank window where the subtitle window
  * stands and one off the screen where the hidden settings window waits, and a harness attached
  * over DevTools as the soak attaches to the application. `settleMs` as long as the application
  * was given to come to rest.
  */
-export async function bareHostAtRest(settleMs: number): Promise<TreeMemory> {
+async function inBareHost<T>(task: BareHostTask<T>): Promise<T> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium found for the bare host')
   const profileFolder = mkdtempSync(join(tmpdir(), 'quorin-bare-host-'))
@@ -51,8 +54,13 @@ export async function bareHostAtRest(settleMs: number): Promise<TreeMemory> {
     await browser.openWindow({ x: OFF_SCREEN_X, y: 0, width: 1000, height: 640 })
     const harness = await chromium.connectOverCDP(`http://127.0.0.1:${browser.debuggingPort}`)
     try {
-      await new Promise((resolve) => setTimeout(resolve, settleMs))
-      return treeMemory(browserProcess(profileFolder), 'browser')
+      const page = harness
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((candidate) => candidate.url().startsWith('about:blank#'))
+      if (!page) throw new Error('the bare host shows no window to the harness')
+      const root = browserProcess(profileFolder)
+      return await task(page, () => treeMemory(root, 'browser'))
     } finally {
       await harness.close()
     }
@@ -60,4 +68,79 @@ export async function bareHostAtRest(settleMs: number): Promise<TreeMemory> {
     await browser.close()
     rmSync(profileFolder, { recursive: true, force: true })
   }
+}
+
+/** The bare host at rest, after `settleMs` (as long as the application was given to come to rest). */
+export function bareHostAtRest(settleMs: number): Promise<TreeMemory> {
+  return inBareHost(async (_page, memory) => {
+    await new Promise((resolve) => setTimeout(resolve, settleMs))
+    return memory()
+  })
+}
+
+export interface HarnessReference {
+  before: TreeMemory
+  after: TreeMemory
+  requests: number
+}
+
+/**
+ * The harness's own part of a long run: a blank page of the bare host sends the translation
+ * requests `bodies` to the service, as many at once as the subtitle window does, while the
+ * harness is attached as in the soak; the tree's PSS before and after (each after a collection of
+ * the page's heap) shows what the host and the harness keep of those requests, without the
+ * application's pages.
+ */
+export interface TranslationBody {
+  source_language: string
+  target_language: string
+  source_text: string
+}
+
+export function harnessReference(
+  serviceUrl: string,
+  token: string,
+  bodies: readonly TranslationBody[],
+): Promise<HarnessReference> {
+  return inBareHost(async (page, memory) => {
+    await page.goto(`${serviceUrl}/__devkit/network`)
+    const cdp = await page.context().newCDPSession(page)
+    const collected = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      await new Promise((resolve) => setTimeout(resolve, 1000))
+      return memory()
+    }
+    const before = await collected()
+    await page.evaluate('globalThis.__name ??= (target) => target')
+    const answered = await page.evaluate(
+      async ({ all, bearer }) => {
+        let next = 0
+        let ok = 0
+        const worker = async () => {
+          while (next < all.length) {
+            const body = all[next++]
+            const sent = await new Promise<boolean>((resolve) => {
+              const request = new XMLHttpRequest()
+              request.open('POST', '/api/v1/translate')
+              request.setRequestHeader('content-type', 'application/json')
+              request.setRequestHeader('authorization', `Bearer ${bearer}`)
+              request.onloadend = () => resolve(request.status === 200)
+              request.send(JSON.stringify(body))
+            })
+            if (sent) ok += 1
+          }
+        }
+        await Promise.all([worker(), worker(), worker(), worker()])
+        return ok
+      },
+      { all: [...bodies], bearer: token },
+    )
+    if (answered < bodies.length / 2)
+      throw new Error(
+        `only ${answered} of ${bodies.length} reference requests were answered: the reference measured nothing`,
+      )
+    const after = await collected()
+    await cdp.detach()
+    return { before, after, requests: answered }
+  })
 }

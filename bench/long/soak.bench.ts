@@ -19,11 +19,11 @@ import { join } from 'node:path'
 import type { CDPSession, Page } from 'playwright-core'
 import { startService, type RunningService } from '../../devkit/service'
 import { RunningApp } from '../../e2e/app-launcher'
-import { changeConfigFrom, signInDemoAccount } from '../../e2e/service-client'
+import { bridgeRequest, changeConfigFrom, signInDemoAccount } from '../../e2e/service-client'
 import type { ChatMessage, ChatSession } from '../../src/renderer/api/transcribe/chatDB'
 import { exportContent } from '../../src/renderer/pages/settings/export/export-files'
 import { rerunWithDisplay } from '../with-display'
-import { bareHostAtRest } from './bare-host'
+import { bareHostAtRest, harnessReference, type TranslationBody } from './bare-host'
 import { treeMemory, type TreeMemory } from './process-tree'
 import {
   HEARD_BINDING,
@@ -641,10 +641,57 @@ async function soak(service: RunningService): Promise<void> {
             `each session's export equals its sentences`
         : `history problems:\n  ${problems.join('\n  ')}`,
     )
+    await printHarnessReference(service, subtitle, rows, afterStop.finished + afterStop.live)
   } finally {
     await app.stop()
     rmSync(root, { recursive: true, force: true })
   }
+}
+
+/** As many translation requests as the soak's window sent, of the same sentences and languages. */
+function referenceBodies(count: number): TranslationBody[] {
+  return Array.from({ length: count }, (_, n) => {
+    const { say, language } = SOURCE_SENTENCES[n % SOURCE_SENTENCES.length]
+    const source = language.slice(0, 2)
+    const targets = TARGETS.filter((target) => target !== source)
+    return {
+      source_language: source,
+      target_language: targets[n % targets.length],
+      source_text: language === 'zh-CN' ? `第${n}句：${say}` : `(${n}) ${say}`,
+    }
+  })
+}
+
+/**
+ * The harness's part of the tree's growth, beside the soak's: the same number of translation
+ * requests from a bare host's blank page under the same harness, and what the soak's growth is
+ * once that part is taken out.
+ */
+async function printHarnessReference(
+  service: RunningService,
+  subtitle: Page,
+  rows: Row[],
+  requests: number,
+): Promise<void> {
+  const token = (await bridgeRequest(subtitle, 'getToken')) as { data?: string }
+  const reference = await harnessReference(service.url, token.data ?? '', referenceBodies(requests))
+  const harness = reference.after.totalBytes - reference.before.totalBytes
+  console.log(
+    `harness reference: a bare host's blank page sent ${reference.requests} translation requests under the same harness: ` +
+      `tree PSS ${treeCell(reference.before)} → ${treeCell(reference.after)} MiB (growth ${mib(harness)} MiB, ` +
+      `renderers ${mib(reference.after.byKind.renderer - reference.before.byKind.renderer)} MiB)`,
+  )
+  const first = rows[0]
+  const last = rows.at(-1)
+  if (!first || !last || first === last) return
+  const hours = ((last.sentences - first.sentences) * SPEECH_SECONDS_PER_SENTENCE) / 3600
+  // The soak's rows start after its first 1,000 sentences: the harness's part scaled to the same share of requests.
+  const share = (last.sentences - first.sentences) / last.sentences
+  const application = last.tree.totalBytes - first.tree.totalBytes - harness * share
+  console.log(
+    `the soak's tree growth without the harness's part: ${mib(application)} MiB over ${hours.toFixed(1)} h of speech, ` +
+      `${mib(application / hours)} MiB an hour (target < 20)`,
+  )
 }
 
 /** A shorter run killed with SIGKILL in its middle; the next start must find the history. */
