@@ -1,4 +1,4 @@
-import { failure } from '@common/base-result'
+import { failure, failureOf } from '@common/base-result'
 import type { PageBridge } from '@common/ipc/bridge'
 import { NOTIFICATION_NAMES, notificationChannel, type NotificationName } from '@common/ipc/notifications'
 import { NOTICE_NAMES, noticeChannel, REQUEST_NAMES, requestChannel } from '@common/ipc/operations'
@@ -102,7 +102,7 @@ export function createPageBridge(transport: BridgeTransport): PageBridge {
         return (await transport.invoke(requestChannel(name), args)) as never
       } catch (error) {
         // The core answers every request itself; a rejection means the transport failed.
-        return failure('unknown', errorText(error)) as never
+        return failureOf(error) as never
       }
     },
   }

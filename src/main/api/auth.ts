@@ -1,6 +1,5 @@
 import { SPEECH_API } from '@common/build-settings'
-import { failure, success, type BaseResult } from '@common/base-result'
-import { errorText } from '@common/error-text'
+import { failure, success, type BaseResult, failureOf } from '@common/base-result'
 import { log } from '../logger'
 import { requestJson, type RequestJsonOptions } from '../request'
 import type { DeviceInfo, TokenGrant } from './types'
@@ -43,7 +42,7 @@ async function call<T>(path: string, check: AnswerCheck, options: Omit<RequestJs
     return readEnvelope<T>(await requestJson({ url: `${SPEECH_API}${path}`, ...options }), check)
   } catch (error) {
     apiLog.error(`${path} failed`, error)
-    return failure<T>('unknown', errorText(error))
+    return failureOf<T>(error)
   }
 }
 

@@ -1,5 +1,4 @@
-import { failure, success, type BaseResult } from '@common/base-result'
-import { errorText } from '@common/error-text'
+import { failure, success, type BaseResult, failureOf } from '@common/base-result'
 import { log } from '../logger'
 import * as auth from './auth'
 import type { DeviceInfo, TokenGrant, TokenPair } from './types'
@@ -65,7 +64,7 @@ export class TokenRefresher {
     } catch (error) {
       log.error('token refresh failed', error)
       this.host.scheduleTokenRefreshRetry()
-      return failure('unknown', errorText(error))
+      return failureOf(error)
     }
   }
 }

@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { failure, success, type BaseResult } from '@common/base-result'
-import { errorText } from '@common/error-text'
+import { failure, success, type BaseResult, failureOf } from '@common/base-result'
 
 const PORT_ERROR = 'service Port error'
 
@@ -11,7 +10,7 @@ export async function readEnginePort(engineFolder: string): Promise<BaseResult<n
   try {
     content = await readFile(join(engineFolder, 'port'), 'utf8')
   } catch (error) {
-    return failure('unknown', errorText(error))
+    return failureOf(error)
   }
   const text = content.trim()
   // Number('') is 0 and Number('0x1f') is 31: only plain decimal digits make a port.

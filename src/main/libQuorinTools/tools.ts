@@ -1,4 +1,4 @@
-import { failure, success, type BaseResult } from '@common/base-result'
+import { failure, success, type BaseResult, failureOf } from '@common/base-result'
 import { errorText } from '@common/error-text'
 import { log } from '../logger'
 import type { EngineCallback, EngineLibrary, EngineText } from './library'
@@ -57,7 +57,7 @@ export function createQuorinTools(getLibrary: () => EngineLibrary | undefined): 
       return library ? await run(library) : neutral
     } catch (error) {
       logger.error(`${name} failed:`, errorText(error))
-      return failure<T>('unknown', errorText(error))
+      return failureOf<T>(error)
     }
   }
 

@@ -1,5 +1,4 @@
-import { failure, success, type BaseResult } from '@common/base-result'
-import { errorText } from '@common/error-text'
+import { failureOf, success, type BaseResult } from '@common/base-result'
 
 /**
  * Runs a request function so that nothing escapes it: a signed-out page (its
@@ -9,7 +8,7 @@ export async function guarded<T>(run: () => Promise<BaseResult<T>>): Promise<Bas
   try {
     return await run()
   } catch (error) {
-    return failure<T>('unknown', errorText(error))
+    return failureOf<T>(error)
   }
 }
 

@@ -1,4 +1,4 @@
-import { failure, success, type BaseResult } from '@common/base-result'
+import { failure, success, type BaseResult, failureOf } from '@common/base-result'
 import { errorText } from '@common/error-text'
 import { toTranslateCode } from '@renderer/config'
 import { ChatDB } from '@renderer/api/transcribe/chatDB'
@@ -134,6 +134,6 @@ export async function translate(request: TranslateRequest): Promise<BaseResult<s
     }
     return success(translated)
   } catch (error) {
-    return failure('unknown', errorText(error))
+    return failureOf(error)
   }
 }

@@ -1,10 +1,9 @@
-import { failure, isBaseResult, type BaseResult } from '@common/base-result'
+import { failure, isBaseResult, type BaseResult, failureOf } from '@common/base-result'
 import { NativeAPI } from '@renderer/native'
 import { pageLog } from '@renderer/utils/logger'
 import { NO_SPEECH_DISABLE_FOREVER, NO_SPEECH_IGNORE_ONCE, type NoSpeechControlCode } from './codes'
 import { parseSpeechEvent, type SpeechEvent } from './events'
 import type { SingletaskTaskState } from './states'
-import { errorText } from '@common/error-text'
 
 /** What start and resume hand to the engine. */
 export interface SpeechStartOptions {
@@ -29,7 +28,7 @@ async function ask<T>(request: () => Promise<BaseResult<T>> | BaseResult<T>): Pr
     const result: unknown = await request()
     return isBaseResult(result) ? (result as BaseResult<T>) : failure<T>('unknown')
   } catch (error) {
-    return failure<T>('unknown', errorText(error))
+    return failureOf<T>(error)
   }
 }
 

@@ -1,8 +1,7 @@
-import { failure, success, type BaseResult } from '@common/base-result'
+import { failure, success, type BaseResult, failureOf } from '@common/base-result'
 import { splitVersion, type AppInfo } from '@common/app-info'
 import { CDN_API } from '@common/build-settings'
 import { digestOf } from '@common/digest-file'
-import { errorText } from '@common/error-text'
 import { NativeAPI } from '@renderer/native'
 import { isMacPlatform } from '@renderer/components/title-bar/platform'
 import { isDevUpdateAtom, upgradeInfoAtom, type UpgradeInfo } from '@renderer/store/app'
@@ -109,7 +108,7 @@ export async function checkUpgrade(
     if (!sha256sum) return failure('sha256 not found')
     return success({ version: entry.version, url: entry.url, sha256sum, force: entry.force === true })
   } catch (error) {
-    return failure('unknown', errorText(error))
+    return failureOf(error)
   }
 }
 
