@@ -3,7 +3,7 @@
  * `@ts-expect-error` marks an operation that the compiler has to refuse. Never imported.
  */
 import { success } from '@common/base-result'
-import { noticeOperations, requestOperations } from '@main/ipc/install'
+import { domainRequests, noticeOperations, requestOperations } from '@main/ipc/install'
 import { onePath, optionalWindow, readsNoArgs } from '@main/ipc/shapes'
 
 export const accepted = requestOperations({
@@ -28,5 +28,17 @@ export const refused = [
   requestOperations({
     // @ts-expect-error no such request in the table
     getEnginePorts: { shape: readsNoArgs, run: () => success(1) },
+  }),
+  // @ts-expect-error a request of another domain ("files") in the sign-in module
+  domainRequests('sign-in', {
+    getToken: { shape: readsNoArgs, run: () => success('token') },
+    login: { shape: readsNoArgs, run: () => success({}) },
+    logout: { shape: readsNoArgs, run: () => success(undefined) },
+    openLocalFolder: { shape: onePath, run: () => success(true) },
+  }),
+  // @ts-expect-error the sign-in module without its request `login`
+  domainRequests('sign-in', {
+    getToken: { shape: readsNoArgs, run: () => success('token') },
+    logout: { shape: readsNoArgs, run: () => success(undefined) },
   }),
 ]

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { failure, success } from '@common/base-result'
+import { runAction } from '@common/ipc/groups'
 import { createSpeechRecognizerActions } from '@main/utils/speech-recognizer/actions'
-import { expectLogs } from '../setup/log-capture'
 
 /** Tools that record every call and answer a result naming it. */
 function recordingTools() {
@@ -27,7 +27,8 @@ function recordingTools() {
     'singletaskNoSpeechControl',
   ] as const
   const tools = Object.fromEntries(names.map((name) => [name, tool(name)])) as never
-  return { calls, run: createSpeechRecognizerActions(tools) }
+  const actions = createSpeechRecognizerActions(tools)
+  return { calls, run: (type: string, payload?: unknown) => runAction(actions, type, payload) }
 }
 
 describe('speechRecognizerAction', () => {
@@ -73,14 +74,4 @@ describe('speechRecognizerAction', () => {
       expect(calls).toEqual([])
     },
   )
-
-  it('answers "action type error" when an action raises', async () => {
-    expectLogs()
-    const run = createSpeechRecognizerActions({
-      singletaskStop: () => {
-        throw new Error('boom')
-      },
-    } as never)
-    expect(await run('stop')).toEqual(failure('action type error', ''))
-  })
 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { failure } from '@common/base-result'
+import { runAction } from '@common/ipc/groups'
 import { notificationChannel } from '@common/ipc/notifications'
 import { addLogSink, setConsoleLevel, type LogRecord } from '@main/logger'
 import {
@@ -15,8 +16,8 @@ import { expectLogs } from '../setup/log-capture'
 
 process.env.QUORIN_ENGINE_LIBRARY = engineLibraryPath
 const { initQuorinTools } = await import('@main/libQuorinTools')
-const { handleSpeechRecognizerCallback, speechRecognizerAction } =
-  await import('@main/utils/speech-recognizer')
+const { handleSpeechRecognizerCallback, speechActions } = await import('@main/utils/speech-recognizer')
+const speechRecognizerAction = (type: string, payload?: unknown) => runAction(speechActions, type, payload)
 
 const SPEECH_CHANNEL = notificationChannel('onSpeechRecognizerMessage')
 const SENTENCE = 'Good morning everyone'

@@ -156,66 +156,91 @@ export type RequestName = keyof RequestTable
 export type RequestArgs<R extends RequestName> = RequestTable[R]['args']
 export type RequestResult<R extends RequestName> = RequestTable[R]['result']
 
+/**
+ * The domain of each operation, which names the core module that answers it: an operation of
+ * domain "files" is answered in `src/main/ipc/handlers/files.ts`. Each such module holds the
+ * operations of its domain and no other, which the compiler checks.
+ */
+export const OPERATION_DOMAINS = [
+  'sign-in',
+  'speech',
+  'store',
+  'files',
+  'downloads',
+  'windows',
+  'application',
+] as const
+export type OperationDomain = (typeof OPERATION_DOMAINS)[number]
+
 // Listing every name once, as object keys, lets the compiler check that the lists and the
 // tables agree; the core and the page bridge iterate over these lists.
-const NOTICE_KEYS: Record<NoticeName, true> = {
-  windowMinimize: true,
-  windowMaximize: true,
-  windowUnmaximize: true,
-  windowMaximization: true,
-  windowAlwaysOnTop: true,
-  windowFullScreen: true,
-  windowShow: true,
-  windowHide: true,
-  windowClose: true,
-  openDevTools: true,
-  openSettingsWin: true,
-  openTranscribeWin: true,
-  openUpdateWin: true,
-  openAboutWin: true,
-  quit: true,
-  relaunch: true,
-  requestFullDiskAccessAuthorization: true,
-  popupInputMenu: true,
-}
+export const NOTICE_DOMAINS = {
+  windowMinimize: 'windows',
+  windowMaximize: 'windows',
+  windowUnmaximize: 'windows',
+  windowMaximization: 'windows',
+  windowAlwaysOnTop: 'windows',
+  windowFullScreen: 'windows',
+  windowShow: 'windows',
+  windowHide: 'windows',
+  windowClose: 'windows',
+  openDevTools: 'application',
+  openSettingsWin: 'windows',
+  openTranscribeWin: 'windows',
+  openUpdateWin: 'windows',
+  openAboutWin: 'windows',
+  quit: 'application',
+  relaunch: 'application',
+  requestFullDiskAccessAuthorization: 'speech',
+  popupInputMenu: 'application',
+} as const satisfies Record<NoticeName, OperationDomain>
 
-const REQUEST_KEYS: Record<RequestName, true> = {
-  windowIsMaximized: true,
-  windowIsAlwaysOnTop: true,
-  windowIsFullScreen: true,
-  windowIsFocused: true,
-  windowIsVisible: true,
-  windowExists: true,
-  checkDeveloperPanelCode: true,
-  WebWin: true,
-  selectLocalFileOrFolder: true,
-  showSaveDialog: true,
-  writeFiles: true,
-  openLocalFolder: true,
-  localFileStat: true,
-  openExternal: true,
-  getPath: true,
-  install: true,
-  DownloadManager: true,
-  getToken: true,
-  login: true,
-  logout: true,
-  SpeechRecognizer: true,
-  checkFullDiskAccessAuthorization: true,
-  getEnginePort: true,
-  restartEngineService: true,
-  LocalStore: true,
-  getCommonInfo: true,
-  getAppInfo: true,
-  getNetworkOnline: true,
-  smAppServiceTools: true,
-  getSubtitleWindowComforts: true,
-  setSubtitleBoundsMemory: true,
-  setGlobalShortcut: true,
-}
+export const REQUEST_DOMAINS = {
+  windowIsMaximized: 'windows',
+  windowIsAlwaysOnTop: 'windows',
+  windowIsFullScreen: 'windows',
+  windowIsFocused: 'windows',
+  windowIsVisible: 'windows',
+  windowExists: 'windows',
+  checkDeveloperPanelCode: 'application',
+  WebWin: 'windows',
+  selectLocalFileOrFolder: 'files',
+  showSaveDialog: 'files',
+  writeFiles: 'files',
+  openLocalFolder: 'files',
+  localFileStat: 'files',
+  openExternal: 'files',
+  getPath: 'files',
+  install: 'downloads',
+  DownloadManager: 'downloads',
+  getToken: 'sign-in',
+  login: 'sign-in',
+  logout: 'sign-in',
+  SpeechRecognizer: 'speech',
+  checkFullDiskAccessAuthorization: 'speech',
+  getEnginePort: 'speech',
+  restartEngineService: 'speech',
+  LocalStore: 'store',
+  getCommonInfo: 'application',
+  getAppInfo: 'application',
+  getNetworkOnline: 'application',
+  smAppServiceTools: 'application',
+  getSubtitleWindowComforts: 'windows',
+  setSubtitleBoundsMemory: 'windows',
+  setGlobalShortcut: 'windows',
+} as const satisfies Record<RequestName, OperationDomain>
 
-export const NOTICE_NAMES = Object.keys(NOTICE_KEYS) as NoticeName[]
-export const REQUEST_NAMES = Object.keys(REQUEST_KEYS) as RequestName[]
+/** The notices of one domain. */
+export type DomainNotice<D extends OperationDomain> = {
+  [N in NoticeName]: (typeof NOTICE_DOMAINS)[N] extends D ? N : never
+}[NoticeName]
+/** The requests of one domain. */
+export type DomainRequest<D extends OperationDomain> = {
+  [R in RequestName]: (typeof REQUEST_DOMAINS)[R] extends D ? R : never
+}[RequestName]
+
+export const NOTICE_NAMES = Object.keys(NOTICE_DOMAINS) as NoticeName[]
+export const REQUEST_NAMES = Object.keys(REQUEST_DOMAINS) as RequestName[]
 
 export function noticeChannel(name: NoticeName): string {
   return `quorin:notice:${name}`

@@ -1,24 +1,28 @@
 import { log } from '../logger'
 import type { BridgeController } from './controller'
-import { fileRequests } from './handlers/files'
-import { sessionNotices, sessionRequests } from './handlers/session'
-import { subtitleComfortRequests } from './handlers/subtitle-comforts'
-import { windowNotices, windowRequests } from './handlers/window'
-import { windowsAndAppNotices, windowsAndAppRequests } from './handlers/windows-and-app'
+import { applicationNotices, applicationRequests } from './handlers/application'
+import { downloadsRequests } from './handlers/downloads'
+import { filesRequests } from './handlers/files'
+import { signInRequests } from './handlers/sign-in'
+import { speechNotices, speechRequests } from './handlers/speech'
+import { storeRequests } from './handlers/store'
+import { windowsNotices, windowsRequests } from './handlers/windows'
 import { installOperations } from './install'
 
 export type { BridgeController } from './controller'
 
-/** Every notice the core answers, by name. */
-export const pageNotices = { ...windowNotices, ...windowsAndAppNotices, ...sessionNotices }
+/** Every notice the core answers, by name; each domain's come from the module named after it. */
+export const pageNotices = { ...speechNotices, ...windowsNotices, ...applicationNotices }
 
-/** Every request the core answers, by name. */
+/** Every request the core answers, by name; each domain's come from the module named after it. */
 export const pageRequests = {
-  ...windowRequests,
-  ...windowsAndAppRequests,
-  ...fileRequests,
-  ...sessionRequests,
-  ...subtitleComfortRequests,
+  ...signInRequests,
+  ...speechRequests,
+  ...storeRequests,
+  ...filesRequests,
+  ...downloadsRequests,
+  ...windowsRequests,
+  ...applicationRequests,
 }
 
 /** Installs the core side of the page bridge; installing again replaces every handler. */

@@ -1,8 +1,11 @@
 import { BrowserWindow, ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron'
-import { failure, isBaseResult, type BaseResult } from '@common/base-result'
+import { failure, failureOf, isBaseResult, type BaseResult } from '@common/base-result'
 import {
   NOTICE_NAMES,
   noticeChannel,
+  type DomainNotice,
+  type DomainRequest,
+  type OperationDomain,
   REQUEST_NAMES,
   requestChannel,
   type NoticeName,
@@ -12,7 +15,6 @@ import {
   type RequestResult,
 } from '@common/ipc/operations'
 import { mayCall, OPERATION_NOT_ALLOWED } from '@common/ipc/permissions'
-import { errorText } from '@common/error-text'
 import { log } from '../logger'
 import { exceedsSize } from '../security/payload-size'
 import { ownWindowKind } from '../wins/common/controller'
@@ -65,6 +67,17 @@ export type RequestOperations<T extends ArgumentsOf<T, RequestName>> = {
   [R in keyof T]: RequestOperation<R & RequestName, T[R]> & TakesIn<RequestArgs<R & RequestName>, T[R]>
 }
 
+/**
+ * Unknown when `T` holds exactly the operations `Names`; otherwise a type that names the
+ * operations of another domain and the ones missing, so that the compiler says which.
+ */
+type ExactlyThe<Names extends string, T> = [Exclude<keyof T, Names>, Exclude<Names, keyof T>] extends [
+  never,
+  never,
+]
+  ? unknown
+  : { readonly notOfThisDomain: Exclude<keyof T, Names>; readonly missing: Exclude<Names, keyof T> }
+
 /** Notice operations, each checked against its notice in the table; `run` is typed by its shape. */
 export const noticeOperations = <T extends ArgumentsOf<T, NoticeName>>(
   operations: NoticeOperations<T>,
@@ -73,6 +86,21 @@ export const noticeOperations = <T extends ArgumentsOf<T, NoticeName>>(
 /** Request operations, each checked against its request in the table; `run` is typed by its shape. */
 export const requestOperations = <T extends ArgumentsOf<T, RequestName>>(
   operations: RequestOperations<T>,
+): RequestOperations<T> => operations
+
+/**
+ * The notices of one domain's module, checked as `noticeOperations` does. The domain is there
+ * for the compiler: it asks for every notice of the domain and refuses any other.
+ */
+export const domainNotices = <D extends OperationDomain, T extends ArgumentsOf<T, NoticeName>>(
+  _domain: D,
+  operations: NoticeOperations<T> & ExactlyThe<DomainNotice<D>, T>,
+): NoticeOperations<T> => operations
+
+/** The requests of one domain's module, as `domainNotices`. */
+export const domainRequests = <D extends OperationDomain, T extends ArgumentsOf<T, RequestName>>(
+  _domain: D,
+  operations: RequestOperations<T> & ExactlyThe<DomainRequest<D>, T>,
 ): RequestOperations<T> => operations
 
 /**
@@ -145,7 +173,9 @@ function installRequest<R extends RequestName, A extends readonly unknown[]>(
   const failed = (error?: unknown): BaseResult =>
     operation.grouped
       ? failure('action type error')
-      : failure('unknown', error === undefined ? '' : errorText(error))
+      : error === undefined
+        ? failure('unknown')
+        : failureOf(error)
   ipcMain.removeHandler(channel)
   ipcMain.handle(channel, async (event, ...args: unknown[]): Promise<unknown> => {
     const context = contextFor(controller, event)

@@ -1,15 +1,13 @@
-import { isRecord } from '@common/is-record'
 import { stat } from 'node:fs/promises'
-import { basename, join, normalize } from 'node:path'
-import { app, dialog, shell, type BrowserWindow, type OpenDialogOptions } from 'electron'
-import { failure, success, type BaseResult } from '@common/base-result'
-import type { DownloadOptions } from '@common/ipc/groups'
+import { basename, normalize } from 'node:path'
+import { app, dialog, type BrowserWindow, type OpenDialogOptions } from 'electron'
+import { failure, success, type BaseResult, failureOf } from '@common/base-result'
 import type {
   SelectLocalFileOrFolderOptions,
   ShowSaveDialogOptions,
   WriteFilesReport,
 } from '@common/ipc/operations'
-import { errorText } from '@common/error-text'
+import { isRecord } from '@common/is-record'
 import {
   filePathInFolder,
   isWebAddress,
@@ -19,24 +17,12 @@ import {
   writeFiles,
   type FileToWrite,
 } from '../../utils/file'
-import { launchInstaller, type InstallerHost } from '../../utils/installer'
-// By this name: the Chromium host's build swaps the module for one that records the launch.
-import { runInstallerScript } from '@main/utils/installer/run-script'
 import { log } from '../../logger'
 import { PATH_NOT_ALLOWED } from '../../security/file-access'
 import { isLauncherFile } from '../../security/launcher-types'
 import { userFiles } from '../../security/user-files'
-import { appInfo, getAssetPath } from '../../util'
-import type { BridgeController } from '../controller'
-import { requestOperations } from '../install'
-import {
-  actionRecord,
-  isNonEmptyString,
-  onePath,
-  oneRecord,
-  type ActionRecord,
-  type Outline,
-} from '../shapes'
+import { domainRequests } from '../install'
+import { isNonEmptyString, onePath, oneRecord, type Outline } from '../shapes'
 
 const DESELECT = 'DESELECT'
 const SELECT_FAILED = '选择失败'
@@ -99,14 +85,12 @@ async function withErrorText<T>(operation: () => Promise<T>): Promise<BaseResult
   try {
     return success(await operation())
   } catch (error) {
-    return failure('unknown', errorText(error))
+    return failureOf(error)
   }
 }
 
 const notAllowed = (): BaseResult<never> => failure('unknown', PATH_NOT_ALLOWED)
 
-/** What `install` answers for anything but an installer this run's download manager fetched and checked. */
-export const INSTALLER_NOT_VERIFIED = 'installer not downloaded and verified in this run'
 /** What `openExternal` answers for a file the desktop would run instead of show. */
 export const LAUNCHER_NOT_OPENED = 'file type not opened'
 
@@ -123,7 +107,7 @@ async function openLocalWithApplication(target: string): Promise<BaseResult<bool
   try {
     isFolder = (await stat(path)).isDirectory()
   } catch (error) {
-    return failure('unknown', errorText(error))
+    return failureOf(error)
   }
   if (!userFiles.mayOpenWithApplication(path, isFolder)) return notAllowed()
   if (!isFolder && (await isLauncherFile(path))) {
@@ -131,15 +115,6 @@ async function openLocalWithApplication(target: string): Promise<BaseResult<bool
     return failure('unknown', LAUNCHER_NOT_OPENED)
   }
   return withErrorText(async () => (await openExternalTarget(target), true))
-}
-
-/** Only the destination of a download this run's manager saved from the content host and checked is launched. */
-async function installVerified(controller: BridgeController, path: string): Promise<BaseResult<unknown>> {
-  if (path !== '' && !(await controller.downloadManager.isVerifiedDownload(path))) {
-    log.warn(`install refused: ${INSTALLER_NOT_VERIFIED}`)
-    return failure('unknown', INSTALLER_NOT_VERIFIED)
-  }
-  return launchInstaller(path, installerHost(controller))
 }
 
 /**
@@ -166,42 +141,6 @@ async function writeAllowedFiles(
   return failure('unknown', `${failed.length} of ${files.length} files not written`, { written, failed })
 }
 
-/**
- * A download saves into the downloads folder or a folder the user chose, under a name directly
- * inside it; a digest reads only what a page may read.
- */
-function downloadWithinReach(action: ActionRecord): boolean {
-  if (action.type === 'download') {
-    const { directory, filename }: Outline<DownloadOptions> = isRecord(action.payload) ? action.payload : {}
-    // Without a folder the manager refuses the options itself.
-    if (typeof directory !== 'string') return true
-    if (!userFiles.mayDownloadInto(directory)) return false
-    return (
-      typeof filename !== 'string' ||
-      filename === '' ||
-      userFiles.mayDownloadInto(join(directory, filename, '..'))
-    )
-  }
-  if (action.type === 'sha256sum')
-    return typeof action.payload === 'string' && userFiles.mayRead(action.payload)
-  return true
-}
-
-/** The real desktop for the installer launch; the script ships two folders above the assets. */
-function installerHost(controller: BridgeController): InstallerHost {
-  return {
-    os: appInfo.os,
-    openPath: (path) => shell.openPath(path),
-    scriptPath: getAssetPath('..', '..', 'run.sh'),
-    runScript: (script, args) => runInstallerScript(script, args, join(app.getPath('logs'), 'installer.log')),
-    scheduleExit: (ms) => {
-      const timer = setTimeout(() => controller.quit(), ms)
-      return () => clearTimeout(timer)
-    },
-    logError: (message, error) => log.error(message, error),
-  }
-}
-
 const isFileList = (value: unknown): value is readonly FileToWrite[] =>
   Array.isArray(value) && value.every((file) => isRecord(file) && typeof file.name === 'string')
 
@@ -210,11 +149,8 @@ const filesToWrite = (
 ): args is readonly [options: { dirPath: string; files: readonly FileToWrite[] }, ...rest: unknown[]] =>
   isRecord(args[0]) && isNonEmptyString(args[0].dirPath) && isFileList(args[0].files)
 
-/** Any text: an empty path is the launch's own "path not found", not malformed arguments. */
-const installerPath = (args: readonly unknown[]): args is readonly [path: string, ...rest: unknown[]] =>
-  typeof args[0] === 'string'
-
-export const fileRequests = requestOperations({
+/** Choosing, reading, writing and opening the user's files and folders, and the system's folders. */
+export const filesRequests = domainRequests('files', {
   selectLocalFileOrFolder: {
     shape: oneRecord<SelectLocalFileOrFolderOptions>(),
     run: ({ callerWin }, options) => (callerWin ? choose(callerWin, options) : failure('unknown')),
@@ -255,18 +191,5 @@ export const fileRequests = requestOperations({
         return failure('unknown')
       }
     },
-  },
-  // An empty path is the launch's own "path not found", not malformed arguments.
-  install: {
-    shape: installerPath,
-    run: ({ controller }, path) => installVerified(controller, path),
-  },
-  DownloadManager: {
-    shape: actionRecord,
-    grouped: true,
-    run: ({ controller }, action) =>
-      downloadWithinReach(action)
-        ? controller.downloadManager.action(action.type, action.payload)
-        : notAllowed(),
   },
 })

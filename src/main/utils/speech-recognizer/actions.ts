@@ -1,10 +1,5 @@
-import { failure, type BaseResult } from '@common/base-result'
-import type { ActionHandlers, ActionName, GroupData } from '@common/ipc/groups'
-import { errorText } from '@common/error-text'
-import { log } from '../../logger'
+import type { ActionHandlers } from '@common/ipc/groups'
 import type { QuorinTools } from '../../libQuorinTools/tools'
-
-const logger = log.scope('SpeechRecognizer')
 
 type SpeechTools = Pick<
   QuorinTools,
@@ -47,9 +42,9 @@ function startValues(payload: unknown): [string, string[], string[], boolean] {
   ]
 }
 
-/** Carries out one action of the page operation `SpeechRecognizer` on `tools`. */
-export function createSpeechRecognizerActions(tools: SpeechTools) {
-  const actions = {
+/** The actions of the page operation `SpeechRecognizer`, each carried out on `tools`. */
+export function createSpeechRecognizerActions(tools: SpeechTools): ActionHandlers<'SpeechRecognizer'> {
+  return {
     start: (payload) => tools.singletaskStart(...startValues(payload)),
     pause: () => tools.singletaskPause(),
     resume: (payload) => tools.singletaskResume(...startValues(payload)),
@@ -65,20 +60,5 @@ export function createSpeechRecognizerActions(tools: SpeechTools) {
       const { code } = record(payload)
       return tools.singletaskNoSpeechControl(typeof code === 'number' ? code : 0)
     },
-  } satisfies ActionHandlers<'SpeechRecognizer'>
-
-  return async function speechRecognizerAction(
-    action: string,
-    payload?: unknown,
-  ): Promise<BaseResult<GroupData<'SpeechRecognizer'>>> {
-    if (!Object.hasOwn(actions, action)) return failure('action type error', '')
-    const run: (payload: unknown) => Promise<BaseResult<GroupData<'SpeechRecognizer'>>> =
-      actions[action as ActionName<'SpeechRecognizer'>]
-    try {
-      return await run(payload)
-    } catch (error) {
-      logger.error(`speech action ${action} failed:`, errorText(error))
-      return failure('action type error', '')
-    }
   }
 }

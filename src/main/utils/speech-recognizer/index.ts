@@ -4,5 +4,5 @@ import { createSpeechRecognizerActions } from './actions'
 export { handleSpeechRecognizerCallback, type SpeechEventTargets } from './forward'
 export { createSpeechRecognizerActions } from './actions'
 
-/** The page operation `SpeechRecognizer`: one action of the process-wide engine with its payload. */
-export const speechRecognizerAction = createSpeechRecognizerActions(quorinTools)
+/** The actions of the page operation `SpeechRecognizer` on the process-wide engine. */
+export const speechActions = createSpeechRecognizerActions(quorinTools)

@@ -1,0 +1,23 @@
+import { describe, expect, it, vi } from 'vitest'
+import { failure } from '@common/base-result'
+import { createSettingsWin } from '@main/wins/settings'
+import { expectLogs } from '../setup/log-capture'
+import { freshBridge, pageOf } from './ipc-fixture'
+
+vi.mock('@main/libQuorinTools', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@main/libQuorinTools')>()),
+  singletaskStop: () => {
+    throw new Error('boom')
+  },
+}))
+
+describe('SpeechRecognizer at the bridge', () => {
+  it('answers "action type error" when an action raises, and logs it', async () => {
+    const logs = expectLogs()
+    const page = pageOf(createSettingsWin(freshBridge()))
+    expect(await page.request('SpeechRecognizer', { type: 'stop', payload: undefined })).toEqual(
+      failure('action type error', ''),
+    )
+    expect(logs.lines('error')).toEqual([expect.stringContaining('request SpeechRecognizer failed')])
+  })
+})
