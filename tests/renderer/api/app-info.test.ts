@@ -2,16 +2,17 @@ import { describe, expect, it, vi } from 'vitest'
 import { APP_VERSION } from '@common/app-info'
 import { failure, success, type BaseResult } from '@common/base-result'
 
-vi.mock('@renderer/native', () => import('../components/fake-native'))
+vi.mock('@renderer/native', () => import('../../support/native-module'))
 
 /** A fresh page, whose core answers `answer`: the record is asked for once per page. */
 async function freshPage(answer: BaseResult<unknown>) {
   vi.resetModules()
   // The bridge as the page module sees it.
   const { NativeAPI } =
-    (await import('@renderer/native')) as unknown as typeof import('../components/fake-native')
+    (await import('@renderer/native')) as unknown as typeof import('../../support/native-module')
   NativeAPI.getAppInfo.mockClear()
-  NativeAPI.getAppInfo.mockResolvedValueOnce(answer)
+  // Any answer at all: the page has to survive what a faulty core might send.
+  NativeAPI.getAppInfo.mockResolvedValueOnce(answer as never)
   const { pageAppInfo } = await import('@renderer/utils/app-info')
   return { pageAppInfo, asked: () => NativeAPI.getAppInfo.mock.calls.length }
 }

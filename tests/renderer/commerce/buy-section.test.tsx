@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { success } from '@common/base-result'
 import { BUY_SETTING_URL } from '@common/build-settings'
-import { NativeAPI } from '../components/fake-native'
+import { NativeAPI } from '../../support/native-module'
 import { notice } from '../components/fake-notice'
 
-vi.mock('@renderer/native', () => import('../components/fake-native'))
+vi.mock('@renderer/native', () => import('../../support/native-module'))
 vi.mock('@renderer/components/notice', () => import('../components/fake-notice'))
 vi.mock('@renderer/api/order', () => ({
   skuPay: vi.fn(async () => success({ pay_url: 'http://127.0.0.1:1/pay/KS1?key=k' })),

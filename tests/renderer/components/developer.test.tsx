@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider, createStore } from 'jotai'
 import { showStabilityTestAtom } from '@renderer/store/app'
-import { NativeAPI, resetFakeNative } from './fake-native'
+import { NativeAPI, resetNative } from '../../support/native-module'
 import { notice, resetFakeNotice } from './fake-notice'
 import { button, queryButton } from './queries'
 
-vi.mock('@renderer/native', () => import('./fake-native'))
+vi.mock('@renderer/native', () => import('../../support/native-module'))
 vi.mock('@renderer/components/notice', () => import('./fake-notice'))
 
 const { DeveloperButton } = await import('@renderer/components/developer')
@@ -40,7 +40,7 @@ async function enterCode(code: string): Promise<void> {
 }
 
 beforeEach(() => {
-  resetFakeNative()
+  resetNative()
   resetFakeNotice()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 })

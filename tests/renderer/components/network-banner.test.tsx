@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { Provider, createStore } from 'jotai'
 import { failure, success } from '@common/base-result'
-import { NativeAPI, push, resetFakeNative, subscriberCount } from './fake-native'
+import { NativeAPI, push, resetNative, subscriberCount } from '../../support/native-module'
 
-vi.mock('@renderer/native', () => import('./fake-native'))
+vi.mock('@renderer/native', () => import('../../support/native-module'))
 
 const { NetworkBanner } = await import('@renderer/components/network-status')
 
@@ -18,7 +18,7 @@ function renderBanner() {
   )
 }
 
-beforeEach(() => resetFakeNative())
+beforeEach(() => resetNative())
 afterEach(() => cleanup())
 
 describe('network banner', () => {

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react'
 import { failure, success } from '@common/base-result'
 import { isMacPlatform } from '@renderer/components/title-bar/platform'
-import { NativeAPI, push, resetFakeNative } from './fake-native'
+import { NativeAPI, push, resetNative } from '../../support/native-module'
 import { button, queryButton } from './queries'
 
-vi.mock('@renderer/native', () => import('./fake-native'))
+vi.mock('@renderer/native', () => import('../../support/native-module'))
 
 const { TitleBar, useWindowAlwaysOnTop, useWindowMaximized } = await import('@renderer/components/title-bar')
 
@@ -18,7 +18,7 @@ function buttonLabels(): string[] {
   )
 }
 
-beforeEach(() => resetFakeNative())
+beforeEach(() => resetNative())
 afterEach(() => {
   cleanup()
   vi.restoreAllMocks()

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { getDefaultStore } from 'jotai'
 import { failure, success } from '@common/base-result'
-import { NativeAPI, push, resetFakeNative } from '../components/fake-native'
+import { NativeAPI, push, resetNative } from '../../support/native-module'
 import { button } from '../components/queries'
 
-vi.mock('@renderer/native', () => import('../components/fake-native'))
+vi.mock('@renderer/native', () => import('../../support/native-module'))
 vi.mock('@common/app-info', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   APP_VERSION: '1.0.3.25',
@@ -44,7 +44,7 @@ async function startPage(route: string) {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  resetFakeNative()
+  resetNative()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   refreshUserInfo.mockResolvedValue(success({}) as never)
   store.set(tokenAtom, '')

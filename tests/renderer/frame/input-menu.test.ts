@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { inputMenuRoles } from '@renderer/App/frame/input-menu-roles'
-import { NativeAPI, resetFakeNative } from '../components/fake-native'
+import { NativeAPI, resetNative } from '../../support/native-module'
 
-vi.mock('@renderer/native', () => import('../components/fake-native'))
+vi.mock('@renderer/native', () => import('../../support/native-module'))
 
 const { installPageGuards } = await import('@renderer/App/frame/page-guards')
 
@@ -94,7 +94,7 @@ describe('edit roles of the text-field context menu', () => {
 describe('page guards', () => {
   let remove: () => void
   beforeEach(() => {
-    resetFakeNative()
+    resetNative()
     remove = installPageGuards()
   })
   afterEach(() => remove())

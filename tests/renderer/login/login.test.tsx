@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { failure, success } from '@common/base-result'
 import { SPEECH_API } from '@common/build-settings'
-import { NativeAPI, resetFakeNative } from '../components/fake-native'
+import { NativeAPI, resetNative } from '../../support/native-module'
 import { notice } from '../components/fake-notice'
 import { button } from '../components/queries'
 
-vi.mock('@renderer/native', () => import('../components/fake-native'))
+vi.mock('@renderer/native', () => import('../../support/native-module'))
 vi.mock('go-captcha-react', () => import('../components/fake-slide'))
 vi.mock('@renderer/components/notice', () => import('../components/fake-notice'))
 vi.mock('@renderer/api/user', () => import('./fake-user-api'))
@@ -20,7 +20,7 @@ const CODE = '请输入验证码'
 
 beforeEach(() => {
   vi.clearAllMocks()
-  resetFakeNative()
+  resetNative()
   api.getCaptcha.mockResolvedValue(
     success({ captcha_id: 'c1', type: 'slide', image: 'data:,', thumb_y: 12 }) as never,
   )

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, screen } from '@testing-library/react'
 import { failure, success } from '@common/base-result'
-import { NativeAPI, resetFakeNative } from '../components/fake-native'
+import { NativeAPI, resetNative } from '../../support/native-module'
 import { button } from '../components/queries'
 
-vi.mock('@renderer/native', () => import('../components/fake-native'))
+vi.mock('@renderer/native', () => import('../../support/native-module'))
 vi.mock('@renderer/api/user', () => import('./fake-user-api'))
 
 const api = vi.mocked(await import('@renderer/api/user'))
@@ -21,7 +21,7 @@ async function startWeChat(): Promise<void> {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  resetFakeNative()
+  resetNative()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   const answer = success({ auth_url: 'http://service.test/oauth/wechat?t=T1', ticket: 'T1', expire_in: 300 })
   api.getWeChatAuthURL.mockResolvedValue(answer as never)

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { failure, success } from '@common/base-result'
-import { NativeAPI, resetFakeNative } from '../components/fake-native'
+import { NativeAPI, resetNative } from '../../support/native-module'
 import { notice, resetFakeNotice } from '../components/fake-notice'
 
-vi.mock('@renderer/native', () => import('../components/fake-native'))
+vi.mock('@renderer/native', () => import('../../support/native-module'))
 vi.mock('go-captcha-react', () => import('../components/fake-slide'))
 vi.mock('@renderer/components/notice', () => import('../components/fake-notice'))
 vi.mock('@renderer/api/user', () => import('./fake-account-api'))
@@ -18,7 +18,7 @@ const IDENTITY_PASSWORD = '请输入登录密码'
 
 beforeEach(() => {
   resetAccountApi()
-  resetFakeNative()
+  resetNative()
   resetFakeNotice()
 })
 afterEach(() => {

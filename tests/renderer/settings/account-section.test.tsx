@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, screen } from '@testing-library/react'
 import { failure, success } from '@common/base-result'
 import { maskPhone } from '@renderer/pages/settings/account/account-rules'
-import { NativeAPI, resetFakeNative } from '../components/fake-native'
+import { NativeAPI, resetNative } from '../../support/native-module'
 import { notice, resetFakeNotice } from '../components/fake-notice'
 
-vi.mock('@renderer/native', () => import('../components/fake-native'))
+vi.mock('@renderer/native', () => import('../../support/native-module'))
 vi.mock('@renderer/components/notice', () => import('../components/fake-notice'))
 vi.mock('@renderer/api/user', () => import('./fake-account-api'))
 
@@ -17,7 +17,7 @@ const WECHAT = [{ provider: 'wechat', nickname: '微信演示用户' }]
 
 beforeEach(() => {
   resetAccountApi()
-  resetFakeNative()
+  resetNative()
   resetFakeNotice()
 })
 afterEach(() => {

@@ -4,11 +4,11 @@ import { Provider, createStore } from 'jotai'
 import { failure, success } from '@common/base-result'
 import { ChatDB } from '@renderer/api/transcribe/chatDB'
 import { defaultTranscribeConfig } from '@renderer/config'
-import { NativeAPI, resetFakeNative } from '../components/fake-native'
+import { NativeAPI, resetNative } from '../../support/native-module'
 import { notice, resetFakeNotice } from '../components/fake-notice'
 import { button, queryButton } from '../components/queries'
 
-vi.mock('@renderer/native', () => import('../components/fake-native'))
+vi.mock('@renderer/native', () => import('../../support/native-module'))
 vi.mock('@renderer/components/notice', () => import('../components/fake-notice'))
 
 const { ExportSection } = await import('@renderer/pages/settings/export')
@@ -69,7 +69,7 @@ async function confirm(): Promise<void> {
 beforeEach(async () => {
   await ChatDB.deleteDatabase()
   localStorage.clear()
-  resetFakeNative()
+  resetNative()
   resetFakeNotice()
   store = createStore()
   store.set(currentSessionIdAtom, '')

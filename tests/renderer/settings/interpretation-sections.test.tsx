@@ -6,7 +6,7 @@ import { SingletaskTaskState } from '@renderer/api/speech/states'
 import { defaultTranscribeConfig, type TranscribeConfig } from '@renderer/config'
 import { button } from '../components/queries'
 
-vi.mock('@renderer/native', () => import('../components/fake-native'))
+vi.mock('@renderer/native', () => import('../../support/native-module'))
 
 const cells = await import('@renderer/store/transcribe')
 const { SourceSection } = await import('@renderer/pages/settings/source')

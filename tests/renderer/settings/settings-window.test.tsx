@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Provider, createStore } from 'jotai'
 import { WEBSITE_URL } from '@common/build-settings'
-import { NativeAPI, resetFakeNative } from '../components/fake-native'
+import { NativeAPI, resetNative } from '../../support/native-module'
 import { button } from '../components/queries'
 
-vi.mock('@renderer/native', () => import('../components/fake-native'))
+vi.mock('@renderer/native', () => import('../../support/native-module'))
 vi.mock('@renderer/store/InputDevicesProvider', () => ({ InputDevicesProvider: () => null }))
 vi.mock('@renderer/api/user', async (importOriginal) => {
   const { success } = await import('@common/base-result')
@@ -50,7 +50,7 @@ let otherStore = createStore()
 
 beforeEach(() => {
   vi.clearAllMocks()
-  resetFakeNative()
+  resetNative()
   otherStore = createStore()
   stopFollowing = otherStore.sub(otherWindow.settingsTargetAtom, () => undefined)
 })

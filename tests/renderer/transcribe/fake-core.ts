@@ -1,17 +1,18 @@
-import { vi } from 'vitest'
 import { success, type BaseResult } from '@common/base-result'
-import { createFallbackNativeApi, type NativeApi } from '@renderer/native'
+import type { NativeApi } from '@renderer/native'
+import { createNativeDouble } from '../../support/native-double'
 
 type Answer<T> = BaseResult<T> | (() => BaseResult<T> | Promise<BaseResult<T>>)
 const resolve = async <T>(answer: Answer<T>): Promise<BaseResult<T>> =>
   typeof answer === 'function' ? answer() : answer
 
 /**
- * The core as the subtitle window sees it: a scripted engine whose answers a test sets, whose
- * events a test pushes in wire form, and spies on the window and application notices.
+ * The core as the subtitle window sees it: the NativeAPI double with a scripted engine whose
+ * answers a test sets and whose events a test pushes in wire form, and a window whose pin and
+ * full-screen state follow the page's notices.
  */
 export function createFakeCore() {
-  const listeners = new Set<(event: unknown) => void>()
+  const double = createNativeDouble()
   const engine = {
     startAnswer: success(true) as Answer<boolean>,
     resumeAnswer: success(true) as Answer<boolean>,
@@ -21,51 +22,32 @@ export function createFakeCore() {
     alwaysOnTop: false,
     fullScreen: false,
   }
-  const base = createFallbackNativeApi(undefined)
-  const speech = {
-    start: vi.fn(() => resolve(engine.startAnswer)),
-    resume: vi.fn(() => resolve(engine.resumeAnswer)),
-    pause: vi.fn(() => resolve(engine.pauseAnswer)),
-    stop: vi.fn(async () => success(true)),
-    getState: vi.fn(() => resolve(engine.stateAnswer)),
-    getTaskId: vi.fn(async () => success('')),
-    getConsumed: vi.fn((_taskId?: string) => resolve(engine.consumedAnswer)),
-    getResults: vi.fn(async () => success('[]')),
-    clearResults: vi.fn(async () => success(true)),
-    emitResults: vi.fn(async () => success(true)),
-    refreshInputDevices: vi.fn(async () => success(true)),
-    noSpeechControl: vi.fn(async () => success(true)),
-    onMessage: (handler: (event: unknown) => void) => {
-      listeners.add(handler)
-      return () => listeners.delete(handler)
-    },
-  }
-  const alwaysOnTopListeners = new Set<(value: boolean) => void>()
-  const api: NativeApi = {
-    ...base,
-    SpeechRecognizer: speech as unknown as NativeApi['SpeechRecognizer'],
-    openSettingsWin: vi.fn(),
-    quit: vi.fn(),
-    windowClose: vi.fn(),
-    windowIsAlwaysOnTop: vi.fn(async () => success(engine.alwaysOnTop)),
-    windowAlwaysOnTop: vi.fn(() => {
-      engine.alwaysOnTop = !engine.alwaysOnTop
-      for (const listener of alwaysOnTopListeners) listener(engine.alwaysOnTop)
-    }),
-    onWindowAlwaysOnTop: (handler: (value: boolean) => void) => {
-      alwaysOnTopListeners.add(handler)
-      return () => alwaysOnTopListeners.delete(handler)
-    },
-    windowIsFullScreen: vi.fn(async () => success(engine.fullScreen)),
-    windowFullScreen: vi.fn(() => {
-      engine.fullScreen = !engine.fullScreen
-    }),
-  } as NativeApi
+  const { api } = double
+  const speech = api.SpeechRecognizer
+  speech.start.mockImplementation(() => resolve(engine.startAnswer))
+  speech.resume.mockImplementation(() => resolve(engine.resumeAnswer))
+  speech.pause.mockImplementation(() => resolve(engine.pauseAnswer))
+  speech.stop.mockResolvedValue(success(true))
+  speech.getState.mockImplementation(() => resolve(engine.stateAnswer))
+  speech.getTaskId.mockResolvedValue(success(''))
+  speech.getConsumed.mockImplementation(() => resolve(engine.consumedAnswer))
+  speech.getResults.mockResolvedValue(success('[]'))
+  speech.clearResults.mockResolvedValue(success(true))
+  speech.emitResults.mockResolvedValue(success(true))
+  speech.refreshInputDevices.mockResolvedValue(success(true))
+  speech.noSpeechControl.mockResolvedValue(success(true))
+  api.windowIsAlwaysOnTop.mockImplementation(async () => success(engine.alwaysOnTop))
+  api.windowAlwaysOnTop.mockImplementation(() => {
+    engine.alwaysOnTop = !engine.alwaysOnTop
+    double.push('onWindowAlwaysOnTop', engine.alwaysOnTop)
+  })
+  api.windowIsFullScreen.mockImplementation(async () => success(engine.fullScreen))
+  api.windowFullScreen.mockImplementation(() => {
+    engine.fullScreen = !engine.fullScreen
+  })
 
   /** Pushes one engine event as the core would: the wire object, unparsed. */
-  const emit = (event: Record<string, unknown>): void => {
-    for (const listener of [...listeners]) listener(event)
-  }
+  const emit = (event: Record<string, unknown>): void => double.push('SpeechRecognizer.onMessage', event)
   const events = {
     state: (state: number, taskId = 't1') => emit({ type: 3000, task_id: taskId, data: { state } }),
     taskCreated: (taskId = 't1', err?: Record<string, unknown>) =>
@@ -80,7 +62,15 @@ export function createFakeCore() {
       emit({ type: 3008, task_id: taskId, data: { consumed_seconds: seconds } }),
     warning: (data: Record<string, unknown>) => emit({ type: 3009, task_id: 't1', data }),
   }
-  return { api, speech, engine, events, listenerCount: () => listeners.size }
+  // A test may put a plain handler in place of a spy, as the page would see either.
+  const page: NativeApi = api
+  return {
+    api: page,
+    speech,
+    engine,
+    events,
+    listenerCount: () => double.subscriberCount('SpeechRecognizer.onMessage'),
+  }
 }
 
 export type FakeCore = ReturnType<typeof createFakeCore>

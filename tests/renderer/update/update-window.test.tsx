@@ -4,11 +4,11 @@ import { failure, success } from '@common/base-result'
 import { DownloadStatusEnum, type DownloadTask } from '@common/ipc/groups'
 import { isDevUpdateAtom, upgradeInfoAtom, type UpgradeInfo } from '@renderer/store/app'
 import { pageStore } from '@renderer/store/page-store'
-import { NativeAPI, push, resetFakeNative } from '../components/fake-native'
+import { NativeAPI, push, resetNative } from '../../support/native-module'
 import { notice, resetFakeNotice } from '../components/fake-notice'
 import { button, queryButton } from '../components/queries'
 
-vi.mock('@renderer/native', () => import('../components/fake-native'))
+vi.mock('@renderer/native', () => import('../../support/native-module'))
 vi.mock('@renderer/components/notice', () => import('../components/fake-notice'))
 const refreshUpgradeInfo = vi.fn(async () => undefined)
 vi.mock('@renderer/pages/update/upgrade', async (original) => ({
@@ -49,7 +49,7 @@ const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms))
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetFakeNative()
+  resetNative()
   resetFakeNotice()
   refreshUpgradeInfo.mockClear()
   pageStore.set(isDevUpdateAtom, false)

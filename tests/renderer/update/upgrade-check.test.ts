@@ -4,9 +4,9 @@ import { CDN_API } from '@common/build-settings'
 import { isDevUpdateAtom, upgradeInfoAtom } from '@renderer/store/app'
 import { pageStore } from '@renderer/store/page-store'
 import { formatFileSize } from '@renderer/utils/format-file-size'
-import { NativeAPI, resetFakeNative } from '../components/fake-native'
+import { NativeAPI, resetNative } from '../../support/native-module'
 
-vi.mock('@renderer/native', () => import('../components/fake-native'))
+vi.mock('@renderer/native', () => import('../../support/native-module'))
 
 /** The content host as the page's plain client sees it: answers by address, without the query. */
 const hosted = new Map<string, BaseResult<unknown>>()
@@ -40,7 +40,7 @@ function publish(
 beforeEach(() => {
   hosted.clear()
   asked.length = 0
-  resetFakeNative()
+  resetNative()
   pageStore.set(upgradeInfoAtom, null)
   pageStore.set(isDevUpdateAtom, false)
 })
