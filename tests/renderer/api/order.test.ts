@@ -9,7 +9,9 @@ vi.mock('@common/build-settings', async (importOriginal) => ({
     return state.base
   },
 }))
-vi.mock('@renderer/native', () => ({ NativeAPI: { login: vi.fn(), getToken: vi.fn() } }))
+vi.mock('@renderer/native', async () => ({
+  NativeAPI: (await import('../../support/native-double')).createNativeDouble().api,
+}))
 
 import { pageStore } from '@renderer/store/page-store'
 import { tokenAtom } from '@renderer/store/user'

@@ -2,15 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { done, ok, refused, serveTestFile } from './service-server'
 
 const state = vi.hoisted(() => ({ base: '' }))
-const native = vi.hoisted(() => ({
-  login: vi.fn(),
-  getToken: vi.fn(),
+const native = await vi.hoisted(async () => {
+  const { createNativeDouble } = await import('../../support/native-double')
+  const { APP_VERSION } = await import('@common/app-info')
+  const { api } = createNativeDouble()
   // The core's record, which the page asks for once and keeps.
-  getAppInfo: vi.fn(async () => {
-    const { APP_VERSION } = await import('@common/app-info')
-    return { code: '', ok: true, msg: '', data: { os: 'centos', arch: 'arm64', version: APP_VERSION } }
-  }),
-}))
+  api.getAppInfo.mockResolvedValue({
+    code: '',
+    ok: true,
+    msg: '',
+    data: { os: 'centos', arch: 'arm64', version: APP_VERSION },
+  })
+  return api
+})
 
 vi.mock('@common/build-settings', async (importOriginal) => {
   const original = await importOriginal<typeof import('@common/build-settings')>()

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { done, ok, refused, serveTestFile } from './service-server'
+import { failure } from '@common/base-result'
 
 const state = vi.hoisted(() => ({ base: '' }))
-const native = vi.hoisted(() => ({ login: vi.fn(), getToken: vi.fn() }))
+const native = await vi.hoisted(
+  async () => (await import('../../support/native-double')).createNativeDouble().api,
+)
 
 vi.mock('@common/build-settings', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@common/build-settings')>()),
@@ -105,7 +108,7 @@ describe('refreshUserInfo', () => {
   })
 
   it('returns the failure of getToken and changes nothing', async () => {
-    native.getToken.mockResolvedValue({ code: 'unknown', ok: false, msg: 'signed out', data: undefined })
+    native.getToken.mockResolvedValue(failure('unknown', 'signed out'))
     expect(await refreshUserInfo()).toMatchObject({ ok: false, msg: 'signed out' })
     expect(server.seen).toHaveLength(0)
     expect(pageStore.get(userInfoAtom).id).toBe('')
