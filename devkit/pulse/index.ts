@@ -49,6 +49,7 @@ export interface PulseServer {
 
 const DEFAULT_SINK = 'quorin_test_sink'
 const READY_TIMEOUT_MS = 10_000
+const IDLE_EXIT_SECONDS = 60
 
 /** True when the PulseAudio server and its client tools are installed. */
 export async function pulseAvailable(): Promise<boolean> {
@@ -114,7 +115,8 @@ export async function startPulseServer(options: PulseStartOptions): Promise<Puls
       '-F',
       script,
       '--daemonize=no',
-      '--exit-idle-time=-1',
+      // A server whose test died before stopping it ends by itself once no client is left.
+      `--exit-idle-time=${IDLE_EXIT_SECONDS}`,
       '--use-pid-file=no',
       '--realtime=no',
       '--high-priority=no',
