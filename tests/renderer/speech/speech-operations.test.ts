@@ -1,19 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-const native = vi.hoisted(() => {
-  const handlers = new Set<(raw: unknown) => void>()
+const { native, push, subscribers } = await vi.hoisted(async () => {
+  const { createNativeDouble } = await import('../../support/native-double')
+  const double = createNativeDouble()
   return {
-    handlers,
-    SpeechRecognizer: {
-      start: vi.fn(),
-      resume: vi.fn(),
-      noSpeechControl: vi.fn(),
-      getState: vi.fn(),
-      onMessage: vi.fn((handler: (raw: unknown) => void) => {
-        handlers.add(handler)
-        return () => handlers.delete(handler)
-      }),
-    },
+    native: double.api,
+    push: (raw: unknown) => double.push('SpeechRecognizer.onMessage', raw),
+    subscribers: () => double.subscriberCount('SpeechRecognizer.onMessage'),
   }
 })
 
@@ -42,21 +35,19 @@ describe('speech operations', () => {
     const seen: unknown[] = []
     const stop = onSpeechRecognizerCallback((event) => seen.push(event))
 
-    for (const handler of native.handlers) {
-      handler({ type: 3003, task_id: 't', data: { id: 's', text: 'hi' } })
-      handler({ type: 3003, data: { id: 5, text: 'bad' } })
-    }
+    push({ type: 3003, task_id: 't', data: { id: 's', text: 'hi' } })
+    push({ type: 3003, data: { id: 5, text: 'bad' } })
 
     expect(seen).toEqual([expect.objectContaining({ type: SingletaskEventType.Recognized, taskId: 't' })])
     expect(warn).toHaveBeenCalledTimes(1)
     expect(warn.mock.calls[0].join(' ')).toContain('parse speech event failed: {"type":3003')
 
     stop()
-    expect(native.handlers.size).toBe(0)
+    expect(subscribers()).toBe(0)
   })
 
   it('sends the no-speech control codes for acknowledge and disable', async () => {
-    native.SpeechRecognizer.noSpeechControl.mockResolvedValue({ code: '', ok: true, msg: '', data: null })
+    native.SpeechRecognizer.noSpeechControl.mockResolvedValue({ code: '', ok: true, msg: '', data: true })
     await ackNoSpeech()
     await disableNoSpeech()
     expect(native.SpeechRecognizer.noSpeechControl.mock.calls).toEqual([
@@ -95,7 +86,8 @@ describe('speech operations', () => {
       msg: 'bridge gone',
     },
   ])('turns $name into a failure instead of raising', async ({ mock, msg }) => {
-    native.SpeechRecognizer.getState.mockImplementation(mock)
+    // Off the table on purpose: what a broken bridge might give.
+    native.SpeechRecognizer.getState.mockImplementation(mock as never)
     await expect(getSpeechRecognizerState()).resolves.toEqual({
       code: 'unknown',
       ok: false,

@@ -2,18 +2,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { act, render } from '@testing-library/react'
 import { Provider, createStore } from 'jotai'
 
-const native = vi.hoisted(() => {
-  const handlers = new Set<(raw: unknown) => void>()
+const { native, push, subscribers } = await vi.hoisted(async () => {
+  const { createNativeDouble } = await import('../../support/native-double')
+  const double = createNativeDouble()
+  double.api.SpeechRecognizer.refreshInputDevices.mockResolvedValue({
+    code: '',
+    ok: true,
+    msg: '',
+    data: true,
+  })
   return {
-    handlers,
-    push: (raw: unknown) => handlers.forEach((handler) => handler(raw)),
-    SpeechRecognizer: {
-      refreshInputDevices: vi.fn(async () => ({ code: '', ok: true, msg: '', data: true })),
-      onMessage: vi.fn((handler: (raw: unknown) => void) => {
-        handlers.add(handler)
-        return () => handlers.delete(handler)
-      }),
-    },
+    native: double.api,
+    push: (raw: unknown) => double.push('SpeechRecognizer.onMessage', raw),
+    subscribers: () => double.subscriberCount('SpeechRecognizer.onMessage'),
   }
 })
 vi.mock('@renderer/native', () => ({ NativeAPI: native }))
@@ -42,26 +43,26 @@ describe('InputDevicesProvider', () => {
     expect(native.SpeechRecognizer.refreshInputDevices).toHaveBeenCalledTimes(1)
     expect(store.get(inputDeviceAtom)).toBeNull()
 
-    act(() => native.push(deviceList('a', 'b')))
+    act(() => push(deviceList('a', 'b')))
     expect(store.get(inputDevicesListAtom).map((device) => device.deviceUID)).toEqual(['a', 'b'])
     expect(store.get(inputDeviceAtom)?.deviceUID).toBe('a')
 
     act(() => store.set(inputDeviceAtom, { deviceName: 'Mic b', deviceUID: 'b' }))
-    act(() => native.push(deviceList('c', 'b')))
+    act(() => push(deviceList('c', 'b')))
     expect(store.get(inputDeviceAtom)?.deviceUID).toBe('b')
 
-    act(() => native.push(deviceList('c')))
+    act(() => push(deviceList('c')))
     expect(store.get(inputDeviceAtom)?.deviceUID).toBe('c')
     expect(JSON.parse(localStorage.getItem('quorin_input_device') as string).deviceUID).toBe('c')
 
-    act(() => native.push(deviceList()))
+    act(() => push(deviceList()))
     expect(store.get(inputDevicesListAtom)).toEqual([])
     expect(store.get(inputDeviceAtom)?.deviceUID).toBe('c')
 
-    act(() => native.push({ type: 3000, data: { state: 3 } }))
+    act(() => push({ type: 3000, data: { state: 3 } }))
     expect(store.get(inputDevicesListAtom)).toEqual([])
 
     view.unmount()
-    expect(native.handlers.size).toBe(0)
+    expect(subscribers()).toBe(0)
   })
 })
