@@ -5,6 +5,7 @@ import { createSettingsWin } from '@main/wins/settings'
 import { createTranscribeWin } from '@main/wins/transcribe'
 import { restoredBounds, type RememberedBounds } from '@main/wins/transcribe/bounds-memory'
 import { SubtitleComforts } from '@main/wins/transcribe/comforts'
+import { grownBounds } from '@main/wins/transcribe/fit-height'
 import { expectLogs } from '../setup/log-capture'
 import { freshBridge, pageOf, settle } from './ipc-fixture'
 
@@ -149,6 +150,82 @@ describe('the remembered place of the subtitle window', () => {
     expect(controller.subtitleComforts.state().rememberBounds).toBe(true)
     win.destroy()
     expect((await openSubtitle()).getBounds()).toEqual({ x: 240, y: 820, width: 1440, height: 200 })
+  })
+})
+
+describe('a subtitle window too short for its panes', () => {
+  const AREA = { x: 0, y: 0, width: 1920, height: 1040 }
+
+  it.each([
+    ['tall enough already: unchanged', { x: 240, y: 820, width: 1440, height: 260 }, 238, undefined],
+    [
+      'at the bottom of the screen: grows upwards, its lower edge stays',
+      { x: 240, y: 820, width: 1440, height: 200 },
+      305,
+      { x: 240, y: 715, width: 1440, height: 305 },
+    ],
+    [
+      'near the top: grows upwards as far as the work area, then down',
+      { x: 240, y: 40, width: 1440, height: 200 },
+      305,
+      { x: 240, y: 0, width: 1440, height: 305 },
+    ],
+    [
+      'wanting more than the display has: the height of the work area',
+      { x: 240, y: 820, width: 1440, height: 200 },
+      1337,
+      { x: 240, y: 0, width: 1440, height: 1040 },
+    ],
+    [
+      'on a second display below the first',
+      { x: 100, y: 1500, width: 900, height: 200 },
+      268,
+      { x: 100, y: 1432, width: 900, height: 268 },
+    ],
+  ])('%s', (_case, bounds, height, expected) => {
+    const area = bounds.y >= 1080 ? { x: 0, y: 1080, width: 1920, height: 1040 } : AREA
+    expect(grownBounds(bounds, area, height)).toEqual(expected ?? bounds)
+  })
+
+  it('grows when its page asks, cannot then be made shorter by hand, and is remembered when that is on', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    const subtitle = await openSubtitle()
+    controller.subtitleComforts.bounds.setRemember(true, subtitle)
+    expect(subtitle.getBounds()).toEqual({ x: 240, y: 820, width: 1440, height: 200 })
+
+    expect(await pageOf(subtitle).request('fitSubtitleWindowHeight', 305)).toEqual({
+      code: '',
+      ok: true,
+      msg: '',
+      data: 305,
+    })
+    expect(subtitle.getBounds()).toEqual({ x: 240, y: 715, width: 1440, height: 305 })
+    subtitle.setBounds({ height: 220 })
+    expect(subtitle.getSize()).toEqual([1440, 305])
+    await vi.advanceTimersByTimeAsync(600)
+    expect(controller.store.get('subtitleWindowBounds')).toMatchObject({ bounds: { y: 715, height: 305 } })
+
+    // Fewer panes later: the window keeps its size, but may be made shorter again, never below its own minimum.
+    await pageOf(subtitle).request('fitSubtitleWindowHeight', 104)
+    expect(subtitle.getSize()).toEqual([1440, 305])
+    expect(subtitle.getMinimumSize()).toEqual([800, 200])
+  })
+
+  it('keeps a full-screen window in full screen, and answers only its own page', async () => {
+    const logs = expectLogs()
+    const subtitle = await openSubtitle()
+    subtitle.setFullScreen(true)
+    await pageOf(subtitle).request('fitSubtitleWindowHeight', 400)
+    expect(subtitle.isFullScreen()).toBe(true)
+    expect(subtitle.getMinimumSize()).toEqual([800, 400])
+
+    const settings = createSettingsWin(controller)
+    expect(await pageOf(settings).request('fitSubtitleWindowHeight', 400)).toBeUndefined()
+    expect(await pageOf(subtitle).request('fitSubtitleWindowHeight', Number.NaN)).toMatchObject({ ok: false })
+    expect(logs.lines('warn')).toEqual([
+      expect.stringContaining('request fitSubtitleWindowHeight refused for window'),
+      expect.stringContaining('request fitSubtitleWindowHeight refused: malformed arguments'),
+    ])
   })
 })
 

@@ -144,6 +144,11 @@ export interface RequestTable {
   getSubtitleWindowComforts: Request<[], BaseResult<SubtitleWindowComforts>>
   /** Switched on, the subtitle window's current bounds are kept at once; switched off, they are forgotten. */
   setSubtitleBoundsMemory: Request<[on: boolean], BaseResult<boolean>>
+  /**
+   * The subtitle window is to be at least this tall: it grows within its display's work area and
+   * cannot be made shorter by hand. Answers the height it has afterwards.
+   */
+  fitSubtitleWindowHeight: Request<[height: number], BaseResult<number>>
   /** Stores the setting and answers what registering it gave; an accelerator refused as such fails. */
   setGlobalShortcut: Request<
     [action: GlobalShortcutAction, setting: GlobalShortcutSetting],
@@ -227,6 +232,7 @@ export const REQUEST_DOMAINS = {
   smAppServiceTools: 'application',
   getSubtitleWindowComforts: 'windows',
   setSubtitleBoundsMemory: 'windows',
+  fitSubtitleWindowHeight: 'windows',
   setGlobalShortcut: 'windows',
 } as const satisfies Record<RequestName, OperationDomain>
 

@@ -68,10 +68,10 @@ function withFrame(frame: WindowOperations, own: Partial<WindowOperations>): Win
 export const WINDOW_OPERATIONS: Readonly<Record<WindowKind, WindowOperations>> = {
   // Sign-in by every method, its documents and the provider windows.
   login: withFrame(FRAME, { requests: ['login', 'WebWin'] }),
-  // Live sessions, the subtitle window's own controls, and the token refresh of its service calls.
+  // Live sessions, the subtitle window's own controls and height, and the token refresh of its service calls.
   transcribe: withFrame(SIGNED_IN_FRAME, {
     notices: ['windowAlwaysOnTop', 'windowFullScreen', 'openSettingsWin'],
-    requests: ['SpeechRecognizer', 'windowIsFullScreen', 'login'],
+    requests: ['SpeechRecognizer', 'windowIsFullScreen', 'login', 'fitSubtitleWindowHeight'],
     notifications: ['onSpeechRecognizerMessage', 'onGlobalShortcut'],
   }),
   // Every section: sources and languages (engine), export, account, purchase, subtitle comforts.

@@ -107,7 +107,7 @@ describe('the background opacity', () => {
   ])('keeps the panel as it always was for %s', async (_case, backgroundOpacity) => {
     await renderPage({ backgroundOpacity } as { backgroundOpacity?: number })
     expect(panel().className).toBe('qr-transcribe qr-menu-top')
-    expect(panel().getAttribute('style')).toBeNull()
+    expect(panel().style.getPropertyValue('--qr-subtitle-background-alpha')).toBe('')
   })
 })
 

@@ -12,8 +12,9 @@ import { createAboutWin } from '../../wins/about'
 import { liveOwnWindow } from '../../wins/common/controller'
 import { presentWindow } from '../../wins/common/present-window'
 import { createSettingsWin } from '../../wins/settings'
-import { createTranscribeWin } from '../../wins/transcribe'
+import { createTranscribeWin, TRANSCRIBE_WINDOW } from '../../wins/transcribe'
 import type { SubtitleComforts } from '../../wins/transcribe/comforts'
+import { fitWindowHeight } from '../../wins/transcribe/fit-height'
 import { createUpdateWin } from '../../wins/update'
 import type { WebWinManager } from '../../wins/webWin'
 import type { CallContext } from '../context'
@@ -160,6 +161,12 @@ function withComforts<T>(
 const oneFlag = (args: readonly unknown[]): args is readonly [on: boolean, ...rest: unknown[]] =>
   typeof args[0] === 'boolean'
 
+/** Far taller than any display; a bigger figure is not a height the page can have meant. */
+const MAX_WINDOW_HEIGHT = 100_000
+
+const oneHeight = (args: readonly unknown[]): args is readonly [height: number, ...rest: unknown[]] =>
+  typeof args[0] === 'number' && Number.isFinite(args[0]) && args[0] > 0 && args[0] <= MAX_WINDOW_HEIGHT
+
 const shortcutSetting = (
   args: readonly unknown[],
 ): args is readonly [action: GlobalShortcutAction, setting: GlobalShortcutSetting, ...rest: unknown[]] => {
@@ -240,6 +247,13 @@ export const windowsRequests = domainRequests('windows', {
         comforts.bounds.setRemember(on, liveOwnWindow(context.controller, 'transcribe'))
         return success(on)
       }),
+  },
+  fitSubtitleWindowHeight: {
+    shape: oneHeight,
+    run: ({ callerWin }, height) =>
+      callerWin && !callerWin.isDestroyed()
+        ? success(fitWindowHeight(callerWin, height, TRANSCRIBE_WINDOW.minHeight))
+        : failure('unknown'),
   },
   setGlobalShortcut: {
     shape: shortcutSetting,

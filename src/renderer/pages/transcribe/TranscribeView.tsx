@@ -5,6 +5,7 @@ import { ControlBar } from './controls/ControlBar'
 import { seeThroughOf } from './see-through'
 import { TRANSCRIBE_SHOWN_MARK } from './shown-mark'
 import { SubtitleArea } from './subtitles/SubtitleArea'
+import { usePaneLayout } from './subtitles/use-pane-layout'
 
 /** The rounded black panel: control bar on top, or a drag strip on top and the bar at the bottom. */
 export function TranscribeView(): ReactElement {
@@ -13,6 +14,7 @@ export function TranscribeView(): ReactElement {
   const bar = <ControlBar config={config} setConfig={setConfig} setTranscribeData={setTranscribeData} />
   const atBottom = config.menuPlacement === 'bottom'
   const seeThrough = seeThroughOf(config)
+  const { style: layoutStyle } = usePaneLayout(config)
   // Start-up is timed to this moment.
   useEffect(() => {
     performance.mark(TRANSCRIBE_SHOWN_MARK)
@@ -22,7 +24,7 @@ export function TranscribeView(): ReactElement {
       className={['qr-transcribe', `qr-menu-${atBottom ? 'bottom' : 'top'}`, seeThrough.className]
         .join(' ')
         .trim()}
-      style={seeThrough.style}
+      style={{ ...layoutStyle, ...seeThrough.style }}
     >
       {atBottom ? <div className="qr-drag-strip qr-drag" data-testid="drag-strip" /> : bar}
       <SubtitleArea config={config} transcript={transcribeData} />
