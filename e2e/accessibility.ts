@@ -5,8 +5,8 @@ import type { Page } from '@playwright/test'
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
 
-/** Impacts that fail a screen; "minor" and "moderate" findings are left to review. */
-const FAILING_IMPACTS = new Set(['serious', 'critical'])
+/** Impacts that fail a screen; "minor" findings are left to review. */
+const FAILING_IMPACTS = new Set(['moderate', 'serious', 'critical'])
 
 /**
  * Waits until the page's finite animations are over, so that a dialog fading in is measured as the
@@ -38,18 +38,10 @@ function describeViolation(violation: Violation): string {
   return `  [${violation.impact}] ${violation.id}: ${violation.help}\n${nodes.join('\n')}`
 }
 
-/**
- * The sentence still being spoken is drawn in the user's own subtitle colour at 80 % opacity, on
- * purpose, to set it apart from finished ones; its contrast is the user's choice, not the screen's.
- * Likewise the panes of a see-through subtitle area: their text, in the user's colour with a dark
- * edge, lies over whatever the desktop shows behind the window, which no page check can see.
- */
-const USER_COLOURED_DIMMED = '.qr-item-live, .qr-see-through .qr-pane'
-
-/** The serious and critical accessibility violations of what `page` shows now, described for a test failure. */
+/** The moderate, serious and critical accessibility violations of what `page` shows now, described for a test failure. */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   await settled(page)
-  const results = await new AxeBuilder({ page }).exclude(USER_COLOURED_DIMMED).analyze()
+  const results = await new AxeBuilder({ page }).analyze()
   return results.violations
     .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
     .map(describeViolation)
@@ -76,16 +68,15 @@ const axeSource = readFileSync(
 interface DialogWatch {
   binding: string
   impacts: string[]
-  exclude: string
 }
 
 /**
  * Runs in the page, beside axe-core: checks each dialog as soon as it has finished appearing and
- * hands the serious and critical findings to the test side. Running here, the check is done before
+ * hands the failing findings to the test side. Running here, the check is done before
  * a test that closes the dialog at once gets to it; a dialog that began closing during the check
  * may have been measured half faded out, so its findings are dropped rather than reported.
  */
-function watchDialogs({ binding, impacts, exclude }: DialogWatch): void {
+function watchDialogs({ binding, impacts }: DialogWatch): void {
   type Axe = {
     run(
       context: unknown,
@@ -115,10 +106,7 @@ function watchDialogs({ binding, impacts, exclude }: DialogWatch): void {
     await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)))
     if (closing(dialog)) return
     const axe = page.axe as Axe
-    const results = await axe.run(
-      { include: [dialog], exclude: [[exclude]] },
-      { resultTypes: ['violations'] },
-    )
+    const results = await axe.run({ include: [dialog] }, { resultTypes: ['violations'] })
     if (closing(dialog)) return
     const findings = results.violations
       .filter((violation) => impacts.includes(violation.impact ?? ''))
@@ -178,11 +166,7 @@ export async function watchAccessibility(page: Page, name: () => string): Promis
   await page.exposeBinding(DIALOG_FINDINGS_BINDING, (_source, text: string) => {
     findings.push(`accessibility violations in a dialog of ${name()}:\n${text}`)
   })
-  const watch: DialogWatch = {
-    binding: DIALOG_FINDINGS_BINDING,
-    impacts: [...FAILING_IMPACTS],
-    exclude: USER_COLOURED_DIMMED,
-  }
+  const watch: DialogWatch = { binding: DIALOG_FINDINGS_BINDING, impacts: [...FAILING_IMPACTS] }
   await page.addInitScript({ content: axeSource })
   await page.addInitScript(watchDialogs, watch)
   // The page already showing gets the same now.

@@ -16,7 +16,7 @@ interface Fixtures {
   /**
    * Starts the application; every launch is stopped and screenshotted after the test. Every
    * screenshot of one of its windows, every dialog they open and every window still open when the
-   * test has passed are checked with axe-core: a serious or critical violation fails the test.
+   * test has passed are checked with axe-core: a moderate, serious or critical violation fails the test.
    */
   launchApp(options?: Partial<Pick<LaunchOptions, 'args' | 'dialogAnswers' | 'env'>>): Promise<RunningApp>
   /** Writes scripted dialog answers for the next launch and answers the file's path. */

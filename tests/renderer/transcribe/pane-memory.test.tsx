@@ -58,6 +58,7 @@ describe('memory of a long transcript in a pane', () => {
         transcript={transcript}
         firstSourceLanguage="zh-CN"
         color="#fff"
+        liveColor="#ccc"
         continuous
         fontSize={20}
       />,

@@ -21,6 +21,7 @@ function pane(transcript: TranscribeData) {
       transcript={transcript}
       firstSourceLanguage="zh-CN"
       color="#fff"
+      liveColor="#ccc"
       continuous
       fontSize={20}
     />

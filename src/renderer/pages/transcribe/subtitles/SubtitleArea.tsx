@@ -1,5 +1,6 @@
 import { Fragment, memo, type CSSProperties, type ReactElement } from 'react'
 import type { TranscribeConfig } from '@renderer/config'
+import { liveItemColour } from './live-colour'
 import { SubtitlePane } from './SubtitlePane'
 import type { TranscribeData } from '../transcript/transcript'
 
@@ -26,20 +27,24 @@ export const SubtitleArea = memo(function SubtitleArea({
   const continuous = config.subtitleMode !== 'line'
   return (
     <div className={`qr-subtitles ${continuous ? 'qr-mode-continuous' : 'qr-mode-line'}`} style={style}>
-      {config.targetLanguages.map((language, index) => (
-        <Fragment key={language}>
-          {index > 0 && <div className="qr-pane-divider" role="separator" />}
-          <SubtitlePane
-            targetLanguage={language}
-            transcript={transcript}
-            firstSourceLanguage={firstSourceLanguage}
-            color={config.fontColors[language] ?? NO_COLOUR}
-            hint={atRest && index === 0 ? REST_HINT : undefined}
-            continuous={continuous}
-            fontSize={config.fontSize}
-          />
-        </Fragment>
-      ))}
+      {config.targetLanguages.map((language, index) => {
+        const color = config.fontColors[language] ?? NO_COLOUR
+        return (
+          <Fragment key={language}>
+            {index > 0 && <div className="qr-pane-divider" role="separator" />}
+            <SubtitlePane
+              targetLanguage={language}
+              transcript={transcript}
+              firstSourceLanguage={firstSourceLanguage}
+              color={color}
+              liveColor={liveItemColour(color)}
+              hint={atRest && index === 0 ? REST_HINT : undefined}
+              continuous={continuous}
+              fontSize={config.fontSize}
+            />
+          </Fragment>
+        )
+      })}
     </div>
   )
 })

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactElement } from 'react'
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react'
 import { languageLabel } from '@renderer/config'
 import { drawItems } from './block-items'
 import { itemEdges } from './item-edges'
@@ -23,6 +23,8 @@ export interface SubtitlePaneProps {
   /** Language of a partial text that came without one. */
   firstSourceLanguage: string
   color: string
+  /** The colour of the line still being spoken. */
+  liveColor: string
   /** A dim line shown while the pane has nothing to draw. */
   hint?: string
   /** Items run on as one paragraph (otherwise each has a line of its own). */
@@ -42,6 +44,7 @@ export function SubtitlePane({
   transcript,
   firstSourceLanguage,
   color,
+  liveColor,
   hint,
   continuous,
   fontSize,
@@ -61,7 +64,7 @@ export function SubtitlePane({
     <div
       className="qr-pane"
       ref={scroller}
-      style={{ color }}
+      style={{ color, '--qr-live-colour': liveColor } as CSSProperties}
       data-language={targetLanguage}
       role="region"
       aria-label={`${languageLabel(targetLanguage)}字幕`}
