@@ -98,16 +98,59 @@ describe('Start', () => {
   it.each([
     ['an answer of false', success(false)],
     ['a failure', failure<boolean>('-3', 'engine refused')],
-  ])('refused with %s: Error with Resume and Stop, no session left', async (_name, answer) => {
+  ])('refused with %s: back to Start, no session left', async (_name, answer) => {
     core.current.engine.startAnswer = answer
     const { store } = await renderPage()
     await click('开始', 1000)
-    expect(store.get(transcribeAtoms.transcribeStatusAtom)).toBe(S.Error)
+    expect(store.get(transcribeAtoms.transcribeStatusAtom)).toBe(S.Idle)
     expect(shows('启动失败')).toBe(true)
-    expect(button('恢复')).toBeTruthy()
-    expect(button('结束')).toBeTruthy()
+    expect(button('开始')).toBeTruthy()
+    expect(queryButton('恢复')).toBeNull()
+    expect(queryButton('结束')).toBeNull()
     expect(store.get(transcribeAtoms.currentSessionIdAtom)).toBe('')
     expect(await ChatDB.getAllSessions()).toEqual([])
+  })
+
+  it.each([
+    [
+      'no service time: the task ends on 1002 before it runs',
+      () => {
+        core.current.events.taskCreated('t1')
+        core.current.events.state(S.Starting)
+        core.current.events.errorStopped({ code: 1002, message: '套餐余额不足' })
+      },
+      '购买套餐',
+    ],
+    [
+      'the task cannot be made',
+      () => core.current.events.taskCreated('t1', { code: 1001, message: '创建失败' }),
+      '确认',
+    ],
+  ])('refused by the engine, %s: back to Start, no usage dialog', async (_name, refuse, dialogButton) => {
+    const { store } = await renderPage()
+    await click('开始')
+    const sessionId = store.get(transcribeAtoms.currentSessionIdAtom)
+    refuse()
+    // What the engine still reports about the task it let go of moves nothing.
+    core.current.events.state(S.Error)
+    core.current.events.state(S.Stopping)
+    await settle(1000)
+    expect(store.get(transcribeAtoms.transcribeStatusAtom)).toBe(S.Stopped)
+    expect(button('开始')).toBeTruthy()
+    expect(queryButton('恢复')).toBeNull()
+    expect(queryButton('结束')).toBeNull()
+    expect(core.current.speech.stop).toHaveBeenCalledTimes(1)
+    expect(store.get(transcribeAtoms.currentSessionIdAtom)).toBe('')
+    await eventually(async () => expect(await ChatDB.getSession(sessionId)).toBeUndefined())
+    await clickInDialog(dialogButton, 500)
+    expect(shows(/本次使用消耗时长/)).toBe(false)
+
+    // The next start is a start like any other.
+    await click('开始')
+    core.current.events.taskCreated('t2')
+    core.current.events.state(S.Running, 't2')
+    await settle(1000)
+    expect(button('结束')).toBeTruthy()
   })
 
   it('a history that cannot create the session does not block the start, and says nothing will be kept', async () => {
@@ -223,18 +266,6 @@ describe('errors and warnings', () => {
     expect(store.get(transcribeAtoms.currentSessionIdAtom)).not.toBe('')
   })
 
-  it('a task that was not created deletes its session', async () => {
-    const { store } = await renderPage()
-    await click('开始')
-    const sessionId = store.get(transcribeAtoms.currentSessionIdAtom)
-    core.current.events.taskCreated('t1', { code: 1001, message: '创建失败' })
-    await settle(50)
-    expect(store.get(transcribeAtoms.transcribeStatusAtom)).toBe(S.Error)
-    expect(shows('创建失败')).toBe(true)
-    expect(store.get(transcribeAtoms.currentSessionIdAtom)).toBe('')
-    await eventually(async () => expect(await ChatDB.getSession(sessionId)).toBeUndefined())
-  })
-
   it('a warning without a message shows its code', async () => {
     await renderPage()
     core.current.events.warning({ code: 2099 })
@@ -254,6 +285,29 @@ describe('errors and warnings', () => {
     expect(core.current.speech.getState).not.toHaveBeenCalled()
     expect(store.get(transcribeAtoms.currentSessionIdAtom)).toBe(sessionId)
     expect(shows(/本次使用消耗时长/)).toBe(false)
+  })
+
+  it('warnings do not pile up, little time left leaves the captions undimmed, and a question closes with its task', async () => {
+    const { store } = await renderPage()
+    await startRunning(store)
+    // A dialog on its way out (its closing animation never ends here) is no longer open.
+    const titles = () =>
+      [...document.querySelectorAll('.ant-modal:not(.ant-zoom-leave) .ant-modal-confirm-content')].map(
+        (el) => el.textContent,
+      )
+    core.current.events.warning({ code: 2001, message: '剩余时长不足' })
+    await settle(500)
+    expect(titles()).toEqual(['剩余时长不足'])
+    expect(document.querySelector('.ant-modal-mask')).toBeNull()
+
+    core.current.events.warning({ code: 2002, message: '长时间未说话' })
+    await settle(500)
+    expect(titles()).toEqual(['长时间未说话'])
+    expect(document.querySelector('.ant-modal-mask')).not.toBeNull()
+
+    core.current.events.state(S.Stopped)
+    await settle(500)
+    expect(titles()).toEqual([])
   })
 
   it('"忽略本次提示" acknowledges the warning once', async () => {
@@ -287,9 +341,11 @@ describe('Quit and Resume', () => {
   })
 
   it('quitting in Error quits at once, without a stop', async () => {
-    core.current.engine.startAnswer = success(false)
-    await renderPage()
-    await click('开始', 1000)
+    const { store } = await renderPage()
+    await startRunning(store)
+    core.current.events.errorStopped({ code: 1234, message: '连接断开' })
+    await settle(50)
+    await clickInDialog('确认', 10)
     await click('关闭', 10)
     await clickInDialog('确认', 10)
     expect(core.current.api.quit).toHaveBeenCalledTimes(1)

@@ -167,11 +167,13 @@ async function deleteSessionRows(
   }
 }
 
+/** Reads and writes in one transaction, so that a change racing a deletion cannot bring the session back. */
 async function updateSession(id: string, change: (session: ChatSession) => ChatSession): Promise<void> {
   const db = await open()
-  const session = await db.get('sessions', id)
-  if (!session) return
-  await db.put('sessions', change(session))
+  const tx = db.transaction('sessions', 'readwrite')
+  const session = await tx.store.get(id)
+  if (session) await tx.store.put(change(session))
+  await tx.done
 }
 
 /**

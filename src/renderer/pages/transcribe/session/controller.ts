@@ -24,7 +24,7 @@ import { pageLog } from '@renderer/utils/logger'
 import { RecentSet } from '@renderer/utils/recent-set'
 import { sessionNameAt } from './format'
 import { openSettings } from '../controls/settings-link'
-import { showConsumed, showSpeechError, showSpeechWarning } from './speech-dialogs'
+import { SpeechDialogs } from './speech-dialogs'
 import { StabilityTest } from './stability-test'
 import { EMPTY_TRANSCRIPT, applyRecognized, applyRecognizing } from '../transcript/transcript'
 import type { TranscriptUpdate } from '../transcript/transcript-store'
@@ -35,6 +35,8 @@ type AppApi = ReturnType<typeof App.useApp>
 type Store = ReturnType<typeof createStore>
 
 const START_GUARD_MS = 1000
+/** States in which the task has ended, or is ending: nothing is left to ask about it. */
+const TASK_OVER: ReadonlySet<S> = new Set([S.Idle, S.Stopping, S.Stopped, S.Error])
 const STOP_POLL_STEP_MS = 100
 const STOP_POLL_LIMIT_MS = 3000
 
@@ -72,6 +74,11 @@ export class SessionController {
    */
   private stored = { sessionId: '', sentenceIds: new RecentSet<string>(RECENT_SENTENCE_IDS) }
   private quitting = false
+  /** Set from a Start until its task runs: an error before then means the task never ran. */
+  private startPending = false
+  /** A task whose start the engine refused; its later reports do not move the controls. */
+  private refusedTaskId = ''
+  private readonly dialogs = new SpeechDialogs(() => this.env().modal)
   private readonly stability = new StabilityTest(this, (running) => this.env().onStabilityChange(running))
 
   constructor(private readonly env: () => ControllerEnv) {}
@@ -142,20 +149,45 @@ export class SessionController {
   }
 
   start = async (): Promise<void> => {
-    if (!canStartSpeech(this.state) || this.busy) return
+    const before = this.state
+    if (!canStartSpeech(before) || this.busy) return
     await this.guarded(async () => {
       this.setState(S.Starting)
+      this.startPending = true
       this.env().setTranscribeData(EMPTY_TRANSCRIPT)
       const sessionId = await this.createSession()
       if (sessionId !== this.session) await this.env().switchSession(sessionId)
 
       const result = await startSpeechRecognizer(this.startOptions())
       if (accepted(result)) return
+      // No task was made: the controls are as they were before the start.
+      this.startPending = false
       this.env().message.error('启动失败')
-      this.setState(S.Error)
+      this.setState(before)
       if (sessionId) await ChatDB.deleteSession(sessionId).catch(ignore('deleting the session'))
       this.setSession('')
     })
+  }
+
+  /**
+   * The engine refused the task it was starting (it could not be made, or there is no service time
+   * to run it): nothing ran, so there is no session to keep and no time to report, and the controls
+   * go back to Start. The engine is told to let go of the task, so that it takes the next Start;
+   * what it still reports about that task is no state of anything the user has.
+   */
+  private startRefused(taskId: string): void {
+    this.startPending = false
+    if (taskId) {
+      this.refusedTaskId = taskId
+      this.taskSessions.delete(taskId)
+    }
+    this.setState(S.Stopped)
+    const sessionId = this.session
+    if (sessionId) {
+      ChatDB.deleteSession(sessionId).catch(ignore('deleting the session'))
+      this.setSession('')
+    }
+    void stopSpeechRecognizer()
   }
 
   /**
@@ -200,7 +232,7 @@ export class SessionController {
     const seconds = await this.storeConsumedSeconds(this.session)
     this.setState(S.Stopped)
     this.setSession('')
-    showConsumed(this.env().modal, seconds)
+    this.dialogs.showConsumed(seconds)
   }
 
   /** Asks every 100 ms until the engine reports `Stopped`, and no more once 3000 ms have passed. */
@@ -250,14 +282,18 @@ export class SessionController {
   handleEvent = (event: SpeechEvent): void => {
     switch (event.type) {
       case Ev.StateChanged:
+        if (event.taskId !== '' && event.taskId === this.refusedTaskId) return
+        if (event.state === S.Running) this.startPending = false
+        if (TASK_OVER.has(event.state)) this.dialogs.taskEnded()
         this.setState(event.state)
         return
       case Ev.ErrorStopped:
-        this.setState(S.Error)
         this.showError(event.error)
+        if (this.startPending) this.startRefused(event.taskId)
+        else this.setState(S.Error)
         return
       case Ev.Warning:
-        showSpeechWarning(this.env().modal, event.data, this.openPurchase)
+        this.dialogs.showWarning(event.data, this.openPurchase)
         return
       case Ev.TaskCreated:
         this.taskCreated(event.taskId, event.createError)
@@ -307,23 +343,19 @@ export class SessionController {
   }
 
   private taskCreated(taskId: string, createError: SpeechError | undefined): void {
-    const sessionId = this.session
     if (createError) {
-      this.setState(S.Error)
       this.showError(createError)
-      if (sessionId) {
-        ChatDB.deleteSession(sessionId).catch(ignore('deleting the session'))
-        this.setSession('')
-      }
+      this.startRefused(taskId)
       return
     }
+    const sessionId = this.session
     if (taskId === '' || !sessionId) return
     this.taskSessions.set(taskId, sessionId)
     ChatDB.setSessionTaskId(sessionId, taskId).catch(ignore('storing the task id'))
   }
 
   private showError(error: SpeechError): void {
-    showSpeechError(this.env().modal, error, this.openPurchase)
+    this.dialogs.showError(error, this.openPurchase)
   }
 
   private readonly openPurchase = (): void => openSettings(this.store, 'buy')
