@@ -25,10 +25,14 @@ export function sendSmsCode(state: ServiceState, phone: string): string | undefi
   return undefined
 }
 
-/** Spends the phone's code when it matches; answers the refusal message otherwise. */
+/**
+ * Spends the phone's code when it matches; answers the refusal message otherwise. A phone with no
+ * code waiting (none asked for, or spent) is told to ask for one: nothing has expired there.
+ */
 export function consumeSmsCode(state: ServiceState, phone: string, code: string): string | undefined {
   const record = state.smsCodes.get(phone)
-  if (!record || record.expiresAt <= state.now()) {
+  if (!record) return '请先获取验证码'
+  if (record.expiresAt <= state.now()) {
     state.smsCodes.delete(phone)
     return '验证码已过期，请重新获取'
   }

@@ -97,6 +97,22 @@ describe('sign-in', () => {
     expect((await login(code)).body.code).toBe('Sms.CodeInvalid')
   })
 
+  it('tells a phone without a code to ask for one, and one whose code ran out that it expired', async () => {
+    const { service, clock } = await serve()
+    const login = (value: string) =>
+      call(service, 'POST', '/api/v1/auth/login/phone', {
+        body: { ...DEVICE, phone: DEMO_ACCOUNT.phone, code: value },
+      })
+    expect((await login('123456')).body).toMatchObject({ code: 'Sms.CodeInvalid', message: '请先获取验证码' })
+    const code = await smsCodeFor(service, DEMO_ACCOUNT.phone)
+    clock.now += 301_000
+    expect((await login(code)).body).toMatchObject({
+      code: 'Sms.CodeInvalid',
+      message: '验证码已过期，请重新获取',
+    })
+    expect((await login(code)).body).toMatchObject({ message: '请先获取验证码' })
+  })
+
   it('throws a code away after five wrong tries', async () => {
     const { service } = await serve()
     const code = await smsCodeFor(service, DEMO_ACCOUNT.phone)

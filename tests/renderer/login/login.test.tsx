@@ -33,30 +33,50 @@ afterEach(() => {
 
 describe('phone numbers are checked before any request', () => {
   it.each([
-    ['', '请输入手机号码', '请输入手机号码'],
-    ['   ', '请输入手机号码', '手机号格式不正确'],
-    ['23812345678', '手机号格式不正确', '手机号格式不正确'],
-    ['1381234 5678', '手机号格式不正确', '手机号格式不正确'],
-    ['1381234567', '手机号格式不正确', '手机号格式不正确'],
-    ['138123456789', '手机号格式不正确', '手机号格式不正确'],
-  ])('%j gives %s on login and %s on sending a code', async (phone, onLogin, onSending) => {
+    // typed or pasted, kept by the field, the refusal on login and on sending a code
+    ['', '', '请输入手机号码'],
+    ['   ', '', '请输入手机号码'],
+    ['23812345678', '23812345678', '手机号格式不正确'],
+    ['1381234567', '1381234567', '手机号格式不正确'],
+    ['手机abc', '', '请输入手机号码'],
+  ])('%j is kept as %j and refused with %s', async (typed, kept, refusal) => {
     await renderLogin()
     await tickAgreement()
-    type(PHONE, phone)
+    type(PHONE, typed)
+    expect((screen.getByPlaceholderText(PHONE) as HTMLInputElement).value).toBe(kept)
     type(CODE, '123456')
     await pressLogin()
-    expect(errorText()).toBe(onLogin)
+    expect(errorText()).toBe(refusal)
     fireEvent.click(screen.getByText('发送验证码'))
     await flush()
-    expect(errorText()).toBe(onSending)
+    expect(errorText()).toBe(refusal)
     expect(NativeAPI.login).not.toHaveBeenCalled()
     expect(api.getCaptcha).not.toHaveBeenCalled()
   })
 
-  it('a well-formed number with blanks around it is signed in trimmed, the code as typed', async () => {
+  it.each([
+    ['blanks and dashes', '138-1234 5678', '13812345678'],
+    ['a digit too many', '138123456789', '13812345678'],
+  ])('the field takes digits only: %s', async (_case, typed, kept) => {
     await renderLogin()
     await tickAgreement()
-    type(PHONE, ' 13812345678 ')
+    type(PHONE, typed)
+    type(CODE, '1234')
+    await pressLogin()
+    expect(NativeAPI.login).toHaveBeenCalledWith('sms', { phone_number: kept, code: '1234' })
+  })
+
+  it('the account and password fields have a length limit', async () => {
+    await renderLogin()
+    fireEvent.click(screen.getByLabelText('账号登录'))
+    expect(screen.getByPlaceholderText('请输入手机号/帐号').getAttribute('maxlength')).toBe('32')
+    expect(screen.getByPlaceholderText('请输入密码').getAttribute('maxlength')).toBe('64')
+  })
+
+  it('a well-formed number is signed in with the code as typed', async () => {
+    await renderLogin()
+    await tickAgreement()
+    type(PHONE, '13812345678')
     await pressLogin()
     expect(errorText()).toBe('请输入验证码')
     type(CODE, ' 1234')
@@ -73,6 +93,53 @@ describe('phone numbers are checked before any request', () => {
     type('请输入手机号/帐号', 'demo')
     await pressLogin()
     expect(errorText()).toBe('请输入密码')
+  })
+})
+
+describe('the message under the login button', () => {
+  it('goes when the field it is about is edited, and stays while another one is', async () => {
+    await renderLogin()
+    await tickAgreement()
+    type(PHONE, '13812345678')
+    await pressLogin()
+    expect(errorText()).toBe('请输入验证码')
+    type(PHONE, '13812345679')
+    expect(errorText()).toBe('请输入验证码')
+    type(CODE, '1')
+    expect(errorText()).toBe('')
+
+    type(PHONE, '2381234567')
+    await pressLogin()
+    expect(errorText()).toBe('手机号格式不正确')
+    type(CODE, '12')
+    expect(errorText()).toBe('手机号格式不正确')
+    type(PHONE, '23812345678')
+    expect(errorText()).toBe('')
+  })
+
+  it('a refused sign-in goes with any edit', async () => {
+    NativeAPI.login.mockResolvedValue(failure('Sms.CodeInvalid', '验证码错误') as never)
+    await renderLogin()
+    await tickAgreement()
+    type(PHONE, '13812345678')
+    type(CODE, '000000')
+    await pressLogin()
+    expect(errorText()).toBe('验证码错误')
+    type(PHONE, '13812345670')
+    expect(errorText()).toBe('')
+  })
+
+  it('is not carried from one mode to the other', async () => {
+    await renderLogin()
+    await tickAgreement()
+    await pressLogin()
+    expect(errorText()).toBe('请输入手机号码')
+    fireEvent.click(screen.getByLabelText('账号登录'))
+    expect(errorText()).toBe('')
+    await pressLogin()
+    expect(errorText()).toBe('请输入手机号/帐号')
+    fireEvent.click(screen.getByLabelText('手机登录'))
+    expect(errorText()).toBe('')
   })
 })
 

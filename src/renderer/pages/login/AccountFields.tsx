@@ -1,6 +1,7 @@
 import type { KeyboardEvent, ReactElement } from 'react'
 import { Input } from 'antd'
 import type { FieldState } from './use-login-form'
+import { ACCOUNT_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './validation'
 
 interface AccountFieldsProps {
   account: FieldState
@@ -16,6 +17,7 @@ export function AccountFields({ account, password, onKeyDown }: AccountFieldsPro
         size="large"
         value={account.value}
         placeholder="请输入手机号/帐号"
+        maxLength={ACCOUNT_MAX_LENGTH}
         onChange={(event) => account.set(event.target.value)}
         onKeyDown={onKeyDown}
       />
@@ -23,6 +25,7 @@ export function AccountFields({ account, password, onKeyDown }: AccountFieldsPro
         size="large"
         value={password.value}
         placeholder="请输入密码"
+        maxLength={PASSWORD_MAX_LENGTH}
         onChange={(event) => password.set(event.target.value)}
         onKeyDown={onKeyDown}
       />

@@ -1,6 +1,7 @@
 import type { KeyboardEvent, ReactElement } from 'react'
 import { Input } from 'antd'
 import type { FieldState } from './use-login-form'
+import { PHONE_DIGITS } from './validation'
 
 interface PhoneFieldsProps {
   phone: FieldState
@@ -23,7 +24,9 @@ export function PhoneFields(props: PhoneFieldsProps): ReactElement {
         size="large"
         value={phone.value}
         placeholder="请输入手机号码"
-        maxLength={20}
+        inputMode="numeric"
+        autoComplete="tel-national"
+        maxLength={PHONE_DIGITS}
         onChange={(event) => phone.set(event.target.value)}
         onKeyDown={onKeyDown}
       />

@@ -8,7 +8,14 @@ import { useCountdown } from '@renderer/utils/use-countdown'
 import { isPlainEnter } from '@renderer/utils/plain-enter'
 import { askAgreement } from './agreement'
 import { useSocialLogin } from './use-social-login'
-import { passwordLoginError, sendCodePhoneError, smsLoginError } from './validation'
+import {
+  passwordLoginError,
+  phoneDigits,
+  sendCodePhoneError,
+  smsLoginError,
+  type FieldError,
+  type LoginField,
+} from './validation'
 
 export type LoginMode = 'phone' | 'account'
 type CaptchaPurpose = 'sendSms' | 'password'
@@ -21,26 +28,48 @@ export interface FieldState {
   set: (value: string) => void
 }
 
-function useField(): FieldState {
-  const [value, set] = useState('')
-  return { value, set }
+function useField(name: LoginField, edited: (name: LoginField) => void, accept = (text: string) => text) {
+  const [value, setValue] = useState('')
+  const set = (text: string): void => {
+    setValue(accept(text))
+    edited(name)
+  }
+  return { value, set } satisfies FieldState
 }
+
+/** The text under the login button, and the field it is about; none for the sign-in as a whole. */
+interface LoginMessage {
+  text: string
+  field?: LoginField
+}
+
+const NO_MESSAGE: LoginMessage = { text: '' }
 
 /**
  * The login screen's state and actions: the fields of both modes, the agreement gate, the
  * captcha that guards sending a code and the password sign-in, and the social sign-in.
  */
 export function useLoginForm() {
-  const [mode, setMode] = useState<LoginMode>('phone')
-  const phone = useField()
-  const code = useField()
-  const account = useField()
-  const password = useField()
+  const [mode, setModeState] = useState<LoginMode>('phone')
+  const [message, setMessage] = useState<LoginMessage>(NO_MESSAGE)
+  const setError = (text: string): void => setMessage({ text })
+  const showFieldError = (error: FieldError): void => setMessage(error)
+  // Editing what a message is about answers it; a message about the whole sign-in goes with any edit.
+  const edited = (name: LoginField): void =>
+    setMessage((current) => (current.field === undefined || current.field === name ? NO_MESSAGE : current))
+  const phone = useField('phone', edited, phoneDigits)
+  const code = useField('code', edited)
+  const account = useField('account', edited)
+  const password = useField('password', edited)
+  /** A message of one mode means nothing in the other. */
+  const setMode = (next: LoginMode): void => {
+    setModeState(next)
+    setMessage(NO_MESSAGE)
+  }
   const [signingIn, setSigningIn] = useState(false)
   const [sending, setSending] = useState(false)
   const [countdown, startCountdown] = useCountdown()
   const [agreed, setAgreed] = useState(false)
-  const [error, setError] = useState('')
   const [captchaFor, setCaptchaFor] = useState<CaptchaPurpose | undefined>(undefined)
   const busy = useRef(false)
   const [modal, modalHolder] = Modal.useModal()
@@ -67,7 +96,7 @@ export function useLoginForm() {
     if (sending || countdown > 0) return
     setError('')
     const invalid = sendCodePhoneError(phone.value)
-    if (invalid) return setError(invalid)
+    if (invalid) return showFieldError(invalid)
     if (await passGate()) setCaptchaFor('sendSms')
   }
 
@@ -88,7 +117,7 @@ export function useLoginForm() {
 
   const smsLogin = async (): Promise<void> => {
     const invalid = smsLoginError(phone.value, code.value)
-    if (invalid) return setError(invalid)
+    if (invalid) return showFieldError(invalid)
     if (!(await passGate())) return
     const failed = await signIn(() =>
       NativeAPI.login('sms', { phone_number: phone.value.trim(), code: code.value }),
@@ -101,7 +130,7 @@ export function useLoginForm() {
     setError('')
     if (mode === 'phone') return smsLogin()
     const invalid = passwordLoginError(account.value, password.value)
-    if (invalid) return setError(invalid)
+    if (invalid) return showFieldError(invalid)
     if (await passGate()) setCaptchaFor('password')
   }
 
@@ -142,7 +171,7 @@ export function useLoginForm() {
     sendState: { sending, countdown },
     login,
     signingIn,
-    error,
+    error: message.text,
     setError,
     agreed,
     setAgreed,

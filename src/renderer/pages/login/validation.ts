@@ -1,26 +1,45 @@
 /** A mainland mobile number: a 1 and ten more digits. */
 const PHONE_PATTERN = /^1\d{10}$/
 
+/** Digits a phone number has; the field takes no more. */
+export const PHONE_DIGITS = 11
+/** Longer than any account name (20) or phone number; anything longer is a slip of the keyboard or a paste. */
+export const ACCOUNT_MAX_LENGTH = 32
+export const PASSWORD_MAX_LENGTH = 64
+
+export type LoginField = 'phone' | 'code' | 'account' | 'password'
+
+/** What is wrong with the form, and the field it is about. */
+export interface FieldError {
+  field: LoginField
+  text: string
+}
+
 export function isAcceptedPhone(phone: string): boolean {
   return PHONE_PATTERN.test(phone.trim())
 }
 
-function phoneError(missing: boolean, phone: string): string | undefined {
-  if (missing) return '请输入手机号码'
-  return isAcceptedPhone(phone) ? undefined : '手机号格式不正确'
+/** What the phone field keeps of what was typed or pasted: its digits, as many as a number has. */
+export function phoneDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, PHONE_DIGITS)
 }
 
-/** Before a code is sent: only an untouched field counts as missing; blanks are a malformed number. */
-export function sendCodePhoneError(phone: string): string | undefined {
-  return phoneError(phone === '', phone)
+function phoneError(phone: string): FieldError | undefined {
+  if (phone.trim() === '') return { field: 'phone', text: '请输入手机号码' }
+  return isAcceptedPhone(phone) ? undefined : { field: 'phone', text: '手机号格式不正确' }
 }
 
-export function smsLoginError(phone: string, code: string): string | undefined {
-  return phoneError(phone.trim() === '', phone) ?? (code === '' ? '请输入验证码' : undefined)
+/** Before a code is sent. */
+export function sendCodePhoneError(phone: string): FieldError | undefined {
+  return phoneError(phone)
 }
 
-export function passwordLoginError(account: string, password: string): string | undefined {
-  if (account.trim() === '') return '请输入手机号/帐号'
-  if (password === '') return '请输入密码'
+export function smsLoginError(phone: string, code: string): FieldError | undefined {
+  return phoneError(phone) ?? (code === '' ? { field: 'code', text: '请输入验证码' } : undefined)
+}
+
+export function passwordLoginError(account: string, password: string): FieldError | undefined {
+  if (account.trim() === '') return { field: 'account', text: '请输入手机号/帐号' }
+  if (password === '') return { field: 'password', text: '请输入密码' }
   return undefined
 }
