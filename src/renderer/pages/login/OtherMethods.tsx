@@ -3,10 +3,11 @@ import { Tooltip } from 'antd'
 import type { SocialProvider } from '@renderer/api/user'
 import { AccountGlyph, PhoneGlyph, QQGlyph, WeChatGlyph } from './method-icons'
 import type { LoginMode } from './use-login-form'
+import { tooltipContainer } from '@renderer/components/tooltip-host'
 
 function MethodButton(props: { label: string; onClick: () => void; children: ReactNode }): ReactElement {
   return (
-    <Tooltip title={props.label}>
+    <Tooltip title={props.label} getPopupContainer={tooltipContainer}>
       <button type="button" className="qr-login__method" aria-label={props.label} onClick={props.onClick}>
         {props.children}
       </button>

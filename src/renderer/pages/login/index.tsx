@@ -28,7 +28,7 @@ export default function LoginPage(): ReactElement {
         hiddenMaximizeButton
         handleClose={() => NativeAPI.quit()}
       />
-      <main className="qr-login__scene">
+      <main className="qr-login__scene" aria-label="岚石译舟登录">
         <section className="qr-login__brand">
           <ProductLogo size={44} />
           <p className="qr-login__slogan">实时同声传译，让每一句话都被听懂</p>

@@ -19,7 +19,8 @@ function WebsiteGlyph(): ReactElement {
 
 export function SettingsHeader({ onSelect }: { onSelect: (id: SettingsSectionId) => void }): ReactElement {
   return (
-    <div className="qr-settings-header">
+    // A landmark of its own beside the title bar's banner: the product, the purchase and the account.
+    <section className="qr-settings-header" aria-label="账号与套餐">
       <ProductLogo size={30} />
       <div className="qr-settings-header__actions">
         <Button
@@ -42,6 +43,6 @@ export function SettingsHeader({ onSelect }: { onSelect: (id: SettingsSectionId)
         </Tooltip>
         <AccountMenu onSelect={onSelect} />
       </div>
-    </div>
+    </section>
   )
 }

@@ -29,7 +29,6 @@ export default function SettingsPage(): ReactElement {
   const { Content } = section
   return (
     <div className="qr-settings">
-      <h1 className="qr-visually-hidden">设置</h1>
       <InputDevicesProvider />
       <TitleBar
         className="qr-settings__title-bar"
@@ -44,6 +43,7 @@ export default function SettingsPage(): ReactElement {
           <Sidebar active={sectionId} onSelect={setSectionId} onFeedback={() => setFeedbackOpen(true)} />
         )}
         <main className="qr-settings__content" data-section={sectionId}>
+          <h1 className="qr-visually-hidden">设置</h1>
           {section.wholeWidth && <BackBar onBack={() => setSectionId(INITIAL_SECTION)} />}
           <Content />
         </main>

@@ -106,6 +106,7 @@ export default function UpdatePage(): ReactElement {
         hiddenCloseButton={upgrade?.force === true}
       />
       <main className="qr-update__body">
+        <h1 className="qr-visually-hidden">检查更新</h1>
         <ProductLogo size={48} />
         <button
           type="button"

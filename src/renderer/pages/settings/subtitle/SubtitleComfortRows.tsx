@@ -132,6 +132,7 @@ export function SubtitleComfortRows(): ReactElement {
     <>
       <SettingsRow label="记住窗口位置和大小">
         <Switch
+          className="qr-comfort-switch"
           aria-label="记住窗口位置和大小"
           checked={comforts?.rememberBounds ?? false}
           disabled={!comforts}

@@ -15,7 +15,7 @@ export const SUBTITLE_ROWS: readonly ComponentType[] = [
 /** "字幕设置": how the subtitle window shows its text. Every change reaches it at once. */
 export function SubtitleSection(): ReactElement {
   return (
-    <section className="qr-settings-section">
+    <section className="qr-settings-section qr-subtitle-section">
       <SectionHeading title="字幕设置" />
       {SUBTITLE_ROWS.map((Row, index) => (
         <Row key={index} />

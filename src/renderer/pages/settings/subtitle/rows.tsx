@@ -83,8 +83,11 @@ const PANEL_CONTROL_NAMES: readonly [selector: string, name: string][] = [
   ['input', '十六进制颜色值'],
 ]
 
-/** The picker's panel, with a name for each of its controls, so screen readers can tell them apart. */
-function NamedPanel({ children }: { children: ReactNode }): ReactElement {
+/**
+ * The picker's panel, with a name for each of its controls, so screen readers can tell them apart.
+ * It floats beside its button as a small dialog of its own, named after the colour it changes.
+ */
+function NamedPanel({ name, children }: { name: string; children: ReactNode }): ReactElement {
   const box = useRef<HTMLDivElement>(null)
   useLayoutEffect(() => {
     const root = box.current
@@ -102,7 +105,11 @@ function NamedPanel({ children }: { children: ReactNode }): ReactElement {
     observer.observe(root, { childList: true, subtree: true })
     return () => observer.disconnect()
   }, [])
-  return <div ref={box}>{children}</div>
+  return (
+    <div ref={box} role="dialog" aria-label={name}>
+      {children}
+    </div>
+  )
 }
 
 /** One line per offered target language, configured or not, each with its own picker. */
@@ -122,7 +129,7 @@ export function FontColorRow(): ReactElement {
                 value={colour}
                 disabledAlpha
                 disabledFormat
-                panelRender={(panel) => <NamedPanel>{panel}</NamedPanel>}
+                panelRender={(panel) => <NamedPanel name={`${label}颜色`}>{panel}</NamedPanel>}
                 // Beside the button: above or below it the picker would not fit the window.
                 placement="right"
                 presets={colourPresets}

@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react'
 import { Button, Tooltip } from 'antd'
+import { tooltipContainer } from '@renderer/components/tooltip-host'
 
 export interface IconButtonProps {
   /** Tooltip text and accessible name. */
@@ -26,7 +27,7 @@ export function IconButton({
 }: IconButtonProps): ReactElement {
   const classes = ['qr-icon-button', 'qr-no-drag', active && 'qr-active', danger && 'qr-danger', className]
   return (
-    <Tooltip title={label} mouseEnterDelay={0.3}>
+    <Tooltip title={label} mouseEnterDelay={0.3} getPopupContainer={tooltipContainer}>
       <Button
         aria-label={label}
         shape="circle"

@@ -6,6 +6,7 @@ import { Icon, IconNameEnum } from '@renderer/components/icons'
 import { languageLabel, type TranscribeConfig } from '@renderer/config'
 import { transcribeAtoms } from '@renderer/store/transcribe'
 import { openSettings } from './settings-link'
+import { tooltipContainer } from '@renderer/components/tooltip-host'
 
 const labelsOf = (codes: readonly string[]): string => codes.map(languageLabel).join('、')
 
@@ -52,7 +53,7 @@ export function SwapLanguages({
     }))
   }
   return (
-    <Tooltip title={running ? '录制中不可交换' : undefined}>
+    <Tooltip title={running ? '录制中不可交换' : undefined} getPopupContainer={tooltipContainer}>
       <button
         type="button"
         className={`qr-swap qr-no-drag${running ? ' qr-swap-locked' : ''}`}
