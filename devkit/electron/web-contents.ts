@@ -12,6 +12,21 @@ export interface HandlerDetails {
 export type WindowOpenHandlerResponse =
   { action: 'deny' } | { action: 'allow'; overrideBrowserWindowOptions?: BrowserWindowConstructorOptions }
 
+/** A key the user pressed, as "before-input-event" describes it. */
+export interface KeyInput {
+  type: 'keyDown' | 'keyUp'
+  key: string
+  code: string
+  isAutoRepeat: boolean
+  isComposing: boolean
+  shift: boolean
+  control: boolean
+  alt: boolean
+  meta: boolean
+  location: number
+  modifiers: string[]
+}
+
 /** A frame of a page, as a message's `senderFrame` names it: the top frame has no parent. */
 export interface WebFrame {
   readonly url: string
@@ -169,6 +184,30 @@ export class WebContents extends StandInEmitter {
     this.emit('did-create-window', child, full)
     child.webContents.loadURL(full.url).catch(() => {})
     return child
+  }
+
+  /**
+   * The user pressed a key in the page: "before-input-event" listeners hear it, as Electron hands
+   * it to them before the page. Answers whether a listener kept it from the page (on the Chromium
+   * host the page has had it already).
+   */
+  inputFromPage(input: Partial<KeyInput> & { key: string }): boolean {
+    const full: KeyInput = {
+      type: 'keyDown',
+      code: input.key,
+      isAutoRepeat: false,
+      isComposing: false,
+      shift: false,
+      control: false,
+      alt: false,
+      meta: false,
+      location: 0,
+      modifiers: [],
+      ...input,
+    }
+    const event = preventableEvent()
+    this.emit('before-input-event', event, full)
+    return event.defaultPrevented
   }
 
   /** Called by the owning window when it is destroyed. */

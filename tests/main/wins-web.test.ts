@@ -97,6 +97,32 @@ describe('what a web window may show', () => {
   }) // prettier-ignore
 })
 
+describe('closing', () => {
+  it("Escape closes a web window and a window its page opened; with a modifier or while composing it is the page's", () => {
+    const pay = open({ id: 'pay', url: 'https://pay.example/order' })
+    for (const input of [
+      { key: 'Escape', shift: true },
+      { key: 'Escape', control: true },
+      { key: 'Escape', isComposing: true },
+      { key: 'Escape', type: 'keyUp' as const },
+      { key: 'Enter' },
+    ]) {
+      expect(pay.webContents.inputFromPage(input)).toBe(false)
+      expect(pay.isDestroyed()).toBe(false)
+    }
+    expect(pay.webContents.inputFromPage({ key: 'Escape' })).toBe(true)
+    expect(pay.isDestroyed()).toBe(true)
+    expect(manager.exists({ id: 'pay' })).toBe(false)
+
+    const auth = open({ id: 'login-auth', url: 'https://auth.example/' })
+    const child = auth.webContents.openWindowFromPage({ url: 'https://auth.example/qr' })!
+    child.webContents.inputFromPage({ key: 'Escape' })
+    expect(child.isDestroyed()).toBe(true)
+    expect(auth.isDestroyed()).toBe(false)
+    expect(parent.isDestroyed()).toBe(false)
+  })
+})
+
 describe('link policies', () => {
   it.each<[WebWinLinkPolicy]>([['managed'], ['external'], ['deny']])(
     'refuses non-web addresses under %s',

@@ -66,14 +66,29 @@ const GEOMETRY_WATCH_MS = 400
 const sameBounds = (a: WindowBounds, b: WindowBounds): boolean =>
   a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height
 
+/** A key a page reported: the chord, and the key's name and composition state when the page gave them. */
+export interface ReportedKey extends KeyChord {
+  key?: string
+  isComposing?: boolean
+}
+
 /** A key chord a page reported, or undefined when the text is not one. */
-export function parseKeyChord(payload: string): KeyChord | undefined {
+export function parseKeyChord(payload: string): ReportedKey | undefined {
   try {
-    const value = JSON.parse(payload) as Partial<KeyChord>
+    const value = JSON.parse(payload) as Partial<ReportedKey>
     if (typeof value.code !== 'string') return undefined
     const flags = [value.ctrlKey, value.altKey, value.shiftKey, value.metaKey]
     if (!flags.every((flag) => typeof flag === 'boolean')) return undefined
-    return value as KeyChord
+    if (value.key !== undefined && typeof value.key !== 'string') return undefined
+    return {
+      code: value.code,
+      ctrlKey: value.ctrlKey as boolean,
+      altKey: value.altKey as boolean,
+      shiftKey: value.shiftKey as boolean,
+      metaKey: value.metaKey as boolean,
+      key: value.key,
+      isComposing: value.isComposing === true,
+    }
   } catch {
     return undefined
   }
@@ -315,7 +330,7 @@ export class ChromiumWindowHost implements WindowHost, GatedWindows {
         void takeFocusReport(win, event.payload, () => this.focusStillLost(session))
       else if (event.name === HOST_PERMISSION_BINDING)
         this.answerPermission(win, session, event.payload, event.executionContextId)
-      else if (event.name === HOST_KEY_BINDING) this.playGlobalShortcut(event.payload)
+      else if (event.name === HOST_KEY_BINDING) this.playKey(win, event.payload)
     })
     session.on('Page.windowOpen', (event) => {
       if (!win.isDestroyed()) askToOpenWindow(win, this.server.coreUrl(event.url), event)
@@ -476,10 +491,25 @@ export class ChromiumWindowHost implements WindowHost, GatedWindows {
     }
   }
 
-  /** A chord pressed in any window: the keys a desktop would hand to a registered global shortcut. */
-  private playGlobalShortcut(payload: string): void {
+  /**
+   * A key pressed in a window: its page's "before-input-event" listeners hear it, and a chord goes
+   * on to the global shortcuts, as a desktop hands it to a registered one from any window.
+   */
+  private playKey(win: BrowserWindow, payload: string): void {
     const chord = parseKeyChord(payload)
-    const accelerator = chord && acceleratorFromChord(chord, process.platform === 'darwin')
+    if (!chord) return
+    if (chord.key !== undefined && !win.isDestroyed()) {
+      win.webContents.inputFromPage({
+        key: chord.key,
+        code: chord.code,
+        control: chord.ctrlKey,
+        alt: chord.altKey,
+        shift: chord.shiftKey,
+        meta: chord.metaKey,
+        isComposing: chord.isComposing === true,
+      })
+    }
+    const accelerator = acceleratorFromChord(chord, process.platform === 'darwin')
     if (accelerator && globalShortcut.standIn.press(accelerator))
       hostLog.info(`global shortcut ${accelerator} pressed`)
   }

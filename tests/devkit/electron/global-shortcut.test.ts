@@ -86,10 +86,17 @@ describe('the globalShortcut stand-in', () => {
     expect(callback).not.toHaveBeenCalled()
   })
 
-  it("takes the chords that the host's pages report, and drops anything else", () => {
-    expect(parseKeyChord(JSON.stringify(chord('KeyS', { ctrl: true, alt: true })))).toEqual(
-      chord('KeyS', { ctrl: true, alt: true }),
-    )
+  it("takes the chords and keys that the host's pages report, and drops anything else", () => {
+    expect(parseKeyChord(JSON.stringify(chord('KeyS', { ctrl: true, alt: true })))).toEqual({
+      ...chord('KeyS', { ctrl: true, alt: true }),
+      key: undefined,
+      isComposing: false,
+    })
+    expect(parseKeyChord(JSON.stringify({ ...chord('Escape', {}), key: 'Escape' }))).toMatchObject({
+      code: 'Escape',
+      key: 'Escape',
+    })
+    expect(parseKeyChord(JSON.stringify({ ...chord('Escape', {}), key: 27 }))).toBeUndefined()
     expect(parseKeyChord('{"code":"KeyS","ctrlKey":"yes"}')).toBeUndefined()
     expect(parseKeyChord('not json')).toBeUndefined()
   })

@@ -133,15 +133,18 @@ export const HOST_KEY_BINDING = '__quorinHostKey'
 /**
  * Runs in every window's page before its scripts: reports each chord with Control, Alt or Meta
  * held, and each function key, so that the host can play the global shortcuts that a desktop
- * would catch in any application. The page still receives its keys.
+ * would catch in any application, and the Escape key, which the core may want to hear of before
+ * the page (Electron's "before-input-event"). The page still receives its keys.
  */
 export const KEY_REPORT_SCRIPT = `;(() => {
   const report = window[${JSON.stringify(HOST_KEY_BINDING)}]
   if (window !== window.top || typeof report !== 'function') return
   delete window[${JSON.stringify(HOST_KEY_BINDING)}]
   addEventListener('keydown', (event) => {
-    if (event.repeat || !(event.ctrlKey || event.altKey || event.metaKey || /^F[0-9]+$/.test(event.code))) return
-    const { code, ctrlKey, altKey, shiftKey, metaKey } = event
-    report(JSON.stringify({ code, ctrlKey, altKey, shiftKey, metaKey }))
+    if (event.repeat) return
+    const chord = event.ctrlKey || event.altKey || event.metaKey || /^F[0-9]+$/.test(event.code)
+    if (!chord && event.key !== 'Escape') return
+    const { code, key, ctrlKey, altKey, shiftKey, metaKey, isComposing } = event
+    report(JSON.stringify({ code, key, ctrlKey, altKey, shiftKey, metaKey, isComposing }))
   }, true)
 })();`

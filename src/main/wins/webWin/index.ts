@@ -37,6 +37,19 @@ function loadFailure(error: unknown): string {
   return text.replace(/\?[^\s'"]*/g, '?…')
 }
 
+/**
+ * Escape closes a web window, on every host: a page such as the payment page tells the user to
+ * close its window when done, and a host without a system frame gives it no close control.
+ */
+function closeOnEscape(win: BrowserWindow): void {
+  win.webContents.on('before-input-event', (event, input) => {
+    const plain = !(input.control || input.alt || input.meta || input.shift)
+    if (input.type !== 'keyDown' || input.key !== 'Escape' || !plain || input.isComposing) return
+    event.preventDefault()
+    win.close()
+  })
+}
+
 /** Keeps one entry per web window (remote pages: provider sign-in, payment, documents). */
 export class WebWinManager {
   private readonly entries = new Map<string, WebWinEntry>()
@@ -188,6 +201,7 @@ export class WebWinManager {
     this.entries.set(id, entry)
     this.idByWinId.set(win.id, id)
     win.on('closed', () => this.forget(entry))
+    closeOnEscape(win)
     this.applyLinkPolicy(win, policy)
   }
 
