@@ -257,6 +257,23 @@ describe('exporting', () => {
     })
   })
 
+  it('opens the chooser in the documents folder, then where the last export went', async () => {
+    NativeAPI.getPath.mockImplementation(async (name: string) =>
+      name === 'documents' ? success('/home/user/Documents') : failure('unknown'),
+    )
+    NativeAPI.selectLocalFileOrFolder.mockResolvedValueOnce(success(['/home/user/会议记录']) as never)
+    await seed(['a/b'], sentences)
+    await open()
+    fireEvent.click(rowAction('a/b', '导出'))
+    await waitFor(() => expect(NativeAPI.openLocalFolder).toHaveBeenCalledWith('/home/user/会议记录'))
+    fireEvent.click(rowAction('a/b', '导出'))
+    await waitFor(() => expect(NativeAPI.openLocalFolder).toHaveBeenCalledTimes(2))
+    expect(NativeAPI.selectLocalFileOrFolder.mock.calls.map(([options]) => options)).toEqual([
+      { type: 'folder', multiSelections: false, defaultPath: '/home/user/Documents' },
+      { type: 'folder', multiSelections: false, defaultPath: '/home/user/会议记录' },
+    ])
+  })
+
   it.each([
     ['a cancelled chooser ends silently', failure('DESELECT', 'DESELECT'), undefined, []],
     [

@@ -11,8 +11,38 @@ const log = pageLog.scope('Export')
 /** Building the files gives the window back this often, so that it answers during a long batch. */
 const SLICE_MS = 30
 
+/** The folder of the last export, kept in the page store shared by the windows. */
+export const LAST_EXPORT_FOLDER_KEY = 'quorin_export_folder'
+
+function lastExportFolder(): string | undefined {
+  try {
+    const kept = localStorage.getItem(LAST_EXPORT_FOLDER_KEY)
+    return kept ? kept : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function keepExportFolder(folder: string): void {
+  try {
+    localStorage.setItem(LAST_EXPORT_FOLDER_KEY, folder)
+  } catch {
+    // A page store that refuses the write only costs the next export its starting folder.
+  }
+}
+
+/** The chooser opens where the last export went, else in the documents folder. */
 async function chooseFolder(): Promise<string | undefined> {
-  const chosen = await NativeAPI.selectLocalFileOrFolder({ type: 'folder', multiSelections: false })
+  const documents = async () => {
+    const answer = await NativeAPI.getPath('documents')
+    return answer.ok ? answer.data : undefined
+  }
+  const defaultPath = lastExportFolder() ?? (await documents())
+  const chosen = await NativeAPI.selectLocalFileOrFolder({
+    type: 'folder',
+    multiSelections: false,
+    defaultPath,
+  })
   const folder = chosen.ok ? chosen.data[0] : undefined
   return typeof folder === 'string' && folder !== '' ? folder : undefined
 }
@@ -113,7 +143,10 @@ export async function exportSessions(
   const folder = await chooseFolder()
   if (!folder) return
   const outcome = await writeExport(folder, sessions, options)
-  if (outcome.written > 0) await NativeAPI.openLocalFolder(folder)
+  if (outcome.written > 0) {
+    keepExportFolder(folder)
+    await NativeAPI.openLocalFolder(folder)
+  }
   const summary = exportSummary(outcome)
   if (summary) notice.report(summary.text, summary.level)
 }
