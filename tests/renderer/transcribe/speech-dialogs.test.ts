@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ModalFuncProps } from 'antd'
+import type { SpeechError, SpeechWarning } from '@renderer/api/speech'
 import {
   PASSIVE_DIALOG_CLASS,
   SpeechDialogs,
@@ -31,21 +32,34 @@ function fakeModal() {
 }
 
 const buy = () => {}
-const QUOTA_LOW = { code: 2001, message: '剩余时长不足' }
-const NO_SPEECH = { code: 2002, message: '未检测到语音' }
-const OTHER_WARNING = { code: 2099, message: '网络较慢' }
+const warning = (code: number, message: string): SpeechWarning => ({
+  code,
+  message,
+  remainingSeconds: 0,
+  deadlineSeconds: 0,
+})
+const error = (code: number, message: string): SpeechError => ({
+  code,
+  message,
+  taskId: 't1',
+  connectionId: '',
+  consumedSeconds: 0,
+})
+const QUOTA_LOW = warning(2001, '剩余时长不足')
+const NO_SPEECH = warning(2002, '未检测到语音')
+const OTHER_WARNING = warning(2099, '网络较慢')
 
 describe('the subtitle window’s dialogs', () => {
   it.each([
     ['a warning after a warning', [() => QUOTA_LOW, () => NO_SPEECH]],
-    ['an error after a question', [() => NO_SPEECH, () => ({ code: 1007, message: '' })]],
-    ['three in a row', [() => OTHER_WARNING, () => QUOTA_LOW, () => ({ code: 1002, message: '余额不足' })]],
+    ['an error after a question', [() => NO_SPEECH, () => error(1007, '')]],
+    ['three in a row', [() => OTHER_WARNING, () => QUOTA_LOW, () => error(1002, '余额不足')]],
   ] as const)('one at a time, the newest replacing the open one: %s', (_case, sequence) => {
     const fake = fakeModal()
     const dialogs = new SpeechDialogs(() => fake.modal)
     for (const next of sequence) {
       const item = next()
-      if (item.code >= 2000) dialogs.showWarning(item, buy)
+      if ('remainingSeconds' in item) dialogs.showWarning(item, buy)
       else dialogs.showError(item, buy)
     }
     expect(fake.shown).toHaveLength(sequence.length)
@@ -67,7 +81,7 @@ describe('the subtitle window’s dialogs', () => {
   it('errors and the consumed time still dim the captions', () => {
     const fake = fakeModal()
     const dialogs = new SpeechDialogs(() => fake.modal)
-    dialogs.showError({ code: 1234, message: '连接断开' }, buy)
+    dialogs.showError(error(1234, '连接断开'), buy)
     dialogs.showConsumed(61)
     for (const { props } of fake.shown) {
       expect(props.mask).toBeUndefined()
@@ -86,7 +100,7 @@ describe('the subtitle window’s dialogs', () => {
     dialogs.taskEnded()
     expect(fake.openOnes()).toEqual([])
 
-    dialogs.showError({ code: 1002, message: '余额不足' }, buy)
+    dialogs.showError(error(1002, '余额不足'), buy)
     dialogs.taskEnded()
     dialogs.showConsumed(5)
     dialogs.taskEnded()
