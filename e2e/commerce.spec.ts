@@ -117,8 +117,8 @@ test('buy a package from the subtitle prompt, pay it, see it credited and invoic
   }).toPass({ timeout: 20_000 })
   await shot(settings, 'orders-section.png')
   expect(await handBalanceToEngine(service, script)).toBe(3600)
-  await sessionButton(subtitle, '结束').click()
-  await subtitle.locator('.ant-modal-confirm').getByRole('button', { name: '确认' }).click()
+  // The refused task left nothing to end: the controls are back at Start.
+  await expect(sessionButton(subtitle, '结束')).toBeHidden()
   await sessionButton(subtitle, '开始').click()
   await expect(sessionButton(subtitle, '暂停')).toBeVisible({ timeout: 15_000 })
   await sessionButton(subtitle, '结束').click()

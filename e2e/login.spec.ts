@@ -23,12 +23,46 @@ test('a fresh start shows the login screen', async ({ launchApp }, testInfo) => 
   await login.screenshot({ path: testInfo.outputPath('screen-login.png') })
 })
 
-test('the agreement link shows the document and leaves the agreement unticked', async ({ launchApp }) => {
+test('the agreement link shows the document and leaves the agreement unticked; Escape closes it', async ({
+  launchApp,
+}, testInfo) => {
   const app = await launchApp()
   const login = await app.window('login')
   await login.locator('.qr-login__agreement').getByText('《用户协议》').click()
-  await webWindow(app, '/api/v1/pages/agreement')
+  const document = await webWindow(app, '/api/v1/pages/agreement')
   await expect(login.locator('.qr-login__agreement input[type="checkbox"]')).not.toBeChecked()
+  await expect(document.locator('body')).not.toBeEmpty()
+  await document.screenshot({ path: testInfo.outputPath('document-window.png') })
+  // The host draws no frame around a web window: the key closes it.
+  await document.keyboard.press('Escape')
+  await expect.poll(() => document.isClosed(), { timeout: 10_000 }).toBe(true)
+})
+
+test('a login message goes when its field is edited or the mode changes; the phone field takes digits', async ({
+  launchApp,
+}, testInfo) => {
+  const app = await launchApp()
+  const login = await app.window('login')
+  await tickAgreement(login)
+  const error = login.locator('.qr-login__error')
+  const phone = login.getByPlaceholder('请输入手机号码')
+  await phone.fill('138-0013 80001')
+  await expect(phone).toHaveValue('13800138000')
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(error).toHaveText('请输入验证码')
+  await login.screenshot({ path: testInfo.outputPath('login-message.png') })
+  await phone.fill('13800138001')
+  await expect(error).toHaveText('请输入验证码')
+  await login.getByPlaceholder('请输入验证码').fill('1')
+  await expect(error).toHaveText('')
+  await login.screenshot({ path: testInfo.outputPath('login-message-gone.png') })
+
+  // No code was asked for: the service says so, rather than that one expired.
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(error).toHaveText('请先获取验证码')
+  await login.getByRole('button', { name: '账号登录' }).click()
+  await expect(error).toHaveText('')
+  await login.screenshot({ path: testInfo.outputPath('login-account-mode-after-message.png') })
 })
 
 test('SMS sign-in through the slide captcha opens the subtitle and settings windows', async ({

@@ -73,17 +73,20 @@ test('a stored configuration without target languages still shows the panes afte
   )
   await restarted.screenshot({ path: join(SHOTS, 'subtitle-after-partial-config.png') })
 
-  // A pane that overflows scrolls with an 8-pixel bar.
-  const barWidth = await restarted
+  // A pane that overflows still scrolls, and draws no bar.
+  const overflow = await restarted
     .locator('.qr-pane')
     .first()
     .evaluate((pane) => {
       const filler = document.createElement('div')
       filler.style.height = '2000px'
       pane.append(filler)
-      const width = (pane as HTMLElement).offsetWidth - pane.clientWidth
+      const measured = {
+        bar: (pane as HTMLElement).offsetWidth - pane.clientWidth,
+        scrollable: pane.scrollHeight > pane.clientHeight,
+      }
       filler.remove()
-      return width
+      return measured
     })
-  expect(barWidth).toBe(8)
+  expect(overflow).toEqual({ bar: 0, scrollable: true })
 })

@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page, TestInfo } from '@playwright/test'
 import { parseText } from 'media-captions'
@@ -50,11 +49,22 @@ function storedSentences(page: Page): Promise<string[]> {
 }
 
 /** Confirms the host's folder chooser, which opens in the folder it starts in (the core's HOME here). */
-async function confirmChooser(app: RunningApp): Promise<void> {
+/** Confirms the folder chooser page, which must open in `start`, after going into `into` when given. */
+async function confirmChooser(
+  app: RunningApp,
+  start: string,
+  options: { into?: string; shot?: string } = {},
+): Promise<void> {
   const prefix = `${app.info.pageOrigin}/__quorin-host/dialog.html`
   await expect.poll(() => app.pagesAt(prefix).length, { timeout: 15_000 }).toBeGreaterThan(0)
   const chooser = app.pagesAt(prefix)[0]
   await expect(chooser.locator('#title')).toHaveText('选择目录')
+  await expect(chooser.locator('.path')).toHaveText(start)
+  if (options.shot) await chooser.screenshot({ path: options.shot })
+  if (options.into) {
+    await chooser.getByText(`📁 ${options.into}`, { exact: true }).dblclick()
+    await expect(chooser.locator('.path')).toHaveText(join(start, options.into))
+  }
   await chooser.getByRole('button', { name: '确认' }).click()
 }
 
@@ -65,11 +75,15 @@ function waitForFile(path: string): Promise<void> {
 test('interpretation settings reach the subtitle window, and a finished session is exported, renamed and deleted', async ({
   launchApp,
   service,
+  userDataRoot,
 }, testInfo) => {
   test.setTimeout(150_000)
-  const exportFolder = mkdtempSync(join(tmpdir(), 'quorin-export-'))
+  // The host's documents folder, where the first chooser opens, and a folder in it to export into.
+  const documents = join(userDataRoot, 'home', 'Documents')
+  const exportFolder = join(documents, '会议记录')
+  mkdirSync(exportFolder, { recursive: true })
   try {
-    const app = await launchApp({ env: { HOME: exportFolder } })
+    const app = await launchApp()
     const { subtitle, settings } = await signInDemoAccount(app, service)
     await bridgeNotice(subtitle, 'openSettingsWin')
 
@@ -144,15 +158,19 @@ test('interpretation settings reach the subtitle window, and a finished session 
     const sentences = await storedSentences(settings)
 
     await rows.first().getByRole('button', { name: '导出' }).click()
-    await confirmChooser(app)
+    await confirmChooser(app, documents, {
+      into: '会议记录',
+      shot: join(SHOTS, 'export-chooser-in-documents.png'),
+    })
     const textFile = join(exportFolder, `${name}.txt`)
     await waitForFile(textFile)
     expect(readFileSync(textFile, 'utf8')).toBe(sentences.join('\n\n'))
 
     await settings.getByRole('combobox', { name: '导出格式' }).click()
     await settings.getByTitle('SRT 字幕 (.srt)').click()
+    // The next chooser opens where the last export went.
     await rows.first().getByRole('button', { name: '导出' }).click()
-    await confirmChooser(app)
+    await confirmChooser(app, exportFolder, { shot: join(SHOTS, 'export-chooser-at-last-folder.png') })
     const srtFile = join(exportFolder, `${name}.srt`)
     await waitForFile(srtFile)
     const parsed = await parseText(readFileSync(srtFile, 'utf8'), { type: 'srt', strict: true })
@@ -172,6 +190,6 @@ test('interpretation settings reach the subtitle window, and a finished session 
     await expect(rows).toHaveCount(0)
     await expect(settings.getByText('暂无会话记录')).toBeVisible()
   } finally {
-    rmSync(exportFolder, { recursive: true, force: true })
+    rmSync(documents, { recursive: true, force: true })
   }
 })

@@ -1,7 +1,7 @@
 // Entry of the core on the Chromium host (QUORIN_HOST=chromium builds start here): the stand-in
 // `electron` gets real Chromium windows, then the core starts exactly as it does in Electron.
 import { spawn } from 'node:child_process'
-import { writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { DEVELOPMENT_CA, SPEECH_API } from '@common/build-settings'
 import { log } from '@main/logger'
@@ -129,6 +129,9 @@ async function startHost(projectRoot: string, userData: string): Promise<void> {
   openExternalInBrowser(browser)
   holdShortcutsElsewhere(process.env.QUORIN_HELD_SHORTCUTS)
   cleanups.push(mirrorNetworkSwitch(SPEECH_API))
+  // The host's well-known folders lie under its own root; a chooser opened in one finds it there.
+  for (const folder of ['documents', 'downloads'] as const)
+    mkdirSync(app.getPath(folder), { recursive: true })
   const answersFile = process.env.QUORIN_DIALOG_ANSWERS
   const chooser = pageChooser(browser, server.origin)
   const scripted = answersFile ? scriptedAnswerSource(answersFile) : undefined

@@ -155,7 +155,7 @@ describe('home page', () => {
     expect(refreshUserInfo).toHaveBeenCalledTimes(2)
     await advance(1)
     expect(refreshUserInfo).toHaveBeenCalledTimes(3)
-    expect(screen.getByText('主页')).toBeTruthy()
+    expect(screen.getByRole('heading', { level: 1, name: '主页' })).toBeTruthy()
     fireEvent.click(button('打开同声传译'))
     expect(NativeAPI.openTranscribeWin).toHaveBeenCalledTimes(1)
     await advance(1_000)

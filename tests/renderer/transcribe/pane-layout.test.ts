@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { MenuPlacement } from '@renderer/config'
 import { paneLayout } from '@renderer/pages/transcribe/subtitles/pane-layout'
+import { wholeLineOffset } from '@renderer/pages/transcribe/subtitles/use-whole-line-scroll'
 import { FONT_SIZES } from '@renderer/pages/settings/subtitle/rows'
 
 const MENUS: MenuPlacement[] = ['top', 'bottom']
@@ -67,5 +68,20 @@ describe('whole lines per pane', () => {
     const layout = paneLayout({ windowHeight: 200, paneCount: 1, fontSize: 15, menuPlacement: 'top' })
     expect(layout.linesPerPane).toBe(6) // 138 px over lines of 22.5 px
     expect(layout.paneHeight).toBe(135)
+  })
+})
+
+describe('a pane scrolled back by hand comes to rest on a whole line', () => {
+  // Lines of 21 px; 10 lines of text in a pane of 2 (the end is at 168).
+  it.each([
+    [100, 105],
+    [94, 84],
+    [84, undefined],
+    [0, undefined],
+    [160, 168],
+    [167.5, undefined],
+    [168, undefined],
+  ])('from %s to %s', (scrollTop, settled) => {
+    expect(wholeLineOffset({ scrollTop, scrollHeight: 210, clientHeight: 42 }, 21)).toBe(settled)
   })
 })

@@ -15,10 +15,11 @@ export default function LoadingPage({ label }: { label?: string }): ReactElement
         hiddenMaximizeButton
         handleClose={() => NativeAPI.quit()}
       />
-      <div className="qr-loading__body">
+      <main className="qr-loading__body">
+        <h1 className="qr-visually-hidden">{label || '加载中'}</h1>
         <Spinner size={100} />
         {label && <div className="qr-loading__label">{label}</div>}
-      </div>
+      </main>
     </div>
   )
 }

@@ -1,7 +1,6 @@
 import type { KeyboardEvent, ReactElement } from 'react'
 import { Input } from 'antd'
 import type { FieldState } from './use-login-form'
-import { PHONE_DIGITS } from './validation'
 
 interface PhoneFieldsProps {
   phone: FieldState
@@ -26,7 +25,6 @@ export function PhoneFields(props: PhoneFieldsProps): ReactElement {
         placeholder="请输入手机号码"
         inputMode="numeric"
         autoComplete="tel-national"
-        maxLength={PHONE_DIGITS}
         onChange={(event) => phone.set(event.target.value)}
         onKeyDown={onKeyDown}
       />

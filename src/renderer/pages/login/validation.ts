@@ -1,7 +1,10 @@
 /** A mainland mobile number: a 1 and ten more digits. */
 const PHONE_PATTERN = /^1\d{10}$/
 
-/** Digits a phone number has; the field takes no more. */
+/**
+ * Digits a phone number has; the field takes no more. It counts digits, not characters typed: a
+ * length limit on the field would cut a pasted "138-0013-8000" before its dashes are dropped.
+ */
 export const PHONE_DIGITS = 11
 /** Longer than any account name (20) or phone number; anything longer is a slip of the keyboard or a paste. */
 export const ACCOUNT_MAX_LENGTH = 32

@@ -38,6 +38,7 @@ export default function HomePage(): ReactElement {
     <div className="qr-home">
       <TitleBar title="主页" icon={<Icon name={IconNameEnum.Kelvra} />} />
       <main className="qr-home__body">
+        <h1 className="qr-visually-hidden">主页</h1>
         <Icon name={IconNameEnum.Translator} className="qr-home__emblem" />
         <Button type="primary" size="large" onClick={() => NativeAPI.openTranscribeWin()}>
           打开同声传译

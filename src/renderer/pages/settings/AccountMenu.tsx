@@ -54,9 +54,13 @@ export function AccountMenu({ onSelect }: { onSelect: (id: SettingsSectionId) =>
     setOpen(false)
     onSelect(id)
   }
+  const name = user.nickname || user.username
+  // The menu is named after the user; the name drawn at its top says the same to the eye only.
   const menu = (
-    <div className="qr-account-menu" role="menu">
-      <div className="qr-account-menu__name">{user.nickname || user.username}</div>
+    <div className="qr-account-menu" role="menu" aria-label={name || undefined}>
+      <div className="qr-account-menu__name" aria-hidden="true">
+        {name}
+      </div>
       <MenuItem label="账号安全" onClick={() => choose('account')} />
       <MenuItem label="订单管理" onClick={() => choose('orders')} />
       <MenuItem

@@ -42,7 +42,7 @@ export default function SettingsPage(): ReactElement {
         {!section.wholeWidth && (
           <Sidebar active={sectionId} onSelect={setSectionId} onFeedback={() => setFeedbackOpen(true)} />
         )}
-        <main className="qr-settings__content" data-section={sectionId}>
+        <main className="qr-settings__content" data-section={sectionId} aria-label={section.title}>
           <h1 className="qr-visually-hidden">设置</h1>
           {section.wholeWidth && <BackBar onBack={() => setSectionId(INITIAL_SECTION)} />}
           <Content />

@@ -1,7 +1,9 @@
-import { Fragment, memo, type CSSProperties, type ReactElement } from 'react'
+import { Fragment, memo, useRef, type CSSProperties, type ReactElement } from 'react'
 import type { TranscribeConfig } from '@renderer/config'
 import { liveItemColour } from './live-colour'
 import { SubtitlePane } from './SubtitlePane'
+import { LINE_HEIGHT_RATIO } from './pane-layout'
+import { useWholeLineScroll } from './use-whole-line-scroll'
 import type { TranscribeData } from '../transcript/transcript'
 
 const NO_COLOUR = '#FFFFFF'
@@ -20,13 +22,19 @@ export const SubtitleArea = memo(function SubtitleArea({
 }: SubtitleAreaProps): ReactElement {
   const style = {
     fontSize: `${config.fontSize}px`,
-    lineHeight: 1.5,
+    lineHeight: LINE_HEIGHT_RATIO,
   } satisfies CSSProperties
+  const area = useRef<HTMLDivElement>(null)
+  useWholeLineScroll(area, config.fontSize * LINE_HEIGHT_RATIO)
   const firstSourceLanguage = config.sourceLanguages[0] ?? ''
   const atRest = transcript.sentences.length === 0 && transcript.sentencePartial === ''
   const continuous = config.subtitleMode !== 'line'
   return (
-    <div className={`qr-subtitles ${continuous ? 'qr-mode-continuous' : 'qr-mode-line'}`} style={style}>
+    <div
+      className={`qr-subtitles ${continuous ? 'qr-mode-continuous' : 'qr-mode-line'}`}
+      style={style}
+      ref={area}
+    >
       {config.targetLanguages.map((language, index) => {
         const color = config.fontColors[language] ?? NO_COLOUR
         return (
