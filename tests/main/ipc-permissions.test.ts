@@ -64,12 +64,12 @@ describe("each window's operations", () => {
     login: { notices: [], requests: ['login', 'WebWin'], notifications: [] },
     transcribe: {
       notices: ['openTranscribeWin', 'windowAlwaysOnTop', 'windowFullScreen', 'openSettingsWin'],
-      requests: ['SpeechRecognizer', 'windowIsFullScreen', 'login'],
+      requests: ['SpeechRecognizer', 'windowIsFullScreen', 'login', 'fitSubtitleWindowHeight'],
       notifications: ['onSpeechRecognizerMessage', 'onGlobalShortcut'],
     },
     settings: {
       notices: ['openTranscribeWin', 'openAboutWin'],
-      requests: ['SpeechRecognizer', 'login', 'logout', 'WebWin', 'openExternal', 'selectLocalFileOrFolder', 'writeFiles', 'openLocalFolder', 'getSubtitleWindowComforts', 'setSubtitleBoundsMemory', 'setGlobalShortcut'],
+      requests: ['SpeechRecognizer', 'login', 'logout', 'WebWin', 'openExternal', 'selectLocalFileOrFolder', 'getPath', 'writeFiles', 'openLocalFolder', 'getSubtitleWindowComforts', 'setSubtitleBoundsMemory', 'setGlobalShortcut'],
       notifications: ['onSpeechRecognizerMessage'],
     },
     update: { notices: ['openTranscribeWin', 'windowHide'], requests: ['getPath', 'DownloadManager', 'install'], notifications: [] },

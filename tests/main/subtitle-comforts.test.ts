@@ -220,10 +220,10 @@ describe('a subtitle window too short for its panes', () => {
     expect(subtitle.getMinimumSize()).toEqual([800, 400])
 
     const settings = createSettingsWin(controller)
-    expect(await pageOf(settings).request('fitSubtitleWindowHeight', 400)).toBeUndefined()
+    expect(await pageOf(settings).request('fitSubtitleWindowHeight', 400)).toMatchObject({ code: '403' })
     expect(await pageOf(subtitle).request('fitSubtitleWindowHeight', Number.NaN)).toMatchObject({ ok: false })
     expect(logs.lines('warn')).toEqual([
-      expect.stringContaining('request fitSubtitleWindowHeight refused for window'),
+      expect.stringContaining('request fitSubtitleWindowHeight refused for the settings window'),
       expect.stringContaining('request fitSubtitleWindowHeight refused: malformed arguments'),
     ])
   })

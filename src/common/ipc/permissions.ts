@@ -84,6 +84,7 @@ export const WINDOW_OPERATIONS: Readonly<Record<WindowKind, WindowOperations>> =
       'WebWin',
       'openExternal',
       'selectLocalFileOrFolder',
+      'getPath',
       'writeFiles',
       'openLocalFolder',
       'getSubtitleWindowComforts',
