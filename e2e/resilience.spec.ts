@@ -80,7 +80,7 @@ test('a stored configuration without target languages still shows the panes afte
     .evaluate((pane) => {
       const filler = document.createElement('div')
       filler.style.height = '2000px'
-      pane.append(filler)
+      pane.querySelector('.qr-pane-text')!.append(filler)
       const measured = {
         bar: (pane as HTMLElement).offsetWidth - pane.clientWidth,
         scrollable: pane.scrollHeight > pane.clientHeight,

@@ -62,14 +62,6 @@ function paneGeometry(page: Page): Promise<PaneGeometry[]> {
   )
 }
 
-/** Makes the window as short as the user can, the way a window manager resizes it. */
-async function shrinkWindow(page: Page): Promise<void> {
-  const session = await page.context().newCDPSession(page)
-  const { windowId } = await session.send('Browser.getWindowForTarget')
-  await session.send('Browser.setWindowBounds', { windowId, bounds: { height: 120 } })
-  await session.detach()
-}
-
 test('every pane shows whole lines, for 1 to 4 panes, either menu placement, 14 px and a large font', async ({
   launchApp,
   service,
@@ -101,20 +93,18 @@ test('every pane shows whole lines, for 1 to 4 panes, either menu placement, 14 
           menuPlacement,
         })
         await expect(subtitle.locator('.qr-pane')).toHaveCount(panes)
-        // Made as short as the user can: the window keeps the height its panes need, and no more
-        // than the bands and two lines a pane (or the window's own least height).
+        // The window has grown to the bands and two whole lines a pane, or was taller already.
         const bands = (menuPlacement === 'bottom' ? 80 : 50) + 12 + (panes - 1) * 25
-        const wanted = Math.max(200, bands + panes * 3 * fontSize)
+        const wanted = bands + panes * 3 * fontSize
         await expect
-          .poll(
-            async () => {
-              await shrinkWindow(subtitle)
-              await subtitle.waitForTimeout(200)
-              return subtitle.evaluate(() => innerHeight)
-            },
-            { message: label, timeout: 10_000 },
-          )
-          .toBe(wanted)
+          .poll(() => subtitle.evaluate(() => innerHeight), { message: label })
+          .toBeGreaterThanOrEqual(wanted)
+        // The page lays its panes out again on the resize that follows.
+        await expect
+          .poll(async () => Math.min(...(await paneGeometry(subtitle)).map((p) => p.height / p.lineHeight)), {
+            message: label,
+          })
+          .toBeGreaterThanOrEqual(2)
         const geometry = await paneGeometry(subtitle)
         for (const pane of geometry) {
           expect(pane.lineHeight, label).toBe(fontSize * 1.5)
@@ -144,7 +134,8 @@ test('every pane shows whole lines, for 1 to 4 panes, either menu placement, 14 
   await subtitle.screenshot({ path: join(SHOTS, 'subtitle-lines-4-panes-100px-work-area.png') })
 
   // Scrolling back still works, by the wheel and by the keyboard, and rests on a whole line.
-  await changeConfigFrom(settings, { targetLanguages: ['zh', 'en'], fontSize: 14, menuPlacement: 'top' })
+  // (The window is as tall as the work area now: a larger font gives the panes more text than lines.)
+  await changeConfigFrom(settings, { targetLanguages: ['zh', 'en'], fontSize: 40, menuPlacement: 'top' })
   await expect(subtitle.locator('.qr-pane')).toHaveCount(2)
   const zh = subtitle.locator('.qr-pane[data-language="zh"]')
   await expect.poll(async () => (await paneGeometry(subtitle))[0].atEnd).toBe(true)

@@ -83,6 +83,8 @@ export function AccountMenu({ onSelect }: { onSelect: (id: SettingsSectionId) =>
         placement="bottomRight"
         arrow={false}
         destroyOnHidden
+        // Inside the header's region, so that the menu's items belong to the page's structure.
+        getPopupContainer={(trigger) => trigger.closest('section') ?? document.body}
         popupRender={() => menu}
       >
         <button type="button" className="qr-account" aria-label="账号菜单" aria-expanded={open}>

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { App } from 'antd'
 import { useStore } from 'jotai'
 import { onSpeechRecognizerCallback } from '@renderer/api/speech'
+import { liveMessages } from '@renderer/components/notice/live-text'
 import { useTranscribeContext } from '../context'
 import { SessionController, type ControllerEnv } from './controller'
 
@@ -31,7 +32,7 @@ export function SessionControlsProvider({ children }: { children: ReactNode }): 
   const current: ControllerEnv = {
     store,
     modal,
-    message,
+    message: liveMessages(message),
     setTranscribeData,
     switchSession,
     onStabilityChange: setStabilityRunning,
