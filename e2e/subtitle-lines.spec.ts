@@ -45,8 +45,11 @@ function paneGeometry(page: Page): Promise<PaneGeometry[]> {
       const box = pane.getBoundingClientRect()
       const lineHeight = parseFloat(getComputedStyle(pane).lineHeight)
       let cutAtTop = 0
+      // The text's own line boxes: an item drawn as a block of several lines has one rectangle.
+      const range = document.createRange()
       for (const item of pane.querySelectorAll('.qr-item')) {
-        for (const rect of item.getClientRects()) {
+        range.selectNodeContents(item)
+        for (const rect of range.getClientRects()) {
           if (rect.top < box.top - 0.5 && rect.bottom > box.top + 0.5) cutAtTop++
         }
       }
@@ -126,11 +129,10 @@ test('every pane shows whole lines, for 1 to 4 panes, either menu placement, 14 
   await changeConfigFrom(settings, { targetLanguages: LANGUAGES, fontSize: 100, menuPlacement: 'top' })
   const workArea = await subtitle.evaluate(() => screen.availHeight)
   await expect.poll(async () => (await screenBounds(subtitle)).height, { timeout: 10_000 }).toBe(workArea)
-  const largest = await paneGeometry(subtitle)
-  for (const pane of largest) {
-    expect(pane.height).toBe(150)
-    expect(pane.cutAtTop).toBe(0)
-  }
+  // Following its end, each pane comes back to it once its lines have grown.
+  await expect
+    .poll(async () => (await paneGeometry(subtitle)).map((pane) => [pane.height, pane.cutAtTop, pane.atEnd]))
+    .toEqual(LANGUAGES.map(() => [150, 0, true]))
   await subtitle.screenshot({ path: join(SHOTS, 'subtitle-lines-4-panes-100px-work-area.png') })
 
   // Scrolling back still works, by the wheel and by the keyboard, and rests on a whole line.

@@ -55,7 +55,7 @@ export function SubtitlePane({
   const liveText = useLiveTranslation(live, targetLanguage, setLastTranslatedId)
 
   const scroller = useRef<HTMLDivElement>(null)
-  useFollowEnd(scroller, finishedCount, live !== undefined)
+  useFollowEnd(scroller, finishedCount, live !== undefined, fontSize)
   const text = useRef<HTMLDivElement>(null)
   useParagraphFlow(text, continuous, fontSize)
 

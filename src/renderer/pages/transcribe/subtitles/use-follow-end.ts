@@ -10,6 +10,8 @@ export function useFollowEnd(
   ref: RefObject<HTMLElement | null>,
   finishedCount: number,
   hasLiveItem: boolean,
+  /** What sizes the pane's lines (its font size): lines of another size move the end as new items do. */
+  lineSize: number,
 ): void {
   const follower = useRef<FollowEnd | null>(null)
 
@@ -26,6 +28,27 @@ export function useFollowEnd(
       follower.current = null
     }
   }, [ref])
+
+  // A pane made taller or shorter (the window resized, panes added) keeps its end in sight too.
+  useEffect(() => {
+    const element = ref.current
+    if (!element || typeof ResizeObserver === 'undefined') return
+    let measured = false
+    const observer = new ResizeObserver(() => {
+      // The first report is the size it opened with, not a change.
+      if (measured) follower.current?.onItemsChanged()
+      measured = true
+    })
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [ref])
+
+  const seenLineSize = useRef(lineSize)
+  useEffect(() => {
+    if (seenLineSize.current === lineSize) return
+    seenLineSize.current = lineSize
+    follower.current?.onItemsChanged()
+  }, [lineSize])
 
   const items = `${finishedCount}+${hasLiveItem ? 1 : 0}`
   const seen = useRef(items)
