@@ -33,8 +33,8 @@ test('the agreement link shows the document and leaves the agreement unticked; E
   await expect(login.locator('.qr-login__agreement input[type="checkbox"]')).not.toBeChecked()
   await expect(document.locator('body')).not.toBeEmpty()
   await document.screenshot({ path: testInfo.outputPath('document-window.png') })
-  // The host draws no frame around a web window: the key closes it.
-  await document.keyboard.press('Escape')
+  // The host draws no frame around a web window: the key closes it, under the press itself.
+  await document.keyboard.press('Escape').catch(() => undefined)
   await expect.poll(() => document.isClosed(), { timeout: 10_000 }).toBe(true)
 })
 

@@ -81,7 +81,7 @@ async function settledSentences(page: Page): Promise<string[]> {
   return last
 }
 
-/** Confirms the host's folder chooser, which opens in the folder it starts in (the core's HOME here). */
+/** Confirms the host's folder chooser as it opened: in the host's documents folder, for a first export. */
 async function confirmChooser(app: RunningApp): Promise<void> {
   const prefix = `${app.info.pageOrigin}/__quorin-host/dialog.html`
   await expect.poll(() => app.pagesAt(prefix).length, { timeout: 15_000 }).toBeGreaterThan(0)
@@ -101,6 +101,7 @@ test.afterEach(async () => {
 test('real speech: what is played into a sink is recognised, translated by apertium, stored and exported', async ({
   launchApp,
   service,
+  userDataRoot,
 }, testInfo) => {
   test.setTimeout(180_000)
   const runtime = mkdtempSync(join(tmpdir(), 'quorin-e2e-pulse-'))
@@ -174,7 +175,7 @@ test('real speech: what is played into a sink is recognised, translated by apert
   expect((await storedSessions(settings))[0].consumedSeconds).toBeGreaterThanOrEqual(2)
   await rows.first().getByRole('button', { name: '导出' }).click()
   await confirmChooser(app)
-  const textFile = join(home, `${name}.txt`)
+  const textFile = join(userDataRoot, 'home', 'Documents', `${name}.txt`)
   await expect.poll(() => existsSync(textFile), { timeout: 15_000 }).toBe(true)
   expect(readFileSync(textFile, 'utf8')).toBe(sentences.join('\n\n'))
 })
