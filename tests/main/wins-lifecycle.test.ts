@@ -58,6 +58,28 @@ describe('own windows', () => {
     expect(BrowserWindow.getAllWindows()).toEqual([win])
   })
 
+  it.each([
+    ['login', createLoginWin, { title: '登录', width: 1000, height: 640, alwaysOnTop: false }, true],
+    ['settings', createSettingsWin, { title: '设置', width: 1000, height: 640, alwaysOnTop: false }, false],
+    ['update', createUpdateWin, { title: '检查更新', width: 580, height: 400, alwaysOnTop: true }, true],
+    ['about', createAboutWin, { title: '关于', width: 580, height: 400, alwaysOnTop: true }, true],
+  ])('the %s window has its size, title and place in the stack, and shows itself when its page is ready or not', async (_name, create, size, shows) => {
+    const win = create(controller)
+    expect(win.options).toMatchObject({
+      ...size,
+      minWidth: size.width,
+      minHeight: size.height,
+      resizable: false,
+      transparent: false,
+    })
+    await settle()
+    expect(win.isVisible()).toBe(shows)
+    if (!shows) return
+    expect(win.isFocused()).toBe(true)
+    win.close()
+    expect(win.isDestroyed()).toBe(true)
+  }) // prettier-ignore
+
   it('push maximise, restore and focus to their page', () => {
     const win = createLoginWin(controller)
     win.maximize()
