@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Order } from '@renderer/api/order'
-import {
-  allShownSelected,
-  filterOrders,
-  invoiceSelection,
-  pageCount,
-  toggleAllShown,
-} from '@renderer/pages/settings/orders/order-list'
+import { invoiceSelection, pageCount } from '@renderer/pages/settings/orders/order-list'
 import {
   applicationBody,
   emailError,
@@ -22,14 +16,6 @@ const order = (id: string, fields: Partial<Order> = {}): Order => ({
   ...fields,
 })
 
-// A page with two invoiceable orders, one already invoiced and one not paid.
-const PAGE = [
-  order('KS01'),
-  order('KS02'),
-  order('KS03', { invoice_id: 'INV1' }),
-  order('KS04', { status: 1 }),
-]
-
 describe('order paging and selection', () => {
   it.each([
     { total: 13, pages: 3 },
@@ -38,33 +24,6 @@ describe('order paging and selection', () => {
     { total: 0, pages: 1 },
   ])('$total orders make $pages pages', ({ total, pages }) => {
     expect(pageCount(total)).toBe(pages)
-  })
-
-  it('filters the loaded orders by number, ignoring case', () => {
-    expect(filterOrders([order('KS20260105A'), order('KS20260106b')], 'b').map((o) => o.id)).toEqual([
-      'KS20260106b',
-    ])
-  })
-
-  it('selects all shown invoiceable orders only, and unticks them again', () => {
-    const all = toggleAllShown(PAGE, new Set())
-    expect([...all]).toEqual(['KS01', 'KS02'])
-    expect(allShownSelected(PAGE, all)).toBe(true)
-    expect([...toggleAllShown(PAGE, all)]).toEqual([])
-  })
-
-  it.each([
-    { name: 'every shown invoiceable order', selected: ['KS01', 'KS02'], ticked: true },
-    { name: 'one of them', selected: ['KS01'], ticked: false },
-    // The same count of other orders is not "all": they are not the ones shown.
-    { name: 'as many orders that are not shown', selected: ['KS91', 'KS92'], ticked: false },
-    { name: 'one shown and one not shown', selected: ['KS01', 'KS92'], ticked: false },
-  ])('select-all with $name selected: ticked $ticked', ({ selected, ticked }) => {
-    expect(allShownSelected(PAGE, new Set(selected))).toBe(ticked)
-  })
-
-  it('is never ticked for a page without invoiceable orders', () => {
-    expect(allShownSelected(PAGE.slice(2), new Set())).toBe(false)
   })
 
   it('hands the selection over in list order with the sum of its amounts; unreadable ones count 0', () => {

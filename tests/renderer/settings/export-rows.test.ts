@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  dateText,
-  durationText,
-  exportRow,
-  filterRows,
-  pageCount,
-} from '@renderer/pages/settings/export/export-rows'
+import { dateText, durationText, exportRow } from '@renderer/pages/settings/export/export-rows'
 
 describe('export rows', () => {
   it.each([
@@ -30,20 +24,5 @@ describe('export rows', () => {
     expect(
       exportRow({ id: 'a', name: 'n', createdAt: created, updatedAt: created, consumedSeconds: 0 }).duration,
     ).toBe('00:00:00')
-  })
-
-  it('finds names ignoring letter case; an empty search keeps every row', () => {
-    const rows = ['ABC会话', 'xyz', 'aBc'].map((name) => ({ id: name, name, date: '', duration: '' }))
-    expect(filterRows(rows, 'abc').map((row) => row.name)).toEqual(['ABC会话', 'aBc'])
-    expect(filterRows(rows, '')).toHaveLength(3)
-  })
-
-  it.each([
-    [0, 1],
-    [6, 1],
-    [7, 2],
-    [13, 3],
-  ])('%s rows make %s pages', (rows, pages) => {
-    expect(pageCount(rows)).toBe(pages)
   })
 })

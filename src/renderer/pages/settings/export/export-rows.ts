@@ -43,18 +43,7 @@ export function exportRow(session: ChatSession): ExportRow {
   }
 }
 
-/** Rows whose name holds the search text, ignoring letter case; every row for an empty text. */
-export function filterRows(rows: readonly ExportRow[], search: string): readonly ExportRow[] {
-  if (search === '') return rows
-  const wanted = search.toLowerCase()
-  return rows.filter((row) => row.name.toLowerCase().includes(wanted))
-}
-
-export function pageCount(rowCount: number): number {
-  return Math.max(1, Math.ceil(rowCount / ROWS_PER_PAGE))
-}
-
-export function pageRows(rows: readonly ExportRow[], page: number): readonly ExportRow[] {
-  const start = (page - 1) * ROWS_PER_PAGE
-  return rows.slice(start, start + ROWS_PER_PAGE)
+/** Whether the row's name holds the search text, given in lower case; letter case is ignored. */
+export function nameMatches(row: ExportRow, search: string): boolean {
+  return row.name.toLowerCase().includes(search)
 }

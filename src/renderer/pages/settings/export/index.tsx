@@ -1,14 +1,13 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement } from 'react'
 import { useAtom, useAtomValue } from 'jotai'
-import { Checkbox, Input, Popconfirm, Select, Switch } from 'antd'
+import { Popconfirm, Select, Switch } from 'antd'
 import { Pagination } from '@renderer/components/pagination'
-import { Icon, IconNameEnum } from '@renderer/components/icons'
 import { configAtom } from '@renderer/store/transcribe'
 import type { ChatSession } from '@renderer/api/transcribe/chatDB'
-import { SectionHeading } from '../SectionHeading'
+import { ListHeader, ListTable, RowCheck, useSelectableList } from '../list'
 import { EXPORT_FORMATS, type ExportFormat } from './export-files'
 import { exportPreferencesAtom, readablePreferences } from './export-options'
-import { exportRow, filterRows, pageCount, pageRows, type ExportRow } from './export-rows'
+import { ROWS_PER_PAGE, exportRow, nameMatches, type ExportRow } from './export-rows'
 import { exportSessions } from './run-export'
 import { useExportList } from './use-export-list'
 import './export.css'
@@ -57,6 +56,10 @@ function RowAction({ label, onClick }: { label: string; onClick: () => void }): 
   )
 }
 
+const COLUMNS = ['名称', '创建时间', '时长', '操作']
+const PAGING = { rowsPerPage: ROWS_PER_PAGE }
+const rowKey = (row: ExportRow): string => row.id
+
 /**
  * "字幕导出": the finished sessions of the history, searched, paged six a page, renamed, deleted
  * and exported one at a time or as the selection, which survives paging and searching.
@@ -66,62 +69,17 @@ export function ExportSection(): ReactElement {
   const targetLanguages = useAtomValue(configAtom).targetLanguages
   const [storedPreferences, setPreferences] = useAtom(exportPreferencesAtom)
   const preferences = readablePreferences(storedPreferences)
-  const [search, setSearch] = useState('')
-  const [page, setPage] = useState(1)
-  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set())
   const [editingId, setEditingId] = useState<string | null>(null)
 
   const rows = useMemo(() => sessions.map(exportRow), [sessions])
-  const filtered = useMemo(() => filterRows(rows, search), [rows, search])
-  const total = pageCount(filtered.length)
-  const current = Math.min(page, total)
-  const shown = pageRows(filtered, current)
-
-  // A search or a deletion that leaves fewer pages moves back to the last one.
-  useEffect(() => {
-    if (page > total) setPage(total)
-  }, [page, total])
-
-  // Ids of sessions no longer listed (deleted here or in another window) leave the selection.
-  useEffect(() => {
-    const listed = new Set(sessions.map((session) => session.id))
-    setSelected((ids) =>
-      [...ids].every((id) => listed.has(id)) ? ids : new Set([...ids].filter((id) => listed.has(id))),
-    )
-  }, [sessions])
+  const list = useSelectableList({ items: rows, keyOf: rowKey, matches: nameMatches, paging: PAGING })
+  const { selected, shown } = list
 
   const options = { ...preferences, targetLanguages }
-  const exportThese = (list: readonly ChatSession[]): void => void exportSessions(list, options)
+  const exportThese = (chosen: readonly ChatSession[]): void => void exportSessions(chosen, options)
   const sessionOf = (id: string): ChatSession | undefined => sessions.find((session) => session.id === id)
-
-  const pageSelected = shown.length > 0 && shown.every((row) => selected.has(row.id))
   // Over more than one page, every session that the search matches can be chosen at once.
-  const offerAllMatching = total > 1 && !filtered.every((row) => selected.has(row.id))
-  const pagePartly = !pageSelected && shown.some((row) => selected.has(row.id))
-  const togglePage = (): void =>
-    setSelected((ids) => {
-      const next = new Set(ids)
-      for (const row of shown) {
-        if (pageSelected) next.delete(row.id)
-        else next.add(row.id)
-      }
-      return next
-    })
-  const toggleRow = (id: string): void =>
-    setSelected((ids) => {
-      const next = new Set(ids)
-      if (!next.delete(id)) next.add(id)
-      return next
-    })
-
-  const deleteOne = async (id: string): Promise<void> => {
-    const gone = await remove([id])
-    setSelected((ids) => new Set([...ids].filter((entry) => !gone.includes(entry))))
-  }
-  const deleteSelected = async (): Promise<void> => {
-    const gone = new Set(await remove([...selected]))
-    setSelected((ids) => new Set([...ids].filter((id) => !gone.has(id))))
-  }
+  const offerAllMatching = list.pageCount > 1 && !list.allMatchingSelected
 
   const renderName = (row: ExportRow): ReactElement => {
     if (editingId !== row.id) return <span className="qr-export__name">{row.name}</span>
@@ -139,44 +97,35 @@ export function ExportSection(): ReactElement {
 
   return (
     <section className="qr-settings-section qr-export">
-      <div className="qr-export__header">
-        <SectionHeading title="字幕导出" />
-        <div className="qr-export__tools">
-          {selected.size > 0 && (
-            <>
-              <button
-                type="button"
-                className="qr-export__batch"
-                onClick={() => exportThese(sessions.filter((session) => selected.has(session.id)))}
-              >
-                批量导出
+      <ListHeader
+        title="字幕导出"
+        searchLabel="查找会话"
+        placeholder="请输入名称进行查找"
+        list={list}
+        onSearch={list.setSearch}
+      >
+        {selected.size > 0 && (
+          <>
+            <button
+              type="button"
+              className="qr-export__batch"
+              onClick={() => exportThese(sessions.filter((session) => selected.has(session.id)))}
+            >
+              批量导出
+            </button>
+            <Popconfirm
+              title={`确认删除选中的 ${selected.size} 个会话？`}
+              okText="确认"
+              cancelText="取消"
+              onConfirm={() => void remove([...selected])}
+            >
+              <button type="button" className="qr-export__batch qr-export__batch--danger">
+                批量删除
               </button>
-              <Popconfirm
-                title={`确认删除选中的 ${selected.size} 个会话？`}
-                okText="确认"
-                cancelText="取消"
-                onConfirm={() => void deleteSelected()}
-              >
-                <button type="button" className="qr-export__batch qr-export__batch--danger">
-                  批量删除
-                </button>
-              </Popconfirm>
-            </>
-          )}
-          <Input
-            className="qr-export__search"
-            aria-label="查找会话"
-            placeholder="请输入名称进行查找"
-            prefix={<Icon name={IconNameEnum.Search} aria-hidden="true" />}
-            allowClear
-            value={search}
-            onChange={(event) => {
-              setSearch(event.target.value)
-              setPage(1)
-            }}
-          />
-        </div>
-      </div>
+            </Popconfirm>
+          </>
+        )}
+      </ListHeader>
       <div className="qr-export__preferences">
         <label className="qr-export__preference">
           <span>导出格式</span>
@@ -199,84 +148,61 @@ export function ExportSection(): ReactElement {
         <div className="qr-export__selection" aria-live="polite">
           {selected.size > 0 && <span>{`已选择 ${selected.size} 个会话`}</span>}
           {offerAllMatching && (
-            <button
-              type="button"
-              className="qr-export__action"
-              onClick={() => setSelected(new Set(filtered.map((row) => row.id)))}
-            >
-              {search ? `全选 ${filtered.length} 个匹配的会话` : `全选全部 ${filtered.length} 个会话`}
+            <button type="button" className="qr-export__action" onClick={list.selectAllMatching}>
+              {list.search
+                ? `全选 ${list.matching.length} 个匹配的会话`
+                : `全选全部 ${list.matching.length} 个会话`}
             </button>
           )}
           {selected.size > 0 && (
-            <button type="button" className="qr-export__action" onClick={() => setSelected(new Set())}>
+            <button type="button" className="qr-export__action" onClick={list.clearSelection}>
               清除选择
             </button>
           )}
         </div>
       </div>
-      <table className="qr-export__table">
-        <thead>
-          <tr>
-            <th className="qr-export__check">
-              <Checkbox
-                aria-label="选择本页全部会话"
-                checked={pageSelected}
-                indeterminate={pagePartly}
-                disabled={shown.length === 0}
-                onChange={togglePage}
+      <ListTable
+        className="qr-export__table"
+        columns={COLUMNS}
+        pageBoxLabel="选择本页全部会话"
+        list={list}
+        showPartly
+        empty={shown.length > 0 ? undefined : list.search ? '没有找到匹配的会话' : '暂无会话记录'}
+      >
+        {shown.map((row) => (
+          <tr key={row.id} data-session={row.id}>
+            <RowCheck
+              label={`选择 ${row.name}`}
+              checked={selected.has(row.id)}
+              onChange={() => list.toggle(row.id)}
+            />
+            <td className="qr-export__name-cell">{renderName(row)}</td>
+            <td>{row.date}</td>
+            <td>{row.duration}</td>
+            <td className="qr-export__actions">
+              <RowAction
+                label="导出"
+                onClick={() => {
+                  const session = sessionOf(row.id)
+                  if (session) exportThese([session])
+                }}
               />
-            </th>
-            <th>名称</th>
-            <th>创建时间</th>
-            <th>时长</th>
-            <th>操作</th>
+              <RowAction label="重命名" onClick={() => setEditingId(row.id)} />
+              <Popconfirm
+                title="确认删除？"
+                okText="确认"
+                cancelText="取消"
+                onConfirm={() => void remove([row.id])}
+              >
+                <button type="button" className="qr-export__action">
+                  删除
+                </button>
+              </Popconfirm>
+            </td>
           </tr>
-        </thead>
-        <tbody>
-          {shown.map((row) => (
-            <tr key={row.id} data-session={row.id}>
-              <td className="qr-export__check">
-                <Checkbox
-                  aria-label={`选择 ${row.name}`}
-                  checked={selected.has(row.id)}
-                  onChange={() => toggleRow(row.id)}
-                />
-              </td>
-              <td className="qr-export__name-cell">{renderName(row)}</td>
-              <td>{row.date}</td>
-              <td>{row.duration}</td>
-              <td className="qr-export__actions">
-                <RowAction
-                  label="导出"
-                  onClick={() => {
-                    const session = sessionOf(row.id)
-                    if (session) exportThese([session])
-                  }}
-                />
-                <RowAction label="重命名" onClick={() => setEditingId(row.id)} />
-                <Popconfirm
-                  title="确认删除？"
-                  okText="确认"
-                  cancelText="取消"
-                  onConfirm={() => void deleteOne(row.id)}
-                >
-                  <button type="button" className="qr-export__action">
-                    删除
-                  </button>
-                </Popconfirm>
-              </td>
-            </tr>
-          ))}
-          {shown.length === 0 && (
-            <tr>
-              <td colSpan={5} className="qr-export__empty">
-                {search ? '没有找到匹配的会话' : '暂无会话记录'}
-              </td>
-            </tr>
-          )}
-        </tbody>
-      </table>
-      <Pagination current={current} total={total} onChange={setPage} />
+        ))}
+      </ListTable>
+      <Pagination current={list.page} total={list.pageCount} onChange={list.setPage} />
     </section>
   )
 }

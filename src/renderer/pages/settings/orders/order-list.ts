@@ -52,31 +52,9 @@ export function isInvoiceable(order: Order): boolean {
   return order.id !== '' && !order.invoice_id && order.status === 2
 }
 
-/** The loaded page's orders whose number contains `search`, ignoring case. */
-export function filterOrders(orders: readonly Order[], search: string): Order[] {
-  const wanted = search.toLowerCase()
-  return wanted === '' ? [...orders] : orders.filter((order) => order.id.toLowerCase().includes(wanted))
-}
-
-/**
- * Ticked when every shown invoiceable order is selected. A selection of the same size made of
- * other orders (a search that hid some) does not tick it.
- */
-export function allShownSelected(shown: readonly Order[], selected: ReadonlySet<string>): boolean {
-  const invoiceable = shown.filter(isInvoiceable)
-  return invoiceable.length > 0 && invoiceable.every((order) => selected.has(order.id))
-}
-
-/** The select-all click: removes the shown invoiceable orders when all are selected, else adds them. */
-export function toggleAllShown(shown: readonly Order[], selected: ReadonlySet<string>): Set<string> {
-  const next = new Set(selected)
-  const invoiceable = shown.filter(isInvoiceable)
-  const remove = allShownSelected(shown, selected)
-  for (const order of invoiceable) {
-    if (remove) next.delete(order.id)
-    else next.add(order.id)
-  }
-  return next
+/** Whether the order's number holds the search text, given in lower case; letter case is ignored. */
+export function numberMatches(order: Order, search: string): boolean {
+  return order.id.toLowerCase().includes(search)
 }
 
 /** Decimal text in yuan as whole cents; what cannot be read counts 0. */
