@@ -40,7 +40,7 @@ const option = (label: string, text: string): HTMLElement => {
   return found
 }
 const warningOf = (label: string): string =>
-  screen.getByRole('group', { name: label }).querySelector('.qr-settings-row__warning')?.textContent ?? ''
+  screen.getByRole('group', { name: label }).querySelector('.qr-field-row__message')?.textContent ?? ''
 
 beforeEach(() => {
   localStorage.clear()

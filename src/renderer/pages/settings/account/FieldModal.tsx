@@ -4,6 +4,7 @@ import type { BaseResult } from '@common/base-result'
 import { refreshUserInfo } from '@renderer/api/user'
 import { notice } from '@renderer/components/notice'
 import { isPlainEnter } from '@renderer/utils/plain-enter'
+import { FieldRow } from '../fields'
 import { AccountModal, useSingleRun, useStillOpen } from './AccountModal'
 
 export interface FieldModalProps {
@@ -48,9 +49,9 @@ export function FieldModal(props: FieldModalProps): ReactElement {
       confirm={{ label: '保存', busyLabel: '保存中…', busy }}
       onConfirm={save}
     >
-      <label className="qr-account-field">
-        <span className="qr-account-field__label">{props.label}</span>
+      <FieldRow label={props.label} htmlFor="qr-profile-field" layout="above" message={null}>
         <Input
+          id="qr-profile-field"
           value={value}
           placeholder={props.placeholder}
           onChange={(event) => setValue(event.target.value)}
@@ -58,7 +59,7 @@ export function FieldModal(props: FieldModalProps): ReactElement {
             if (isPlainEnter(event)) save()
           }}
         />
-      </label>
+      </FieldRow>
       <div className="qr-account-error" role="alert">
         {error}
       </div>

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react'
 import { Input, Tabs } from 'antd'
 import { useAtomValue } from 'jotai'
 import { userInfoAtom } from '@renderer/store/user'
+import { FieldRow } from '../fields'
 import { maskPhone } from './account-rules'
 import { SmsCodeButton } from './SmsCodeButton'
 import type { Identity, IdentityTab } from './use-identity'
@@ -24,25 +25,22 @@ export function IdentityBlock({ identity }: { identity: Identity }): ReactElemen
       key: 'password',
       label: '密码验证',
       children: (
-        <label className="qr-account-field">
-          <span className="qr-account-field__label">登录密码</span>
+        <FieldRow label="登录密码" htmlFor="qr-identity-password" layout="above" message={null}>
           <Input.Password
+            id="qr-identity-password"
             value={identity.password}
             placeholder="请输入登录密码"
             autoComplete="current-password"
             onChange={(event) => identity.setPassword(event.target.value)}
           />
-        </label>
+        </FieldRow>
       ),
     },
     {
       key: 'sms',
       label: '短信验证',
       children: (
-        <div className="qr-account-field">
-          <label className="qr-account-field__label" htmlFor="qr-identity-code">
-            短信验证码
-          </label>
+        <FieldRow label="短信验证码" htmlFor="qr-identity-code" layout="above" message={null}>
           <Input
             id="qr-identity-code"
             value={identity.code}
@@ -53,7 +51,7 @@ export function IdentityBlock({ identity }: { identity: Identity }): ReactElemen
             suffix={<SmsCodeButton target={codeTarget} />}
           />
           <div className="qr-account-hint">验证码将发送至 {phone ? maskPhone(phone) : '已绑定手机'}</div>
-        </div>
+        </FieldRow>
       ),
     },
   ]

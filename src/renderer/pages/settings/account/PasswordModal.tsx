@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react'
 import { Input } from 'antd'
 import { changePassword } from '@renderer/api/user'
+import { FieldRow } from '../fields'
 import { AccountModal } from './AccountModal'
 import { newPasswordError } from './account-rules'
 import { IdentityBlock } from './IdentityBlock'
@@ -29,24 +30,24 @@ export function PasswordModal({ onClose }: { onClose: () => void }): ReactElemen
     >
       <IdentityBlock identity={identity} />
       <div className="qr-account-modal__label">修改密码</div>
-      <label className="qr-account-field">
-        <span className="qr-account-field__label">新密码</span>
+      <FieldRow label="新密码" htmlFor="qr-new-password" layout="above" message={null}>
         <Input.Password
+          id="qr-new-password"
           value={password}
           placeholder="8位以上，含大小写字母和数字"
           autoComplete="new-password"
           onChange={(event) => setPassword(event.target.value)}
         />
-      </label>
-      <label className="qr-account-field">
-        <span className="qr-account-field__label">确认密码</span>
+      </FieldRow>
+      <FieldRow label="确认密码" htmlFor="qr-confirm-password" layout="above" message={null}>
         <Input.Password
+          id="qr-confirm-password"
           value={confirmation}
           placeholder="重复新密码"
           autoComplete="new-password"
           onChange={(event) => setConfirmation(event.target.value)}
         />
-      </label>
+      </FieldRow>
       <div className="qr-account-error" role="alert">
         {error}
       </div>

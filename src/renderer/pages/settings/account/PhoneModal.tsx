@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react'
 import { Input } from 'antd'
 import { changePhone, refreshUserInfo } from '@renderer/api/user'
 import { isAcceptedPhone } from '@renderer/pages/login/validation'
+import { FieldRow } from '../fields'
 import { AccountModal } from './AccountModal'
 import { newPhoneError, PHONE_FORMAT_ERROR } from './account-rules'
 import { IdentityBlock } from './IdentityBlock'
@@ -44,20 +45,17 @@ export function PhoneModal({ onClose }: { onClose: () => void }): ReactElement {
     >
       <IdentityBlock identity={identity} />
       <div className="qr-account-modal__label">修改手机号</div>
-      <label className="qr-account-field">
-        <span className="qr-account-field__label">新手机号</span>
+      <FieldRow label="新手机号" htmlFor="qr-new-phone" layout="above" message={null}>
         <Input
+          id="qr-new-phone"
           value={phone}
           placeholder="请输入新手机号"
           maxLength={20}
           autoComplete="tel"
           onChange={(event) => setPhone(event.target.value)}
         />
-      </label>
-      <div className="qr-account-field">
-        <label className="qr-account-field__label" htmlFor="qr-new-phone-code">
-          新手机验证码
-        </label>
+      </FieldRow>
+      <FieldRow label="新手机验证码" htmlFor="qr-new-phone-code" layout="above" message={null}>
         <Input
           id="qr-new-phone-code"
           value={code}
@@ -67,7 +65,7 @@ export function PhoneModal({ onClose }: { onClose: () => void }): ReactElement {
           onChange={(event) => setCode(event.target.value)}
           suffix={<SmsCodeButton target={codeTarget} />}
         />
-      </div>
+      </FieldRow>
       <div className="qr-account-error" role="alert">
         {error}
       </div>

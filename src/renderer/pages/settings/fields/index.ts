@@ -1,2 +1,2 @@
-export { SettingsRow, type SettingsRowProps } from './SettingsRow'
+export { FieldRow, type FieldRowProps } from './FieldRow'
 export { DropdownField, DropdownOption, DropdownEmpty, type DropdownFieldProps } from './DropdownField'

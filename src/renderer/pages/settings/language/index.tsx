@@ -5,7 +5,7 @@ import { configAtom, transcribeStatusAtom } from '@renderer/store/transcribe'
 import { SOURCE_LANGUAGES, TARGET_LANGUAGES, languageLabel } from '@renderer/config'
 import { Icon, IconNameEnum } from '@renderer/components/icons'
 import { SectionHeading } from '../SectionHeading'
-import { DropdownField, DropdownOption, SettingsRow } from '../fields'
+import { DropdownField, DropdownOption, FieldRow } from '../fields'
 import { toggleLanguage } from './toggle-language'
 
 interface LanguageRowProps {
@@ -29,7 +29,7 @@ function LanguageRow({
 }: LanguageRowProps): ReactElement {
   const [open, setOpen] = useState(false)
   return (
-    <SettingsRow label={label} warning={warning}>
+    <FieldRow label={label} message={warning}>
       <DropdownField
         label={label}
         value={chosen.map(languageLabel).join('、')}
@@ -53,7 +53,7 @@ function LanguageRow({
           )
         })}
       </DropdownField>
-    </SettingsRow>
+    </FieldRow>
   )
 }
 

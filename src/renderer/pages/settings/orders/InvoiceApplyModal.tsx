@@ -13,7 +13,7 @@ import {
   type InvoiceType,
 } from './invoice-form'
 import { centsText } from './order-list'
-import { FormRow } from './FormRow'
+import { FieldRow } from '../fields'
 import { InvoiceFormModal } from './InvoiceFormModal'
 
 export interface InvoiceApplyModalProps {
@@ -85,10 +85,10 @@ export function InvoiceApplyModal({
       onAction={() => void submit()}
       onClose={onClose}
     >
-      <FormRow label="发票金额" error={errors.amount}>
+      <FieldRow label="发票金额" message={errors.amount}>
         <span className="qr-invoice-form__amount">¥{centsText(totalCents)}</span>
-      </FormRow>
-      <FormRow label="发票类型">
+      </FieldRow>
+      <FieldRow label="发票类型">
         <Radio.Group
           aria-label="发票类型"
           value={form.type}
@@ -98,8 +98,8 @@ export function InvoiceApplyModal({
             { value: 2, label: '企业发票' },
           ]}
         />
-      </FormRow>
-      <FormRow label="发票抬头" error={errors.title} htmlFor="invoice-title">
+      </FieldRow>
+      <FieldRow label="发票抬头" message={errors.title} htmlFor="invoice-title">
         <Input
           id="invoice-title"
           value={form.title}
@@ -107,9 +107,9 @@ export function InvoiceApplyModal({
           status={errors.title ? 'error' : undefined}
           onChange={(event) => change('title', event.target.value)}
         />
-      </FormRow>
+      </FieldRow>
       {company && (
-        <FormRow label="税号" error={errors.taxNo} htmlFor="invoice-tax-no">
+        <FieldRow label="税号" message={errors.taxNo} htmlFor="invoice-tax-no">
           <Input
             id="invoice-tax-no"
             value={form.taxNo}
@@ -117,9 +117,9 @@ export function InvoiceApplyModal({
             status={errors.taxNo ? 'error' : undefined}
             onChange={(event) => change('taxNo', event.target.value)}
           />
-        </FormRow>
+        </FieldRow>
       )}
-      <FormRow label="电子邮箱" error={errors.email} htmlFor="invoice-email">
+      <FieldRow label="电子邮箱" message={errors.email} htmlFor="invoice-email">
         <Input
           id="invoice-email"
           value={form.email}
@@ -127,16 +127,16 @@ export function InvoiceApplyModal({
           status={errors.email ? 'error' : undefined}
           onChange={(event) => change('email', event.target.value)}
         />
-      </FormRow>
-      <FormRow label="联系人" htmlFor="invoice-recipient">
+      </FieldRow>
+      <FieldRow label="联系人" htmlFor="invoice-recipient">
         <Input
           id="invoice-recipient"
           value={form.recipient}
           placeholder="可选，请填写联系人"
           onChange={(event) => change('recipient', event.target.value)}
         />
-      </FormRow>
-      <FormRow label="联系电话" error={errors.phone} htmlFor="invoice-phone">
+      </FieldRow>
+      <FieldRow label="联系电话" message={errors.phone} htmlFor="invoice-phone">
         <Input
           id="invoice-phone"
           value={form.phone}
@@ -144,7 +144,7 @@ export function InvoiceApplyModal({
           status={errors.phone ? 'error' : undefined}
           onChange={(event) => change('phone', event.target.value)}
         />
-      </FormRow>
+      </FieldRow>
     </InvoiceFormModal>
   )
 }

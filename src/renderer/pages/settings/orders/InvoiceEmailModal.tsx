@@ -3,7 +3,7 @@ import { Input } from 'antd'
 import { sendInvoiceEmail } from '@renderer/api/order'
 import { notice } from '@renderer/components/notice'
 import { emailError } from './invoice-form'
-import { FormRow } from './FormRow'
+import { FieldRow } from '../fields'
 import { InvoiceFormModal } from './InvoiceFormModal'
 
 export interface InvoiceEmailModalProps {
@@ -49,7 +49,7 @@ export function InvoiceEmailModal({
       onAction={() => void send()}
       onClose={onClose}
     >
-      <FormRow label="接收邮箱" error={error} htmlFor="invoice-mail-to">
+      <FieldRow label="接收邮箱" message={error} htmlFor="invoice-mail-to">
         <Input
           id="invoice-mail-to"
           value={email}
@@ -60,7 +60,7 @@ export function InvoiceEmailModal({
             setError(undefined)
           }}
         />
-      </FormRow>
+      </FieldRow>
     </InvoiceFormModal>
   )
 }

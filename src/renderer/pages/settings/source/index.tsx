@@ -3,7 +3,7 @@ import { useAtom, useAtomValue } from 'jotai'
 import { SingletaskTaskState } from '@renderer/api/speech/states'
 import { inputDeviceAtom, inputDevicesListAtom, transcribeStatusAtom } from '@renderer/store/transcribe'
 import { SectionHeading } from '../SectionHeading'
-import { DropdownEmpty, DropdownField, DropdownOption, SettingsRow } from '../fields'
+import { DropdownEmpty, DropdownField, DropdownOption, FieldRow } from '../fields'
 
 const DEVICE_LIST_MIN_WIDTH = 386
 
@@ -21,7 +21,7 @@ export function SourceSection(): ReactElement {
   return (
     <section className="qr-settings-section">
       <SectionHeading title="声源设置" />
-      <SettingsRow label="输入声源" warning={locked ? '运行中不允许切换输入声源，请先暂停' : ''}>
+      <FieldRow label="输入声源" message={locked ? '运行中不允许切换输入声源，请先暂停' : ''}>
         <DropdownField
           label="输入声源"
           value={device ? deviceLabel(device.deviceName ?? '') : ''}
@@ -49,7 +49,7 @@ export function SourceSection(): ReactElement {
             ))
           )}
         </DropdownField>
-      </SettingsRow>
+      </FieldRow>
     </section>
   )
 }

@@ -14,7 +14,7 @@ import { BACKGROUND_OPACITY_CHOICES, backgroundOpacityOf } from '@renderer/confi
 import { NativeAPI } from '@renderer/native'
 import { transcribeAtoms } from '@renderer/store/transcribe'
 import { isMacPlatform } from '@renderer/components/title-bar/platform'
-import { SettingsRow } from '../fields'
+import { FieldRow } from '../fields'
 import './subtitle-comfort-rows.css'
 
 const SHORTCUT_LABELS: Record<GlobalShortcutAction, string> = {
@@ -31,7 +31,7 @@ const isMac = isMacPlatform()
 function OpacityRow(): ReactElement {
   const [config, setConfig] = useAtom(transcribeAtoms.configAtom)
   return (
-    <SettingsRow label="背景不透明度">
+    <FieldRow label="背景不透明度">
       <Select
         aria-label="背景不透明度"
         className="qr-comfort-opacity"
@@ -39,7 +39,7 @@ function OpacityRow(): ReactElement {
         options={OPACITY_OPTIONS}
         onChange={(value: number) => setConfig((current) => ({ ...current, backgroundOpacity: value }))}
       />
-    </SettingsRow>
+    </FieldRow>
   )
 }
 
@@ -130,7 +130,7 @@ export function SubtitleComfortRows(): ReactElement {
 
   return (
     <>
-      <SettingsRow label="记住窗口位置和大小">
+      <FieldRow label="记住窗口位置和大小">
         <Switch
           className="qr-comfort-switch"
           aria-label="记住窗口位置和大小"
@@ -138,9 +138,9 @@ export function SubtitleComfortRows(): ReactElement {
           disabled={!comforts}
           onChange={(on) => void setRememberBounds(on)}
         />
-      </SettingsRow>
+      </FieldRow>
       <OpacityRow />
-      <SettingsRow label="全局快捷键">
+      <FieldRow label="全局快捷键">
         {(comforts?.shortcuts ?? []).map((shortcut) => (
           <ShortcutLine
             key={shortcut.action}
@@ -149,7 +149,7 @@ export function SubtitleComfortRows(): ReactElement {
             onChange={(setting) => void setShortcut(shortcut.action, setting)}
           />
         ))}
-      </SettingsRow>
+      </FieldRow>
     </>
   )
 }

@@ -4,7 +4,7 @@ import { ColorPicker } from 'antd'
 import { configAtom } from '@renderer/store/transcribe'
 import type { SubtitleMode } from '@renderer/config'
 import { DEFAULT_FONT_COLOR, TARGET_LANGUAGES, languageLabel } from '@renderer/config'
-import { DropdownField, DropdownOption, SettingsRow } from '../fields'
+import { DropdownField, DropdownOption, FieldRow } from '../fields'
 
 const SUBTITLE_MODES: readonly { mode: SubtitleMode; label: string }[] = [
   { mode: 'continuous', label: '连续显示' },
@@ -21,7 +21,7 @@ export function SubtitleModeRow(): ReactElement {
   const [config, setConfig] = useAtom(configAtom)
   const [open, setOpen] = useState(false)
   return (
-    <SettingsRow label="字幕模式">
+    <FieldRow label="字幕模式">
       <DropdownField
         label="字幕模式"
         value={config.subtitleMode === 'line' ? '逐行显示' : '连续显示'}
@@ -42,7 +42,7 @@ export function SubtitleModeRow(): ReactElement {
           </DropdownOption>
         ))}
       </DropdownField>
-    </SettingsRow>
+    </FieldRow>
   )
 }
 
@@ -50,7 +50,7 @@ export function FontSizeRow(): ReactElement {
   const [config, setConfig] = useAtom(configAtom)
   const [open, setOpen] = useState(false)
   return (
-    <SettingsRow label="字体大小">
+    <FieldRow label="字体大小">
       <DropdownField
         label="字体大小"
         value={`${config.fontSize}px`}
@@ -71,7 +71,7 @@ export function FontSizeRow(): ReactElement {
           </DropdownOption>
         ))}
       </DropdownField>
-    </SettingsRow>
+    </FieldRow>
   )
 }
 
@@ -116,7 +116,7 @@ function NamedPanel({ name, children }: { name: string; children: ReactNode }): 
 export function FontColorRow(): ReactElement {
   const [config, setConfig] = useAtom(configAtom)
   return (
-    <SettingsRow label="字体颜色">
+    <FieldRow label="字体颜色">
       <ul className="qr-colour-list">
         {TARGET_LANGUAGES.map((code) => {
           const colour = config.fontColors[code] ?? DEFAULT_FONT_COLOR
@@ -149,6 +149,6 @@ export function FontColorRow(): ReactElement {
           )
         })}
       </ul>
-    </SettingsRow>
+    </FieldRow>
   )
 }
