@@ -40,6 +40,13 @@ test('the subtitle window comes back where the user left it after a restart', as
   const settings = await openSubtitleSettings(first, subtitle)
   const remember = settings.getByRole('switch', { name: '记住窗口位置和大小' })
   await expect(remember).not.toBeChecked()
+  // Its label stays on one line, level with the switch.
+  const label = settings.locator('.qr-field-row__label', { hasText: '记住窗口位置和大小' })
+  const [labelBox, switchBox] = [(await label.boundingBox())!, (await remember.boundingBox())!]
+  expect(labelBox.height).toBeLessThanOrEqual(40)
+  expect(
+    Math.abs(labelBox.y + labelBox.height / 2 - (switchBox.y + switchBox.height / 2)),
+  ).toBeLessThanOrEqual(2)
   await remember.click()
   await expect(remember).toBeChecked()
 
