@@ -6,13 +6,14 @@ import type { GlobalShortcutState, SubtitleWindowComforts } from '@common/global
 import { defaultTranscribeConfig } from '@renderer/config'
 import { SubtitleComfortRows } from '@renderer/pages/settings/subtitle/SubtitleComfortRows'
 import { transcribeAtoms } from '@renderer/store/transcribe'
+import { createNativeDouble, type NativeDouble } from '../../support/native-double'
 
 const core = vi.hoisted(() => ({
   comforts: undefined as unknown as SubtitleWindowComforts,
-  api: {} as Record<string, ReturnType<typeof vi.fn>>,
+  api: undefined as unknown as NativeDouble,
 }))
 vi.mock('@renderer/native', () => ({
-  NativeAPI: new Proxy({}, { get: (_target, key: string) => core.api[key] }),
+  NativeAPI: new Proxy({}, { get: (_target, key) => Reflect.get(core.api, key) }),
 }))
 
 const shortcut = (action: GlobalShortcutState['action'], accelerator: string): GlobalShortcutState => ({
@@ -30,27 +31,26 @@ beforeEach(() => {
       shortcut('toggleWindow', 'CommandOrControl+Alt+Z'),
     ],
   }
-  core.api = {
-    getSubtitleWindowComforts: vi.fn(async () => success(structuredClone(core.comforts))),
-    setSubtitleBoundsMemory: vi.fn(async (on: boolean) => {
-      core.comforts.rememberBounds = on
-      return success(on)
-    }),
-    // As the core answers: keys that another application holds stay unregistered.
-    setGlobalShortcut: vi.fn(async (action: string, setting: { accelerator: string; enabled: boolean }) => {
-      const state: GlobalShortcutState = {
-        action: action as GlobalShortcutState['action'],
-        ...setting,
-        status: !setting.enabled
-          ? 'off'
-          : setting.accelerator === 'CommandOrControl+Alt+S'
-            ? 'occupied'
-            : 'registered',
-      }
-      core.comforts.shortcuts = core.comforts.shortcuts.map((old) => (old.action === action ? state : old))
-      return success(state)
-    }),
-  }
+  core.api = createNativeDouble().api
+  core.api.getSubtitleWindowComforts.mockImplementation(async () => success(structuredClone(core.comforts)))
+  core.api.setSubtitleBoundsMemory.mockImplementation(async (on) => {
+    core.comforts.rememberBounds = on
+    return success(on)
+  })
+  // As the core answers: keys that another application holds stay unregistered.
+  core.api.setGlobalShortcut.mockImplementation(async (action, setting) => {
+    const state: GlobalShortcutState = {
+      action,
+      ...setting,
+      status: !setting.enabled
+        ? 'off'
+        : setting.accelerator === 'CommandOrControl+Alt+S'
+          ? 'occupied'
+          : 'registered',
+    }
+    core.comforts.shortcuts = core.comforts.shortcuts.map((old) => (old.action === action ? state : old))
+    return success(state)
+  })
 })
 afterEach(cleanup)
 
