@@ -103,6 +103,20 @@ describe('RemoteFrame', () => {
     expect(probe).toHaveBeenCalledTimes(2)
   })
 
+  it('keeps the error view when the error page loads in the same turn as the failed verdict', async () => {
+    expectLogs()
+    let answer: (response: Response) => void = () => {}
+    probe.mockImplementation(() => new Promise<Response>((resolve) => (answer = resolve)))
+    render(<RemoteFrame src={`${base}/remote-buy/index.html?t=3`} timeoutMs={60_000} />)
+    const page = frame()
+    await act(async () => {
+      answer(new Response('', { status: 500 }))
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      fireEvent.load(page)
+    })
+    expect(screen.getByText('内容加载失败')).toBeTruthy()
+  })
+
   describe('passes on only the messages of its own page', () => {
     const src = 'https://cdn.example.com/apps/remote-buy/index.html'
     const data = { type: 'buy-kelvra', sku_code: 'KS-HOUR-1' }

@@ -64,7 +64,9 @@ export function RemoteFrame({
 
   const handleLoad = (): void => {
     loadedRef.current = true
-    setState('success')
+    // The browser's error page can fire its load event in the same turn as the failed verdict, before
+    // the frame is taken away: that verdict stands.
+    setState((current) => (current === 'error' ? current : 'success'))
   }
 
   const style: CSSProperties | undefined = fill ? undefined : { height }
