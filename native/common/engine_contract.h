@@ -10,21 +10,6 @@
 #define EXPORT __attribute__((visibility("default")))
 #else
 #define EXPORT
-/* The events' "type" field. */
-enum event_type {
-  EVENT_STATE_CHANGED = 3000,
-  EVENT_TASK_CREATED = 3001,
-  EVENT_ERROR_STOPPED = 3002,
-  EVENT_RECOGNIZED = 3003,
-  EVENT_RECOGNIZING = 3004,
-  EVENT_START_DETECTED = 3005,
-  EVENT_END_DETECTED = 3006,
-  EVENT_ALL_RESULTS = 3007,
-  EVENT_CONSUMED = 3008,
-  EVENT_WARNING = 3009,
-  EVENT_INPUT_DEVICE_LIST = 1000,
-};
-
 #endif
 
 typedef void (*speech_callback)(const char *text);
