@@ -24,7 +24,7 @@ const standInInstallerScript: Record<string, string> = chromiumHost
 // On that host the core starts from the host's entry, which plugs real Chromium windows into
 // the stand-in first; the host drives Chromium through playwright-core and bundles the page
 // bridge with esbuild at start, so both stay outside the bundle.
-const coreEntry = chromiumHost ? 'devkit/electron/chromium/main.ts' : 'src/main/index.ts'
+const coreEntry = chromiumHost ? 'devkit/electron/chromium/main.ts' : 'src/main/start.ts'
 const coreExternals = externalizeDepsPlugin(
   chromiumHost ? { exclude: ['electron'], include: ['playwright-core', 'esbuild'] } : {},
 )
@@ -79,7 +79,7 @@ export default defineConfig({
     define: pageDefine,
     build: {
       outDir: resolve(outFolder, 'preload'),
-      rollupOptions: { input: { index: resolve(__dirname, 'src/preload/index.ts') } },
+      rollupOptions: { input: { index: resolve(__dirname, 'src/preload/expose-bridge.ts') } },
     },
   },
   renderer: {

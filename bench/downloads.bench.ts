@@ -18,7 +18,7 @@ import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync, writ
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { DownloadStatusEnum, type DownloadTask } from '../src/common/ipc/groups'
-import { DownloadManager } from '../src/main/utils/download'
+import { DownloadManager } from '../src/main/utils/download/download-manager'
 import { build } from 'esbuild'
 import { developmentTlsMaterial } from '../devkit/service/tls-material'
 import { collectGarbage } from './collect-garbage'

@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { app } from 'electron'
 import type { AppInfo } from '@common/app-info'
 import { BUNDLE_ORIGIN } from '@common/bundle-scheme'
-import { readAppInfo } from './utils/platform'
+import { readAppInfo } from './utils/platform/read-app-info'
 
 /** The application information: the core's requests use it, and pages ask for it (`getAppInfo`). */
 export const appInfo: Readonly<AppInfo> = readAppInfo()

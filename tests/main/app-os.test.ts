@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { success } from '@common/base-result'
 import { appInfo } from '@main/util'
 import { appOsFor, linuxFamily } from '@main/utils/platform/app-os'
-import { createUpdateWin } from '@main/wins/update'
+import { createUpdateWin } from '@main/wins/update/update-window'
 import { freshBridge, pageOf } from './ipc-fixture'
 
 describe('the platform name of a Linux system, from its os-release', () => {

@@ -7,7 +7,7 @@ import { failure } from '@common/base-result'
 import { notificationChannel, type NotificationName } from '@common/ipc/notifications'
 import { addLogSink, type LogRecord } from '@main/logger'
 import { AppController } from '@main/main'
-import { openQuorinStore } from '@main/utils/local-store'
+import { openQuorinStore } from '@main/utils/local-store/quorin-store'
 import { relaunchApp } from '@main/common'
 import { checkHideWindow, getNotHideWindowArgs } from '@main/util'
 import type { TokenPair } from '@main/api/types'
@@ -18,7 +18,7 @@ import { expectLogs } from '../setup/log-capture'
 vi.mock('@common/build-settings', async (importOriginal) =>
   (await import('./auth-fake-service')).settingsAtServiceBase(await importOriginal<object>()),
 )
-vi.mock('@main/libQuorinTools', async () => {
+vi.mock('@main/libQuorinTools/engine', async () => {
   const { engine, startOrder } = await import('./controller-fakes')
   return {
     initQuorinTools: async (controller: AppController) => {
@@ -37,7 +37,7 @@ vi.mock('@main/security/trust-certificate', async () => {
   const { startOrder } = await import('./controller-fakes')
   return { trustCertificate: () => startOrder.push('trustCertificate') }
 })
-vi.mock('@main/utils/web-request-filter', async () => {
+vi.mock('@main/utils/web-request-filter/request-filter', async () => {
   const { startOrder } = await import('./controller-fakes')
   return {
     WebRequestFilter: class {
@@ -47,15 +47,15 @@ vi.mock('@main/utils/web-request-filter', async () => {
     },
   }
 })
-vi.mock('@main/ipc', async () => {
+vi.mock('@main/ipc/page-operations', async () => {
   const { startOrder } = await import('./controller-fakes')
   return { initIpcMain: () => startOrder.push('initIpcMain') }
 })
-vi.mock('@main/menu', async () => {
+vi.mock('@main/menu/app-menu', async () => {
   const { startOrder } = await import('./controller-fakes')
   return { initMenu: () => startOrder.push('initMenu') }
 })
-vi.mock('@main/SMAppServiceTools', async () => {
+vi.mock('@main/SMAppServiceTools/login-item-tool', async () => {
   const { startOrder } = await import('./controller-fakes')
   const { app } = await import('electron')
   return {
@@ -78,7 +78,7 @@ vi.mock('@main/api/custom-protocol', async (importOriginal) => {
     },
   }
 })
-vi.mock('@main/wins/webWin', async () => {
+vi.mock('@main/wins/webWin/web-win-manager', async () => {
   const { vi } = await import('vitest')
   return {
     WebWinManager: class {
@@ -86,19 +86,19 @@ vi.mock('@main/wins/webWin', async () => {
     },
   }
 })
-vi.mock('@main/wins/login', async () => ({
+vi.mock('@main/wins/login/login-window', async () => ({
   createLoginWin: (await import('./controller-fakes')).fakeWindowRoutine('loginWin'),
 }))
-vi.mock('@main/wins/transcribe', async () => ({
+vi.mock('@main/wins/transcribe/transcribe-window', async () => ({
   createTranscribeWin: (await import('./controller-fakes')).fakeWindowRoutine('transcribeWin'),
 }))
-vi.mock('@main/wins/settings', async () => ({
+vi.mock('@main/wins/settings/settings-window', async () => ({
   createSettingsWin: (await import('./controller-fakes')).fakeWindowRoutine('settingsWin'),
 }))
-vi.mock('@main/wins/update', async () => ({
+vi.mock('@main/wins/update/update-window', async () => ({
   createUpdateWin: (await import('./controller-fakes')).fakeWindowRoutine('updateWin'),
 }))
-vi.mock('@main/wins/about', async () => ({
+vi.mock('@main/wins/about/about-window', async () => ({
   createAboutWin: (await import('./controller-fakes')).fakeWindowRoutine('aboutWin'),
 }))
 

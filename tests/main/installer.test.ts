@@ -14,10 +14,14 @@ import { basename, join, resolve } from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { app, shell } from 'electron'
 import { DownloadStatusEnum, type DownloadTask } from '@common/ipc/groups'
-import { DownloadManager } from '@main/utils/download'
-import { INSTALL_EXIT_DELAY_MS, launchInstaller, type InstallerHost } from '@main/utils/installer'
+import { DownloadManager } from '@main/utils/download/download-manager'
+import {
+  INSTALL_EXIT_DELAY_MS,
+  launchInstaller,
+  type InstallerHost,
+} from '@main/utils/installer/launch-installer'
 import { runInstallerScript } from '@main/utils/installer/run-script'
-import { createUpdateWin } from '@main/wins/update'
+import { createUpdateWin } from '@main/wins/update/update-window'
 import { startService, VERSION_FILE_PATH } from '../../devkit/service'
 import { developmentTlsMaterial } from '../../devkit/service/tls-material'
 import { expectLogs } from '../setup/log-capture'

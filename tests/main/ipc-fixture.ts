@@ -10,11 +10,11 @@ import {
   type RequestName,
   type RequestResult,
 } from '@common/ipc/operations'
-import { initIpcMain, pageNotices, pageRequests, type BridgeController } from '@main/ipc'
+import { initIpcMain, pageNotices, pageRequests, type BridgeController } from '@main/ipc/page-operations'
 import type { CallContext } from '@main/ipc/context'
-import { DownloadManager } from '@main/utils/download'
-import type { QuorinStore } from '@main/utils/local-store'
-import { WebWinManager } from '@main/wins/webWin'
+import { DownloadManager } from '@main/utils/download/download-manager'
+import type { QuorinStore } from '@main/utils/local-store/quorin-store'
+import { WebWinManager } from '@main/wins/webWin/web-win-manager'
 
 /** Lets pending loads and their ready events run. */
 export async function settle(): Promise<void> {

@@ -10,12 +10,12 @@ import {
   WINDOW_OPERATIONS,
   type WindowKind,
 } from '@common/ipc/permissions'
-import { initIpcMain } from '@main/ipc'
-import { createAboutWin } from '@main/wins/about'
-import { createLoginWin } from '@main/wins/login'
-import { createSettingsWin } from '@main/wins/settings'
-import { createTranscribeWin } from '@main/wins/transcribe'
-import { createUpdateWin } from '@main/wins/update'
+import { initIpcMain } from '@main/ipc/page-operations'
+import { createAboutWin } from '@main/wins/about/about-window'
+import { createLoginWin } from '@main/wins/login/login-window'
+import { createSettingsWin } from '@main/wins/settings/settings-window'
+import { createTranscribeWin } from '@main/wins/transcribe/transcribe-window'
+import { createUpdateWin } from '@main/wins/update/update-window'
 import { callUnlisted, freshBridge, pageOf, settle } from './ipc-fixture'
 import { expectLogs } from '../setup/log-capture'
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { app, BrowserWindow, screen } from 'electron'
 import { DEVELOPER_PANEL_CODE } from '@common/build-settings'
-import { createLoginWin } from '@main/wins/login'
-import { createSettingsWin } from '@main/wins/settings'
-import { createTranscribeWin } from '@main/wins/transcribe'
+import { createLoginWin } from '@main/wins/login/login-window'
+import { createSettingsWin } from '@main/wins/settings/settings-window'
+import { createTranscribeWin } from '@main/wins/transcribe/transcribe-window'
 import { expectLogs } from '../setup/log-capture'
 import { callUnlisted, freshBridge, noticeUnlisted, pageOf, settle } from './ipc-fixture'
 

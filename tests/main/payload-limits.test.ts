@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { userFiles } from '@main/security/user-files'
 import { exceedsSize } from '@main/security/payload-size'
-import { createSettingsWin } from '@main/wins/settings'
+import { createSettingsWin } from '@main/wins/settings/settings-window'
 import { expectLogs } from '../setup/log-capture'
 import { freshBridge, pageOf } from './ipc-fixture'
 

@@ -5,13 +5,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { app, clipboard, Menu, resetWindowStandIn, session, shell, BrowserWindow } from 'electron'
 import { WEBSITE_URL } from '@common/build-settings'
 import { addLogSink, setLogFolder, type LogRecord } from '@main/logger'
-import { initMenu, popupInputMenu } from '@main/menu'
+import { initMenu, popupInputMenu } from '@main/menu/app-menu'
 import {
   handleSMAppServiceToolsCommand,
   inertSMAppServiceBinding,
   smAppServiceTools,
-} from '@main/SMAppServiceTools'
-import { compileMatchPattern, WebRequestFilter } from '@main/utils/web-request-filter'
+} from '@main/SMAppServiceTools/login-item-tool'
+import { compileMatchPattern, WebRequestFilter } from '@main/utils/web-request-filter/request-filter'
 import { expectLogs } from '../setup/log-capture'
 
 beforeEach(() => resetWindowStandIn())

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { failure } from '@common/base-result'
-import { createSettingsWin } from '@main/wins/settings'
+import { createSettingsWin } from '@main/wins/settings/settings-window'
 import { expectLogs } from '../setup/log-capture'
 import { freshBridge, pageOf } from './ipc-fixture'
 
-vi.mock('@main/libQuorinTools', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@main/libQuorinTools')>()),
+vi.mock('@main/libQuorinTools/engine', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@main/libQuorinTools/engine')>()),
   singletaskStop: () => {
     throw new Error('boom')
   },

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, utimesSync, writeFileSync } from 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
-import { openQuorinStore } from '@main/utils/local-store'
+import { openQuorinStore } from '@main/utils/local-store/quorin-store'
 
 // Records the calls that decide what survives a power loss, in their order.
 const calls = vi.hoisted(() => [] as string[])

@@ -12,7 +12,7 @@ import {
   setLocalStoreItem,
   STORE_LIMIT_BYTES,
   type QuorinStore,
-} from '@main/utils/local-store'
+} from '@main/utils/local-store/quorin-store'
 import { expectLogs } from '../setup/log-capture'
 
 let folder: string

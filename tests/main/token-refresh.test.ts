@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { app, ipcMain, resetWindowStandIn, type BrowserWindow } from 'electron'
 import { requestChannel } from '@common/ipc/operations'
 import { AppController } from '@main/main'
-import { openQuorinStore } from '@main/utils/local-store'
+import { openQuorinStore } from '@main/utils/local-store/quorin-store'
 import { startService, DEMO_ACCOUNT, type RunningService } from '../../devkit/service'
 import { startSession } from '../../devkit/service/tokens'
 import { serviceBase } from './auth-fake-service'

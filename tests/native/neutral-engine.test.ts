@@ -58,12 +58,12 @@ const signedOut = () => ({
 })
 
 describe.runIf(process.platform === 'linux')('the bridge on Linux without QUORIN_ENGINE_LIBRARY', () => {
-  async function bridgeIn(folder: string): Promise<typeof import('@main/libQuorinTools')> {
+  async function bridgeIn(folder: string): Promise<typeof import('@main/libQuorinTools/engine')> {
     delete process.env.QUORIN_ENGINE_LIBRARY
     vi.resetModules()
     const { app } = await import('electron')
     vi.spyOn(app, 'getAppPath').mockReturnValue(folder)
-    return import('@main/libQuorinTools')
+    return import('@main/libQuorinTools/engine')
   }
 
   afterEach(() => {
@@ -139,7 +139,7 @@ describe.runIf(process.platform === 'linux')('a packaged build', () => {
     // A packaged build's assets lie under its resources folder: here one without an engine.
     Object.defineProperty(process, 'resourcesPath', { value: appFolder(), configurable: true })
     try {
-      const bridge = await import('@main/libQuorinTools')
+      const bridge = await import('@main/libQuorinTools/engine')
       const controller = {
         onSpeechRecognizerCallback: undefined,
         getToken: () => failure<string>('unknown', 'token is empty'),

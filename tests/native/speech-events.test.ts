@@ -15,8 +15,9 @@ import {
 import { expectLogs } from '../setup/log-capture'
 
 process.env.QUORIN_ENGINE_LIBRARY = engineLibraryPath
-const { initQuorinTools } = await import('@main/libQuorinTools')
-const { handleSpeechRecognizerCallback, speechActions } = await import('@main/utils/speech-recognizer')
+const { initQuorinTools } = await import('@main/libQuorinTools/engine')
+const { handleSpeechRecognizerCallback, speechActions } =
+  await import('@main/utils/speech-recognizer/speech-actions')
 const speechRecognizerAction = (type: string, payload?: unknown) => runAction(speechActions, type, payload)
 
 const SPEECH_CHANNEL = notificationChannel('onSpeechRecognizerMessage')

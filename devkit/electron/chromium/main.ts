@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path'
 import { DEVELOPMENT_CA, SPEECH_API } from '@common/build-settings'
 import { log } from '@main/logger'
 import { app } from '../app'
-import { BUNDLE_SCHEME } from '@main/utils/bundle-scheme'
+import { BUNDLE_SCHEME } from '@main/utils/bundle-scheme/bundle-protocol'
 import { globalShortcut } from '../global-shortcut'
 import { protocol } from '../protocol'
 import { screen } from '../screen'
@@ -168,7 +168,7 @@ async function main(): Promise<void> {
     app.standIn.setSingleInstanceLockAvailable(false)
     setTimeout(() => void endProcess(0), 10000).unref()
   }
-  await import('@main/index')
+  await import('@main/start')
 }
 
 main().catch((error) => {

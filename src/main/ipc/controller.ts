@@ -1,10 +1,10 @@
 import type { BaseResult } from '@common/base-result'
 import type { CommonInfo } from '@common/ipc/operations'
 import type { LoginData } from '@common/ipc/sign-in'
-import type { DownloadManager } from '../utils/download'
-import type { QuorinStore } from '../utils/local-store'
-import type { TranscribeWindowController } from '../wins/transcribe'
-import type { WebWinManager } from '../wins/webWin'
+import type { DownloadManager } from '../utils/download/download-manager'
+import type { QuorinStore } from '../utils/local-store/quorin-store'
+import type { TranscribeWindowController } from '../wins/transcribe/transcribe-window'
+import type { WebWinManager } from '../wins/webWin/web-win-manager'
 
 export type MaybePromise<T> = T | Promise<T>
 

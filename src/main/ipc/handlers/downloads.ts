@@ -3,7 +3,7 @@ import { app, shell } from 'electron'
 import { failure, type BaseResult } from '@common/base-result'
 import type { DownloadOptions } from '@common/ipc/groups'
 import { isRecord } from '@common/is-record'
-import { launchInstaller, type InstallerHost } from '../../utils/installer'
+import { launchInstaller, type InstallerHost } from '../../utils/installer/launch-installer'
 // By this name: the Chromium host's build swaps the module for one that records the launch.
 import { runInstallerScript } from '@main/utils/installer/run-script'
 import { log } from '../../logger'

@@ -16,7 +16,7 @@ import {
   openFolder,
   writeFiles,
   type FileToWrite,
-} from '../../utils/file'
+} from '../../utils/file/local-files'
 import { log } from '../../logger'
 import { PATH_NOT_ALLOWED } from '../../security/file-access'
 import { isLauncherFile } from '../../security/launcher-types'

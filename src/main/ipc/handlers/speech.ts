@@ -4,8 +4,8 @@ import {
   getEnginePort,
   requestFullDiskAccessAuthorization,
   restartEngineService,
-} from '../../libQuorinTools'
-import { speechActions } from '../../utils/speech-recognizer'
+} from '../../libQuorinTools/engine'
+import { speechActions } from '../../utils/speech-recognizer/speech-actions'
 import { domainNotices, domainRequests } from '../install'
 import { actionRecord, readsNoArgs } from '../shapes'
 

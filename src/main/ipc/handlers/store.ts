@@ -5,7 +5,7 @@ import {
   setLocalStoreItem,
   STORE_VALUE_LIMIT,
   type QuorinStore,
-} from '../../utils/local-store'
+} from '../../utils/local-store/quorin-store'
 import { domainRequests } from '../install'
 import { actionRecord } from '../shapes'
 

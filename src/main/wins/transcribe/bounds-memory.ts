@@ -1,7 +1,7 @@
 import { screen, type BrowserWindow } from 'electron'
 import { errorText } from '@common/error-text'
 import { log } from '../../logger'
-import type { QuorinStore } from '../../utils/local-store'
+import type { QuorinStore } from '../../utils/local-store/quorin-store'
 
 interface Rect {
   x: number

@@ -1,7 +1,7 @@
 import type { BrowserWindow } from 'electron'
 import type { GlobalShortcutAction, SubtitleWindowComforts } from '@common/global-shortcuts'
 import { sendToWindow } from '../../ipc/notify'
-import type { QuorinStore } from '../../utils/local-store'
+import type { QuorinStore } from '../../utils/local-store/quorin-store'
 import { liveOwnWindow, type WindowSetController } from '../common/controller'
 import { bringForward } from '../common/own-window'
 import { SubtitleBoundsMemory } from './bounds-memory'

@@ -10,7 +10,7 @@ import {
   type GlobalShortcutState,
 } from '@common/global-shortcuts'
 import { log } from '../../logger'
-import type { QuorinStore } from '../../utils/local-store'
+import type { QuorinStore } from '../../utils/local-store/quorin-store'
 
 type Settings = Record<GlobalShortcutAction, GlobalShortcutSetting>
 

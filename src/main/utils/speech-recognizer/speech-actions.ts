@@ -1,4 +1,4 @@
-import * as quorinTools from '../../libQuorinTools'
+import * as quorinTools from '../../libQuorinTools/engine'
 import { createSpeechRecognizerActions } from './actions'
 
 export { handleSpeechRecognizerCallback, type SpeechEventTargets } from './forward'

@@ -2,7 +2,7 @@
 import { app } from 'electron'
 import { setLogFolder } from './logger'
 import { AppController } from './main'
-import { registerBundleScheme } from './utils/bundle-scheme'
+import { registerBundleScheme } from './utils/bundle-scheme/bundle-protocol'
 
 setLogFolder(app.getPath('logs'))
 // Before the application is ready, once: Chromium fixes its schemes at start.
