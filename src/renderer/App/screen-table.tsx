@@ -1,9 +1,9 @@
-import AboutPage from '@renderer/pages/about'
-import LoginPage from '@renderer/pages/login'
-import HomePage from '@renderer/pages/main'
-import SettingsPage from '@renderer/pages/settings'
-import TranscribePage from '@renderer/pages/transcribe'
-import UpdatePage from '@renderer/pages/update'
+import AboutPage from '@renderer/pages/about/AboutPage'
+import LoginPage from '@renderer/pages/login/LoginPage'
+import HomePage from '@renderer/pages/main/HomePage'
+import SettingsPage from '@renderer/pages/settings/SettingsPage'
+import TranscribePage from '@renderer/pages/transcribe/TranscribePage'
+import UpdatePage from '@renderer/pages/update/UpdatePage'
 import type { RouteEntry } from './routes'
 
 /** Which screen each window shows, by route; first match wins. */

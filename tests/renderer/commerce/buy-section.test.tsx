@@ -9,13 +9,13 @@ import { NativeAPI } from '../../support/native-module'
 import { notice } from '../components/fake-notice'
 
 vi.mock('@renderer/native', () => import('../../support/native-module'))
-vi.mock('@renderer/components/notice', () => import('../components/fake-notice'))
+vi.mock('@renderer/components/notice/notice', () => import('../components/fake-notice'))
 vi.mock('@renderer/api/order', () => ({
   skuPay: vi.fn(async () => success({ pay_url: 'http://127.0.0.1:1/pay/KS1?key=k' })),
 }))
 
 const { skuPay } = await import('@renderer/api/order')
-const { BuySection } = await import('@renderer/pages/settings/buy')
+const { BuySection } = await import('@renderer/pages/settings/buy/BuySection')
 
 beforeEach(() => {
   vi.stubGlobal('fetch', async () => new Response('', { status: 200 }))

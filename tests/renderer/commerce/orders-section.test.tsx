@@ -5,7 +5,7 @@ import type { Invoice, Order, OrderList, OrderQuery } from '@renderer/api/order'
 import { notice, resetFakeNotice } from '../components/fake-notice'
 import { button, queryButton } from '../components/queries'
 
-vi.mock('@renderer/components/notice', () => import('../components/fake-notice'))
+vi.mock('@renderer/components/notice/notice', () => import('../components/fake-notice'))
 vi.mock('@renderer/api/order', () => ({
   listOrders: vi.fn(),
   getInvoice: vi.fn(),
@@ -15,7 +15,7 @@ vi.mock('@renderer/api/order', () => ({
 }))
 
 const api = await import('@renderer/api/order')
-const { OrdersSection } = await import('@renderer/pages/settings/orders')
+const { OrdersSection } = await import('@renderer/pages/settings/orders/OrdersSection')
 const listOrders = vi.mocked(api.listOrders)
 
 const order = (n: number, fields: Partial<Order> = {}): Order => ({

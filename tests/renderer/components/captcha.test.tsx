@@ -6,7 +6,7 @@ import { slide } from './fake-slide'
 import { expectLogs } from '../../setup/log-capture'
 
 vi.mock('go-captcha-react', () => import('./fake-slide'))
-vi.mock('@renderer/components/notice', () => import('./fake-notice'))
+vi.mock('@renderer/components/notice/notice', () => import('./fake-notice'))
 vi.mock('@renderer/api/user', () => ({ getCaptcha: vi.fn() }))
 
 const { getCaptcha } = await import('@renderer/api/user')

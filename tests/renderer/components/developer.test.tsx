@@ -7,7 +7,7 @@ import { notice, resetFakeNotice } from './fake-notice'
 import { button, queryButton } from './queries'
 
 vi.mock('@renderer/native', () => import('../../support/native-module'))
-vi.mock('@renderer/components/notice', () => import('./fake-notice'))
+vi.mock('@renderer/components/notice/notice', () => import('./fake-notice'))
 
 const { DeveloperButton } = await import('@renderer/components/developer')
 

@@ -11,7 +11,7 @@ vi.mock('@common/app-info', async (importOriginal) => ({
   APP_VERSION: '1.0.3.25',
 }))
 const screenFault = vi.hoisted(() => ({ error: undefined as Error | undefined }))
-vi.mock('@renderer/pages/transcribe', () => ({
+vi.mock('@renderer/pages/transcribe/TranscribePage', () => ({
   default: () => {
     if (screenFault.error) throw screenFault.error
     return <div>subtitle window</div>

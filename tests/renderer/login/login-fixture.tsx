@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { Provider, createStore } from 'jotai'
-import LoginPage from '@renderer/pages/login'
+import LoginPage from '@renderer/pages/login/LoginPage'
 import { button } from '../components/queries'
 
 export const flush = () => act(async () => undefined)

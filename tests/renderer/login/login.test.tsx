@@ -8,7 +8,7 @@ import { button } from '../components/queries'
 
 vi.mock('@renderer/native', () => import('../../support/native-module'))
 vi.mock('go-captcha-react', () => import('../components/fake-slide'))
-vi.mock('@renderer/components/notice', () => import('../components/fake-notice'))
+vi.mock('@renderer/components/notice/notice', () => import('../components/fake-notice'))
 vi.mock('@renderer/api/user', () => import('./fake-user-api'))
 
 const api = vi.mocked(await import('@renderer/api/user'))

@@ -6,7 +6,7 @@ import { notice, resetFakeNotice } from '../components/fake-notice'
 
 vi.mock('@renderer/native', () => import('../../support/native-module'))
 vi.mock('go-captcha-react', () => import('../components/fake-slide'))
-vi.mock('@renderer/components/notice', () => import('../components/fake-notice'))
+vi.mock('@renderer/components/notice/notice', () => import('../components/fake-notice'))
 vi.mock('@renderer/api/user', () => import('./fake-account-api'))
 
 const { api, resetAccountApi } = await import('./fake-account-api')

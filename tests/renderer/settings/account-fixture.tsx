@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { Provider, createStore } from 'jotai'
 import { userInfoAtom, type UserInfo } from '@renderer/store/user'
-import AccountSection from '@renderer/pages/settings/account'
+import AccountSection from '@renderer/pages/settings/account/AccountSection'
 
 export const flush = () => act(async () => undefined)
 

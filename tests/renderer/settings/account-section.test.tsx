@@ -6,7 +6,7 @@ import { NativeAPI, resetNative } from '../../support/native-module'
 import { notice, resetFakeNotice } from '../components/fake-notice'
 
 vi.mock('@renderer/native', () => import('../../support/native-module'))
-vi.mock('@renderer/components/notice', () => import('../components/fake-notice'))
+vi.mock('@renderer/components/notice/notice', () => import('../components/fake-notice'))
 vi.mock('@renderer/api/user', () => import('./fake-account-api'))
 
 const { api, resetAccountApi } = await import('./fake-account-api')

@@ -9,9 +9,9 @@ import { notice, resetFakeNotice } from '../components/fake-notice'
 import { button, queryButton } from '../components/queries'
 
 vi.mock('@renderer/native', () => import('../../support/native-module'))
-vi.mock('@renderer/components/notice', () => import('../components/fake-notice'))
+vi.mock('@renderer/components/notice/notice', () => import('../components/fake-notice'))
 
-const { ExportSection } = await import('@renderer/pages/settings/export')
+const { ExportSection } = await import('@renderer/pages/settings/export/ExportSection')
 const { configAtom, currentSessionIdAtom } = await import('@renderer/store/transcribe')
 
 const DAY = 86_400_000

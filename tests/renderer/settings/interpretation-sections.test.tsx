@@ -9,10 +9,10 @@ import { button } from '../components/queries'
 vi.mock('@renderer/native', () => import('../../support/native-module'))
 
 const cells = await import('@renderer/store/transcribe')
-const { SourceSection } = await import('@renderer/pages/settings/source')
-const { LanguageSection } = await import('@renderer/pages/settings/language')
-const { SubtitleSection } = await import('@renderer/pages/settings/subtitle')
-const { HotWordsSection } = await import('@renderer/pages/settings/ai')
+const { SourceSection } = await import('@renderer/pages/settings/source/SourceSection')
+const { LanguageSection } = await import('@renderer/pages/settings/language/LanguageSection')
+const { SubtitleSection } = await import('@renderer/pages/settings/subtitle/SubtitleSection')
+const { HotWordsSection } = await import('@renderer/pages/settings/ai/HotWordsSection')
 
 // The subtitle window: its own copy of the shared cells, reaching this one over the broadcast channels.
 vi.resetModules()

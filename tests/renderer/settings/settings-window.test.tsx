@@ -18,7 +18,7 @@ vi.mock('@renderer/api/user', async (importOriginal) => {
   }
 })
 
-const { default: SettingsPage } = await import('@renderer/pages/settings')
+const { default: SettingsPage } = await import('@renderer/pages/settings/SettingsPage')
 const { settingsTargetAtom } = await import('@renderer/store/app')
 const { userInfoAtom } = await import('@renderer/store/user')
 const { refreshUserInfo } = await import('@renderer/api/user')

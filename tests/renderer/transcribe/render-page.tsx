@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react'
 import { Provider, createStore } from 'jotai'
 import { vi } from 'vitest'
 import { defaultTranscribeConfig, type TranscribeConfig } from '@renderer/config'
-import TranscribePage from '@renderer/pages/transcribe'
+import TranscribePage from '@renderer/pages/transcribe/TranscribePage'
 import { transcribeAtoms } from '@renderer/store/transcribe'
 
 /** Lets promises, IndexedDB and React settle, moving fake time by `ms`. */

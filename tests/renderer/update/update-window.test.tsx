@@ -9,14 +9,14 @@ import { notice, resetFakeNotice } from '../components/fake-notice'
 import { button, queryButton } from '../components/queries'
 
 vi.mock('@renderer/native', () => import('../../support/native-module'))
-vi.mock('@renderer/components/notice', () => import('../components/fake-notice'))
+vi.mock('@renderer/components/notice/notice', () => import('../components/fake-notice'))
 const refreshUpgradeInfo = vi.fn(async () => undefined)
 vi.mock('@renderer/pages/update/upgrade', async (original) => ({
   ...(await original<typeof import('@renderer/pages/update/upgrade')>()),
   refreshUpgradeInfo: () => refreshUpgradeInfo(),
 }))
 
-const { default: UpdatePage } = await import('@renderer/pages/update')
+const { default: UpdatePage } = await import('@renderer/pages/update/UpdatePage')
 
 const DIGEST = 'cd'.repeat(32)
 const RELEASE: UpgradeInfo = {

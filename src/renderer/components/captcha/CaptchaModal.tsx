@@ -3,7 +3,7 @@ import { Modal } from 'antd'
 import GoCaptcha from 'go-captcha-react'
 import { getCaptcha } from '@renderer/api/user'
 import { pageLog } from '@renderer/utils/logger'
-import { notice } from '../notice'
+import { notice } from '../notice/notice'
 import { captchaAnswer, slideWidgetData, type CaptchaAnswer, type SlideCaptcha } from './captcha-answer'
 import './captcha.css'
 

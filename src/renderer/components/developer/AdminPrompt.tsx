@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react'
 import { Button, Input } from 'antd'
 import { NativeAPI } from '@renderer/native'
-import { notice } from '../notice'
+import { notice } from '../notice/notice'
 
 export interface AdminPromptProps {
   onCancel: () => void

@@ -1,7 +1,7 @@
 import type { MouseEventHandler, ReactElement } from 'react'
 import { Tooltip } from 'antd'
-import { Icon, IconNameEnum } from '../icons'
-import { tooltipContainer } from '../tooltip-host'
+import { Icon, IconNameEnum } from '../icons/Icon'
+import { tooltipContainer } from '../tooltip-host/TooltipHost'
 
 export interface WindowButtonProps {
   onClick?: MouseEventHandler<HTMLButtonElement>

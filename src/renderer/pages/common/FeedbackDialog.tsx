@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react'
 import { Button, Input, Modal } from 'antd'
-import { notice } from '@renderer/components/notice'
+import { notice } from '@renderer/components/notice/notice'
 import './feedback.css'
 
 export interface FeedbackDialogProps {

@@ -3,7 +3,7 @@ import { Tooltip } from 'antd'
 import type { SocialProvider } from '@renderer/api/user'
 import { AccountGlyph, PhoneGlyph, QQGlyph, WeChatGlyph } from './method-icons'
 import type { LoginMode } from './use-login-form'
-import { tooltipContainer } from '@renderer/components/tooltip-host'
+import { tooltipContainer } from '@renderer/components/tooltip-host/TooltipHost'
 
 function MethodButton(props: { label: string; onClick: () => void; children: ReactNode }): ReactElement {
   return (

@@ -1,6 +1,6 @@
 import type { MouseEvent, ReactElement } from 'react'
 import { Modal } from 'antd'
-import { NO_BUTTON_FOCUSED } from '@renderer/components/dialog'
+import { NO_BUTTON_FOCUSED } from '@renderer/components/dialog/no-button-focused'
 import { DOCUMENTS, openDocument, type DocumentKind } from './documents'
 
 interface DocumentLinksProps {

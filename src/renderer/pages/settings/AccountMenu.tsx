@@ -4,9 +4,9 @@ import { useAtomValue } from 'jotai'
 import { NativeAPI } from '@renderer/native'
 import { refreshUserInfo } from '@renderer/api/user'
 import { userInfoAtom } from '@renderer/store/user'
-import { DefaultAvatar } from '@renderer/components/brand'
-import { NO_BUTTON_FOCUSED } from '@renderer/components/dialog'
-import { Icon, IconNameEnum } from '@renderer/components/icons'
+import { DefaultAvatar } from '@renderer/components/brand/brand'
+import { NO_BUTTON_FOCUSED } from '@renderer/components/dialog/no-button-focused'
+import { Icon, IconNameEnum } from '@renderer/components/icons/Icon'
 import type { SettingsSectionId } from './sections'
 
 export const LOGOUT_DIALOG_WIDTH = 448

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react'
 import { NativeAPI } from '@renderer/native'
-import { Icon } from '@renderer/components/icons'
+import { Icon } from '@renderer/components/icons/Icon'
 import { SIDEBAR_GROUPS, type SettingsSectionId, type SidebarItem } from './sections'
 
 export interface SidebarProps {

@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react'
 import { Checkbox } from 'antd'
 import { deactivateAccount } from '@renderer/api/user'
-import { notice } from '@renderer/components/notice'
+import { notice } from '@renderer/components/notice/notice'
 import { NativeAPI } from '@renderer/native'
 import { AccountModal, useSingleRun, useStillOpen } from './AccountModal'
 import { IdentityBlock } from './IdentityBlock'

@@ -12,7 +12,7 @@ import {
   type SocialBinding,
   type SocialProvider,
 } from '@renderer/api/user'
-import { notice } from '@renderer/components/notice'
+import { notice } from '@renderer/components/notice/notice'
 import { authorisationWindow, ProviderAuthorisation } from '@renderer/utils/provider-authorisation'
 
 const BIND_WINDOW = { width: 560, height: 600 } as const

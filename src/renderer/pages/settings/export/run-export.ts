@@ -1,7 +1,7 @@
 import type { WriteFilesReport } from '@common/ipc/operations'
 import { NativeAPI } from '@renderer/native'
 import { ChatDB, type ChatSession } from '@renderer/api/transcribe/chatDB'
-import { notice } from '@renderer/components/notice'
+import { notice } from '@renderer/components/notice/notice'
 import { pageLog } from '@renderer/utils/logger'
 import { batchFileNames, exportContent, type ExportOptions, type SessionTranscript } from './export-files'
 import { exportSummary, type ExportOutcome } from './export-report'

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactElement, type ReactNode } from 'react'
-import { Icon, IconNameEnum } from '@renderer/components/icons'
+import { Icon, IconNameEnum } from '@renderer/components/icons/Icon'
 import './fields.css'
 
 export interface DropdownFieldProps {

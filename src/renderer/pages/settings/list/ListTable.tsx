@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react'
 import { Checkbox, Input } from 'antd'
-import { Icon, IconNameEnum } from '@renderer/components/icons'
+import { Icon, IconNameEnum } from '@renderer/components/icons/Icon'
 import { SectionHeading } from '../SectionHeading'
 import type { SelectableList } from './use-selectable-list'
 import './list.css'

@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react'
 import { Input, Radio } from 'antd'
 import { applyInvoice } from '@renderer/api/order'
-import { notice } from '@renderer/components/notice'
+import { notice } from '@renderer/components/notice/notice'
 import {
   EMPTY_INVOICE_FORM,
   amountError,

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react'
 import { Button, Modal, Spin } from 'antd'
 import { cancelInvoice, getInvoice, type Invoice } from '@renderer/api/order'
-import { NO_BUTTON_FOCUSED } from '@renderer/components/dialog'
-import { notice } from '@renderer/components/notice'
+import { NO_BUTTON_FOCUSED } from '@renderer/components/dialog/no-button-focused'
+import { notice } from '@renderer/components/notice/notice'
 import { errorText } from '@common/error-text'
 import { cellText, yuan } from './order-list'
 

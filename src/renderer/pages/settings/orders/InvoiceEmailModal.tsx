@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react'
 import { Input } from 'antd'
 import { sendInvoiceEmail } from '@renderer/api/order'
-import { notice } from '@renderer/components/notice'
+import { notice } from '@renderer/components/notice/notice'
 import { emailError } from './invoice-form'
 import { FieldRow } from '../fields'
 import { InvoiceFormModal } from './InvoiceFormModal'

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react'
 import { Button, Tooltip } from 'antd'
-import { tooltipContainer } from '@renderer/components/tooltip-host'
+import { tooltipContainer } from '@renderer/components/tooltip-host/TooltipHost'
 
 export interface IconButtonProps {
   /** Tooltip text and accessible name. */

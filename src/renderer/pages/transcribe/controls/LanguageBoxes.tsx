@@ -2,11 +2,11 @@ import type { ReactElement } from 'react'
 import { Tooltip } from 'antd'
 import { useAtomValue, useStore } from 'jotai'
 import { isSpeechRunning } from '@renderer/api/speech'
-import { Icon, IconNameEnum } from '@renderer/components/icons'
+import { Icon, IconNameEnum } from '@renderer/components/icons/Icon'
 import { languageLabel, type TranscribeConfig } from '@renderer/config'
 import { transcribeAtoms } from '@renderer/store/transcribe'
 import { openSettings } from './settings-link'
-import { tooltipContainer } from '@renderer/components/tooltip-host'
+import { tooltipContainer } from '@renderer/components/tooltip-host/TooltipHost'
 
 const labelsOf = (codes: readonly string[]): string => codes.map(languageLabel).join('、')
 

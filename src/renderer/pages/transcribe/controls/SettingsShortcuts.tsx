@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react'
 import { useStore } from 'jotai'
-import { Icon, IconNameEnum } from '@renderer/components/icons'
+import { Icon, IconNameEnum } from '@renderer/components/icons/Icon'
 import { IconButton } from './IconButton'
 import { openSettings, type SettingsSection } from './settings-link'
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react'
 import { App } from 'antd'
 import { clearSpeechRecognizerResults } from '@renderer/api/speech'
-import { Icon, IconNameEnum } from '@renderer/components/icons'
+import { Icon, IconNameEnum } from '@renderer/components/icons/Icon'
 import { useWindowAlwaysOnTop } from '@renderer/components/title-bar'
 import { NativeAPI } from '@renderer/native'
 import type { TranscribeContextValue } from '../context'

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react'
 import { useAtomValue } from 'jotai'
-import { Icon, IconNameEnum } from '@renderer/components/icons'
+import { Icon, IconNameEnum } from '@renderer/components/icons/Icon'
 import { transcribeAtoms } from '@renderer/store/transcribe'
 import { IconButton } from '../controls/IconButton'
 import { sessionButtonsFor, type SessionAction } from './session-buttons'

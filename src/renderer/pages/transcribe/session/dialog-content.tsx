@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react'
 import type { SpeechError, SpeechWarning } from '@renderer/api/speech'
-import { NO_BUTTON_FOCUSED } from '@renderer/components/dialog'
+import { NO_BUTTON_FOCUSED } from '@renderer/components/dialog/no-button-focused'
 
 /** Dialogs open centred with no button focused. */
 export const DIALOG_BASE = { centered: true, ...NO_BUTTON_FOCUSED }

@@ -5,8 +5,8 @@ import { NativeAPI } from '@renderer/native'
 import { refreshUserInfo } from '@renderer/api/user'
 import { userIsReadyAtom } from '@renderer/store/user'
 import { TitleBar } from '@renderer/components/title-bar'
-import { Icon, IconNameEnum } from '@renderer/components/icons'
-import LoadingPage from '../loading'
+import { Icon, IconNameEnum } from '@renderer/components/icons/Icon'
+import LoadingPage from '../loading/LoadingPage'
 import './main.css'
 
 export const USER_RETRY_DELAY_MS = 200

@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react'
 import { InputDevicesProvider } from '@renderer/store/InputDevicesProvider'
 import { TitleBar } from '@renderer/components/title-bar'
-import { Icon, IconNameEnum } from '@renderer/components/icons'
+import { Icon, IconNameEnum } from '@renderer/components/icons/Icon'
 import { useDocumentTitle } from '@renderer/App/frame/use-document-title'
 import { FeedbackDialog } from '../common/FeedbackDialog'
 import { SettingsHeader } from './SettingsHeader'

@@ -4,7 +4,7 @@ import { APP_VERSION } from '@common/app-info'
 import { NativeAPI } from '@renderer/native'
 import { upgradeInfoAtom } from '@renderer/store/app'
 import { TitleBar } from '@renderer/components/title-bar'
-import { PRODUCT_NAME } from '@renderer/components/brand'
+import { PRODUCT_NAME } from '@renderer/components/brand/brand'
 // The same drawing that the window and application icons are made from at build time.
 import appIconUrl from '../../../../assets/icon.svg'
 import { useDocumentTitle } from '@renderer/App/frame/use-document-title'

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { Button, Modal } from 'antd'
 import { AFTER_SALES_PHONE } from '@common/build-settings'
 import { listOrders, type Invoice, type Order, type OrderList } from '@renderer/api/order'
-import { NO_BUTTON_FOCUSED } from '@renderer/components/dialog'
+import { NO_BUTTON_FOCUSED } from '@renderer/components/dialog/no-button-focused'
 import { Pagination } from '@renderer/components/pagination'
 import { ListHeader, ListTable, RowCheck, useSelectableList } from '../list'
 import { InvoiceApplyModal } from './InvoiceApplyModal'

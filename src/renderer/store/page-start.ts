@@ -6,8 +6,7 @@
  */
 import '@renderer/utils/broadcast-bus'
 import '@renderer/utils/request-bus'
-
-export * from './app'
-export * from './transcribe'
-export * from './user'
-export { pageStore } from './page-store'
+import './app'
+import './transcribe'
+import './user'
+import './page-store'

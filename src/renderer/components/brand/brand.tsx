@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react'
 import { PRODUCT_NAME } from '@common/app-identity'
-import { Icon, IconNameEnum } from '../icons'
+import { Icon, IconNameEnum } from '../icons/Icon'
 import './brand.css'
 
 export { PRODUCT_NAME }
