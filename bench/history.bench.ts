@@ -6,7 +6,7 @@
  *  - the export section of the running application: from the click on "字幕导出" to the first
  *    rows of 1,000 sessions on screen, beside the bare read of those sessions;
  *  - a batch export of 100 sessions of 100 sentences each, from the click on "批量导出" to the
- *    last file on disk;
+ *    last file on disk, beside a bare read of those sentences and one write of the same files;
  *  - building the file of one session of 20,000 sentences with translations into 2 languages,
  *    beside the plain text of the same session, and in the running application the export of
  *    such a session with "附带译文": click to file, and the longest the window stopped answering.
@@ -37,7 +37,6 @@ const BUDGET = {
   deletePerRowUs: 50,
   getMessagesPerRowUs: 20,
   listMs: 200,
-  batchMs: 2_000,
   bilingualMs: 250,
   stallMs: 200,
 }
@@ -488,6 +487,104 @@ function clearHistory(page: Page): Promise<void> {
 }
 
 /**
+ * Hands `files` to the core in one writeFiles request straight from `page`, as a reference for
+ * what the bridge's own transfer costs: how long, and the longest gap between the ticks of a
+ * 10 ms timer in the page meanwhile.
+ */
+async function bareWrite(
+  page: Page,
+  dirPath: string,
+  files: readonly { name: string; content: string }[],
+): Promise<{ ms: number; stallMs: number }> {
+  const bare = await page.evaluate(
+    async ({ dirPath, files }) => {
+      type Bridge = { request(name: string, ...args: unknown[]): Promise<{ ok: boolean }> }
+      const bridge = (window as unknown as { quorinBridge: Bridge }).quorinBridge
+      let last = performance.now()
+      let longest = 0
+      const timer = setInterval(() => {
+        const now = performance.now()
+        longest = Math.max(longest, now - last)
+        last = now
+      }, 10)
+      const start = performance.now()
+      const answer = await bridge.request('writeFiles', { dirPath, files })
+      const ms = performance.now() - start
+      // One more tick, so that a stall at the very end is counted.
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      clearInterval(timer)
+      return { ok: answer.ok, ms, stallMs: longest }
+    },
+    { dirPath, files },
+  )
+  if (!bare.ok) throw new Error('broken measurement: the bare write of the files failed')
+  return bare
+}
+
+/** The files of `folder` once the last of them stopped growing: the core may still be writing it. */
+async function settledFiles(folder: string): Promise<{ name: string; content: string }[]> {
+  const read = (): { name: string; content: string }[] =>
+    readdirSync(folder).map((name) => ({ name, content: readFileSync(join(folder, name), 'utf8') }))
+  let files = read()
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const again = read()
+    if (again.every((file, index) => file.content === files[index]?.content)) return again
+    files = again
+  }
+}
+
+/**
+ * What a batch export cannot do with less, in the same page: every session's sentences read
+ * bare through the index, and the files it wrote handed to the core in one request.
+ */
+async function bareBatchReference(
+  page: Page,
+  exportFolder: string,
+): Promise<{ readMs: number; writeMs: number }> {
+  const read = await page.evaluate(
+    () =>
+      new Promise<{ ms: number; rows: number }>((resolve, reject) => {
+        const start = performance.now()
+        const request = indexedDB.open('transcribe_chat')
+        request.onerror = () => reject(request.error)
+        request.onsuccess = () => {
+          const db = request.result
+          const tx = db.transaction(['sessions', 'messages'])
+          const byId = tx.objectStore('sessions').getAllKeys()
+          let rows = 0
+          byId.onsuccess = () => {
+            const index = tx.objectStore('messages').index('sessionIdIndex')
+            for (const id of byId.result) {
+              const messages = index.getAll(id)
+              messages.onsuccess = () => (rows += messages.result.length)
+            }
+          }
+          tx.oncomplete = () => {
+            db.close()
+            resolve({ ms: performance.now() - start, rows })
+          }
+          tx.onerror = () => reject(tx.error)
+        }
+      }),
+  )
+  if (read.rows !== BATCH_SESSIONS * BATCH_SENTENCES)
+    throw new Error(
+      `broken measurement: the bare read found ${read.rows} sentences, expected ${BATCH_SESSIONS * BATCH_SENTENCES}`,
+    )
+  const files = await settledFiles(exportFolder)
+  // The core writes only into a folder the user chose, so the copies go beside the export's files.
+  const write = await bareWrite(
+    page,
+    exportFolder,
+    files.map(({ name, content }) => ({ name: `bare-${name}`, content })),
+  )
+  if (readdirSync(exportFolder).length !== 2 * files.length)
+    throw new Error('broken measurement: the bare write left files out')
+  return { readMs: read.ms, writeMs: write.ms }
+}
+
+/**
  * One session of `BILINGUAL_SENTENCES` sentences with translations into `BILINGUAL_TARGETS`
  * (both configured as targets), exported with "附带译文" from the running settings window: click to
  * file on disk, and the longest gap between the ticks of a 10 ms timer in that window meanwhile.
@@ -551,28 +648,9 @@ async function bilingualExportFigures(settings: Page, folder: string): Promise<v
   console.log(`  longest stall of the window: ${stallMs.toFixed(0)} ms, ${ratio(stallMs, BUDGET.stallMs)}`)
 
   // The same file handed to the core alone, as a reference: what the bridge's own transfer costs.
-  const content = readFileSync(join(folder, readdirSync(folder)[0]), 'utf8')
-  const bare = await settings.evaluate(
-    async ({ dirPath, content }) => {
-      type Bridge = { request(name: string, ...args: unknown[]): Promise<{ ok: boolean }> }
-      const bridge = (window as unknown as { quorinBridge: Bridge }).quorinBridge
-      let last = performance.now()
-      let longest = 0
-      const timer = setInterval(() => {
-        const now = performance.now()
-        longest = Math.max(longest, now - last)
-        last = now
-      }, 10)
-      const start = performance.now()
-      const answer = await bridge.request('writeFiles', { dirPath, files: [{ name: 'bare.txt', content }] })
-      const ms = performance.now() - start
-      await new Promise((resolve) => setTimeout(resolve, 20))
-      clearInterval(timer)
-      return { ok: answer.ok, ms, stallMs: longest }
-    },
-    { dirPath: folder, content },
-  )
-  if (!bare.ok) throw new Error('broken measurement: the bare write of the file failed')
+  const name = readdirSync(folder)[0]
+  const content = readFileSync(join(folder, name), 'utf8')
+  const bare = await bareWrite(settings, folder, [{ name: `bare-${name}`, content }])
   console.log(
     `  the same file through writeFiles alone (${(Buffer.byteLength(content) / 1e6).toFixed(1)} MB): ` +
       `${bare.ms.toFixed(0)} ms, longest stall ${bare.stallMs.toFixed(0)} ms`,
@@ -649,20 +727,7 @@ async function applicationFigures(): Promise<void> {
     console.log(`  shown / bare read:          ${(listMs / readMs).toFixed(2)}×`)
 
     // A fresh history of 100 sessions of 100 sentences, all selected page by page.
-    await settings.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const request = indexedDB.open('transcribe_chat')
-          request.onsuccess = () => {
-            const tx = request.result.transaction(['sessions', 'messages', 'translations'], 'readwrite')
-            for (const store of ['sessions', 'messages', 'translations']) tx.objectStore(store).clear()
-            tx.oncomplete = () => {
-              request.result.close()
-              resolve()
-            }
-          }
-        }),
-    )
+    await clearHistory(settings)
     await seedHistory(settings, {
       sessions: BATCH_SESSIONS,
       sentences: BATCH_SENTENCES,
@@ -686,7 +751,14 @@ async function applicationFigures(): Promise<void> {
     }
     const batchMs = Date.now() - clickedAt
     console.log(`Batch export of ${BATCH_SESSIONS} sessions of ${BATCH_SENTENCES} sentences, plain text`)
-    console.log(`  click → last file on disk:  ${batchMs} ms, ${ratio(batchMs, BUDGET.batchMs)}`)
+    const reference = await bareBatchReference(settings, exportFolder)
+    const referenceMs = reference.readMs + reference.writeMs
+    console.log(`  click → last file on disk:  ${batchMs} ms`)
+    console.log(
+      `  bare read of the sentences + one writeFiles of the same files: ` +
+        `${reference.readMs.toFixed(0)} + ${reference.writeMs.toFixed(0)} ms`,
+    )
+    console.log(`  batch export / bare:        ${(batchMs / referenceMs).toFixed(2)}×`)
     await bilingualExportFigures(settings, bilingualFolder)
   } finally {
     await app.stop()
