@@ -4,6 +4,7 @@ import type { FrameLocator, Page } from '@playwright/test'
 import { DEMO_ACCOUNT, type RunningService } from '../devkit/service'
 import { projectRoot, type RunningApp } from './app-launcher'
 import { expect, test } from './fixtures'
+import { sessionButton } from './locators'
 import { signInDemoAccount } from './service-client'
 
 /** Screenshots for reviews and the README (git-ignored). */
@@ -12,7 +13,6 @@ const DEMO_SCRIPT = JSON.parse(
   readFileSync(join(projectRoot, 'devkit/engine/demo-script.json'), 'utf8'),
 ) as object
 
-const sessionButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const catalogue = (settings: Page): FrameLocator => settings.frameLocator('iframe[title="remote-content"]')
 const orderRow = (settings: Page, id: string) => settings.locator(`tr[data-order="${id}"]`)
 /** A short notice; the same text may still be fading out from an earlier time. */

@@ -2,13 +2,12 @@ import type { Locator, Page } from '@playwright/test'
 import { join } from 'node:path'
 import { projectRoot } from './app-launcher'
 import { expect, test } from './fixtures'
+import { pane, sessionButton } from './locators'
 import { changeConfigFrom, signInDemoAccount } from './service-client'
 
 const REST_HINT = '点击 ▶ 开始同传；在设置中选择语言与声源'
 /** Screenshots of the subtitle window are kept here (git-ignored) for the README and reviews. */
 const SHOTS = join(projectRoot, 'artifacts/screenshots')
-
-const pane = (page: Page, language: string) => page.locator(`.qr-pane[data-language="${language}"]`)
 
 /** A pane's items as drawn, with the text the stylesheet puts before an item (the space between sentences). */
 function drawnText(paneLocator: Locator): Promise<string> {
@@ -21,7 +20,6 @@ function drawnText(paneLocator: Locator): Promise<string> {
       .join(''),
   )
 }
-const sessionButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
 /** The sessions and sentences of the transcript history, read in `page` as the export screen would. */
 function history(

@@ -7,62 +7,17 @@ import { startPulseServer, type PulseServer } from '../devkit/pulse'
 import { ApertiumTranslator, DEBIAN_APERTIUM_MODES } from '../devkit/service/apertium'
 import { projectRoot, type RunningApp } from './app-launcher'
 import { expect, test } from './fixtures'
+import { field, option, pane, sessionButton, sidebarItem } from './locators'
 import { bridgeNotice, signInDemoAccount } from './service-client'
+import { storedRows, storedSentences } from './stored-history'
 
 const GO_FORWARD = '/usr/share/pocketsphinx/test/data/goforward.raw'
 const SINK_DESCRIPTION = 'Meeting Output'
 const SHOTS = join(projectRoot, 'artifacts/screenshots')
 
-const pane = (page: Page, language: string) => page.locator(`.qr-pane[data-language="${language}"]`)
 /** A pane's finished sentences that show some text (the engine may finish an utterance with none). */
 const finishedItems = (page: Page, language: string) =>
   pane(page, language).locator('.qr-item:not(.qr-item-live)').filter({ hasText: /\S/ })
-const sessionButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
-const sidebarItem = (settings: Page, label: string) =>
-  settings.getByRole('navigation', { name: '设置导航' }).getByRole('button', { name: label })
-const field = (settings: Page, label: string) =>
-  settings.getByRole('button', { name: new RegExp(`^${label} `) })
-const option = (settings: Page, list: string, name: string) =>
-  settings.getByRole('listbox', { name: list }).getByRole('option', { name, exact: true })
-
-/** The sentences stored for every session, oldest first, read from the pages' own database. */
-function storedSentences(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const request = indexedDB.open('transcribe_chat')
-        request.onerror = () => reject(request.error)
-        request.onsuccess = () => {
-          const db = request.result
-          const messages = db.transaction('messages').objectStore('messages').getAll()
-          messages.onsuccess = () => {
-            const rows = messages.result as { text: string; createdAt: number }[]
-            resolve(rows.sort((a, b) => a.createdAt - b.createdAt).map((row) => row.text))
-            db.close()
-          }
-        }
-      }),
-  )
-}
-
-/** The stored sessions with the seconds of service each one used. */
-function storedSessions(page: Page): Promise<{ name: string; consumedSeconds?: number }[]> {
-  return page.evaluate(
-    () =>
-      new Promise<{ name: string; consumedSeconds?: number }[]>((resolve, reject) => {
-        const request = indexedDB.open('transcribe_chat')
-        request.onerror = () => reject(request.error)
-        request.onsuccess = () => {
-          const db = request.result
-          const sessions = db.transaction('sessions').objectStore('sessions').getAll()
-          sessions.onsuccess = () => {
-            resolve(sessions.result as { name: string; consumedSeconds?: number }[])
-            db.close()
-          }
-        }
-      }),
-  )
-}
 
 /** The stored sentences once some have come and no more came for a while: the recording has been heard out. */
 async function settledSentences(page: Page): Promise<string[]> {
@@ -169,10 +124,11 @@ test('real speech: what is played into a sink is recognised, translated by apert
   await expect(rows).toHaveCount(1, { timeout: 15_000 })
   const name = (await rows.first().locator('.qr-export__name').textContent()) ?? ''
   // Local recognition reports the audio it heard, at least the recording's 2.8 s.
+  const storedSessions = () => storedRows<{ name: string; consumedSeconds?: number }>(settings, 'sessions')
   await expect
-    .poll(() => storedSessions(settings), { timeout: 10_000 })
+    .poll(storedSessions, { timeout: 10_000 })
     .toEqual([expect.objectContaining({ name, consumedSeconds: expect.any(Number) })])
-  expect((await storedSessions(settings))[0].consumedSeconds).toBeGreaterThanOrEqual(2)
+  expect((await storedSessions())[0].consumedSeconds).toBeGreaterThanOrEqual(2)
   await rows.first().getByRole('button', { name: '导出' }).click()
   await confirmChooser(app)
   const textFile = join(userDataRoot, 'home', 'Documents', `${name}.txt`)

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import {
   INSTALLER_LAUNCHES_FILE,
-  type RecordedInstallerLaunch,
+  recordedInstallerLaunches,
 } from '../devkit/electron/chromium/installer-script'
 import { installerFileName, type InstallerOs } from '../packaging/installer-names'
 import { exited, projectRoot } from './app-launcher'
@@ -43,18 +43,26 @@ function releaseFiles(installers: string, out: string): void {
   )
 }
 
+/**
+ * Every installer of the release with bytes of its own (so only the right one matches its
+ * published digest), and the release files written for them as a vendor would.
+ */
+function publishRelease(userDataRoot: string, size: number): { installers: string; content: string } {
+  const installers = join(userDataRoot, 'installers')
+  const content = join(userDataRoot, 'content')
+  mkdirSync(installers)
+  for (const [os, arch] of INSTALLERS)
+    writeFileSync(join(installers, installerFileName(RELEASE, os, arch)), randomBytes(size))
+  releaseFiles(installers, content)
+  return { installers, content }
+}
+
 test('the release files, served by the content host, are accepted by the update check, download and digest check', async ({
   launchApp,
   service,
   userDataRoot,
 }) => {
-  const installers = join(userDataRoot, 'installers')
-  mkdirSync(installers)
-  // Different bytes for every installer: only the right one matches its published digest.
-  for (const [os, arch] of INSTALLERS)
-    writeFileSync(join(installers, installerFileName(RELEASE, os, arch)), randomBytes(512 * 1024))
-  const content = join(userDataRoot, 'content')
-  releaseFiles(installers, content)
+  const { installers, content } = publishRelease(userDataRoot, 512 * 1024)
   service.state.options.contentFolder = content
 
   const app = await launchApp()
@@ -62,17 +70,8 @@ test('the release files, served by the content host, are accepted by the update 
   await expect(update.getByText(`最新版本：${RELEASE}`)).toBeVisible()
   await update.getByRole('button', { name: '立刻升级' }).click()
 
-  // The launch record is written while the test looks: an unfinished line is not a launch yet.
-  const launches = (): RecordedInstallerLaunch[] => {
-    const file = join(app.userData, INSTALLER_LAUNCHES_FILE)
-    if (!existsSync(file)) return []
-    return readFileSync(file, 'utf8')
-      .split('\n')
-      .filter((line) => line.endsWith('}'))
-      .map((line) => JSON.parse(line) as RecordedInstallerLaunch)
-  }
-  await expect.poll(launches, { timeout: 20_000 }).toHaveLength(1)
-  const [launch] = launches()
+  await expect.poll(() => recordedInstallerLaunches(app.userData), { timeout: 20_000 }).toHaveLength(1)
+  const [launch] = recordedInstallerLaunches(app.userData)
   const saved = join(userDataRoot, 'home', 'Downloads', THIS_MACHINE)
   expect(launch.args).toEqual(['--install', saved])
   expect(readFileSync(saved)).toEqual(readFileSync(join(installers, THIS_MACHINE)))
@@ -85,12 +84,7 @@ test('an installer whose published digest no longer matches is refused after its
   service,
   userDataRoot,
 }) => {
-  const installers = join(userDataRoot, 'installers')
-  mkdirSync(installers)
-  for (const [os, arch] of INSTALLERS)
-    writeFileSync(join(installers, installerFileName(RELEASE, os, arch)), randomBytes(64 * 1024))
-  const content = join(userDataRoot, 'content')
-  releaseFiles(installers, content)
+  const { content } = publishRelease(userDataRoot, 64 * 1024)
   // The host's copy is damaged after the digests were written.
   writeFileSync(join(content, 'apps/kelvra-speech/build/releases', THIS_MACHINE), randomBytes(64 * 1024))
   service.state.options.contentFolder = content

@@ -4,21 +4,14 @@ import type { Page, TestInfo } from '@playwright/test'
 import { parseText } from 'media-captions'
 import { projectRoot, type RunningApp } from './app-launcher'
 import { expect, test } from './fixtures'
+import { field, option, pane, sessionButton, sidebarItem } from './locators'
 import { bridgeNotice, signInDemoAccount } from './service-client'
+import { storedSentences } from './stored-history'
 
 /** Screenshots of the settings sections are kept here (git-ignored) for reviews. */
 const SHOTS = join(projectRoot, 'artifacts/screenshots')
 
-const pane = (page: Page, language: string) => page.locator(`.qr-pane[data-language="${language}"]`)
-const sessionButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
-const sidebarItem = (settings: Page, label: string) =>
-  settings.getByRole('navigation', { name: '设置导航' }).getByRole('button', { name: label })
-/** A field is named by its row's label followed by the value it shows. */
-const field = (settings: Page, label: string) =>
-  settings.getByRole('button', { name: new RegExp(`^${label} `) })
 const shown = (settings: Page, label: string) => field(settings, label).locator('.qr-dropdown__value')
-const option = (settings: Page, list: string, name: string) =>
-  settings.getByRole('listbox', { name: list }).getByRole('option', { name, exact: true })
 
 async function shoot(page: Page, name: string, testInfo: TestInfo): Promise<void> {
   mkdirSync(SHOTS, { recursive: true })
@@ -26,26 +19,6 @@ async function shoot(page: Page, name: string, testInfo: TestInfo): Promise<void
   await page.waitForTimeout(300) // past the arrows' and pop-ups' transitions
   await page.screenshot({ path })
   await testInfo.attach(name, { path, contentType: 'image/png' })
-}
-
-/** The sentences stored for the newest session, oldest first, read from the pages' own database. */
-function storedSentences(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const request = indexedDB.open('transcribe_chat')
-        request.onerror = () => reject(request.error)
-        request.onsuccess = () => {
-          const db = request.result
-          const messages = db.transaction('messages').objectStore('messages').getAll()
-          messages.onsuccess = () => {
-            const rows = messages.result as { text: string; createdAt: number }[]
-            resolve(rows.sort((a, b) => a.createdAt - b.createdAt).map((row) => row.text))
-            db.close()
-          }
-        }
-      }),
-  )
 }
 
 /** Confirms the host's folder chooser, which opens in the folder it starts in (the core's HOME here). */

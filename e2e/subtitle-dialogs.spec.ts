@@ -3,13 +3,13 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { projectRoot } from './app-launcher'
 import { expect, test } from './fixtures'
+import { sessionButton } from './locators'
 import { changeConfigFrom, signInDemoAccount } from './service-client'
 
 /** Screenshots of the subtitle window are kept here (git-ignored) for the README and reviews. */
 const SHOTS = join(projectRoot, 'artifacts/screenshots')
 const DEMO = JSON.parse(readFileSync(join(projectRoot, 'devkit/engine/demo-script.json'), 'utf8'))
 
-const sessionButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 /** The dialogs open now: one on its way out (closing animation) no longer counts. */
 const openDialogs = (page: Page) => page.locator('.ant-modal-wrap:visible .ant-modal:not(.ant-zoom-leave)')
 

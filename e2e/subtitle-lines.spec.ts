@@ -3,13 +3,12 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { projectRoot, screenBounds } from './app-launcher'
 import { expect, test } from './fixtures'
+import { sessionButton } from './locators'
 import { changeConfigFrom, signInDemoAccount } from './service-client'
 
 /** Screenshots of the subtitle window are kept here (git-ignored) for the README and reviews. */
 const SHOTS = join(projectRoot, 'artifacts/screenshots')
 const LANGUAGES = ['zh', 'en', 'ja', 'fr']
-
-const sessionButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
 /** The demo script, sped up, so that every pane is full of text within seconds. */
 function fastScript(userDataRoot: string): string {

@@ -2,10 +2,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page, TestInfo } from '@playwright/test'
-import {
-  INSTALLER_LAUNCHES_FILE,
-  type RecordedInstallerLaunch,
-} from '../devkit/electron/chromium/installer-script'
+import { recordedInstallerLaunches } from '../devkit/electron/chromium/installer-script'
 import { exited } from './app-launcher'
 import { expect, test } from './fixtures'
 import { bridgeNotice, signInDemoAccount } from './service-client'
@@ -25,15 +22,6 @@ async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void>
 
 /** The failure the window keeps (the notice over it says the same for a few seconds). */
 const failureLine = (page: Page) => page.locator('.qr-update__failure')
-
-function recordedLaunches(userData: string): RecordedInstallerLaunch[] {
-  const file = join(userData, INSTALLER_LAUNCHES_FILE)
-  if (!existsSync(file)) return []
-  return readFileSync(file, 'utf8')
-    .trim()
-    .split('\n')
-    .map((line) => JSON.parse(line) as RecordedInstallerLaunch)
-}
 
 test('a newer release opens the update window, which downloads, verifies and launches the installer', async ({
   launchApp,
@@ -66,9 +54,9 @@ test('a newer release opens the update window, which downloads, verifies and lau
   await expect(update.getByRole('progressbar', { name: '下载进度' })).toBeVisible()
   await snap(update, testInfo, 'update-2-downloading')
 
-  await expect.poll(() => recordedLaunches(app.userData), { timeout: 20_000 }).toHaveLength(1)
+  await expect.poll(() => recordedInstallerLaunches(app.userData), { timeout: 20_000 }).toHaveLength(1)
   const saved = join(userDataRoot, 'home', 'Downloads', INSTALLER)
-  const [launch] = recordedLaunches(app.userData)
+  const [launch] = recordedInstallerLaunches(app.userData)
   expect(launch.script.endsWith('run.sh')).toBe(true)
   expect(launch.args).toEqual(['--install', saved])
   const published = await (
@@ -97,7 +85,7 @@ test('a forced release has no close button, and a wrong digest is refused after 
   await expect(failureLine(update)).toHaveText('更新文件存在错误', { timeout: 10_000 })
   await snap(update, testInfo, 'update-wrong-digest')
   await expect(update.getByRole('button', { name: '重试' })).toBeVisible()
-  expect(recordedLaunches(app.userData)).toEqual([])
+  expect(recordedInstallerLaunches(app.userData)).toEqual([])
 
   // The release is withdrawn: the next check finds the running version the latest, and the window may close again.
   service.state.options.release = { version: APP_VERSION, force: false }
@@ -136,7 +124,7 @@ test('a release withdrawn while its installer downloads is never launched, and t
     .poll(() => (existsSync(downloads) ? readdirSync(downloads) : []), { timeout: 10_000 })
     .toEqual([])
   await update.waitForTimeout(6000)
-  expect(recordedLaunches(app.userData)).toEqual([])
+  expect(recordedInstallerLaunches(app.userData)).toEqual([])
   expect(app.process.exitCode).toBeNull()
   await expect(update.getByText('当前版本为最新版本')).toBeVisible()
 })
@@ -164,7 +152,7 @@ test('a forced update whose host stops sending fails after 30 s with its reason,
   })
   await expect(update.getByRole('button', { name: '重试' })).toBeVisible()
   await snap(update, testInfo, 'update-stall-failed')
-  expect(recordedLaunches(app.userData)).toEqual([])
+  expect(recordedInstallerLaunches(app.userData)).toEqual([])
 
   await update.getByRole('button', { name: '退出应用' }).click()
   expect(await exited(app.process, 10_000)).toBe(0)

@@ -1,4 +1,4 @@
-import { appendFileSync } from 'node:fs'
+import { appendFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { log } from '@main/logger'
 import { app } from '../app'
@@ -20,4 +20,17 @@ export function runInstallerScript(script: string, args: readonly string[], _log
   appendFileSync(join(app.getPath('userData'), INSTALLER_LAUNCHES_FILE), `${JSON.stringify(launch)}\n`)
   log.scope('ChromiumHost').info(`installer script recorded, not run: ${script} ${args.join(' ')}`)
   return Promise.resolve()
+}
+
+/**
+ * The launches recorded in `userData`, for a harness. The record may be written while it is
+ * read: an unfinished last line is not a launch yet.
+ */
+export function recordedInstallerLaunches(userData: string): RecordedInstallerLaunch[] {
+  const file = join(userData, INSTALLER_LAUNCHES_FILE)
+  if (!existsSync(file)) return []
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line.endsWith('}'))
+    .map((line) => JSON.parse(line) as RecordedInstallerLaunch)
 }
