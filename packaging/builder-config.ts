@@ -26,10 +26,10 @@ export const ENGINE_LIBRARIES = {
  * the build number as their iteration so that a new build of the same release installs over it.
  */
 export function packagingVersion(version: string): { release: string; build: string } {
-  const match = /^(\d+\.\d+\.\d+)\.(\d+)$/.exec(version)
-  if (!match)
+  const [, release, build] = /^(\d+\.\d+\.\d+)\.(\d+)$/.exec(version) ?? []
+  if (release === undefined || build === undefined)
     throw new Error(`the application version must be four dotted numbers to be packaged: ${version}`)
-  return { release: match[1], build: match[2] }
+  return { release, build }
 }
 
 function electronVersion(): string {

@@ -35,9 +35,8 @@ const NAME = /^KelvraSpeech-(\d+(?:\.\d+)*)-([a-z]+)-([a-z0-9]+)\.([a-z]+)$/
 
 /** Reads an installer's file name; undefined when it is not one this build makes. */
 export function parseInstallerFileName(name: string): InstallerName | undefined {
-  const match = NAME.exec(name)
-  if (!match) return undefined
-  const [, version, os, arch, ext] = match
+  const [, version, os, arch, ext] = NAME.exec(name) ?? []
+  if (version === undefined || os === undefined || arch === undefined) return undefined
   if (!Object.hasOwn(INSTALLER_TYPES, os) || INSTALLER_TYPES[os as InstallerOs] !== ext) return undefined
   return { version, os: os as InstallerOs, arch }
 }

@@ -55,10 +55,12 @@ export function isNewerVersion(current: string, candidate: string): boolean {
   const now = versionParts(current)
   const next = versionParts(candidate)
   if (!now || !next) return false
-  for (let i = 0; i < Math.min(now.length, next.length); i++) {
-    if (next[i] !== now[i]) return next[i] > now[i]
+  for (const [i, part] of next.entries()) {
+    const base = now[i]
+    if (base === undefined) return true
+    if (part !== base) return part > base
   }
-  return next.length > now.length
+  return false
 }
 
 /** The key of a machine in the version file, as the update check forms it: "-arch" unless x64. */

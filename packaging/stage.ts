@@ -42,8 +42,8 @@ const readPackage = (folder: string): PackageJson =>
 const BUILTIN = new Set([...builtinModules, 'electron'])
 
 function packageNameOf(specifier: string): string {
-  const parts = specifier.split('/')
-  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]
+  const segments = specifier.startsWith('@') ? 2 : 1
+  return specifier.split('/').slice(0, segments).join('/')
 }
 
 function scriptsIn(folder: string): string[] {
@@ -63,7 +63,8 @@ export function requiredPackages(bundleFolders: readonly string[]): string[] {
       for (const [, specifier] of readFileSync(script, 'utf8').matchAll(
         /\brequire\(["']([^"'./][^"']*)["']\)/g,
       )) {
-        if (specifier.startsWith('node:') || BUILTIN.has(packageNameOf(specifier))) continue
+        if (specifier === undefined || specifier.startsWith('node:') || BUILTIN.has(packageNameOf(specifier)))
+          continue
         names.add(packageNameOf(specifier))
       }
     }

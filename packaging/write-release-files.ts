@@ -21,8 +21,8 @@ async function main(): Promise<void> {
       force: { type: 'boolean', default: false },
     },
   })
-  if (positionals.length !== 2) throw new ReleaseRefused(USAGE)
-  const [installers, version] = positionals
+  const [installers, version, ...extra] = positionals
+  if (installers === undefined || version === undefined || extra.length > 0) throw new ReleaseRefused(USAGE)
   const result = await writeReleaseFiles({
     installers,
     version,

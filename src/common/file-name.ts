@@ -26,7 +26,7 @@ const withoutTrailingDotsAndBlanks = (text: string): string => text.replace(/[.\
 
 /** "_" after a Windows device name at the start, which is what stands before the name's first dot. */
 function avoidDeviceName(stem: string, suffix: string): string {
-  const [first] = `${stem}${suffix}`.split('.')
+  const [first = ''] = `${stem}${suffix}`.split('.')
   return first.length <= stem.length && DEVICE_NAME.test(first.trimEnd())
     ? `${first}${PLACEHOLDER}${stem.slice(first.length)}`
     : stem

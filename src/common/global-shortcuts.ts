@@ -76,9 +76,9 @@ export function isAcceptedAccelerator(text: unknown): text is string {
   const parts = text.split('+')
   // "+" itself is written "Plus", so every part is non-empty.
   if (parts.some((part) => part === '')) return false
-  const key = parts[parts.length - 1]
+  const key = parts.at(-1)
   const modifiers = parts.slice(0, -1)
-  if (!isKeyName(key)) return false
+  if (key === undefined || !isKeyName(key)) return false
   if (new Set(modifiers).size !== modifiers.length) return false
   if (!modifiers.every((part) => (MODIFIERS as readonly string[]).includes(part))) return false
   const chording = modifiers.some((part) => part !== 'Shift')
@@ -87,10 +87,10 @@ export function isAcceptedAccelerator(text: unknown): text is string {
 
 /** The key of a keyboard event, by its physical place, as an accelerator names it. */
 function keyFromCode(code: string): string | undefined {
-  const letter = /^Key([A-Z])$/.exec(code)
-  if (letter) return letter[1]
-  const digit = /^(?:Digit|Numpad)([0-9])$/.exec(code)
-  if (digit) return digit[1]
+  const letter = /^Key([A-Z])$/.exec(code)?.[1]
+  if (letter !== undefined) return letter
+  const digit = /^(?:Digit|Numpad)([0-9])$/.exec(code)?.[1]
+  if (digit !== undefined) return digit
   if (FUNCTION_KEY.test(code)) return code
   const byCode: Record<string, string> = {
     Space: 'Space',

@@ -59,13 +59,13 @@ export function maskSecretParameters(text: string): string {
   let copiedTo = 0
   let nameStart = 0
   for (let pos = 0; pos < text.length; pos++) {
-    const char = text[pos]
+    const char = text.charAt(pos)
     if (NAME_START.has(char)) {
       nameStart = pos + 1
     } else if (char === '=') {
       if (pos > nameStart && isSecretParameter(text.slice(nameStart, pos))) {
         let end = pos + 1
-        while (end < text.length && !VALUE_END.has(text[end])) end++
+        while (end < text.length && !VALUE_END.has(text.charAt(end))) end++
         if (end > pos + 1) {
           masked += `${text.slice(copiedTo, pos + 1)}${MASK}`
           copiedTo = end

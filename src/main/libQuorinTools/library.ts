@@ -129,9 +129,9 @@ function declaredCallbackPrototype(): ReturnType<typeof koffi.proto> {
 }
 
 function functionName(declaration: string): string {
-  const match = /(\w+)\s*\(/.exec(declaration)
-  if (!match) throw new Error(`bad declaration: ${declaration}`)
-  return match[1]
+  const name = /(\w+)\s*\(/.exec(declaration)?.[1]
+  if (name === undefined) throw new Error(`bad declaration: ${declaration}`)
+  return name
 }
 
 type AsyncFunction = (...args: unknown[]) => Promise<unknown>

@@ -55,7 +55,6 @@ export function initMenu(controller: MenuController, platform: NodeJS.Platform =
   Menu.setApplicationMenu(Menu.buildFromTemplate(applicationMenuTemplate(controller)))
 }
 
-const INPUT_MENU_ROLES = ['cut', 'copy', 'paste', 'selectAll'] as const
 let inputMenu: Menu | undefined
 
 function getInputMenu(): Menu {
@@ -76,8 +75,6 @@ export async function popupInputMenu(options: {
   const wanted = new Set(options.role.map((role) => String(role).toLowerCase()))
   if (!(await clipboard.readText())) wanted.delete('paste')
   const menu = getInputMenu()
-  menu.items.forEach((item, index) => {
-    item.enabled = wanted.has(INPUT_MENU_ROLES[index].toLowerCase())
-  })
+  for (const item of menu.items) item.enabled = item.role !== undefined && wanted.has(item.role.toLowerCase())
   menu.popup(options.window ? { window: options.window } : {})
 }

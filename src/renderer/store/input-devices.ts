@@ -6,7 +6,8 @@ import type { InputDevice } from '@renderer/api/speech/events'
  * an empty report keeps whatever was chosen.
  */
 export function chooseInputDevice(chosen: InputDevice | null, reported: InputDevice[]): InputDevice | null {
-  if (reported.length === 0) return chosen
+  const [first] = reported
+  if (first === undefined) return chosen
   if (chosen && reported.some((device) => device.deviceUID === chosen.deviceUID)) return chosen
-  return reported[0]
+  return first
 }

@@ -137,7 +137,7 @@ async function writeAllowedFiles(
   const { written, failed, errors } = await writeFiles(dirPath, files)
   for (const path of written) userFiles.recordWritten(path)
   if (failed.length === 0) return success(written)
-  failed.forEach(({ index }, n) => log.warn(`writing ${String(files[index].name)} failed:`, errors[n]))
+  for (const { name, error } of errors) log.warn(`writing ${name} failed:`, error)
   return failure('unknown', `${failed.length} of ${files.length} files not written`, { written, failed })
 }
 

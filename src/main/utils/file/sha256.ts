@@ -8,16 +8,16 @@ export async function sha256OfFile(path: string): Promise<string> {
   const file = await open(path, 'r')
   try {
     const hash = createHash('sha256')
-    // Two buffers in turn: the next block is read on the I/O thread while this one is digested here.
-    const blocks = [Buffer.allocUnsafe(READ_BLOCK_BYTES), Buffer.allocUnsafe(READ_BLOCK_BYTES)]
-    let turn = 0
-    let reading = file.read(blocks[turn], 0, READ_BLOCK_BYTES, null)
+    // Two buffers in turn: the next block is read on the I/O thread into the spare one while this
+    // one is digested here, and once digested this one is the spare.
+    let spare = Buffer.allocUnsafe(READ_BLOCK_BYTES)
+    let reading = file.read(Buffer.allocUnsafe(READ_BLOCK_BYTES), 0, READ_BLOCK_BYTES, null)
     for (;;) {
       const { bytesRead, buffer } = await reading
       if (bytesRead === 0) break
-      turn ^= 1
-      reading = file.read(blocks[turn], 0, READ_BLOCK_BYTES, null)
+      reading = file.read(spare, 0, READ_BLOCK_BYTES, null)
       hash.update(buffer.subarray(0, bytesRead))
+      spare = buffer
     }
     return hash.digest('hex')
   } finally {

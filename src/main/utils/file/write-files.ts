@@ -82,8 +82,8 @@ export function writeFailureReason(error: unknown): WriteFailureReason {
 const leavesPartialFile = (reason: WriteFailureReason): boolean => reason === 'disk-full'
 
 export interface WriteFilesOutcome extends WriteFilesReport {
-  /** The system's error of each failed file, in the order of `failed`, for the log. */
-  errors: unknown[]
+  /** The system's error of each failed file, in the order of `failed`, with the name asked for, for the log. */
+  errors: { name: string; error: unknown }[]
 }
 
 /**
@@ -103,7 +103,7 @@ export async function writeFiles(dirPath: string, files: readonly FileToWrite[])
       const reason = writeFailureReason(error)
       if (path && leavesPartialFile(reason)) await rm(path, { force: true }).catch(() => undefined)
       outcome.failed.push({ index, reason })
-      outcome.errors.push(error)
+      outcome.errors.push({ name: String(file.name), error })
     }
   }
   return outcome

@@ -232,7 +232,7 @@ export class SettingsStore<T extends object> {
     for (const name of names) {
       if (!name.startsWith(prefix) || !name.endsWith('.tmp')) continue
       const [pid, counter, ...rest] = name.slice(prefix.length, -'.tmp'.length).split('.')
-      if (rest.length > 0 || !/^\d+$/.test(pid) || !/^\d+$/.test(counter ?? '')) continue
+      if (rest.length > 0 || !/^\d+$/.test(pid ?? '') || !/^\d+$/.test(counter ?? '')) continue
       const file = join(this.options.folder, name)
       try {
         const stale = !isRunning(Number(pid)) || Date.now() - statSync(file).mtimeMs > STALE_TEMP_MS

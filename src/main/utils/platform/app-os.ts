@@ -15,9 +15,9 @@ function osReleaseValue(text: string, key: string): string {
   const line = text.split(/\r?\n/).find((entry) => entry.startsWith(`${key}=`))
   if (line === undefined) return ''
   const raw = line.slice(key.length + 1).trim()
-  const quoted = /^(["'])(.*)\1$/.exec(raw)
+  const quoted = /^(["'])(.*)\1$/.exec(raw)?.[2]
   // Inside double quotes the shell's escapes apply; the identifiers read here never need them.
-  return (quoted ? quoted[2].replace(/\\(.)/g, '$1') : raw).toLowerCase()
+  return (quoted !== undefined ? quoted.replace(/\\(.)/g, '$1') : raw).toLowerCase()
 }
 
 /**

@@ -17,10 +17,11 @@ function lowerSchemeAndHost(url: string): string {
 /** Compiles a pattern into a test of whole addresses; raises "Invalid pattern" for any other form. */
 export function compileMatchPattern(pattern: string): (url: string) => boolean {
   if (pattern === '<all_urls>') return (url) => ALL_URLS_SCHEMES.test(url)
-  const parts = PATTERN.exec(pattern)
-  if (!parts) throw new Error('Invalid pattern')
-  const [, scheme, host] = parts.map((part) => part.toLowerCase())
-  const path = parts[3]
+  const [, schemeAsWritten, hostAsWritten, path] = PATTERN.exec(pattern) ?? []
+  if (schemeAsWritten === undefined || hostAsWritten === undefined || path === undefined)
+    throw new Error('Invalid pattern')
+  const scheme = schemeAsWritten.toLowerCase()
+  const host = hostAsWritten.toLowerCase()
   const schemePart = scheme === '*' ? 'https?' : escapeRegExp(scheme)
   let hostPart: string
   if (host === '*') hostPart = '[^/]*'

@@ -27,7 +27,7 @@ export function presentWindow(
   if (target.isDestroyed()) return
   if (caller && caller !== target && !caller.isDestroyed()) {
     if (options.force || !target.isVisible() || target.isMinimized()) {
-      const [x, y] = caller.getPosition()
+      const { x, y } = caller.getBounds()
       target.setPosition(x, y)
       const area = screen.getDisplayMatching(target.getBounds()).workArea
       const bounds = target.getBounds()

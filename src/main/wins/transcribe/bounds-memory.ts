@@ -108,7 +108,8 @@ export class SubtitleBoundsMemory {
   restore(win: BrowserWindow): boolean {
     const { remember, bounds } = readBoundsMemory(this.store)
     if (!remember || !bounds) return false
-    const [minWidth, minHeight] = win.getMinimumSize()
+    // Electron answers [0, 0] for a window without a minimum size.
+    const [minWidth = 0, minHeight = 0] = win.getMinimumSize()
     const target = restoredBounds(bounds, screen.getAllDisplays(), { width: minWidth, height: minHeight })
     if (!target) return false
     win.setBounds(target)

@@ -30,7 +30,7 @@ export function grownBounds(bounds: Rect, workArea: Rect, height: number): Rect 
 export function fitWindowHeight(win: BrowserWindow, height: number, floor: number): number {
   const area = screen.getDisplayMatching(win.getBounds()).workArea
   const minimum = Math.max(floor, Math.round(Math.min(height, area.height)))
-  const [minWidth] = win.getMinimumSize()
+  const [minWidth = 0] = win.getMinimumSize()
   const normal = !win.isMaximized() && !win.isFullScreen()
   if (normal) {
     const bounds = win.getBounds()

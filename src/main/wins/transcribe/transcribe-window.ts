@@ -25,8 +25,7 @@ export interface TranscribeWindowController extends WindowSetController {
 
 function placeAtBottomCentre(win: BrowserWindow): void {
   const area = screen.getDisplayNearestPoint(screen.getCursorScreenPoint()).workArea
-  const [width, height] = win.getSize()
-  const { x, y } = subtitlePosition(area, { width, height })
+  const { x, y } = subtitlePosition(area, win.getBounds())
   win.setPosition(x, y)
 }
 

@@ -27,8 +27,8 @@ export function timeOrderedId(): string {
     sequence = 0
   }
   const random = crypto.getRandomValues(new Uint8Array(8))
-  random[0] = 0x80 | (random[0] & 0x3f)
-  const tail = Array.from(random, (byte) => hex(byte, 2)).join('')
+  // The first random byte carries the variant, "10" in its two high bits.
+  const tail = Array.from(random, (byte, i) => hex(i === 0 ? 0x80 | (byte & 0x3f) : byte, 2)).join('')
   const time = hex(lastTime, 12)
   return `${time.slice(0, 8)}-${time.slice(8)}-7${hex(sequence, 3)}-${tail.slice(0, 4)}-${tail.slice(4)}`
 }

@@ -51,11 +51,12 @@ export function compareVersionNumber(current: string, candidate: string): boolea
   const now = versionNumbers(current)
   const next = versionNumbers(candidate)
   if (!now || !next) return false
-  for (let i = 0; i < Math.min(now.length, next.length); i++) {
-    if (next[i] > now[i]) return true
-    if (next[i] < now[i]) return false
+  for (const [i, part] of next.entries()) {
+    const base = now[i]
+    if (base === undefined) return true
+    if (part !== base) return part > base
   }
-  return next.length > now.length
+  return false
 }
 
 /** The version as users see it: macOS shows the build number apart, "1.0.3 (25)". */

@@ -51,7 +51,10 @@ interface TranslationIndex {
 
 /** Ids are in storing order for rows of this version, so the sort is needed only for older ones. */
 function inStoringOrder(translations: readonly ChatTranslation[]): readonly ChatTranslation[] {
-  const ordered = translations.every((t, i) => i === 0 || translations[i - 1].createdAt <= t.createdAt)
+  const ordered = translations.every((t, i) => {
+    const previous = translations[i - 1]
+    return previous === undefined || previous.createdAt <= t.createdAt
+  })
   return ordered ? translations : [...translations].sort((a, b) => a.createdAt - b.createdAt)
 }
 

@@ -53,8 +53,9 @@ export function exportSummary(
 ): { text: string; level: 'warning' | 'error' } | undefined {
   const { written, failures } = outcome
   if (failures.length === 0) return undefined
-  if (written === 0 && failures.length === 1)
-    return { text: `导出失败：${REASON_TEXT[failures[0].reason]}`, level: 'error' }
+  const [only, ...others] = failures
+  if (written === 0 && only && others.length === 0)
+    return { text: `导出失败：${REASON_TEXT[only.reason]}`, level: 'error' }
   const head =
     written > 0
       ? `已导出 ${written} 个文件，${failures.length} 个会话未导出`

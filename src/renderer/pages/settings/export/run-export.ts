@@ -3,6 +3,7 @@ import { NativeAPI } from '@renderer/native'
 import { ChatDB, type ChatSession } from '@renderer/api/transcribe/chatDB'
 import { notice } from '@renderer/components/notice/notice'
 import { pageLog } from '@renderer/utils/logger'
+import { zip } from '@renderer/utils/zip'
 import { batchFileNames, exportContent, type ExportOptions, type SessionTranscript } from './export-files'
 import { exportSummary, type ExportOutcome } from './export-report'
 
@@ -94,20 +95,23 @@ async function writeExport(
     present.map((session) => session.name),
     options.format,
   )
-  const reads = await Promise.allSettled(present.map((s) => transcriptOf(s, options.withTranslations)))
+  const batch = zip(present, names)
+  const reads = await Promise.allSettled(
+    batch.map(([session]) => transcriptOf(session, options.withTranslations)),
+  )
   // The reads' answers were unpacked in this turn already; building and sending get turns of their own.
   await nextTurn()
   const files: { name: string; content: string }[] = []
   const owners: ChatSession[] = []
   let slice = performance.now()
-  for (const [index, read] of reads.entries()) {
+  for (const [[session, name], read] of zip(batch, reads)) {
     if (read.status === 'rejected') {
       log.warn('reading a session failed:', read.reason)
-      failures.push({ name: present[index].name, reason: 'read-failed' })
+      failures.push({ name: session.name, reason: 'read-failed' })
       continue
     }
-    files.push({ name: names[index], content: exportContent(read.value, options) })
-    owners.push(present[index])
+    files.push({ name, content: exportContent(read.value, options) })
+    owners.push(session)
     if (performance.now() - slice > SLICE_MS) {
       await nextTurn()
       slice = performance.now()

@@ -47,10 +47,17 @@ export function useExportList(): ExportList {
   }, [])
 
   const remove = useCallback(async (ids: readonly string[]): Promise<string[]> => {
-    const outcomes = await Promise.allSettled(ids.map((id) => ChatDB.deleteSession(id)))
-    const gone = ids.filter((_id, index) => outcomes[index].status === 'fulfilled')
-    for (const outcome of outcomes)
-      if (outcome.status === 'rejected') log.warn('deleting failed:', outcome.reason)
+    const outcomes = await Promise.allSettled(
+      ids.map(async (id) => {
+        await ChatDB.deleteSession(id)
+        return id
+      }),
+    )
+    const gone: string[] = []
+    for (const outcome of outcomes) {
+      if (outcome.status === 'fulfilled') gone.push(outcome.value)
+      else log.warn('deleting failed:', outcome.reason)
+    }
     const goneSet = new Set(gone)
     setSessions((list) => list.filter((session) => !goneSet.has(session.id)))
     return gone

@@ -13,10 +13,11 @@ export type EdgeScript = 'cjk' | 'other'
  * is written again when its neighbour's translation arrives.
  */
 export function itemEdges(text: string): { 'data-start'?: EdgeScript; 'data-end'?: EdgeScript } {
-  const visible = text.trim()
-  if (visible === '') return {}
-  const characters = Array.from(visible)
-  return { 'data-start': scriptOf(characters[0]), 'data-end': scriptOf(characters[characters.length - 1]) }
+  const characters = Array.from(text.trim())
+  const first = characters[0]
+  const last = characters.at(-1)
+  if (first === undefined || last === undefined) return {}
+  return { 'data-start': scriptOf(first), 'data-end': scriptOf(last) }
 }
 
 function scriptOf(character: string): EdgeScript {

@@ -11,28 +11,30 @@ const WHITE: Rgb = [255, 255, 255]
 
 function parseHex(colour: string): Rgb | undefined {
   const digits = /^#([0-9a-f]+)$/i.exec(colour)?.[1]
-  if (!digits) return undefined
+  if (digits === undefined) return undefined
   // Short forms repeat each digit; an alpha part is left aside, as the pane draws its text opaque.
-  if (digits.length === 3 || digits.length === 4)
-    return [0, 1, 2].map((i) => parseInt(digits[i] + digits[i], 16)) as unknown as Rgb
-  if (digits.length === 6 || digits.length === 8)
-    return [0, 2, 4].map((i) => parseInt(digits.slice(i, i + 2), 16)) as unknown as Rgb
-  return undefined
+  const short = digits.length === 3 || digits.length === 4
+  if (!short && digits.length !== 6 && digits.length !== 8) return undefined
+  const channel = (n: number): number =>
+    parseInt(short ? digits.charAt(n).repeat(2) : digits.slice(2 * n, 2 * n + 2), 16)
+  return [channel(0), channel(1), channel(2)]
 }
 
 const hex = (rgb: Rgb): string =>
   `#${rgb.map((channel) => Math.round(channel).toString(16).padStart(2, '0')).join('')}`
 
 function mix(colour: Rgb, toward: Rgb, share: number): Rgb {
-  return colour.map((channel, i) => channel + (toward[i] - channel) * share) as unknown as Rgb
+  const step = (from: number, to: number): number => from + (to - from) * share
+  return [step(colour[0], toward[0]), step(colour[1], toward[1]), step(colour[2], toward[2])]
 }
 
-function luminance(rgb: Rgb): number {
-  const [r, g, b] = rgb.map((channel) => {
-    const value = channel / 255
-    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4
-  })
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+function linear(channel: number): number {
+  const value = channel / 255
+  return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4
+}
+
+function luminance([r, g, b]: Rgb): number {
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b)
 }
 
 /** The contrast ratio of a colour against black. */

@@ -150,10 +150,10 @@ export class ParagraphFlow {
     this.resizes =
       typeof ResizeObserver === 'undefined'
         ? undefined
-        : new ResizeObserver(([entry]) => {
+        : new ResizeObserver((entries) => {
             // Only a change of width moves line breaks; heights change with every new line.
-            const width = entry.contentRect.width
-            if (width === this.width) return
+            const width = entries.at(-1)?.contentRect.width
+            if (width === undefined || width === this.width) return
             this.width = width
             this.reflowFrom(0)
           })
@@ -231,16 +231,18 @@ export class ParagraphFlow {
       if (this.changesBlockList(record)) {
         const index = whereBlocksChanged(record, blocks)
         from = Math.min(from, index)
-        if (index < blocks.length) changed.add(blocks[index])
+        const first = blocks[index]
+        if (first) changed.add(first)
         continue
       }
       const node = record.target instanceof Element ? record.target : record.target.parentElement
       const block = node?.closest(`.${BLOCK_CLASS}`)
+      if (!(block instanceof HTMLElement)) continue
       // The block that changes is nearly always the last.
-      const index = block instanceof HTMLElement ? blocks.lastIndexOf(block) : -1
+      const index = blocks.lastIndexOf(block)
       if (index < 0) continue
       from = Math.min(from, index)
-      changed.add(blocks[index])
+      changed.add(block)
     }
     if (from < blocks.length) this.reflow(blocks, from, changed)
   }
@@ -251,9 +253,10 @@ export class ParagraphFlow {
 
   /** Lines each block up from `from` on; a block that did not change and starts where it did ends the walk. */
   private reflow(blocks: HTMLElement[], from: number, changed: Set<HTMLElement> | 'all'): void {
-    let carry = from > 0 ? this.applied.get(blocks[from - 1])?.carry : undefined
-    for (let index = from; index < blocks.length; index += 1) {
-      const block = blocks[index]
+    const previous = from > 0 ? blocks[from - 1] : undefined
+    let carry = previous ? this.applied.get(previous)?.carry : undefined
+    const lastBlock = blocks.at(-1)
+    for (const block of blocks.slice(from)) {
       const before = this.applied.get(block)
       const text = hasText(block)
       const indent = text ? carry : undefined
@@ -261,7 +264,7 @@ export class ParagraphFlow {
       if (!dirty && before !== undefined && sameEnd(before.indent, indent)) break
       this.apply(block, indent)
       // The last block's end carries into nothing: a growing hypothesis there is never measured.
-      const last = index === blocks.length - 1
+      const last = block === lastBlock
       const end = text && !last ? this.geometry.measureEnd(block) : undefined
       carry = text && !last ? (end ?? carry) : carry
       this.applied.set(block, { indent, carry })

@@ -8,6 +8,12 @@ interface Pending {
   retry?: ReturnType<typeof setTimeout>
 }
 
+/** A sentence of the block and the text shown for it. */
+interface Shown {
+  readonly sentence: TranscribeSentence
+  text: string
+}
+
 /**
  * The texts one block of finished sentences shows in one pane, and the requests behind them: one
  * object per block rather than a state and an effect per sentence, since a long session holds
@@ -19,9 +25,8 @@ interface Pending {
  */
 export class BlockTranslations {
   private targetLanguage = ''
-  /** The sentence each shown text belongs to, by position in the block. */
-  private asked: Array<TranscribeSentence | undefined> = []
-  private texts: string[] = []
+  /** What is shown at each position of the block, and for which sentence. */
+  private shown: Shown[] = []
   private readonly pending = new Map<number, Pending>()
   private closed = false
 
@@ -29,7 +34,8 @@ export class BlockTranslations {
 
   /** What the sentence at `index` shows now; before `update` has seen it, its first text. */
   textOf(index: number, sentence: TranscribeSentence, targetLanguage: string): string {
-    if (this.asked[index] === sentence && this.targetLanguage === targetLanguage) return this.texts[index]
+    const shown = this.shown[index]
+    if (shown?.sentence === sentence && this.targetLanguage === targetLanguage) return shown.text
     return firstText(sentence, targetLanguage)
   }
 
@@ -38,19 +44,17 @@ export class BlockTranslations {
     this.closed = false
     if (targetLanguage !== this.targetLanguage) {
       this.cancelFrom(0)
-      this.asked = []
-      this.texts = []
+      this.shown = []
       this.targetLanguage = targetLanguage
     }
     this.cancelFrom(sentences.length)
-    this.asked.length = Math.min(this.asked.length, sentences.length)
-    this.texts.length = this.asked.length
+    this.shown.length = Math.min(this.shown.length, sentences.length)
     sentences.forEach((sentence, index) => {
-      if (this.asked[index] === sentence) return
+      if (this.shown[index]?.sentence === sentence) return
       this.cancel(index)
-      this.asked[index] = sentence
-      this.texts[index] = firstText(sentence, targetLanguage)
-      if (!sameLanguage(sentence, targetLanguage)) this.attempt(index, sentence, 0)
+      const shown: Shown = { sentence, text: firstText(sentence, targetLanguage) }
+      this.shown[index] = shown
+      if (!sameLanguage(sentence, targetLanguage)) this.attempt(index, shown, 0)
     })
   }
 
@@ -59,11 +63,11 @@ export class BlockTranslations {
     this.closed = true
     this.cancelFrom(0)
     // Asked again from the start if the block comes back (a remount after a development check).
-    this.asked = []
-    this.texts = []
+    this.shown = []
   }
 
-  private attempt(index: number, sentence: TranscribeSentence, failures: number): void {
+  private attempt(index: number, shown: Shown, failures: number): void {
+    const { sentence } = shown
     const pending: Pending = { gone: new AbortController() }
     this.pending.set(index, pending)
     const targetLanguage = this.targetLanguage
@@ -77,14 +81,11 @@ export class BlockTranslations {
     }).then((result) => {
       if (pending.gone.signal.aborted || this.pending.get(index) !== pending) return
       if (!result.ok) {
-        pending.retry = setTimeout(
-          () => this.attempt(index, sentence, failures + 1),
-          retryDelay(failures + 1),
-        )
+        pending.retry = setTimeout(() => this.attempt(index, shown, failures + 1), retryDelay(failures + 1))
         return
       }
       this.pending.delete(index)
-      this.texts[index] = result.data
+      shown.text = result.data
       if (!this.closed) this.onChange()
     })
   }
