@@ -5,6 +5,7 @@ import { failure, success } from '@common/base-result'
 import { ChatDB } from '@renderer/api/transcribe/chatDB'
 import { defaultTranscribeConfig } from '@renderer/config'
 import { NativeAPI, resetNative } from '../../support/native-module'
+import { expectLogs } from '../../setup/log-capture'
 import { notice, resetFakeNotice } from '../components/fake-notice'
 import { button, queryButton } from '../components/queries'
 
@@ -168,6 +169,24 @@ describe('selecting', () => {
     expect(queryButton('批量删除')).toBeNull()
     expect((await ChatDB.getAllSessions()).map((session) => session.name)).toEqual(['d'])
   })
+
+  it('a batch delete keeps the row of a session whose deletion failed and removes the others', async () => {
+    const [, b] = await seed(['a', 'b', 'c', 'd'])
+    const logs = expectLogs()
+    const deleteSession = ChatDB.deleteSession.bind(ChatDB)
+    vi.spyOn(ChatDB, 'deleteSession').mockImplementation(async (id) => {
+      if (id === b) throw new Error('the store refused')
+      await deleteSession(id)
+    })
+    await open()
+    for (const name of ['a', 'b', 'c']) tick(name)
+    fireEvent.click(button('批量删除'))
+    await confirm()
+
+    await waitFor(() => expect(rowNames()).toEqual(['d', 'b']))
+    expect((await ChatDB.getAllSessions()).map((session) => session.name).sort()).toEqual(['b', 'd'])
+    expect(logs.lines('warn')).toEqual([expect.stringContaining('deleting failed:')])
+  })
 })
 
 describe('long histories', () => {
@@ -327,6 +346,33 @@ describe('exporting', () => {
       '已导出 2 个文件，2 个会话未导出。文件名过长：「很长的会议名称很长的会议…」；磁盘已满：「二」',
       'warning',
     ])
+  })
+
+  it('reports a session whose record cannot be read and writes the others under their own names', async () => {
+    const [, unreadable] = await seed(['一', '二', '三'], { 一: ['1'], 二: ['2'], 三: ['3'] })
+    const logs = expectLogs()
+    const getMessages = ChatDB.getMessages.bind(ChatDB)
+    vi.spyOn(ChatDB, 'getMessages').mockImplementation(async (id) => {
+      if (id === unreadable) throw new Error('the store refused')
+      return getMessages(id)
+    })
+    await open()
+    fireEvent.click(headerBox())
+    fireEvent.click(button('批量导出'))
+
+    await waitFor(() => expect(notice.report).toHaveBeenCalledTimes(1))
+    expect(NativeAPI.writeFiles).toHaveBeenCalledWith({
+      dirPath: '/chosen',
+      files: [
+        { name: '三.txt', content: '3' },
+        { name: '一.txt', content: '1' },
+      ],
+    })
+    expect(notice.report.mock.calls[0]).toEqual([
+      '已导出 2 个文件，1 个会话未导出。读取记录失败：「二」',
+      'warning',
+    ])
+    expect(logs.lines('warn')).toEqual([expect.stringContaining('reading a session failed:')])
   })
 
   it('skips a session deleted while the folder chooser was open, says so, and writes the others', async () => {
