@@ -31,8 +31,9 @@ const NAMED_KEY =
 /** One spelling per key chord: modifiers by their meaning, sorted, then the key; undefined when it is none. */
 function canonical(accelerator: string): string | undefined {
   const parts = accelerator.split('+').map((part) => part.trim().toLowerCase())
-  if (parts.length === 0 || parts.some((part) => part === '')) return undefined
-  const key = KEY_ALIASES[parts[parts.length - 1]] ?? parts[parts.length - 1]
+  const last = parts.at(-1)
+  if (last === undefined || parts.some((part) => part === '')) return undefined
+  const key = KEY_ALIASES[last] ?? last
   if (!(key.length === 1 && key.charCodeAt(0) > 32 && key.charCodeAt(0) < 127) && !NAMED_KEY.test(key))
     return undefined
   const modifiers = new Set<string>()

@@ -17,7 +17,10 @@ export interface Display {
   scaleFactor: number
 }
 
-const DEFAULT_DISPLAYS: Display[] = [
+/** Electron always knows one display at least: the primary one, first. */
+type Displays = readonly [Display, ...Display[]]
+
+const DEFAULT_DISPLAYS: Displays = [
   {
     id: 1,
     bounds: { x: 0, y: 0, width: 1920, height: 1080 },
@@ -26,7 +29,7 @@ const DEFAULT_DISPLAYS: Display[] = [
   },
 ]
 
-let displays: Display[] = DEFAULT_DISPLAYS
+let displays: Displays = DEFAULT_DISPLAYS
 let cursor: Point = { x: 960, y: 540 }
 
 function contains(rect: Rectangle, point: Point): boolean {
@@ -84,8 +87,9 @@ export const screen = {
   },
 
   setDisplays(next: Display[]): void {
-    if (next.length === 0) throw new Error('at least one display is needed')
-    displays = next.map((display) => structuredClone(display))
+    const [primary, ...others] = next
+    if (!primary) throw new Error('at least one display is needed')
+    displays = [structuredClone(primary), ...others.map((display) => structuredClone(display))]
   },
   setCursorScreenPoint(point: Point): void {
     cursor = { ...point }

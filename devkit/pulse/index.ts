@@ -95,7 +95,7 @@ export async function startPulseServer(options: PulseStartOptions): Promise<Puls
   const script = join(runtimeDir, 'server.pa')
   writeFileSync(script, serverConfiguration(socket, sinkName, sinkDescription))
 
-  const env: Record<string, string> = {
+  const env = {
     PULSE_SERVER: `unix:${socket}`,
     PULSE_RUNTIME_PATH: runtimeDir,
     // With the server named there is nothing to start on demand.

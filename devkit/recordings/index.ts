@@ -26,9 +26,9 @@ function seconds(file: string): number {
 export function parseTranscription(text: string): Map<string, string[]> {
   const byId = new Map<string, string[]>()
   for (const line of text.split('\n')) {
-    const match = /^(.*)\(([^()]+)\)\s*$/.exec(line.trim())
-    if (!match) continue
-    byId.set(match[2], normaliseWords(match[1].replace(/<\/?s>/g, ' ')))
+    const [, said, id] = /^(.*)\(([^()]+)\)\s*$/.exec(line.trim()) ?? []
+    if (said === undefined || id === undefined) continue
+    byId.set(id, normaliseWords(said.replace(/<\/?s>/g, ' ')))
   }
   return byId
 }
@@ -59,16 +59,23 @@ export function normaliseWords(text: string): string[] {
 
 /** Substitutions, insertions and deletions that turn `reference` into `hypothesis`. */
 export function wordErrors(reference: readonly string[], hypothesis: readonly string[]): number {
+  // One row of the edit table at a time: the cost of each beginning of `hypothesis` against the
+  // words of `reference` read so far. `diagonal`, `above` and `left` are its three neighbours.
   let previous = Array.from({ length: hypothesis.length + 1 }, (_, i) => i)
-  for (let r = 1; r <= reference.length; r++) {
-    const row = [r]
-    for (let h = 1; h <= hypothesis.length; h++) {
-      const substitution = previous[h - 1] + (reference[r - 1] === hypothesis[h - 1] ? 0 : 1)
-      row.push(Math.min(substitution, previous[h] + 1, row[h - 1] + 1))
+  let distance = hypothesis.length
+  for (const [r, expected] of reference.entries()) {
+    let diagonal = r
+    let left = r + 1
+    const row = [left]
+    for (const [h, above] of previous.slice(1).entries()) {
+      left = Math.min(diagonal + (expected === hypothesis[h] ? 0 : 1), above + 1, left + 1)
+      row.push(left)
+      diagonal = above
     }
     previous = row
+    distance = left
   }
-  return previous[hypothesis.length]
+  return distance
 }
 
 /** Word errors over the whole set divided by the number of reference words. */

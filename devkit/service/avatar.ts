@@ -7,18 +7,14 @@ const SIZE = 96
 
 /** A plain disc in a colour drawn from the user id, so each account looks different. */
 export function avatarPng(userId: string): Buffer {
-  const [r, g, b] = createHash('sha256').update(userId).digest()
+  const hash = createHash('sha256').update(userId).digest()
+  const shade = (byte: number): number => 64 + (hash.readUInt8(byte) % 160)
   const picture = createPicture(SIZE, SIZE)
   const centre = SIZE / 2
   for (let y = 0; y < SIZE; y++) {
     for (let x = 0; x < SIZE; x++) {
       const inside = (x + 0.5 - centre) ** 2 + (y + 0.5 - centre) ** 2 <= (centre - 2) ** 2
-      setPixel(
-        picture,
-        x,
-        y,
-        inside ? [64 + (r % 160), 64 + (g % 160), 64 + (b % 160), 255] : [240, 242, 245, 255],
-      )
+      setPixel(picture, x, y, inside ? [shade(0), shade(1), shade(2), 255] : [240, 242, 245, 255])
     }
   }
   return encodePng(picture)
@@ -26,7 +22,7 @@ export function avatarPng(userId: string): Buffer {
 
 export function registerAvatar(router: Router): void {
   router.get('/static/avatar/:file', ({ params }) => {
-    const match = /^(.+)\.png$/.exec(params.file)
-    return match ? raw('image/png', avatarPng(match[1])) : fail('NotFound', '文件不存在', 404)
+    const userId = /^(.+)\.png$/.exec(params.file)?.[1]
+    return userId ? raw('image/png', avatarPng(userId)) : fail('NotFound', '文件不存在', 404)
   })
 }

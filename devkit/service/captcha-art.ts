@@ -23,7 +23,7 @@ function onPieceEdge(px: number, py: number): boolean {
     [2, 0],
     [0, -2],
     [0, 2],
-  ]) {
+  ] as const) {
     if (!insidePiece(px + dx, py + dy)) return true
   }
   return false
@@ -32,8 +32,8 @@ function onPieceEdge(px: number, py: number): boolean {
 /** A random but calm background: a two-colour gradient with waves and a few soft discs. */
 function paintBackground(): Picture {
   const picture = createPicture(BACKGROUND_WIDTH, BACKGROUND_HEIGHT)
-  const from = [randomInt(40, 120), randomInt(80, 160), randomInt(140, 220)]
-  const to = [randomInt(140, 230), randomInt(60, 150), randomInt(40, 120)]
+  const from = [randomInt(40, 120), randomInt(80, 160), randomInt(140, 220)] as const
+  const to = [randomInt(140, 230), randomInt(60, 150), randomInt(40, 120)] as const
   const discs = Array.from({ length: 6 }, () => ({
     x: randomInt(BACKGROUND_WIDTH),
     y: randomInt(BACKGROUND_HEIGHT),
@@ -45,9 +45,14 @@ function paintBackground(): Picture {
       const t = (x + y) / (BACKGROUND_WIDTH + BACKGROUND_HEIGHT)
       const wave = Math.sin(x / 11 + phase) * Math.cos(y / 17 - phase) * 28
       const lift = discs.some((d) => (x - d.x) ** 2 + (y - d.y) ** 2 <= d.r ** 2) ? 40 : 0
-      const channel = (i: number): number =>
-        Math.max(0, Math.min(255, Math.round(from[i] + (to[i] - from[i]) * t + wave + lift)))
-      setPixel(picture, x, y, [channel(0), channel(1), channel(2), 255])
+      const channel = (start: number, end: number): number =>
+        Math.max(0, Math.min(255, Math.round(start + (end - start) * t + wave + lift)))
+      setPixel(picture, x, y, [
+        channel(from[0], to[0]),
+        channel(from[1], to[1]),
+        channel(from[2], to[2]),
+        255,
+      ])
     }
   }
   return picture

@@ -12,7 +12,7 @@ import {
 } from './input'
 import { advanceCommerce } from './commerce-clock'
 import { centsToText, compactDate, formatTime, textToCents } from './money-time'
-import type { Handler, Router, ServiceRequest } from './router'
+import type { Handler, RouteParams, Router, ServiceRequest } from './router'
 import { digest, randomSecret } from './secrets'
 import type { Invoice, Order, ServiceState, User } from './state'
 import { authorised } from './tokens'
@@ -108,14 +108,14 @@ function skuPay(state: ServiceState, user: User, request: ServiceRequest): Reply
 /** The order that a payment-page address names, when its key matches. */
 function orderForPayment(
   state: ServiceState,
-  request: ServiceRequest,
+  request: ServiceRequest<'id'>,
   key: string | undefined,
 ): Order | undefined {
   const order = state.orders.get(request.params.id)
   return order && key && order.payTokenDigest === digest(key) ? order : undefined
 }
 
-function paymentPage(state: ServiceState, request: ServiceRequest): Reply {
+function paymentPage(state: ServiceState, request: ServiceRequest<'id'>): Reply {
   const key = request.query.get('key') ?? undefined
   const order = orderForPayment(state, request, key)
   if (!order) return html(layout('支付', '<h1>支付</h1><div class="card"><p>支付链接无效。</p></div>'), 404)
@@ -145,7 +145,7 @@ function paymentPage(state: ServiceState, request: ServiceRequest): Reply {
   return html(layout('支付', body))
 }
 
-function settlePayment(state: ServiceState, request: ServiceRequest): Reply {
+function settlePayment(state: ServiceState, request: ServiceRequest<'id'>): Reply {
   const order = orderForPayment(state, request, text(request.body, 'key'))
   if (!order) return html(layout('支付', '<h1>支付</h1><div class="card"><p>支付链接无效。</p></div>'), 404)
   if (order.status !== 1) return paymentPage(state, { ...request, query: new URLSearchParams() })
@@ -264,15 +264,18 @@ function emailInvoice(state: ServiceState, user: User, id: string, body: unknown
 /** The routes of the commerce side, each seeing the state brought up to the service's clock first. */
 function clockedRoutes(router: Router, state: ServiceState) {
   const clocked =
-    (handler: Handler): Handler =>
+    <Param extends string>(handler: Handler<Param>): Handler<Param> =>
     (request) => {
       advanceCommerce(state)
       return handler(request)
     }
   return {
-    get: (pattern: string, handler: Handler) => router.get(pattern, clocked(handler)),
-    post: (pattern: string, handler: Handler) => router.post(pattern, clocked(handler)),
-    delete: (pattern: string, handler: Handler) => router.delete(pattern, clocked(handler)),
+    get: <Pattern extends string>(pattern: Pattern, handler: Handler<RouteParams<Pattern>>) =>
+      router.get(pattern, clocked(handler)),
+    post: <Pattern extends string>(pattern: Pattern, handler: Handler<RouteParams<Pattern>>) =>
+      router.post(pattern, clocked(handler)),
+    delete: <Pattern extends string>(pattern: Pattern, handler: Handler<RouteParams<Pattern>>) =>
+      router.delete(pattern, clocked(handler)),
   }
 }
 

@@ -56,7 +56,7 @@ function offeredInstallers(state: ServiceState): Set<string> {
   return names
 }
 
-function releaseFile(state: ServiceState, request: ServiceRequest): Reply {
+function releaseFile(state: ServiceState, request: ServiceRequest<'file'>): Reply {
   const requested = request.params.file
   const isDigest = requested.endsWith('.sha256')
   const name = isDigest ? requested.slice(0, -'.sha256'.length) : requested

@@ -16,24 +16,30 @@ export function setPixel(picture: Picture, x: number, y: number, rgba: readonly 
   picture.pixels.set(rgba, offset)
 }
 
-export function getPixel(picture: Picture, x: number, y: number): number[] {
-  const offset = (y * picture.width + x) * 4
-  return Array.from(picture.pixels.subarray(offset, offset + 4))
+export type Rgba = readonly [number, number, number, number]
+
+export function getPixel(picture: Picture, x: number, y: number): Rgba {
+  if (!(x >= 0 && x < picture.width && y >= 0 && y < picture.height))
+    throw new RangeError(`pixel ${x},${y} lies outside the ${picture.width}×${picture.height} picture`)
+  const { buffer, byteOffset } = picture.pixels
+  const pixel = new DataView(buffer, byteOffset + (y * picture.width + x) * 4, 4)
+  return [pixel.getUint8(0), pixel.getUint8(1), pixel.getUint8(2), pixel.getUint8(3)]
 }
 
+/** The 256 four-byte entries, one per byte value; a read past them throws instead of giving undefined. */
 const CRC_TABLE = (() => {
-  const table = new Uint32Array(256)
+  const table = new DataView(new ArrayBuffer(256 * 4))
   for (let n = 0; n < 256; n++) {
     let c = n
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c >>> 0
+    table.setUint32(n * 4, c >>> 0)
   }
   return table
 })()
 
 function crc32(bytes: Uint8Array): number {
   let crc = 0xffffffff
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8)
+  for (const byte of bytes) crc = CRC_TABLE.getUint32(((crc ^ byte) & 0xff) * 4) ^ (crc >>> 8)
   return (crc ^ 0xffffffff) >>> 0
 }
 

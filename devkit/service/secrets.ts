@@ -24,6 +24,7 @@ export function hashPassword(password: string): string {
 export function verifyPassword(password: string, stored: string | undefined): boolean {
   if (!stored) return false
   const [saltHex, hashHex] = stored.split(':')
+  if (saltHex === undefined || hashHex === undefined) return false
   const expected = Buffer.from(hashHex, 'hex')
   const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length)
   return timingSafeEqual(actual, expected)

@@ -92,9 +92,9 @@ export function authenticate(
   authorization: string | string[] | undefined,
 ): Caller | Reply {
   const header = typeof authorization === 'string' ? authorization : ''
-  const match = /^Bearer\s+(\S+)$/i.exec(header.trim())
-  if (!match) return fail('Unauthorized', '未登录', 401)
-  const record = state.accessTokens.get(digest(match[1]))
+  const token = /^Bearer\s+(\S+)$/i.exec(header.trim())?.[1]
+  if (!token) return fail('Unauthorized', '未登录', 401)
+  const record = state.accessTokens.get(digest(token))
   const session = record ? state.sessions.get(record.sessionId) : undefined
   const user = session ? state.users.get(session.userId) : undefined
   if (!record || !session || !user || record.revoked || session.revoked) {
@@ -109,10 +109,10 @@ export function isCaller(value: Caller | Reply): value is Caller {
 }
 
 /** Wraps a handler of an authorised endpoint: it runs only for a valid access token. */
-export function authorised(
+export function authorised<Param extends string = never>(
   state: ServiceState,
-  handler: (caller: Caller, request: ServiceRequest) => Reply | Promise<Reply>,
-): Handler {
+  handler: (caller: Caller, request: ServiceRequest<Param>) => Reply | Promise<Reply>,
+): Handler<Param> {
   return (request) => {
     const caller = authenticate(state, request.headers.authorization)
     return isCaller(caller) ? handler(caller, request) : caller

@@ -119,9 +119,10 @@ export function demoTranslation(job: TranslateJob): string | undefined {
     const sentence = phrases[job.sourceLanguage]
     return sentence?.startsWith(wanted) && endsAtWord(sentence, wanted, job.sourceLanguage)
   })
+  const sentence = spoken?.[job.sourceLanguage]
   const translation = spoken?.[job.targetLanguage]
-  if (!spoken || translation === undefined) return undefined
-  return beginningOf(translation, job.targetLanguage, wanted.length / spoken[job.sourceLanguage].length)
+  if (sentence === undefined || translation === undefined) return undefined
+  return beginningOf(translation, job.targetLanguage, wanted.length / sentence.length)
 }
 
 const FAULT_MESSAGES: Readonly<Record<FaultReason, string>> = {

@@ -18,7 +18,9 @@ export async function buildBridgeBundle(projectRoot: string): Promise<string> {
     tsconfig: join(projectRoot, 'tsconfig.web.json'),
     logLevel: 'silent',
   })
-  return result.outputFiles[0].text
+  const [bundle] = result.outputFiles
+  if (!bundle) throw new Error('esbuild wrote no page bridge bundle')
+  return bundle.text
 }
 
 /**
