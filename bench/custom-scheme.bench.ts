@@ -9,6 +9,7 @@
 import { maskSecretParameters } from '@common/mask-secrets'
 import { handleCustomProtocol } from '@main/api/custom-protocol'
 import { setConsoleLevel } from '@main/logger'
+import { median } from './measurements'
 
 const KB = 1024
 const SIZES = [1, 8, 64] as const
@@ -34,26 +35,30 @@ function timePerCall(call: () => unknown): number {
     }
     rounds.push(elapsed / calls)
   }
-  return rounds.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)]
+  return median(rounds)
 }
 
 function main(): void {
   setConsoleLevel('error')
-  const texts = SIZES.map((size) => address(size * KB))
+  const texts = SIZES.map((size) => ({ size, text: address(size * KB) }))
   // One unmeasured pass, so that the first size measured does not pay for the compiler's warm-up.
-  for (const text of texts) timePerCall(() => maskSecretParameters(text))
-  const times = texts.map((text) => timePerCall(() => maskSecretParameters(text)))
+  for (const { text } of texts) timePerCall(() => maskSecretParameters(text))
+  const figures = texts.map(({ size, text }) => ({ size, ms: timePerCall(() => maskSecretParameters(text)) }))
   console.log('masking an adversarial address, time per call:')
-  for (const [index, size] of SIZES.entries())
-    console.log(`  ${String(size).padStart(2)} KB: ${(times[index] * 1000).toFixed(1)} µs`)
-  for (let index = 1; index < SIZES.length; index++) {
-    const sizeRatio = SIZES[index] / SIZES[index - 1]
-    console.log(
-      `  growth ${SIZES[index - 1]} → ${SIZES[index]} KB: ×${(times[index] / times[index - 1]).toFixed(2)} ` +
-        `(size ×${sizeRatio}; linear work grows ×${sizeRatio})`,
-    )
+  for (const { size, ms } of figures)
+    console.log(`  ${String(size).padStart(2)} KB: ${(ms * 1000).toFixed(1)} µs`)
+  let smaller: (typeof figures)[number] | undefined
+  for (const larger of figures) {
+    if (smaller) {
+      const sizeRatio = larger.size / smaller.size
+      console.log(
+        `  growth ${smaller.size} → ${larger.size} KB: ×${(larger.ms / smaller.ms).toFixed(2)} ` +
+          `(size ×${sizeRatio}; linear work grows ×${sizeRatio})`,
+      )
+    }
+    smaller = larger
   }
-  const longest = texts[texts.length - 1]
+  const longest = address(Math.max(...SIZES) * KB)
   const refused = timePerCall(() => handleCustomProtocol(['app'], longest))
   console.log(`handling a 64 KB address (refused on its length): ${(refused * 1000).toFixed(1)} µs per call`)
 }

@@ -62,15 +62,14 @@ function timeCommand(command: string, args: string[]): number {
 }
 
 /** Best of the rounds for each contender, taken in turns so that a busy moment hits all alike. */
-async function bestOf(
-  contenders: Record<string, () => Promise<number> | number>,
-): Promise<Record<string, number>> {
-  const best: Record<string, number> = {}
+async function bestOf<Name extends string>(
+  contenders: Record<Name, () => Promise<number> | number>,
+): Promise<Record<Name, number>> {
+  // The keys of the record given are the names it was typed with.
+  const names = Object.keys(contenders) as Name[]
+  const best = Object.fromEntries(names.map((name) => [name, Infinity])) as Record<Name, number>
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [name, run] of Object.entries(contenders)) {
-      const taken = await run()
-      best[name] = Math.min(best[name] ?? Infinity, taken)
-    }
+    for (const name of names) best[name] = Math.min(best[name], await contenders[name]())
   }
   return best
 }
@@ -129,8 +128,8 @@ async function startServiceProcess(): Promise<{ child: ChildProcess; url: string
     let seen = ''
     child.stdout!.on('data', (chunk: Buffer) => {
       seen += chunk.toString()
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen)
-      if (match) resolvePromise(match[1])
+      const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen)?.[1]
+      if (address) resolvePromise(address)
     })
     child.once('exit', (code) => reject(new Error(`the service ended with code ${code}`)))
   })
@@ -152,7 +151,8 @@ async function publish(url: string, size: number): Promise<Published> {
   })
   const versions = (await (
     await fetch(`${url}/apps/kelvra-speech/build/last.version.json`)
-  ).json()) as Record<string, { url: string }>
+  ).json()) as Record<string, { url: string } | undefined>
+  if (!versions.ubuntu) throw new Error('the stand-in host offers no ubuntu installer to download')
   return { address: versions.ubuntu.url.replace(/^http:/, 'https:'), size }
 }
 

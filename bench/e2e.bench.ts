@@ -22,6 +22,7 @@ import { isOnScreen, projectRoot, RunningApp } from '../e2e/app-launcher'
 import { signInDemoAccount } from '../e2e/service-client'
 import { TRANSCRIBE_SHOWN_MARK } from '../src/renderer/pages/transcribe/shown-mark'
 import { rerunWithDisplay } from './with-display'
+import { highest, lowest, median } from './measurements'
 
 const SERVICE_PORT = Number(process.env.QUORIN_BENCH_SERVICE_PORT || 18612)
 const COLD_STARTS = 5
@@ -30,9 +31,7 @@ const WARM_START_TARGET_MS = 1_000
 const MESSAGES = 10_000
 
 function summary(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b)
-  const median = sorted[Math.floor(sorted.length / 2)]
-  return `median ${median.toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted.at(-1)!.toFixed(0)})`
+  return `median ${median(values).toFixed(0)} ms (min ${lowest(values).toFixed(0)}, max ${highest(values).toFixed(0)})`
 }
 
 async function coldStarts(): Promise<void> {
@@ -57,8 +56,6 @@ async function coldStarts(): Promise<void> {
   } finally {
     await service.close()
   }
-  const median = (values: number[]): number =>
-    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
   console.log(`cold start, ${COLD_STARTS} runs with fresh user data`)
   console.log(`  launch → Chromium host up:      ${summary(hostUp)}`)
   console.log(`  launch → login window shown:    ${summary(shown)}`)
@@ -107,8 +104,6 @@ async function warmStarts(): Promise<void> {
     await service.close()
     rmSync(root, { recursive: true, force: true })
   }
-  const median = (values: number[]): number =>
-    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
   console.log(`warm start, ${WARM_STARTS} relaunches while signed in`)
   console.log(`  launch → Chromium host up:         ${summary(hostUp)}`)
   console.log(`  launch → subtitle window shown:    ${summary(shown)} (target < ${WARM_START_TARGET_MS} ms)`)
@@ -142,7 +137,9 @@ async function chatDb(): Promise<void> {
     logLevel: 'silent',
   })
   const folder = mkdtempSync(join(tmpdir(), 'quorin-bench-page-'))
-  writeFileSync(join(folder, 'chatdb.js'), bundle.outputFiles[0].text)
+  const [script] = bundle.outputFiles
+  if (!script) throw new Error('esbuild wrote no ChatDB bundle for the bench page')
+  writeFileSync(join(folder, 'chatdb.js'), script.text)
   writeFileSync(join(folder, 'index.html'), '<!doctype html><script src="chatdb.js"></script>')
   // IndexedDB needs a real origin: the page is served over loopback, as the application's are.
   const server = await startPageServer({ bundleFolder: folder, port: 0 })

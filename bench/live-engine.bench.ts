@@ -49,7 +49,7 @@ function speechSpan(recording: Recording): { startMs: number; endMs: number } {
   const levels: number[] = []
   for (let at = 0; at + frame <= samples.length; at += frame) {
     let sum = 0
-    for (let i = at; i < at + frame; i++) sum += samples[i] * samples[i]
+    for (const sample of samples.subarray(at, at + frame)) sum += sample * sample
     levels.push(Math.sqrt(sum / frame))
   }
   const threshold = Math.max(...levels) / 10
@@ -65,10 +65,12 @@ function referenceWords(recording: Recording): string[] {
   return normaliseWords(out)
 }
 
+/** The middle value, or the mean of the two middle values of an even count. */
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b)
-  const middle = sorted.length >> 1
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+  const middle = sorted.slice((sorted.length - 1) >> 1, (sorted.length >> 1) + 1)
+  if (middle.length === 0) throw new Error('no latencies to take a median of: the passes measured nothing')
+  return middle.reduce((sum, value) => sum + value, 0) / middle.length
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -95,18 +97,21 @@ interface Pass {
 }
 
 async function streamPass(pulse: PulseServer, events: Event[], recordings: Recording[]): Promise<Pass> {
-  const spans = recordings.map(speechSpan)
-  const starts: number[] = []
+  const plays = recordings.map((recording) => ({
+    file: recording.file,
+    span: speechSpan(recording),
+    start: 0,
+  }))
   const cpuBefore = process.cpuUsage()
-  for (const recording of recordings) {
-    starts.push(performance.now())
-    await pulse.play(recording.file)
+  for (const play of plays) {
+    play.start = performance.now()
+    await pulse.play(play.file)
     await sleep(GAP_MS)
   }
   const cpu = process.cpuUsage(cpuBefore)
-  const ends = [...starts.slice(1), performance.now()]
-  const inWindow = (type: number, i: number) =>
-    events.filter((event) => event.type === type && event.at >= starts[i] && event.at < ends[i])
+  const finishedAt = performance.now()
+  const inWindow = (type: number, start: number, end: number) =>
+    events.filter((event) => event.type === type && event.at >= start && event.at < end)
   const pass: Pass = {
     hypotheses: [],
     endLatencies: [],
@@ -114,12 +119,16 @@ async function streamPass(pulse: PulseServer, events: Event[], recordings: Recor
     audioSeconds: recordings.reduce((sum, r) => sum + r.seconds, 0) + (recordings.length * GAP_MS) / 1000,
     cpuSeconds: (cpu.user + cpu.system) / 1e6,
   }
-  recordings.forEach((_, i) => {
-    const recognized = inWindow(RECOGNIZED, i)
-    const recognizing = inWindow(RECOGNIZING, i)
+  plays.forEach(({ start, span }, i) => {
+    // A recording's events are those until the next recording starts playing.
+    const end = plays[i + 1]?.start ?? finishedAt
+    const recognized = inWindow(RECOGNIZED, start, end)
+    const recognizing = inWindow(RECOGNIZING, start, end)
     pass.hypotheses.push(recognized.flatMap((event) => normaliseWords(event.text ?? '')))
-    if (recognized.length > 0) pass.endLatencies.push(recognized.at(-1)!.at - (starts[i] + spans[i].endMs))
-    if (recognizing.length > 0) pass.startLatencies.push(recognizing[0].at - (starts[i] + spans[i].startMs))
+    const lastRecognized = recognized.at(-1)
+    if (lastRecognized) pass.endLatencies.push(lastRecognized.at - (start + span.endMs))
+    const [firstRecognizing] = recognizing
+    if (firstRecognizing) pass.startLatencies.push(firstRecognizing.at - (start + span.startMs))
   })
   return pass
 }
@@ -153,7 +162,8 @@ async function main(): Promise<void> {
 
   const reference = recordings.map(referenceWords)
   const pairs = (hypotheses: string[][]) =>
-    recordings.map((recording, i) => ({ reference: recording.words, hypothesis: hypotheses[i] }))
+    // A recording without a hypothesis was not heard at all: every reference word is an error.
+    recordings.map((recording, i) => ({ reference: recording.words, hypothesis: hypotheses[i] ?? [] }))
   const referenceWer = wordErrorRate(pairs(reference))
 
   const pulse = await startPulseServer({ runtimeDir: mkdtempSync(join(tmpdir(), 'quorin-bench-pulse-')) })
@@ -191,7 +201,9 @@ async function main(): Promise<void> {
       events.length = 0
       passes.push(await streamPass(pulse, events, recordings))
     }
-    const engineWer = wordErrorRate(pairs(passes[0].hypotheses))
+    const [firstPass, secondPass] = passes
+    if (!firstPass || !secondPass) throw new Error(`the bench streams ${PASSES} passes, not ${passes.length}`)
+    const engineWer = wordErrorRate(pairs(firstPass.hypotheses))
     const endLatencies = passes.flatMap((pass) => pass.endLatencies)
     const startLatencies = passes.flatMap((pass) => pass.startLatencies)
     const cpuPerAudio =
@@ -205,7 +217,7 @@ async function main(): Promise<void> {
     console.log(`  word error rate, pocketsphinx_continuous -infile: ${referenceWer.toFixed(3)}`)
     console.log(`  word error rate, engine streaming (pass 1):       ${engineWer.toFixed(3)}`)
     console.log(
-      `  word error rate, engine streaming (pass 2):       ${wordErrorRate(pairs(passes[1].hypotheses)).toFixed(3)}`,
+      `  word error rate, engine streaming (pass 2):       ${wordErrorRate(pairs(secondPass.hypotheses)).toFixed(3)}`,
     )
     const ratio = engineWer / referenceWer
     console.log(`  ratio engine / reference:   ${ratio.toFixed(3)}  (target <= 1.10)`)

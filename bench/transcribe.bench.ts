@@ -19,6 +19,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { build, type Plugin } from 'vite'
 import type { SubtitleMode } from '@renderer/config'
 import { buildSettingDefines } from '../build-settings'
+import { highest, lowest, median, quantile } from './measurements'
 
 const ROOT = resolve(__dirname, '..')
 const PAGE_ORIGIN = 'http://bench.page'
@@ -72,10 +73,6 @@ async function buildPage(outDir: string): Promise<void> {
   })
 }
 
-const quantile = (sorted: readonly number[], q: number): number =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
-const sortedCopy = (values: readonly number[]): number[] => [...values].sort((a, b) => a - b)
-const median = (values: readonly number[]): number => quantile(sortedCopy(values), 0.5)
 const fmt = (value: number, digits = 3): string => value.toFixed(digits)
 
 const SIZES = [50, 20_000] as const
@@ -181,19 +178,20 @@ function printPartialFigures(mode: SubtitleMode, { samples, roundRatios }: Parti
   console.log(
     `  (${ROUNDS} rounds x ${SAMPLES_PER_ROUND - 1} samples x ${UPDATES_PER_SAMPLE} updates per size)`,
   )
-  const medians = SIZES.map((size) => {
-    const sorted = sortedCopy(samples.get(size)!)
+  const medianOf = (size: number): number => {
+    const times = samples.get(size) ?? []
     const label = `${sizeLabel(size)} finished sentences:`.padEnd(28)
-    const spread = `p10 ${fmt(quantile(sorted, 0.1))}, p90 ${fmt(quantile(sorted, 0.9))}`
-    console.log(`  ${label} median ${fmt(quantile(sorted, 0.5))} ms  (${spread})`)
-    return quantile(sorted, 0.5)
-  })
-  const ratios = sortedCopy(roundRatios)
-  const perRound = `per round ${fmt(ratios[0], 2)}-${fmt(ratios.at(-1)!, 2)}`
-  const [small, large] = SIZES.map(sizeLabel)
+    const spread = `p10 ${fmt(quantile(times, 0.1))}, p90 ${fmt(quantile(times, 0.9))}`
+    console.log(`  ${label} median ${fmt(median(times))} ms  (${spread})`)
+    return median(times)
+  }
+  const [small, large] = SIZES
+  const smallMedian = medianOf(small)
+  const largeMedian = medianOf(large)
+  const perRound = `per round ${fmt(lowest(roundRatios), 2)}-${fmt(highest(roundRatios), 2)}`
   console.log(
-    `  ratio ${large} / ${small}:`.padEnd(30) +
-      `${fmt(medians[1] / medians[0], 2)}  (${perRound}; target <= ${RATIO_TARGET})`,
+    `  ratio ${sizeLabel(large)} / ${sizeLabel(small)}:`.padEnd(30) +
+      `${fmt(largeMedian / smallMedian, 2)}  (${perRound}; target <= ${RATIO_TARGET})`,
   )
 }
 
@@ -283,13 +281,14 @@ async function heapFigures(page: Page): Promise<HeapFigures> {
 }
 
 function printHeapFigures({ perThousand, textPerThousand }: HeapFigures): void {
-  const sorted = sortedCopy(perThousand)
   const kib = (bytes: number) => fmt(bytes / 1024, 1)
-  const middle = median(sorted)
-  const spread = sorted.at(-1)! - sorted[0]
+  const middle = median(perThousand)
+  const spread = highest(perThousand) - lowest(perThousand)
   const rounds = `${HEAP_ROUNDS} rounds of ${HEAP_BATCHES} x 1,000`
   console.log(`heap growth per 1,000 finished sentences, ${PANES} panes (${rounds}, after a warm-up fill)`)
-  console.log(`  median ${kib(middle)} KiB  (min ${kib(sorted[0])}, max ${kib(sorted.at(-1)!)})`)
+  console.log(
+    `  median ${kib(middle)} KiB  (min ${kib(lowest(perThousand))}, max ${kib(highest(perThousand))})`,
+  )
   const text = median(textPerThousand)
   console.log(
     `  text they hold (transcript and panes): ${kib(text)} KiB; growth / text ${fmt(middle / text, 2)}`,

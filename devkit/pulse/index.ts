@@ -34,7 +34,7 @@ export interface NullSink {
 
 export interface PulseServer {
   /** Variables that make a PulseAudio client (libpulse, paplay, pactl) talk to this server only. */
-  env: Record<string, string>
+  env: Readonly<Record<'PULSE_SERVER' | 'PULSE_RUNTIME_PATH' | 'PULSE_CLIENTCONFIG', string>>
   sinkName: string
   sinkDescription: string
   monitorSourceName: string
