@@ -18,6 +18,7 @@ import {
 import { stageApplication } from '../../packaging/stage'
 import { DEFAULT_MODEL_DIR } from '../../native/linux-engine/build.mjs'
 import { expectedWire, FUSE_OFF, FUSE_ON, writeStandInElectronDist } from './stand-in-electron'
+import { nth } from '../support/items'
 
 // electron-builder's own check of a configuration, the one every build runs before packing.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -150,10 +151,10 @@ describe('the electron-builder configuration', () => {
         ...execFileSync('readelf', ['-d', engine], { encoding: 'utf8' }).matchAll(
           /\(NEEDED\)\s+Shared library: \[([^\]]+)\]/g,
         ),
-      ].map(([, name]) => name)
+      ].map((match) => nth(match, 1))
       const paths = new Map(
         [...execFileSync('ldd', [engine], { encoding: 'utf8' }).matchAll(/^\s*(\S+) => (\/\S+)/gm)].map(
-          ([, name, path]) => [name, path],
+          (match) => [nth(match, 1), nth(match, 2)],
         ),
       )
       const owners = [
@@ -161,7 +162,9 @@ describe('the electron-builder configuration', () => {
           .filter((name) => !/^(libc|libm|libdl|libpthread)\.so/.test(name))
           .map((name) => paths.get(name) ?? name),
         DEFAULT_MODEL_DIR,
-      ].map((path) => execFileSync('dpkg', ['-S', realpathSync(path)], { encoding: 'utf8' }).split(':')[0])
+      ].map((path) =>
+        execFileSync('dpkg', ['-S', realpathSync(path)], { encoding: 'utf8' }).replace(/:.*$/s, ''),
+      )
       expect(owners).toEqual(['libpocketsphinx3', 'libsphinxbase3', 'libpulse0', 'pocketsphinx-en-us'])
       expect(config.deb?.depends).toEqual(expect.arrayContaining(owners))
     },

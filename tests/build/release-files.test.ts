@@ -13,6 +13,7 @@ import {
   writeReleaseFiles,
   type ReleaseRequest,
 } from '../../packaging/release-files'
+import { entry } from '../support/items'
 
 const BASE = 'https://cdn.example.com'
 let root = ''
@@ -81,9 +82,9 @@ describe('the release files', () => {
       force: false,
     })
     // UOS installs the Debian package of its architecture.
-    expect(normal.uos.url).toBe(normal.ubuntu.url)
-    expect(normal['uos-arm64'].url).toBe(normal['ubuntu-arm64'].url)
-    expect(normal['darwin-arm64'].url).toMatch(/-darwin-arm64\.pkg$/)
+    expect(entry(normal, 'uos').url).toBe(entry(normal, 'ubuntu').url)
+    expect(entry(normal, 'uos-arm64').url).toBe(entry(normal, 'ubuntu-arm64').url)
+    expect(entry(normal, 'darwin-arm64').url).toMatch(/-darwin-arm64\.pkg$/)
     for (const entry of Object.values(normal)) {
       const name = entry.url.slice(entry.url.lastIndexOf('/') + 1)
       const published = join(root, 'content', RELEASES_PATH, name)
@@ -96,7 +97,7 @@ describe('the release files', () => {
   it('write the beta channel alone, then promote the same release to both', async () => {
     await release('1.0.3.25')
     await release('1.0.3.26', { beta: true, force: true })
-    expect(versionFile('last.version.json').windows.version).toBe('1.0.3.25')
+    expect(entry(versionFile('last.version.json'), 'windows').version).toBe('1.0.3.25')
     expect(versionFile('last.version.dev.json').windows).toMatchObject({ version: '1.0.3.26', force: true })
     await release('1.0.3.26')
     expect(versionFile('last.version.json').windows).toMatchObject({ version: '1.0.3.26', force: false })

@@ -9,6 +9,7 @@ import type { DeviceInfo, TokenPair } from '@main/api/types'
 import { addLogSink, type LogRecord } from '@main/logger'
 import { expectLogs } from '../setup/log-capture'
 import { FakeService, grant, ok, serviceBase } from './auth-fake-service'
+import { first } from '../support/items'
 
 vi.mock('@common/build-settings', async (importOriginal) =>
   (await import('./auth-fake-service')).settingsAtServiceBase(await importOriginal<object>()),
@@ -94,7 +95,7 @@ describe('service functions', () => {
   it.each(calls)('$name sends its request', async ({ run, route, body, authorization }) => {
     service.on(route, ok({ ...grant(), id: 'u1' }))
     expect(await run()).toMatchObject({ ok: true })
-    const [seen] = service.seen(route)
+    const seen = first(service.seen(route))
     expect(seen.body).toEqual(body)
     expect(seen.headers.authorization).toBe(authorization)
   })
@@ -210,7 +211,7 @@ describe('login dispatch', () => {
     service.on('POST /api/v1/auth/token', ok(grant()))
     const host = fakeHost({ tokenPair: signedIn })
     expect(await login(host, 'refresh', undefined)).toMatchObject({ ok: true, data: true })
-    expect(service.seen('POST /api/v1/auth/token')[0].body).toMatchObject({ refresh_token: 'r-old' })
+    expect(first(service.seen('POST /api/v1/auth/token')).body).toMatchObject({ refresh_token: 'r-old' })
     expect(host.setTokenPair).toHaveBeenCalledWith(
       expect.objectContaining({ access_token: 'access-secret-1' }),
     )
@@ -261,7 +262,7 @@ describe('login dispatch', () => {
     service.on('POST /api/v1/auth/send-code', ok(null))
     const result = await login(fakeHost(), 'sendSms', { phone_number: '13800000000', captcha: { x: 5 } })
     expect(result).toMatchObject({ ok: true })
-    expect(service.seen('POST /api/v1/auth/send-code')[0].body).toEqual({
+    expect(first(service.seen('POST /api/v1/auth/send-code')).body).toEqual({
       phone: '13800000000',
       captcha: { x: 5 },
     })
@@ -305,8 +306,8 @@ describe('login dispatch', () => {
     service.on('GET /api/v1/user/me', ok({ id: 'u1' }))
     const host = fakeHost()
     expect(await login(host, method, params)).toEqual(success(true))
-    expect(service.seen(route)[0].body).toEqual({ ...device, ...body })
-    expect(service.seen('GET /api/v1/user/me')[0].headers.authorization).toBe('Bearer access-secret-1')
+    expect(first(service.seen(route)).body).toEqual({ ...device, ...body })
+    expect(first(service.seen('GET /api/v1/user/me')).headers.authorization).toBe('Bearer access-secret-1')
     expect(host.completeSignIn).toHaveBeenCalledWith(
       expect.objectContaining({ refresh_token: 'refresh-secret-1' }),
     )

@@ -14,6 +14,7 @@ import type { TokenPair } from '@main/api/types'
 import { FakeService, grant, ok, type FakeAnswer, serviceBase } from './auth-fake-service'
 import { engine, engineRefuses, resetFakes, startOrder } from './controller-fakes'
 import { expectLogs } from '../setup/log-capture'
+import { first, nth } from '../support/items'
 
 vi.mock('@common/build-settings', async (importOriginal) =>
   (await import('./auth-fake-service')).settingsAtServiceBase(await importOriginal<object>()),
@@ -193,7 +194,7 @@ function pushed(win: BrowserWindow | undefined, name: NotificationName): unknown
 
 function refreshAnswers(...answers: FakeAnswer[]): void {
   let next = 0
-  service.on(REFRESH, () => answers[Math.min(next++, answers.length - 1)])
+  service.on(REFRESH, () => nth(answers, Math.min(next++, answers.length - 1)))
 }
 
 describe('start-up', () => {
@@ -288,7 +289,7 @@ describe('start-up failure dialog', () => {
   it.each(cases)('$name: ends the process when the box is dismissed', async ({ message, arrange }) => {
     arrange()
     const controller = await start()
-    const [call] = dialog.standIn.calls('showMessageBox')
+    const call = first(dialog.standIn.calls('showMessageBox'))
     expect(call.options).toMatchObject({ title: '启动失败', message })
     const parent = call.window as BrowserWindow
     expect(parent.options).toMatchObject({
@@ -353,7 +354,7 @@ describe('restoring a sign-in', () => {
     expect(startOrder.slice(-2)).toEqual(['create transcribeWin', 'create settingsWin'])
     expect(controller.loginWin).toBeUndefined()
     await until(() => controller.tokenPair?.accessToken === 'fresh-access', 'the refresh')
-    expect(service.seen(REFRESH)[0].body).toMatchObject({
+    expect(first(service.seen(REFRESH)).body).toMatchObject({
       grant_type: 'refresh_token',
       refresh_token: 'stored-refresh',
       device_id: controller.commonInfo.clientId,
@@ -441,7 +442,7 @@ describe('token refresh schedule', () => {
     expect(controller.settingsWin).toBeUndefined()
     expect(app.endings).toEqual([])
     await until(() => service.seen('POST /api/v1/auth/logout').length === 1, 'the sign-out request')
-    expect(service.seen('POST /api/v1/auth/logout')[0].headers.authorization).toBe('Bearer stored-access')
+    expect(first(service.seen('POST /api/v1/auth/logout')).headers.authorization).toBe('Bearer stored-access')
     vi.advanceTimersByTime(24 * HOUR)
     await settle()
     expect(service.seen(REFRESH)).toHaveLength(1)

@@ -24,6 +24,7 @@ import { startService, VERSION_FILE_PATH } from '../../devkit/service'
 import { developmentTlsMaterial } from '../../devkit/service/tls-material'
 import { expectLogs } from '../setup/log-capture'
 import { freshBridge, pageOf } from './ipc-fixture'
+import { entry } from '../support/items'
 
 const tls = developmentTlsMaterial()
 const BODY = Buffer.from('installer bytes '.repeat(4096))
@@ -513,14 +514,14 @@ describe('against the stand-in content host over https', () => {
         string,
         { url: string }
       >
-      const url = versions.windows.url.replace(service.url, service.contentUrl)
+      const url = entry(versions, 'windows').url.replace(service.url, service.contentUrl)
       const task = await download('', { url })
       if (error) {
         expect(task.error).toMatch(error)
         expect(readdirSync(folder)).toEqual([])
         return
       }
-      const published = await (await fetch(`${versions.windows.url}.sha256`)).text()
+      const published = await (await fetch(`${entry(versions, 'windows').url}.sha256`)).text()
       expect(task.status).toBe(DownloadStatusEnum.Complete)
       expect(await sha256sum(task.path)).toBe(published.slice(0, 64))
     } finally {

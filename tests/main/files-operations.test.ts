@@ -10,6 +10,7 @@ import { createSettingsWin } from '@main/wins/settings/settings-window'
 import { createUpdateWin } from '@main/wins/update/update-window'
 import { callUnlisted, freshBridge, pageOf } from './ipc-fixture'
 import { expectLogs } from '../setup/log-capture'
+import { first } from '../support/items'
 
 let controller: ReturnType<typeof freshBridge>
 let folder: string
@@ -123,7 +124,7 @@ describe('choose and save dialogs', () => {
     expect(
       await pageOf(win).request('selectLocalFileOrFolder', { type: 'file', multiSelections: true }),
     ).toMatchObject(expected)
-    const [call] = dialog.standIn.calls('showOpenDialog')
+    const call = first(dialog.standIn.calls('showOpenDialog'))
     expect(call.window).toBe(win)
     expect(call.options).toMatchObject({
       title: '选择文件',
@@ -140,7 +141,7 @@ describe('choose and save dialogs', () => {
       code: 'unknown',
       msg: '选择失败',
     })
-    expect(dialog.standIn.calls('showOpenDialog')[0].options).toMatchObject({
+    expect(first(dialog.standIn.calls('showOpenDialog')).options).toMatchObject({
       title: '选择目录',
       properties: ['openDirectory', 'createDirectory'],
     })
@@ -162,7 +163,10 @@ describe('choose and save dialogs', () => {
       msg: 'DESELECT',
     })
     expect(await pageOf(win).request('showSaveDialog', {})).toMatchObject({ ok: false, code: '403' })
-    expect(dialog.standIn.calls('showSaveDialog')[0].options).toMatchObject({ defaultPath: 'a.txt', filters })
+    expect(first(dialog.standIn.calls('showSaveDialog')).options).toMatchObject({
+      defaultPath: 'a.txt',
+      filters,
+    })
   })
 })
 

@@ -26,6 +26,7 @@ import { startService, VERSION_FILE_PATH } from '../../devkit/service'
 import { developmentTlsMaterial } from '../../devkit/service/tls-material'
 import { expectLogs } from '../setup/log-capture'
 import { freshBridge, pageOf } from './ipc-fixture'
+import { entry } from '../support/items'
 
 let folder: string
 
@@ -264,7 +265,7 @@ describe('install through the bridge', () => {
       expect(await page.request('install', 42 as never)).toMatchObject({ ok: false, msg: 'invalid arguments' })
 
       const versions = (await (await fetch(`${service.url}${VERSION_FILE_PATH}`)).json()) as Record<string, { url: string }>
-      const url = versions.windows.url.replace(service.url, service.contentUrl)
+      const url = entry(versions, 'windows').url.replace(service.url, service.contentUrl)
       const downloads = app.getPath('downloads')
       const path = await downloadThroughPage(page, url, downloads)
 
@@ -304,7 +305,7 @@ describe('install through the bridge', () => {
       })
       const page = pageOf(createUpdateWin(controller))
       const versions = (await (await fetch(`${service.url}${VERSION_FILE_PATH}`)).json()) as Record<string, { url: string }>
-      const path = await downloadThroughPage(page, versions.windows.url.replace(service.url, service.contentUrl), app.getPath('downloads'))
+      const path = await downloadThroughPage(page, entry(versions, 'windows').url.replace(service.url, service.contentUrl), app.getPath('downloads'))
       expect(await page.request('install', path)).toMatchObject({ msg: 'installer not downloaded and verified in this run' })
     } finally {
       await service.close()

@@ -6,6 +6,7 @@ import { createSettingsWin } from '@main/wins/settings/settings-window'
 import { createTranscribeWin } from '@main/wins/transcribe/transcribe-window'
 import { expectLogs } from '../setup/log-capture'
 import { callUnlisted, freshBridge, noticeUnlisted, pageOf, settle } from './ipc-fixture'
+import { last } from '../support/items'
 
 let controller: ReturnType<typeof freshBridge>
 
@@ -17,7 +18,7 @@ describe('window argument', () => {
   it('addresses the same window by the number 7 and by the text "7"', async () => {
     const caller = createTranscribeWin(controller)
     const windows = [caller]
-    while (windows[windows.length - 1].id < 7) windows.push(new BrowserWindow({ show: false }))
+    while (last(windows).id < 7) windows.push(new BrowserWindow({ show: false }))
     const target = BrowserWindow.fromId(7)!
     const page = pageOf(caller)
 

@@ -13,6 +13,7 @@ import {
 } from '@main/SMAppServiceTools/login-item-tool'
 import { compileMatchPattern, WebRequestFilter } from '@main/utils/web-request-filter/request-filter'
 import { expectLogs } from '../setup/log-capture'
+import { first, nth } from '../support/items'
 
 beforeEach(() => resetWindowStandIn())
 
@@ -100,8 +101,9 @@ describe('menus', () => {
   it('opens help and support on the website and the about window from the macOS menu', () => {
     const controller = { initUpdateWin: vi.fn(), showAboutWin: vi.fn() }
     initMenu(controller, 'darwin')
-    const [appMenu, , help] = Menu.getApplicationMenu()!.items
-    const about = appMenu.submenu!.items[1]
+    const { items } = Menu.getApplicationMenu()!
+    const [appMenu, help] = [first(items), nth(items, 2)]
+    const about = nth(appMenu.submenu!.items, 1)
     expect(about.label).toBe('关于')
     about.click()
     expect(controller.showAboutWin).toHaveBeenCalledTimes(1)
@@ -119,7 +121,8 @@ describe('menus', () => {
     initMenu(controller, 'win32')
     expect(Menu.getApplicationMenu()?.items).toEqual([])
     initMenu(controller, 'darwin')
-    const [appMenu, edit, help] = Menu.getApplicationMenu()!.items
+    const { items } = Menu.getApplicationMenu()!
+    const [appMenu, edit, help] = [first(items), nth(items, 1), nth(items, 2)]
     expect([appMenu.label, edit.label, help.label]).toEqual(['岚石®译舟', '编辑', '帮助'])
     expect(edit.submenu!.items.map((item) => [item.role, item.accelerator])).toEqual([
       ['undo', 'Cmd+Z'],
@@ -129,12 +132,12 @@ describe('menus', () => {
       ['paste', 'Cmd+V'],
       ['selectAll', 'Cmd+A'],
     ])
-    const quit = appMenu.submenu!.items[2]
+    const quit = nth(appMenu.submenu!.items, 2)
     expect([quit.label, quit.accelerator]).toEqual(['退出', 'Cmd+Q'])
     const exit = vi.spyOn(app, 'exit')
     quit.click()
     expect(exit).toHaveBeenCalledWith(0)
-    appMenu.submenu!.items[0].click()
+    first(appMenu.submenu!.items).click()
     expect(controller.initUpdateWin).toHaveBeenCalled()
   })
 })

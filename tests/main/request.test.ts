@@ -7,6 +7,7 @@ import { INVALID_RESPONSE } from '@common/service-answer'
 import { requestJson, resultFromTransportError } from '@main/request'
 import { appInfo } from '@main/util'
 import { FakeService, ok } from './auth-fake-service'
+import { first } from '../support/items'
 
 const service = new FakeService()
 
@@ -159,7 +160,7 @@ describe('requestJson request shape', () => {
       headers: { Authorization: 'Bearer abc' },
       data: { a: 1 },
     })
-    const [seen] = service.seen('POST /api/v1/echo')
+    const seen = first(service.seen('POST /api/v1/echo'))
     const { release, build } = splitVersion(APP_VERSION)
     expect(seen.headers).toMatchObject({
       'content-type': 'application/json',

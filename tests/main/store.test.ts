@@ -14,6 +14,7 @@ import {
   type QuorinStore,
 } from '@main/utils/local-store/quorin-store'
 import { expectLogs } from '../setup/log-capture'
+import { first } from '../support/items'
 
 let folder: string
 
@@ -90,7 +91,7 @@ describe('settings store file', () => {
     expect(store.get('clientId')).toBe('')
     const aside = readdirSync(folder).filter((name) => /^quorin\.corrupt-\d{8}T\d{9}Z\.json$/.test(name))
     expect(aside).toHaveLength(1)
-    expect(readFileSync(join(folder, aside[0]), 'utf8')).toBe(content)
+    expect(readFileSync(join(folder, first(aside)), 'utf8')).toBe(content)
     expect(records.some((r) => r.level === 'warn' && r.text.includes('moved aside'))).toBe(true)
     store.set('clientId', 'fresh')
     expect(openQuorinStore(folder).get('clientId')).toBe('fresh')
@@ -101,7 +102,7 @@ describe('settings store file', () => {
     store.set('clientId', 'abc')
     const envelope = JSON.parse(readFileSync(store.path, 'utf8')) as { data: string }
     const bytes = Buffer.from(envelope.data, 'base64')
-    bytes[0] ^= 0xff
+    bytes.writeUInt8(bytes.readUInt8(0) ^ 0xff, 0)
     writeFileSync(store.path, JSON.stringify({ ...envelope, data: bytes.toString('base64') }))
     expect(openQuorinStore(folder).get('clientId')).toBe('')
     expect(readdirSync(folder).some((name) => name.startsWith('quorin.corrupt-'))).toBe(true)
@@ -257,7 +258,7 @@ describe('a store that cannot be filled', () => {
     expect(store.quotaBytes).toBeLessThanOrEqual(PAGE_ITEMS_LIMIT_BYTES)
     expect(kept.length).toBe(Math.floor(PAGE_ITEMS_LIMIT_BYTES / (512 * 1024 + 16)))
 
-    const [aside] = readdirSync(folder).filter((name) => name.startsWith('quorin.over-quota-'))
+    const aside = first(readdirSync(folder).filter((name) => name.startsWith('quorin.over-quota-')))
     const movedAside = JSON.parse(unseal(readFileSync(join(folder, aside), 'utf8'), STORE_ENCRYPTION_KEY)) as Record<string, unknown>
     expect(Object.keys(movedAside).sort()).toEqual(
       Array.from({ length: 12 - kept.length }, (_, n) => `web-fill-${n + kept.length}`).sort(),

@@ -5,6 +5,7 @@ import {
   TokenRefreshSchedule,
   type Timers,
 } from '@main/api/token-schedule'
+import { first } from '../support/items'
 
 /** Timers that record each delay asked for and fire only when told. */
 function recordingTimers() {
@@ -18,7 +19,7 @@ function recordingTimers() {
     clearTimeout: (timer) => void pending.delete(timer as unknown as number),
   }
   const fire = (): void => {
-    const [[id, timer]] = [...pending]
+    const [id, timer] = first([...pending])
     pending.delete(id)
     timer.run()
   }

@@ -10,6 +10,7 @@ import {
   startLinuxEngine,
   type LinuxEngineHarness,
 } from './linux-engine-fixture'
+import { first } from '../support/items'
 
 const CREATED = 3001
 const ERROR_STOPPED = 3002
@@ -133,7 +134,7 @@ describe('the Linux engine on a PulseAudio server', () => {
     expect(recognized.every((event) => resultOf(event).duration > 0)).toBe(true)
 
     // The sentences are kept for the task, and local recognition bills the audio heard.
-    const taskId = engine.ofType(CREATED)[0].task_id ?? ''
+    const taskId = first(engine.ofType(CREATED)).task_id ?? ''
     const kept = JSON.parse((await engine.tools.singletaskGetResults(taskId)).data) as unknown[]
     expect(kept).toHaveLength(recognized.length)
     await stopped()
@@ -148,7 +149,7 @@ describe('the Linux engine on a PulseAudio server', () => {
     await startOn(engine.pulse.monitorSourceName)
     await waitFor(() => lastState() === 3, 15_000)
     const running = performance.now()
-    const longest = testRecordings()[0] // 7 s read without a pause long enough to end a sentence
+    const longest = first(testRecordings()) // 7 s read without a pause long enough to end a sentence
     await engine.pulse.play(longest.file, { latencyMsec: PLAYBACK_LATENCY_MS })
     await new Promise((resolve) => setTimeout(resolve, 800))
     await caughtUp(running)
@@ -162,7 +163,7 @@ describe('the Linux engine on a PulseAudio server', () => {
     await startOn(engine.pulse.monitorSourceName)
     await waitFor(() => lastState() === 3, 15_000)
     const taskId = (await engine.tools.singletaskGetTaskId()).data
-    expect(taskId).toBe(engine.ofType(CREATED)[0].task_id)
+    expect(taskId).toBe(first(engine.ofType(CREATED)).task_id)
     // Calls that overlap one another and the engine's own thread.
     const answers = await Promise.all([
       ...Array.from({ length: 20 }, () => engine.tools.singletaskGetResults(taskId)),
@@ -191,7 +192,7 @@ describe('the Linux engine on a PulseAudio server', () => {
 
     await engine.tools.singletaskEmitResults()
     await waitFor(() => engine.ofType(ALL_RESULTS).length === 1)
-    expect(engine.ofType(ALL_RESULTS)[0].data).toEqual([])
+    expect(first(engine.ofType(ALL_RESULTS)).data).toEqual([])
     await engine.tools.singletaskClearResults()
     expect((await engine.tools.singletaskGetResults('unknown-task')).data).toBe('[]')
   }, 30_000)
@@ -220,13 +221,13 @@ describe('the Linux engine on a PulseAudio server', () => {
     await waitFor(() => lastState() === 3, 15_000)
     await sink.remove()
     await waitFor(() => lastState() === 9)
-    const error = engine.ofType(ERROR_STOPPED)[0].data as { code: number; message: string }
+    const error = first(engine.ofType(ERROR_STOPPED)).data as { code: number; message: string }
     expect(error.code).toBe(1102)
     expect(error.message).toContain('输入设备已断开')
     // The seconds heard follow the state.
     await waitFor(() => engine.ofType(CONSUMED).length === 1)
 
-    const taskId = engine.ofType(CREATED)[0].task_id
+    const taskId = first(engine.ofType(CREATED)).task_id
     expect(await engine.tools.singletaskResume(engine.pulse.monitorSourceName, ['en-GB'])).toMatchObject({
       ok: true,
     })
@@ -238,7 +239,7 @@ describe('the Linux engine on a PulseAudio server', () => {
   it('answers a start without English with a task error that names the languages it hears', async () => {
     await startOn(engine.pulse.monitorSourceName, ['zh-CN', 'ja-JP'])
     await waitFor(() => lastState() === 9)
-    const created = engine.ofType(CREATED)[0].data as { err: { code: number; message: string } }
+    const created = first(engine.ofType(CREATED)).data as { err: { code: number; message: string } }
     expect(created.err.code).toBe(1101)
     expect(created.err.message).toContain('英语')
     expect(engine.states()).toEqual([1, 9])
@@ -249,11 +250,11 @@ describe('the Linux engine on a PulseAudio server', () => {
     process.env.QUORIN_ENGINE_NO_SPEECH_TIMEOUT_MS = '1500'
     await startOn(engine.pulse.monitorSourceName)
     await waitFor(() => engine.ofType(WARNING).length === 1, 15_000)
-    expect(engine.ofType(WARNING)[0].data).toMatchObject({ code: 2002 })
+    expect(first(engine.ofType(WARNING)).data).toMatchObject({ code: 2002 })
     await engine.tools.singletaskNoSpeechControl(1)
     await waitFor(() => engine.ofType(WARNING).length === 2)
     await waitFor(() => lastState() === 9, 5000)
-    expect((engine.ofType(ERROR_STOPPED)[0].data as { code: number }).code).toBe(1007)
+    expect((first(engine.ofType(ERROR_STOPPED)).data as { code: number }).code).toBe(1007)
   }, 30_000)
 
   it('stops warning about silence once told to, on the default source', async () => {

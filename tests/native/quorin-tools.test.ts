@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { EngineLibrary, EngineText } from '@main/libQuorinTools/library'
 import { createQuorinTools } from '@main/libQuorinTools/tools'
 import { loadStandIn, outstandingTexts, useScript, waitFor, type EngineEvent } from './engine-fixture'
+import { nth } from '../support/items'
 
 const SENTENCE = { say: 'Welcome to the meeting.', language: 'en-GB' }
 
@@ -105,15 +106,14 @@ describe('engine wrappers on the stand-in library', () => {
     useScript({ loop: true, steps: [SENTENCE, { say: '欢迎大家' }] })
     events.length = 0
     await tools.singletaskStart('', ['en-GB'])
-    const calls = Array.from({ length: 120 }, (_, i) =>
-      [
-        () => tools.singletaskGetResults(),
-        () => tools.singletaskGetTaskId(),
-        () => tools.singletaskGetState(),
-        () => tools.singletaskEmitResults(),
-        () => tools.createInputDeviceArray(),
-      ][i % 5](),
-    )
+    const operations = [
+      () => tools.singletaskGetResults(),
+      () => tools.singletaskGetTaskId(),
+      () => tools.singletaskGetState(),
+      () => tools.singletaskEmitResults(),
+      () => tools.createInputDeviceArray(),
+    ]
+    const calls = Array.from({ length: 120 }, (_, i) => nth(operations, i % operations.length)())
     const answers = await Promise.all(calls)
     expect(answers.every((answer) => answer.ok)).toBe(true)
     for (const answer of answers.filter((_, i) => i % 5 === 0))

@@ -13,6 +13,7 @@ import {
   type FakeWindow,
 } from './engine-fixture'
 import { expectLogs } from '../setup/log-capture'
+import { nth } from '../support/items'
 
 process.env.QUORIN_ENGINE_LIBRARY = engineLibraryPath
 const { initQuorinTools } = await import('@main/libQuorinTools/engine')
@@ -73,7 +74,7 @@ describe('events from the engine thread', () => {
     expect(sink.length % 2).toBe(0)
     const events: { type: number; data: { state?: number; text?: string } }[] = []
     for (let i = 0; i < sink.length; i += 2) {
-      const [subtitle, settings] = [sink[i], sink[i + 1]]
+      const [subtitle, settings] = [nth(sink, i), nth(sink, i + 1)]
       expect([subtitle.window, settings.window]).toEqual(['subtitle', 'settings'])
       expect(settings.value).toBe(subtitle.value)
       expect(subtitle.channel).toBe(SPEECH_CHANNEL)

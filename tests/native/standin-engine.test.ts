@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { createQuorinTools } from '@main/libQuorinTools/tools'
 import { loadStandIn, stateOf, useScript, useScriptText, waitFor, type EngineEvent } from './engine-fixture'
+import { first, nth } from '../support/items'
 
 const tools = createQuorinTools(loadStandIn)
 const events: EngineEvent[] = []
@@ -38,7 +39,7 @@ describe('the stand-in engine playing its script', () => {
       '你好',
       '你好。',
     ])
-    const taskId = ofType(3001)[0].task_id
+    const taskId = first(ofType(3001)).task_id
     expect(JSON.parse((await tools.singletaskGetResults(taskId)).data)).toHaveLength(1)
     await stopped()
     expect(ofType(3008).at(-1)).toMatchObject({ task_id: taskId, data: { consumed_seconds: 1 } })
@@ -56,13 +57,13 @@ describe('the stand-in engine playing its script', () => {
     await waitFor(() => ofType(3004).length >= 2)
     await tools.singletaskPause()
     await waitFor(() => lastState() === 5)
-    const early = ofType(3003)[0].data as { text: string }
+    const early = first(ofType(3003)).data as { text: string }
     expect(early.text.startsWith('one two')).toBe(true)
     expect(early.text).not.toBe('one two three four five six seven eight')
 
     expect((await tools.singletaskResume('', ['en-GB'])).ok).toBe(true)
     await waitFor(() => ofType(3003).length === 2)
-    expect((ofType(3003)[1].data as { text: string }).text).toBe('after the pause')
+    expect((nth(ofType(3003), 1).data as { text: string }).text).toBe('after the pause')
     expect(states()).toEqual([1, 2, 3, 4, 5, 6, 3])
   })
 
@@ -75,16 +76,16 @@ describe('the stand-in engine playing its script', () => {
       ],
     })
     await waitFor(() => lastState() === 9)
-    expect(ofType(3009)[0].data).toEqual({
+    expect(first(ofType(3009)).data).toEqual({
       code: 2001,
       message: '剩余时长不足',
       remaining_seconds: 300,
       deadline_seconds: 0,
     })
-    expect(ofType(3002)[0].data).toMatchObject({
+    expect(first(ofType(3002)).data).toMatchObject({
       code: 1002,
       message: '余额不足',
-      task_id: ofType(3001)[0].task_id,
+      task_id: first(ofType(3001)).task_id,
     })
     expect(ofType(3003)).toEqual([])
     expect((await tools.singletaskGetState()).data).toBe(9)
@@ -110,11 +111,11 @@ describe('the stand-in engine playing its script', () => {
       ],
     })
     await waitFor(() => ofType(3009).length === 1)
-    expect(ofType(3009)[0].data).toMatchObject({ code: 2002, message: '未检测到语音' })
+    expect(first(ofType(3009)).data).toMatchObject({ code: 2002, message: '未检测到语音' })
     if (control) await tools.singletaskNoSpeechControl(control)
     if (ends) {
       await waitFor(() => lastState() === 9)
-      expect(ofType(3002)[0].data).toMatchObject({ code: ends })
+      expect(first(ofType(3002)).data).toMatchObject({ code: ends })
       return
     }
     await waitFor(() => ofType(3003).length === 1)
@@ -130,7 +131,7 @@ describe('the stand-in engine playing its script', () => {
   it('reports a task that could not be created and leaves it resumable', async () => {
     await start({ task_created_error: { code: 1002, message: '套餐余额不足' }, steps: [] })
     await waitFor(() => lastState() === 9)
-    const created = ofType(3001)[0]
+    const created = first(ofType(3001))
     expect(created.data).toEqual({
       err: {
         code: 1002,
@@ -147,13 +148,13 @@ describe('the stand-in engine playing its script', () => {
     const script = { service_seconds: 0, steps: [{ say: 'paid for' }] }
     await start(script)
     await waitFor(() => lastState() === 9)
-    expect(ofType(3002)[0].data).toMatchObject({ code: 1002, message: '套餐余额不足' })
+    expect(first(ofType(3002)).data).toMatchObject({ code: 1002, message: '套餐余额不足' })
     expect(ofType(3004)).toEqual([])
     // The balance is read again at resume, as it is at every start.
     useScript({ ...script, service_seconds: 3600 })
     expect((await tools.singletaskResume('', ['en-GB'])).ok).toBe(true)
     await waitFor(() => ofType(3003).length === 1)
-    expect((ofType(3003)[0].data as { text: string }).text).toBe('paid for')
+    expect((first(ofType(3003)).data as { text: string }).text).toBe('paid for')
   })
 
   it('emits, clears and streams kept results', async () => {
@@ -166,7 +167,7 @@ describe('the stand-in engine playing its script', () => {
     await tools.singletaskClearResults()
     await tools.singletaskEmitResults()
     await waitFor(() => ofType(3007).length === 3)
-    expect(ofType(3007)[2].data).toEqual([])
+    expect(nth(ofType(3007), 2).data).toEqual([])
     expect((await tools.singletaskGetResults()).data).toBe('[]')
   })
 
@@ -185,7 +186,7 @@ describe('the stand-in engine playing its script', () => {
     useScriptText(`{"delays":{"state_ms":1,"word_ms":1,"sentence_ms":1},"steps":[{"say":"${say}"}]}`)
     expect((await tools.singletaskStart('', ['en-GB'])).ok).toBe(true)
     await waitFor(() => ofType(3003).length === 1)
-    expect((ofType(3003)[0].data as { text: string }).text).toBe(expected)
+    expect((first(ofType(3003)).data as { text: string }).text).toBe(expected)
   })
 
   it.each([

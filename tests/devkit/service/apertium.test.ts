@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ApertiumTranslator, DEBIAN_APERTIUM_MODES } from '../../../devkit/service/apertium'
+import { nth } from '../../support/items'
 
 let translator: ApertiumTranslator | undefined
 afterEach(() => translator?.close())
@@ -12,7 +13,7 @@ function descendants(): { pid: number; args: string }[] {
     .split('\n')
     .map((line) => /^\s*(\d+)\s+(\d+)\s+(.*)$/.exec(line))
     .filter((match) => match !== null)
-    .map((match) => ({ pid: Number(match[1]), ppid: Number(match[2]), args: match[3] }))
+    .map((match) => ({ pid: Number(match[1]), ppid: Number(match[2]), args: nth(match, 3) }))
   const found: { pid: number; args: string }[] = []
   const parents = [process.pid]
   while (parents.length > 0) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT, OTHER_ACCOUNT, type RunningService } from '../../../devkit/service'
 import { call, serve, signInBySms } from './helpers'
+import { first } from '../../support/items'
 
 interface OrderRow {
   id: string
@@ -135,7 +136,7 @@ describe('orders', () => {
       body: new URLSearchParams({ key: 'guess', action: 'pay' }),
     })
     expect(forged.status).toBe(404)
-    expect((await allOrders(service, token))[0].status).toBe(1)
+    expect(first(await allOrders(service, token)).status).toBe(1)
   })
 
   it.each([
@@ -184,7 +185,7 @@ describe('invoices', () => {
     expect(marked.every((order) => order.invoice_id === applied.body.data.id)).toBe(true)
     const again = await call(service, 'POST', '/api/v1/invoices', {
       token,
-      body: { ...company, order_ids: [orders[0].id] },
+      body: { ...company, order_ids: [first(orders).id] },
     })
     expect(again.body.code).toBe('Order.NotInvoiceable')
     expect(
@@ -306,7 +307,7 @@ describe('invoices', () => {
     for (const [method, path] of [
       ['GET', `/api/v1/invoices/${id}`],
       ['DELETE', `/api/v1/invoices/${id}`],
-    ]) {
+    ] as const) {
       expect((await call(service, method, path, { token: other.access_token })).body.code).toBe(
         'Invoice.NotFound',
       )

@@ -4,6 +4,7 @@ import { get as httpsGet } from 'node:https'
 import { describe, expect, it } from 'vitest'
 import { BETA_VERSION_FILE_PATH, PURCHASE_PAGE_PATH, VERSION_FILE_PATH } from '../../../devkit/service'
 import { serve } from './helpers'
+import { entry } from '../../support/items'
 
 type VersionFile = Record<string, { version: string; url: string; force: boolean }>
 
@@ -20,13 +21,13 @@ describe('content host', () => {
     for (const key of ['windows', 'darwin', 'ubuntu', 'centos', 'darwin-arm64']) {
       expect(file[key]).toMatchObject({ version: '2.0.0.7', force: true })
     }
-    expect(file.windows.url.endsWith('.exe')).toBe(true)
-    expect(file.centos.url.endsWith('.rpm')).toBe(true)
+    expect(entry(file, 'windows').url.endsWith('.exe')).toBe(true)
+    expect(entry(file, 'centos').url.endsWith('.rpm')).toBe(true)
   })
 
   it('runs the beta file one build ahead by default, or as configured', async () => {
     const { service } = await serve({ release: { version: '1.0.3.25' } })
-    expect((await versionFile(service.url + BETA_VERSION_FILE_PATH)).windows.version).toBe('1.0.3.26')
+    expect(entry(await versionFile(service.url + BETA_VERSION_FILE_PATH), 'windows').version).toBe('1.0.3.26')
     const { service: other } = await serve({ betaRelease: { version: '9.9.9.9', force: true } })
     expect((await versionFile(other.url + BETA_VERSION_FILE_PATH)).darwin).toMatchObject({
       version: '9.9.9.9',
@@ -38,22 +39,22 @@ describe('content host', () => {
     const { service } = await serve()
     service.state.options.release = { version: '3.1.0.1', force: false }
     const file = await versionFile(service.url + VERSION_FILE_PATH)
-    expect(file.ubuntu.version).toBe('3.1.0.1')
-    expect((await fetch(file.ubuntu.url)).status).toBe(200)
+    expect(entry(file, 'ubuntu').version).toBe('3.1.0.1')
+    expect((await fetch(entry(file, 'ubuntu').url)).status).toBe(200)
   })
 
   it.each(['windows', 'darwin', 'ubuntu', 'centos'])(
     'serves the %s installer at the configured size with a digest file that matches it',
     async (platform) => {
       const { service } = await serve({ installerSize: 4096 + 3 })
-      const entry = (await versionFile(service.url + VERSION_FILE_PATH))[platform]
-      const installer = await fetch(entry.url)
+      const offered = entry(await versionFile(service.url + VERSION_FILE_PATH), platform)
+      const installer = await fetch(offered.url)
       const bytes = Buffer.from(await installer.arrayBuffer())
       expect(bytes.length).toBe(4099)
       expect(installer.headers.get('content-length')).toBe('4099')
-      const name = entry.url.slice(entry.url.lastIndexOf('/') + 1)
+      const name = offered.url.slice(offered.url.lastIndexOf('/') + 1)
       expect(installer.headers.get('content-disposition')).toBe(`attachment; filename="${name}"`)
-      const digestText = await (await fetch(`${entry.url}.sha256`)).text()
+      const digestText = await (await fetch(`${offered.url}.sha256`)).text()
       expect(digestText).toMatch(/^[0-9a-f]{64}[ \t\n]/)
       expect(digestText.slice(0, 64)).toBe(createHash('sha256').update(bytes).digest('hex'))
     },
@@ -63,8 +64,8 @@ describe('content host', () => {
     const { service } = await serve()
     const file = await versionFile(service.url + VERSION_FILE_PATH)
     const sum = async (url: string) => (await (await fetch(`${url}.sha256`)).text()).slice(0, 64)
-    expect(await sum(file.windows.url)).not.toBe(await sum(file.darwin.url))
-    expect(await sum(file.windows.url)).toBe(await sum(file.windows.url))
+    expect(await sum(entry(file, 'windows').url)).not.toBe(await sum(entry(file, 'darwin').url))
+    expect(await sum(entry(file, 'windows').url)).toBe(await sum(entry(file, 'windows').url))
   })
 
   it('answers 404 for an installer that no version file offers', async () => {
@@ -124,7 +125,7 @@ describe('content host over https', () => {
     expect(service.contentUrl).toBe(service.url.replace('http:', 'https:'))
     const answer = await getOverTls(`${service.contentUrl}${VERSION_FILE_PATH}`, service.ca)
     const file = JSON.parse(answer.body.toString()) as VersionFile
-    expect(file.windows.url.startsWith(`${service.contentUrl}/`)).toBe(true)
+    expect(entry(file, 'windows').url.startsWith(`${service.contentUrl}/`)).toBe(true)
     await expect(getOverTls(`${service.contentUrl}${VERSION_FILE_PATH}`, undefined)).rejects.toThrow(
       /certificate/i,
     )
@@ -137,18 +138,20 @@ describe('content host over https', () => {
     ['short', 200_000, false, true],
   ] as const)('serves an installer with fault "%s"', async (fault, length, complete, digestMatches) => {
     const { service } = await serve({ installerSize: 200_000, installerFault: fault })
-    const entry = JSON.parse(
+    const file = JSON.parse(
       (await getOverTls(`${service.contentUrl}${VERSION_FILE_PATH}`, service.ca)).body.toString(),
     ) as VersionFile
-    const installer = await getOverTls(entry.windows.url, service.ca)
+    const installer = await getOverTls(entry(file, 'windows').url, service.ca)
     expect(installer.headers['content-length']).toBe(length === undefined ? undefined : String(length))
     expect(installer.complete).toBe(complete)
     expect(installer.body.length).toBe(complete ? 200_000 : 100_000)
-    const digest = (await getOverTls(`${entry.windows.url}.sha256`, service.ca)).body.toString().slice(0, 64)
+    const digest = (await getOverTls(`${entry(file, 'windows').url}.sha256`, service.ca)).body
+      .toString()
+      .slice(0, 64)
     // The real digest: of the whole file, served once the fault is gone.
     service.state.options.installerFault = 'none'
     const real = createHash('sha256')
-      .update((await getOverTls(entry.windows.url, service.ca)).body)
+      .update((await getOverTls(entry(file, 'windows').url, service.ca)).body)
       .digest('hex')
     expect(digest === real).toBe(digestMatches)
   })
@@ -167,7 +170,7 @@ describe('content host over https', () => {
       version: '7.0.0.1',
       force: true,
     })
-    expect((await versionFile(service.url + BETA_VERSION_FILE_PATH)).centos.version).toBe('7.0.0.2')
+    expect(entry(await versionFile(service.url + BETA_VERSION_FILE_PATH), 'centos').version).toBe('7.0.0.2')
     expect(service.state.options).toMatchObject({ installerFault: 'short', installerSize: 1000 })
     for (const wrong of [{ version: 'x' }, { fault: 'slow' }, { size: -1 }, { force: 'yes' }])
       expect((await post(wrong)).code).toBe('Params.Invalid')

@@ -26,6 +26,7 @@ function filter(
 /** The filter answers "<pid>|<message>". */
 function parse(answer: string): { pid: number; message: string } {
   const [pid, message] = answer.split('|')
+  if (message === undefined) throw new Error(`expected "<pid>|<message>", the filter answered ${answer}`)
   return { pid: Number(pid), message }
 }
 

@@ -5,13 +5,14 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT, type RunningService, type ServiceOptions } from '../../../devkit/service'
 import { demoTranslation } from '../../../devkit/service/translate'
 import { call, serve, signInBySms } from './helpers'
+import { first } from '../../support/items'
 
 const TARGETS = ['zh', 'zh-tw', 'en', 'ja', 'fr', 'es', 'pt']
 const demoScript = JSON.parse(
   readFileSync(resolve(__dirname, '../../../devkit/engine/demo-script.json'), 'utf8'),
 ) as { steps: { say?: string; language?: string }[] }
 const spoken = demoScript.steps.filter((step) => step.say !== undefined)
-const translateCode = (engineLanguage: string) => engineLanguage.split('-')[0]
+const translateCode = (engineLanguage: string) => engineLanguage.replace(/-.*$/, '')
 
 describe('translation', () => {
   it.each([
@@ -164,9 +165,9 @@ describe('real translation with the installed apertium pairs', () => {
   })
 
   it('tags every unknown text when real translation is turned off', async () => {
-    const [answer] = await translated({ apertiumModes: '' }, [
-      { source: 'en', target: 'es', text: 'Go forward.' },
-    ])
+    const answer = first(
+      await translated({ apertiumModes: '' }, [{ source: 'en', target: 'es', text: 'Go forward.' }]),
+    )
     expect(answer.text).toBe('[es] Go forward.')
   })
 

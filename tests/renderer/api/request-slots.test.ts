@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createRequestSlots, type SlotPriority } from '@renderer/utils/request-slots'
+import { first, nth } from '../../support/items'
 
 /** A task that runs until the test ends it, noting when it started. */
 function controllable(name: string, started: string[]) {
@@ -30,11 +31,11 @@ describe('request slots', () => {
     })
     await flush()
     expect(started).toEqual(['a', 'b'])
-    handles[0].end()
-    expect(await handles[0].result).toBe('a')
+    first(handles).end()
+    expect(await first(handles).result).toBe('a')
     await flush()
     expect(started).toEqual(['a', 'b', 'live'])
-    handles[1].end()
+    nth(handles, 1).end()
     await flush()
     expect(started).toEqual(['a', 'b', 'live', 'c'])
   })

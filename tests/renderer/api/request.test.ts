@@ -42,6 +42,7 @@ import {
 import { APP_VERSION } from '@common/app-info'
 import { INVALID_RESPONSE } from '@common/service-answer'
 import { expectLogs } from '../../setup/log-capture'
+import { first } from '../../support/items'
 
 const server = serveTestFile(state)
 /** The service's own answer to a stale access token. */
@@ -76,7 +77,7 @@ describe('internalRequest', () => {
     const result = await internalPost('/api/v1/thing', { a: 1 }, authorized())
 
     expect(result).toEqual({ ...done, data: { answer: 42 } })
-    const [request] = server.seen
+    const request = first(server.seen)
     expect(request).toMatchObject({ method: 'POST', url: '/api/v1/thing', body: { a: 1 } })
     const [release, build] = [
       APP_VERSION.slice(0, APP_VERSION.lastIndexOf('.')),
@@ -97,7 +98,7 @@ describe('internalRequest', () => {
     { name: 'DELETE', run: () => internalDel('/p'), method: 'DELETE' },
   ])('$name helper sends its method', async ({ run, method }) => {
     await run()
-    expect(server.seen[0].method).toBe(method)
+    expect(first(server.seen).method).toBe(method)
   })
 
   it.each([
@@ -226,8 +227,8 @@ describe('externalRequest', () => {
       headers: { 'X-Probe': '1' },
     })
     expect(result).toEqual({ ...done, data: { windows: { version: '1.0.1.200' } } })
-    expect(server.seen[0].headers['x-probe']).toBe('1')
-    expect(server.seen[0].headers['x-app-version']).toBeUndefined()
+    expect(first(server.seen).headers['x-probe']).toBe('1')
+    expect(first(server.seen).headers['x-app-version']).toBeUndefined()
   })
 
   it('fails with the status as code otherwise', async () => {

@@ -6,6 +6,7 @@ import { forgetTranslations } from '@renderer/api/translation-memory'
 import { internalPost } from '@renderer/utils/request'
 import { pageStore } from '@renderer/store/page-store'
 import { tokenAtom } from '@renderer/store/user'
+import { first, nth } from '../../support/items'
 
 vi.mock('@renderer/utils/request', () => ({
   authorized: () => ({ headers: { Authorization: 'Bearer test-token' } }),
@@ -77,7 +78,7 @@ describe('one request for one text in flight', () => {
       answers.push(translate(finished('s1')))
       await flush()
       expect(sent).toHaveLength(1)
-      sent[0].answer()
+      nth(sent, 0).answer()
       expect(await Promise.all(answers)).toEqual([success('[en] 你好'), success('[en] 你好')])
       await vi.waitFor(async () => {
         for (const id of sentences) expect(await storedFor(id)).toEqual({ text: '[en] 你好', records: 1 })
@@ -94,8 +95,8 @@ describe('one request for one text in flight', () => {
     await flush()
     gone.abort()
     expect((await leaving).ok).toBe(false)
-    expect(sent[0].signal.aborted).toBe(false)
-    sent[0].answer()
+    expect(first(sent).signal.aborted).toBe(false)
+    first(sent).answer()
     expect(await staying).toEqual(success('[en] 你好'))
     await vi.waitFor(async () => expect(await storedFor('s1')).toEqual({ text: '[en] 你好', records: 1 }))
   })
@@ -105,17 +106,17 @@ describe('one request for one text in flight', () => {
     const answers = callers.map((caller, index) => translate(finished(`s${index}`, caller.signal)))
     await flush()
     expect(sent).toHaveLength(1)
-    callers[0].abort()
+    first(callers).abort()
     await flush()
-    expect(sent[0].signal.aborted).toBe(false)
-    callers[1].abort()
+    expect(first(sent).signal.aborted).toBe(false)
+    nth(callers, 1).abort()
     expect((await Promise.all(answers)).map((result) => result.ok)).toEqual([false, false])
-    expect(sent[0].signal.aborted).toBe(true)
+    expect(first(sent).signal.aborted).toBe(true)
 
     const again = translate(finished('s2'))
     await flush()
     expect(sent).toHaveLength(2)
-    sent[1].answer()
+    nth(sent, 1).answer()
     expect(await again).toEqual(success('[en] 你好'))
   })
 })

@@ -7,6 +7,7 @@ import { pageStore } from '@renderer/store/page-store'
 import { tokenAtom } from '@renderer/store/user'
 import { internalPost } from '@renderer/utils/request'
 import { TOKEN_WAIT_MS } from '@renderer/utils/token-wait'
+import { first, nth } from '../../support/items'
 
 // The real header builder, so that a missing token is met where a request takes it.
 vi.mock('@renderer/utils/request', async (importOriginal) => ({
@@ -84,14 +85,14 @@ describe('a translation asked for before the window has its token', () => {
     expect(answers).toHaveLength(4)
     // Signed out while the fifth waits for a slot behind four in flight.
     pageStore.set(tokenAtom, '')
-    answers[0]()
+    first(answers)()
     expect(await waiting).toEqual(failure('unknown', 'user token is empty'))
     for (const answer of answers.slice(1)) answer()
     await Promise.all(running)
     pageStore.set(tokenAtom, 'token')
     const next = translate(sentence(5))
     await flush()
-    answers[4]()
+    nth(answers, 4)()
     expect((await next).ok).toBe(true)
   })
 })

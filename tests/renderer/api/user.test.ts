@@ -32,6 +32,7 @@ import {
   unbindWeChat,
   verifyIdentity,
 } from '@renderer/api/user'
+import { first } from '../../support/items'
 
 const server = serveTestFile(state)
 afterEach(() => {
@@ -86,7 +87,7 @@ describe('refreshUserInfo', () => {
     const result = await refreshUserInfo()
 
     expect(result.ok).toBe(true)
-    expect(server.seen[0].headers.authorization).toBe('Bearer secret-access-token')
+    expect(first(server.seen).headers.authorization).toBe('Bearer secret-access-token')
     expect(pageStore.get(tokenAtom)).toBe('secret-access-token')
     expect(pageStore.get(userInfoAtom)).toEqual({
       id: 'u1',
@@ -176,7 +177,7 @@ describe('user requests', () => {
     server.answer = () => answer
     expect(await run()).toEqual({ ...done, data })
     expect(server.seen[0]).toMatchObject(request)
-    expect(server.seen[0].headers.authorization).toBe('Bearer t')
+    expect(first(server.seen).headers.authorization).toBe('Bearer t')
   })
 
   it('passes a refused change through with its code, not as true', async () => {
@@ -239,12 +240,15 @@ describe('sign-in requests, not authorised', () => {
   ])('$name calls its endpoint without a token', async ({ run, url }) => {
     server.answer = () => ok({})
     expect((await run()).ok).toBe(true)
-    expect(server.seen[0].url).toBe(url)
-    expect(server.seen[0].headers.authorization).toBeUndefined()
+    expect(first(server.seen).url).toBe(url)
+    expect(first(server.seen).headers.authorization).toBeUndefined()
   })
 
   it('sends the phone and the captcha answer in the SMS request', async () => {
     await sendSmsCode('13800000000', { captcha_id: 'c', x: 10, y: 20 })
-    expect(server.seen[0].body).toEqual({ phone: '13800000000', captcha: { captcha_id: 'c', x: 10, y: 20 } })
+    expect(first(server.seen).body).toEqual({
+      phone: '13800000000',
+      captcha: { captcha_id: 'c', x: 10, y: 20 },
+    })
   })
 })

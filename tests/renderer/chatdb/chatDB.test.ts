@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openDB } from 'idb'
 import { CHAT_DB_NAME, ChatDB } from '@renderer/api/transcribe/chatDB'
+import { first } from '../../support/items'
 
 const sentence = (sentenceId: string, text = `text ${sentenceId}`) => ({
   sentenceId,
@@ -123,12 +124,12 @@ describe('deleteSession', () => {
     await ChatDB.deleteSession(drop)
 
     expect(transaction).toHaveBeenCalledTimes(1)
-    expect([...(transaction.mock.calls[0][0] as string[])].sort()).toEqual([
+    expect([...(first(transaction.mock.calls)[0] as string[])].sort()).toEqual([
       'messages',
       'sessions',
       'translations',
     ])
-    expect(transaction.mock.calls[0][1]).toBe('readwrite')
+    expect(first(transaction.mock.calls)[1]).toBe('readwrite')
     transaction.mockRestore()
     expect(await ChatDB.getSession(drop)).toBeUndefined()
     expect(await ChatDB.getMessages(drop)).toEqual([])

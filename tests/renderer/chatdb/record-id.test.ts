@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { timeOrderedId } from '@renderer/api/transcribe/record-id'
+import { nth } from '../../support/items'
 
 const UUID_V7 = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
@@ -12,7 +13,7 @@ describe('timeOrderedId', () => {
     { name: 'the clock stepping back', times: [30_000, 29_000, 29_000, 30_000] },
   ])('makes version 7 UUIDs that sort in the order they were made, with $name', ({ times }) => {
     let call = 0
-    vi.spyOn(Date, 'now').mockImplementation(() => times[Math.min(call++, times.length - 1)])
+    vi.spyOn(Date, 'now').mockImplementation(() => nth(times, Math.min(call++, times.length - 1)))
     const ids = times.map(() => timeOrderedId())
     for (const id of ids) expect(id).toMatch(UUID_V7)
     expect([...ids].sort()).toEqual(ids)

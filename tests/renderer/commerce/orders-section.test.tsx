@@ -4,6 +4,7 @@ import { failure, success, type BaseResult } from '@common/base-result'
 import type { Invoice, Order, OrderList, OrderQuery } from '@renderer/api/order'
 import { notice, resetFakeNotice } from '../components/fake-notice'
 import { button, queryButton } from '../components/queries'
+import { entry, first } from '../../support/items'
 
 vi.mock('@renderer/components/notice/notice', () => import('../components/fake-notice'))
 vi.mock('@renderer/api/order', () => ({
@@ -153,18 +154,18 @@ describe('the orders section', () => {
 
   it('drops the answer of a page that is no longer wanted', async () => {
     await open()
-    const pending: Record<number, () => void> = {}
+    const pending = new Map<number, () => void>()
     listOrders.mockImplementation(
       (query) =>
         new Promise((resolve) => {
-          pending[Number(query.page)] = () => void serve(query).then(resolve)
+          pending.set(Number(query.page), () => void serve(query).then(resolve))
         }),
     )
     fireEvent.click(screen.getByRole('button', { name: '2' }))
     fireEvent.click(screen.getByRole('button', { name: '3' }))
-    pending[3]()
+    entry(pending, 3)()
     await flush()
-    pending[2]()
+    entry(pending, 2)()
     await flush()
     expect(rows()).toEqual(['KS20260001'])
   })
@@ -196,7 +197,7 @@ describe('the orders section', () => {
 
   it('shows the after-sales number', async () => {
     await open()
-    fireEvent.click(screen.getAllByRole('button', { name: '申请售后' })[0])
+    fireEvent.click(first(screen.getAllByRole('button', { name: '申请售后' })))
     expect(await screen.findByText(/^请联系售后服务：\S+/)).toBeTruthy()
     expect(button('联系客服')).toBeTruthy()
   })
@@ -253,12 +254,12 @@ describe('applying for an invoice', () => {
   it('keeps the modal open with the service message when the application is refused', async () => {
     vi.mocked(api.applyInvoice).mockResolvedValue(failure('Order.NotInvoiceable', ''))
     await open()
-    fireEvent.click(screen.getAllByRole('button', { name: '申请发票' })[0])
+    fireEvent.click(first(screen.getAllByRole('button', { name: '申请发票' })))
     fireEvent.click(await screen.findByRole('radio', { name: '个人发票' }))
     fireEvent.change(screen.getByPlaceholderText('请输入姓名'), { target: { value: '张三' } })
     fireEvent.click(button('提交'))
     await flush()
-    expect(vi.mocked(api.applyInvoice).mock.calls[0][0]).not.toHaveProperty('tax_no')
+    expect(first(vi.mocked(api.applyInvoice).mock.calls)[0]).not.toHaveProperty('tax_no')
     expect(notice.error.mock.calls).toEqual([['开票申请失败']])
     expect(screen.getByText('申请开票')).toBeTruthy()
   })

@@ -6,6 +6,7 @@ import { RemoteFrame } from '@renderer/components/remote-frame'
 import { probeAddress } from '@renderer/components/remote-frame/probe-address'
 import { expectLogs } from '../../setup/log-capture'
 import { button } from '../components/queries'
+import { first } from '../../support/items'
 
 /**
  * A purchase page that keeps its first visitor waiting for ever (a host that does not answer)
@@ -93,7 +94,7 @@ describe('RemoteFrame', () => {
     render(<RemoteFrame src={src} timeoutMs={60_000} />)
     fireEvent.load(frame()) // the server's error page loads as any page does
     await screen.findByText('内容加载失败')
-    expect(probe.mock.calls[0][0]).toBe(src)
+    expect(first(probe.mock.calls)[0]).toBe(src)
 
     probe.mockImplementation(async () => new Response('', { status: 200 }))
     fireEvent.click(button('重试'))

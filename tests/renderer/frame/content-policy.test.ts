@@ -21,8 +21,7 @@ function contentPolicy(page: string, buildSettings = settings): Map<string, stri
     content
       .split(';')
       .map((directive) => directive.trim().split(/\s+/))
-      .filter(([name]) => name)
-      .map(([name, ...sources]) => [name, sources]),
+      .flatMap(([name, ...sources]) => (name ? [[name, sources] as const] : [])),
   )
 }
 

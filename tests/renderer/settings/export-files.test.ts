@@ -7,6 +7,7 @@ import {
   type ExportFormat,
   type SessionTranscript,
 } from '@renderer/pages/settings/export/export-files'
+import { nth } from '../../support/items'
 
 const SESSION_START = 1_700_000_000_000
 
@@ -240,7 +241,8 @@ describe('batch file names', () => {
 
   it('shortens a name to 255 bytes, keeping the extension and the numbering', () => {
     const long = '会'.repeat(100) // 300 bytes
-    const [first, second] = batchFileNames([long, long], 'txt')
+    const names = batchFileNames([long, long], 'txt')
+    const [first, second] = [nth(names, 0), nth(names, 1)]
     expect(first).toBe(`${'会'.repeat(83)}.txt`) // 249 + 4 bytes
     expect(second).toBe(`${'会'.repeat(82)}(1).txt`)
     expect([first, second].map(bytes).every((n) => n <= 255)).toBe(true)

@@ -8,6 +8,7 @@ import { NativeAPI, resetNative } from '../../support/native-module'
 import { expectLogs } from '../../setup/log-capture'
 import { notice, resetFakeNotice } from '../components/fake-notice'
 import { button, queryButton } from '../components/queries'
+import { first } from '../../support/items'
 
 vi.mock('@renderer/native', () => import('../../support/native-module'))
 vi.mock('@renderer/components/notice/notice', () => import('../components/fake-notice'))
@@ -21,7 +22,11 @@ const FIRST_DAY = new Date(2025, 0, 5, 10).getTime()
 let store = createStore()
 
 /** Sessions created a day apart, in the order given (so the last is the newest). */
-async function seed(names: readonly string[], sentences: Record<string, string[]> = {}): Promise<string[]> {
+/** One session per name, in that order; answers their ids, one per name. */
+async function seed<const Names extends readonly string[]>(
+  names: Names,
+  sentences: Record<string, string[]> = {},
+): Promise<{ -readonly [K in keyof Names]: string }> {
   const ids: string[] = []
   for (const [index, name] of names.entries()) {
     vi.spyOn(Date, 'now').mockReturnValue(FIRST_DAY + index * DAY)
@@ -33,7 +38,7 @@ async function seed(names: readonly string[], sentences: Record<string, string[]
     ids.push(id)
   }
   vi.restoreAllMocks()
-  return ids
+  return ids as { -readonly [K in keyof Names]: string }
 }
 
 async function open(): Promise<void> {
@@ -409,7 +414,7 @@ describe('exporting', () => {
     expect(NativeAPI.writeFiles).toHaveBeenCalledTimes(1)
     const [{ files }] = NativeAPI.writeFiles.mock.calls[0] as [{ files: { name: string; content: string }[] }]
     expect(files.map((file) => file.name)).toEqual(['其他.srt', '会议.srt', '会议(1).srt'])
-    expect(files[0].content).toMatch(/^1\n00:00:00,000 --> 00:00:01,000\n别的\n$/)
+    expect(first(files).content).toMatch(/^1\n00:00:00,000 --> 00:00:01,000\n别的\n$/)
     expect(JSON.parse(localStorage.getItem('quorin_export_preferences')!)).toEqual({
       format: 'srt',
       withTranslations: false,

@@ -5,6 +5,7 @@ import type { ReactElement } from 'react'
 import { SingletaskTaskState } from '@renderer/api/speech/states'
 import { defaultTranscribeConfig, type TranscribeConfig } from '@renderer/config'
 import { button } from '../components/queries'
+import { first, nth } from '../../support/items'
 
 vi.mock('@renderer/native', () => import('../../support/native-module'))
 
@@ -73,7 +74,7 @@ describe('声源设置', () => {
     show(<SourceSection />)
     expect(shown('输入声源')).toBe('默认设备')
 
-    act(() => store.set(cells.inputDeviceAtom, devices[0]))
+    act(() => store.set(cells.inputDeviceAtom, first(devices)))
     fireEvent.click(field('输入声源'))
     expect(option('输入声源', '内置麦克风').getAttribute('aria-selected')).toBe('true')
     fireEvent.click(option('输入声源', 'USB 声卡'))
@@ -84,12 +85,12 @@ describe('声源设置', () => {
   })
 
   it('lists a device without a name as "未命名设备", and shows it so once chosen', () => {
-    const unnamed = [{ deviceName: '', deviceUID: 'a' }, { deviceName: '  ', deviceUID: 'b' }, devices[0]]
+    const unnamed = [{ deviceName: '', deviceUID: 'a' }, { deviceName: '  ', deviceUID: 'b' }, first(devices)]
     act(() => store.set(cells.inputDevicesListAtom, unnamed))
     show(<SourceSection />)
     fireEvent.click(field('输入声源'))
     expect(optionTexts('输入声源')).toEqual(['未命名设备', '未命名设备', '内置麦克风'])
-    fireEvent.click(options('输入声源')[1])
+    fireEvent.click(nth(options('输入声源'), 1))
     expect(store.get(cells.inputDeviceAtom)?.deviceUID).toBe('b')
     expect(shown('输入声源')).toBe('未命名设备')
   })
@@ -199,7 +200,7 @@ describe('字幕设置', () => {
     await waitFor(() => expect(screen.getByText('快速选择')).toBeTruthy())
     const presets = [...document.querySelectorAll<HTMLElement>('.ant-color-picker-presets-color')]
     expect(presets).toHaveLength(6)
-    fireEvent.click(presets[3])
+    fireEvent.click(nth(presets, 3))
     expect(config().fontColors).toEqual({ ...colours, fr: '#28E680' })
   })
 })

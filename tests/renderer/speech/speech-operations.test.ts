@@ -23,6 +23,7 @@ import {
   resumeSpeechRecognizer,
   startSpeechRecognizer,
 } from '@renderer/api/speech'
+import { first } from '../../support/items'
 
 afterEach(() => {
   vi.clearAllMocks()
@@ -40,7 +41,7 @@ describe('speech operations', () => {
 
     expect(seen).toEqual([expect.objectContaining({ type: SingletaskEventType.Recognized, taskId: 't' })])
     expect(warn).toHaveBeenCalledTimes(1)
-    expect(warn.mock.calls[0].join(' ')).toContain('parse speech event failed: {"type":3003')
+    expect(first(warn.mock.calls).join(' ')).toContain('parse speech event failed: {"type":3003')
 
     stop()
     expect(subscribers()).toBe(0)
@@ -75,7 +76,7 @@ describe('speech operations', () => {
       phraseList: [],
       enableAllResults: undefined,
     })
-    expect(native.SpeechRecognizer.resume.mock.calls[0][0]).toMatchObject({ enableAllResults: false })
+    expect(first(native.SpeechRecognizer.resume.mock.calls)[0]).toMatchObject({ enableAllResults: false })
   })
 
   it.each([

@@ -3,6 +3,7 @@ import { failure, success, type BaseResult } from '@common/base-result'
 import { translate, type TranslateRequest } from '@renderer/api/translate'
 import { translatingText } from '@renderer/config'
 import { BlockTranslations } from '@renderer/pages/transcribe/transcript/block-translations'
+import { first, nth } from '../../support/items'
 
 vi.mock('@renderer/api/translate', () => ({ translate: vi.fn() }))
 
@@ -47,7 +48,7 @@ describe('the texts of a block of finished sentences', () => {
     ])
     translations.update([own, other], 'zh')
     expect(asked.map((a) => a.request.sourceText)).toEqual(['hello'])
-    asked[0].answer(success('你好'))
+    first(asked).answer(success('你好'))
     await settle()
     expect(changes).toBe(1)
     expect(translations.textOf(1, other, 'zh')).toBe('你好')
@@ -61,20 +62,20 @@ describe('the texts of a block of finished sentences', () => {
     translations.update([sentence('s1', 'hello', 'en-US')], 'zh')
     translations.update(next, targetLanguage)
     expect(asked).toHaveLength(2)
-    expect(asked[0].request.signal?.aborted).toBe(true)
-    asked[0].answer(success('你好'))
+    expect(first(asked).request.signal?.aborted).toBe(true)
+    first(asked).answer(success('你好'))
     await settle()
-    expect(translations.textOf(0, next[0], targetLanguage)).toBe(translatingText(shownIn))
-    asked[1].answer(success('answer'))
+    expect(translations.textOf(0, first(next), targetLanguage)).toBe(translatingText(shownIn))
+    nth(asked, 1).answer(success('answer'))
     await settle()
-    expect(translations.textOf(0, next[0], targetLanguage)).toBe('answer')
+    expect(translations.textOf(0, first(next), targetLanguage)).toBe('answer')
   })
 
   it('asks once per sentence, for the session it was heard in, on its first try and on its retries', async () => {
     const first = sentence('s1', 'hello', 'en-US', 'session-1')
     const translations = block()
     translations.update([first], 'zh')
-    asked[0].answer(failure('E', 'down'))
+    nth(asked, 0).answer(failure('E', 'down'))
     await settle()
     // A sentence of the next session joins before the first one's retry.
     translations.update([first, sentence('s2', 'bye', 'en-US', 'session-2')], 'zh')
@@ -90,10 +91,10 @@ describe('the texts of a block of finished sentences', () => {
   it('ends its requests and retries when it leaves the screen', async () => {
     const translations = block()
     translations.update([sentence('s1', 'hello', 'en-US'), sentence('s2', 'bye', 'en-US')], 'zh')
-    asked[0].answer(failure('E', 'down'))
+    first(asked).answer(failure('E', 'down'))
     await settle()
     translations.close()
-    expect(asked[1].request.signal?.aborted).toBe(true)
+    expect(nth(asked, 1).request.signal?.aborted).toBe(true)
     await vi.advanceTimersByTimeAsync(60_000)
     expect(asked).toHaveLength(2)
     expect(changes).toBe(0)

@@ -7,6 +7,7 @@ import { sessionShortcutAction } from '@renderer/pages/transcribe/session/Sessio
 import { transcribeAtoms } from '@renderer/store/transcribe'
 import { createFakeCore, type FakeCore } from './fake-core'
 import { renderPage, settle } from './render-page'
+import { last } from '../../support/items'
 
 const core = vi.hoisted(() => ({ current: undefined as unknown as FakeCore, press: () => {} }))
 vi.mock('@renderer/native', async (importOriginal) => {
@@ -123,7 +124,7 @@ describe('finished sentences', () => {
     const items = document.querySelectorAll('.qr-pane .qr-item')
     const finished = screen.getByText('大家好')
     expect(finished.classList.contains('qr-item-live')).toBe(false)
-    expect(items[items.length - 1].classList.contains('qr-item-live')).toBe(true)
+    expect(last(items).classList.contains('qr-item-live')).toBe(true)
     const range = document.createRange()
     range.selectNodeContents(finished)
     getSelection()!.removeAllRanges()

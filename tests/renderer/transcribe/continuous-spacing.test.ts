@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { itemEdges } from '@renderer/pages/transcribe/subtitles/item-edges'
+import { nth } from '../../support/items'
 
 // The space itself is drawn by the window's stylesheet; take its selector from there, so the test
 // holds the attributes and the rule that reads them together.
@@ -12,12 +13,12 @@ const stylesheet = readFileSync(
 const spacedRule = /([^{}/]+)::before\s*\{\s*content:\s*' ';?\s*\}/.exec(
   stylesheet.replace(/\/\*[\s\S]*?\*\//g, ''),
 )
-const spacedSelector = spacedRule![1].trim()
+const spacedSelector = nth(spacedRule ?? [], 1).trim()
 // Where a block of text ends and the next carries on, the space is the block's last character.
 const blockEndRule = /([^{}/]+)::after\s*\{\s*content:\s*' ';\s*white-space:\s*pre;?\s*\}/.exec(
   stylesheet.replace(/\/\*[\s\S]*?\*\//g, ''),
 )
-const blockEndSelector = blockEndRule![1].trim()
+const blockEndSelector = nth(blockEndRule ?? [], 1).trim()
 
 /** The texts joined as a pane in `mode` draws them, with the stylesheet's spaces. */
 function drawn(texts: string[], mode: 'continuous' | 'line' = 'continuous'): string {

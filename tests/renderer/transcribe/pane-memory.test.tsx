@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react'
 import { success } from '@common/base-result'
 import { SubtitlePane } from '@renderer/pages/transcribe/subtitles/SubtitlePane'
 import type { TranscribeData } from '@renderer/pages/transcribe/transcript/transcript'
+import { entry, nth } from '../../support/items'
 
 vi.mock('@renderer/api/translate', () => ({
   translate: async ({ sourceText }: { sourceText: string }) => success(`[en] ${sourceText}`),
@@ -21,7 +22,7 @@ interface Fiber {
 /** React's records below a DOM node: one per element, plus one per hook of each component. */
 function reactRecordsBelow(node: Element): { elements: number; hooks: number } {
   const key = Object.keys(node).find((name) => name.startsWith('__reactFiber$'))!
-  const top = (node as unknown as Record<string, Fiber>)[key]
+  const top = entry(node as unknown as Record<string, Fiber>, key)
   let elements = 0
   let hooks = 0
   const visit = (fiber: Fiber | null): void => {
@@ -65,7 +66,7 @@ describe('memory of a long transcript in a pane', () => {
     )
     await act(async () => {})
     const items = document.querySelectorAll('.qr-item')
-    expect(items[count - 1].textContent).toBe(targetLanguage === 'en' ? '[en] 第999句。' : '第999句。')
+    expect(nth(items, count - 1).textContent).toBe(targetLanguage === 'en' ? '[en] 第999句。' : '第999句。')
 
     const { elements, hooks } = reactRecordsBelow(document.querySelector('.qr-pane')!)
     // What a block adds (its element and state) is shared by its 50 sentences; each sentence is

@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react'
 import { ParagraphFlow, type FlowGeometry } from '@renderer/pages/transcribe/subtitles/paragraph-flow'
 import { SubtitlePane } from '@renderer/pages/transcribe/subtitles/SubtitlePane'
 import type { TranscribeData } from '@renderer/pages/transcribe/transcript/transcript'
+import { nth } from '../../support/items'
 
 afterEach(cleanup)
 
@@ -121,7 +122,7 @@ describe('blocks that read as one paragraph', () => {
     const ends = [120, 40, 300, 10, 99]
     const flow = fakeFlow(ends)
     flow.measured.length = 0
-    flow.blocks[1].lastElementChild!.textContent = 'longer'
+    nth(flow.blocks, 1).lastElementChild!.textContent = 'longer'
     ends[1] = 80
     await Promise.resolve()
     // Block 2 starts elsewhere now, but (in this fake) ends where it did: block 3 is left alone.

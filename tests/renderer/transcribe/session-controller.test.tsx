@@ -9,6 +9,7 @@ import { transcribeAtoms } from '@renderer/store/transcribe'
 import { createFakeCore, type FakeCore } from './fake-core'
 import { eventually, renderPage, settle } from './render-page'
 import { expectLogs } from '../../setup/log-capture'
+import { first, last } from '../../support/items'
 
 const core = vi.hoisted(() => ({ current: undefined as unknown as FakeCore }))
 vi.mock('@renderer/native', async (importOriginal) => {
@@ -34,7 +35,7 @@ const click = async (name: string, ms = 0) => {
 /** A button of the open dialog (the bar has buttons of the same name). */
 const clickInDialog = async (name: string, ms = 0) => {
   const dialogs = document.querySelectorAll<HTMLElement>('.ant-modal')
-  fireEvent.click(within(dialogs[dialogs.length - 1]).getByRole('button', { name }))
+  fireEvent.click(within(last(dialogs)).getByRole('button', { name }))
   await settle(ms)
 }
 
@@ -87,7 +88,7 @@ describe('Start', () => {
     )
     const sessions = await ChatDB.getAllSessions()
     expect(sessions.map((s) => s.name)).toEqual(['翻译会话_202501051430'])
-    expect(store.get(transcribeAtoms.currentSessionIdAtom)).toBe(sessions[0].id)
+    expect(store.get(transcribeAtoms.currentSessionIdAtom)).toBe(first(sessions).id)
 
     await settle(600) // the guard has run out
     fireEvent.click(button('开始'))

@@ -6,6 +6,7 @@ import {
   SpeechDialogs,
   type Modal,
 } from '@renderer/pages/transcribe/session/speech-dialogs'
+import { first, nth } from '../../support/items'
 
 /** A modal API that keeps what it was asked to show, and which of it is still open. */
 function fakeModal() {
@@ -25,8 +26,9 @@ function fakeModal() {
   const modal = { info: open('info'), error: open('error'), confirm: open('confirm') } as unknown as Modal
   /** The user answers the dialog: it closes as antd closes it. */
   const answer = (index: number) => {
-    shown[index].open = false
-    shown[index].props.afterClose?.()
+    const dialog = nth(shown, index)
+    dialog.open = false
+    dialog.props.afterClose?.()
   }
   return { modal, shown, answer, openOnes: () => shown.filter((entry) => entry.open) }
 }
@@ -73,7 +75,7 @@ describe('the subtitle window’s dialogs', () => {
   ] as const)('%s dims the captions: %s', (_case, warning, dims) => {
     const fake = fakeModal()
     new SpeechDialogs(() => fake.modal).showWarning(warning(), buy)
-    const { props } = fake.shown[0]
+    const { props } = first(fake.shown)
     expect(props.wrapClassName === PASSIVE_DIALOG_CLASS).toBe(!dims)
     expect(props.mask).toEqual(dims ? { closable: false } : { enabled: false, closable: false })
   })

@@ -12,6 +12,7 @@ import { createFakeCore, type FakeCore } from './fake-core'
 import { eventually, renderPage, settle } from './render-page'
 import { pageStore } from '@renderer/store/page-store'
 import { tokenAtom } from '@renderer/store/user'
+import { first, nth } from '../../support/items'
 
 const core = vi.hoisted(() => ({ current: undefined as unknown as FakeCore }))
 vi.mock('@renderer/native', async (importOriginal) => {
@@ -294,10 +295,10 @@ describe('the live item', () => {
     core.current.events.recognizing('p', '我们今天')
     await settle(250)
     expect(pending).toHaveLength(2)
-    pending[1]()
+    nth(pending, 1)()
     await settle(10)
     expect(itemsOf('en')).toEqual(['[en] 我们今天'])
-    pending[0]()
+    first(pending)()
     await settle(10)
     expect(itemsOf('en')).toEqual(['[en] 我们今天'])
   })

@@ -5,6 +5,7 @@ import { isDevUpdateAtom, upgradeInfoAtom } from '@renderer/store/app'
 import { pageStore } from '@renderer/store/page-store'
 import { formatFileSize } from '@renderer/utils/format-file-size'
 import { NativeAPI, resetNative } from '../../support/native-module'
+import { entry } from '../../support/items'
 
 vi.mock('@renderer/native', () => import('../../support/native-module'))
 
@@ -14,7 +15,7 @@ const asked: string[] = []
 vi.mock('@renderer/utils/request', () => ({
   externalRequest: vi.fn(async ({ url }: { url: string }) => {
     asked.push(url)
-    return hosted.get(url.split('?')[0]) ?? failure('404', 'Request failed with status code 404')
+    return hosted.get(url.replace(/\?.*$/, '')) ?? failure('404', 'Request failed with status code 404')
   }),
 }))
 
@@ -93,7 +94,7 @@ describe('checkUpgrade', () => {
   ])('refuses a release whose version has %s as "result content error"', async (_case, version) => {
     publish('1.0.4')
     const file = hosted.get(VERSION_FILE)!.data as Record<string, { version: unknown }>
-    file.windows.version = version
+    entry(file, 'windows').version = version
     expect(await checkUpgrade(false, HERE)).toMatchObject({
       ok: false,
       code: 'unknown',
