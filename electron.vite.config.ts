@@ -89,6 +89,8 @@ export default defineConfig({
     plugins: [react(), contentPolicyPlugin()],
     build: {
       outDir: resolve(outFolder, 'renderer'),
+      // electron-vite leaves the pages unminified; every window parses this code at each start.
+      minify: true,
       rollupOptions: {
         input: {
           index: resolve(__dirname, 'src/renderer/index.html'),

@@ -2,6 +2,10 @@
 import '@renderer/store/page-start'
 import { createRoot } from 'react-dom/client'
 import { App } from './App/App'
+import { loadScreenOf } from './App/screen-loader'
+import { screenTable } from './App/screen-table'
 
 const rootElement = document.getElementById('root')
-if (rootElement) createRoot(rootElement).render(<App />)
+// The window's screen first, so that the first commit draws it rather than an empty frame.
+if (rootElement)
+  void loadScreenOf(screenTable, window.location.hash).then(() => createRoot(rootElement).render(<App />))

@@ -2,7 +2,8 @@ import type { ComponentType } from 'react'
 
 export interface RouteEntry {
   path: string
-  Screen: ComponentType
+  /** The screen's code, fetched on first use: each screen is a chunk of its own. */
+  load: () => Promise<{ default: ComponentType }>
 }
 
 /** The part of the page address after "#": the route that picks the window's screen. */

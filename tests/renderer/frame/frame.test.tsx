@@ -25,6 +25,8 @@ vi.mock('@renderer/pages/update/upgrade', () => ({
 vi.mock('@renderer/api/user', () => ({ refreshUserInfo: vi.fn() }))
 
 const { App } = await import('@renderer/App/App')
+const { loadScreenOf } = await import('@renderer/App/screen-loader')
+const { screenTable } = await import('@renderer/App/screen-table')
 const { refreshUserInfo } = vi.mocked(await import('@renderer/api/user'))
 const { refreshUpgradeInfo } = vi.mocked(await import('@renderer/pages/update/upgrade'))
 const { commonInfoAtom, upgradeInfoAtom } = await import('@renderer/store/app')
@@ -35,8 +37,10 @@ const store = getDefaultStore()
 const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)))
 const flush = () => act(async () => undefined)
 
+/** As the page's entry starts: the route's screen fetched first, then the frame rendered. */
 async function startPage(route: string) {
   window.location.hash = route
+  await loadScreenOf(screenTable, route)
   const view = render(<App />)
   await flush()
   return view
@@ -115,6 +119,8 @@ describe('page frame', () => {
       window.location.hash = '#/transcribe'
       window.dispatchEvent(new HashChangeEvent('hashchange'))
     })
+    // The router fetches the new screen itself; this waits for the same fetch.
+    await act(() => loadScreenOf(screenTable, '#/transcribe'))
     expect(screen.getByText('subtitle window')).toBeTruthy()
   })
 

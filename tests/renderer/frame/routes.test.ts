@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { matchRoute, routeOfHash, type RouteEntry } from '@renderer/App/routes'
 
-const Screen = (): null => null
+const load = async () => ({ default: (): null => null })
 const table: RouteEntry[] = ['/login', '/main', '/about', '/update', '/transcribe', '/settings'].map(
   (path) => ({
     path,
-    Screen,
+    load,
   }),
 )
 
