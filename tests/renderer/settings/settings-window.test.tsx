@@ -1,4 +1,5 @@
-// The purchase section's remote page is not fetched: these tests are about the window around it.
+// The purchase section's remote page is not fetched, neither by the frame nor by its direct check:
+// these tests are about the window around it.
 // @vitest-environment-options { "settings": { "navigation": { "disableChildFrameNavigation": true } } }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
@@ -49,6 +50,7 @@ let stopFollowing: () => void = () => undefined
 let otherStore = createStore()
 
 beforeEach(() => {
+  vi.stubGlobal('fetch', async () => new Response('', { status: 200 }))
   vi.clearAllMocks()
   resetNative()
   otherStore = createStore()
@@ -59,6 +61,7 @@ afterEach(() => {
   stopFollowing()
   cleanup()
   document.body.innerHTML = ''
+  vi.unstubAllGlobals()
 })
 
 describe('settings window', () => {
