@@ -220,7 +220,7 @@ describe('login dispatch', () => {
   it.each(['AuthFailed', '401'])(
     '"refresh" refused with %s signs out and answers the failure',
     async (code) => {
-      const logs = expectLogs()
+      const logs = expectLogs(`token refresh failed, logout ${code} expired`)
       service.on('POST /api/v1/auth/token', { status: 401, body: { code, message: 'expired' } })
       const host = fakeHost({ tokenPair: signedIn })
       expect(await login(host, 'refresh', {})).toMatchObject({ ok: false, code, msg: 'expired' })
@@ -238,7 +238,7 @@ describe('login dispatch', () => {
       INVALID_RESPONSE,
     ],
   ])('"refresh" failing %s keeps the user signed in and retries later', async (_name, arrange, code) => {
-    const logs = expectLogs()
+    const logs = expectLogs(`token refresh failed, retry ${code}`)
     arrange()
     const host = fakeHost({ tokenPair: signedIn })
     expect(await login(host, 'refresh', {})).toMatchObject({ ok: false, code })
@@ -397,7 +397,7 @@ describe('custom scheme', () => {
   })
 
   it('ignores an address longer than 8 KB and logs only its length', () => {
-    expectLogs()
+    expectLogs('CustomProtocol: address too long')
     const records: LogRecord[] = []
     const stop = addLogSink((record) => records.push(record))
     const url = `kelvraspeech://action=login;code=SECRET1;${'/codex'.repeat(1400)}`

@@ -63,7 +63,7 @@ describe('the bundle scheme', () => {
 
 describe('local files', () => {
   it('are refused to every page by the request filter', async () => {
-    const logs = expectLogs()
+    const logs = expectLogs('refused a file request of a page (xhr)')
     new WebRequestFilter().init()
     expect(session.defaultSession.webRequest.installedRequestFilter()).toEqual({ urls: ['file:///*'] })
     for (const url of ['file:///etc/passwd', 'file:///home/user/.ssh/id_rsa']) {

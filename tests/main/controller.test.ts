@@ -13,7 +13,7 @@ import { checkHideWindow, getNotHideWindowArgs } from '@main/util'
 import type { TokenPair } from '@main/api/types'
 import { FakeService, grant, ok, type FakeAnswer, serviceBase } from './auth-fake-service'
 import { engine, engineRefuses, resetFakes, startOrder } from './controller-fakes'
-import { expectLogs } from '../setup/log-capture'
+import { expectLogs, type LogClaims } from '../setup/log-capture'
 import { first, nth } from '../support/items'
 
 vi.mock('@common/build-settings', async (importOriginal) =>
@@ -257,7 +257,7 @@ describe('start-up', () => {
   })
 
   it('starts with a corrupt store file: the file is kept aside and a new identifier is made', async () => {
-    expectLogs()
+    expectLogs('settings store unreadable, moved aside')
     mkdirSync(app.getPath('userData'), { recursive: true })
     writeFileSync(join(app.getPath('userData'), 'quorin.json'), 'garbage')
     const controller = await start()
@@ -271,7 +271,6 @@ describe('start-up', () => {
 })
 
 describe('start-up failure dialog', () => {
-  beforeEach(() => void expectLogs())
   const cases = [
     {
       name: 'client identifier',
@@ -282,11 +281,23 @@ describe('start-up failure dialog', () => {
         writeFileSync(blocker, '')
         app.setPath('userData', blocker)
       },
+      logs: [
+        'is unreadable and could not be moved aside: Error: ENOTDIR',
+        'removing unfinished downloads failed',
+        'initClientId failed',
+        '启动失败: 初始化客户端id失败',
+      ] as LogClaims,
     },
-    { name: 'engine', message: '初始化客户端端口失败', arrange: () => (engine.answer = engineRefuses()) },
+    {
+      name: 'engine',
+      message: '初始化客户端端口失败',
+      arrange: () => (engine.answer = engineRefuses()),
+      logs: ['initQuorinTools failed unknown no engine', '启动失败: 初始化客户端端口失败'] as LogClaims,
+    },
   ]
 
-  it.each(cases)('$name: ends the process when the box is dismissed', async ({ message, arrange }) => {
+  it.each(cases)('$name: ends the process when the box is dismissed', async ({ message, arrange, logs }) => {
+    expectLogs(...logs)
     arrange()
     const controller = await start()
     const call = first(dialog.standIn.calls('showMessageBox'))
@@ -304,7 +315,8 @@ describe('start-up failure dialog', () => {
     expect(controller.loginWin).toBeUndefined()
   })
 
-  it.each(cases)('$name: ends the process after 10 s when the box stays open', async ({ arrange }) => {
+  it.each(cases)('$name: ends the process after 10 s when the box stays open', async ({ arrange, logs }) => {
+    expectLogs(...logs)
     arrange()
     dialog.standIn.queueAnswer('showMessageBox', new Promise(() => {}))
     const controller = construct()
@@ -334,7 +346,7 @@ describe('restoring a sign-in', () => {
     ['an empty refresh token', { refreshToken: '' }],
     ['tokens that are not text', { accessToken: 7, refreshToken: { t: 1 } }],
   ])('treats a stored pair with %s as no sign-in', async (_case, damage) => {
-    const logs = expectLogs()
+    const logs = expectLogs('stored sign-in holds no tokens; signed out')
     storePair(damage as unknown as Partial<TokenPair>)
     const controller = await start()
     expect(logs.lines('warn')).toEqual([expect.stringContaining('stored sign-in holds no tokens')])
@@ -376,7 +388,6 @@ describe('restoring a sign-in', () => {
 })
 
 describe('token refresh schedule', () => {
-  beforeEach(() => void expectLogs())
   it.each([
     [180, 0],
     [60, 0],
@@ -414,12 +425,14 @@ describe('token refresh schedule', () => {
   })
 
   it('retries a refresh answered "network_error" every 60 s, keeping the user signed in', async () => {
+    expectLogs('token refresh failed, retry network_error down')
+    const retried = (): number => logs.filter((r) => r.text.startsWith('token refresh failed, retry')).length
     const controller = await start()
     refreshAnswers({ body: { code: 'network_error', message: 'down' } })
     controller.setTokenPair(grant({ expires_in: 100 }) as never)
     vi.advanceTimersByTime(0)
     await until(() => service.seen(REFRESH).length === 1, 'the first refresh')
-    await until(() => logs.some((r) => r.text.startsWith('token refresh failed, retry')), 'the retry log')
+    await until(() => retried() === 1, 'the retry log')
     vi.advanceTimersByTime(59999)
     await settle()
     expect(service.seen(REFRESH)).toHaveLength(1)
@@ -427,9 +440,12 @@ describe('token refresh schedule', () => {
     await until(() => service.seen(REFRESH).length === 2, 'the retry')
     expect(controller.tokenPair?.accessToken).toBe('access-secret-1')
     expect(controller.transcribeWin).toBeUndefined()
+    // The retry's own answer is logged too; waiting for it keeps it from landing in the next test.
+    await until(() => retried() === 2, 'the second retry log')
   })
 
   it.each(['AuthFailed', '401'])('a refresh refused with %s signs the user out', async (code) => {
+    expectLogs(`token refresh failed, logout ${code} refused`)
     storePair({})
     refreshAnswers({ status: 401, body: { code, message: 'refused' } })
     const controller = await start()
@@ -489,7 +505,7 @@ describe('sign-in and sign-out', () => {
   })
 
   it('keeps the pair when the engine refuses the new token, with a warning', async () => {
-    expectLogs()
+    expectLogs('update singletask user token failed unknown refused')
     engine.tokenAnswer = failure('unknown', 'refused')
     const controller = await start()
     controller.setTokenPair(grant() as never)
@@ -580,7 +596,7 @@ describe('network poll', () => {
   })
 
   it('logs a failing reachability test and goes on polling', async () => {
-    expectLogs()
+    expectLogs('network poll failed Error: no network stack')
     const controller = await start()
     net.standIn.setOnline(() => {
       throw new Error('no network stack')

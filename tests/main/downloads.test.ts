@@ -413,16 +413,17 @@ describe('leftovers of a run that ended mid-download', () => {
 
 describe('page actions', () => {
   it.each([
-    ['an action outside the list', 'delete', 'x'],
+    ['an action outside the list', 'delete', 'x', undefined],
     [
       'an address that is not https',
       'download',
       { url: 'http://127.0.0.1/a.exe', directory: app.getPath('downloads') },
+      'an https address is needed',
     ],
-    ['options without a folder', 'download', { url: 'https://127.0.0.1/a.exe' }],
-    ['a task id that is not text', 'get-details', 42],
-  ])('%s answers "action type error" at the bridge', async (_case, type, payload) => {
-    expectLogs()
+    ['options without a folder', 'download', { url: 'https://127.0.0.1/a.exe' }, 'a folder is needed'],
+    ['a task id that is not text', 'get-details', 42, 'a text is needed'],
+  ])('%s answers "action type error" at the bridge', async (_case, type, payload, logged) => {
+    if (logged) expectLogs(`request DownloadManager failed Error: ${logged}`)
     const page = pageOf(createUpdateWin(freshBridge()))
     const answer = await page.request('DownloadManager', { type, payload } as never)
     expect(answer).toMatchObject({ ok: false, code: 'action type error' })

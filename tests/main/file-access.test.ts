@@ -83,7 +83,7 @@ describe('writeFiles reaches only what the user gave', () => {
   })
 
   it('never follows a dangling link at a name in the chosen folder out of it', async () => {
-    expectLogs()
+    expectLogs('writing meeting.desktop failed: Error: ELOOP')
     const autostart = join(root, 'home', '.config', 'autostart')
     mkdirSync(autostart, { recursive: true })
     symlinkSync(join(autostart, 'evil.desktop'), join(chosen, 'meeting.desktop'))
@@ -99,6 +99,7 @@ describe('writeFiles reaches only what the user gave', () => {
   })
 
   it('refuses a name that would leave the folder on its own, and writes the others inside it', async () => {
+    expectLogs('writing .. failed: Error: invalid file name: ..')
     mkdirSync(join(chosen, 'mixed'))
     const answer = await page.request('writeFiles', {
       dirPath: join(chosen, 'mixed'),
@@ -117,6 +118,7 @@ describe('writeFiles reaches only what the user gave', () => {
 })
 
 describe('reading, opening and installing', () => {
+  const INSTALL_REFUSED = 'install refused: installer not downloaded and verified in this run'
   const call = (operation: 'localFileStat' | 'openLocalFolder' | 'openExternal', path: string) =>
     operation === 'localFileStat' ? unlisted(operation, path as never) : page.request(operation, path)
 
@@ -158,6 +160,7 @@ describe('reading, opening and installing', () => {
     ['a shortcut', 'site.url'],
     ['a macOS script', 'go.command'],
   ])('a page-written %s is never opened with its application, nor installed', async (_kind, name) => {
+    expectLogs(`openExternal refused a launcher type: ${name}`, INSTALL_REFUSED)
     const written = await page.request('writeFiles', {
       dirPath: chosen,
       files: [{ name, content: '#!/bin/sh\nid\n' }],
@@ -174,6 +177,7 @@ describe('reading, opening and installing', () => {
   })
 
   it('a file the export wrote opens; one marked executable does not', async () => {
+    expectLogs('openExternal refused a launcher type: run')
     await page.request('writeFiles', { dirPath: chosen, files: [{ name: 'transcript.txt', content: 'a' }, { name: 'run', content: 'b' }] })
     chmodSync(join(chosen, 'run'), 0o755)
     shell.reset()
@@ -188,6 +192,7 @@ describe('reading, opening and installing', () => {
     [join(chosen, 'a.txt')],
     [downloads],
   ])('install(%s) is refused: nothing the download manager fetched and checked in this run', async (path) => {
+    expectLogs(INSTALL_REFUSED)
     shell.reset()
     expect(await updatePage.request('install', path)).toMatchObject({
       ok: false,

@@ -56,7 +56,7 @@ describe('writeFiles', () => {
 
   it('writes every file it can and says which were not and why, in their places', async () => {
     mkdirSync(join(folder, 'taken'))
-    const logs = expectLogs()
+    const logs = expectLogs('writing taken failed', /writing 会+\.txt failed/, 'writing .. failed')
     const page = pageOf(createSettingsWin(controller))
     const answer = await page.request('writeFiles', {
       dirPath: folder,
@@ -134,7 +134,7 @@ describe('choose and save dialogs', () => {
   })
 
   it('chooses folders for any other type and fails for a dialog that raises', async () => {
-    expectLogs()
+    expectLogs('choose dialog failed Error: no display')
     const win = createSettingsWin(controller)
     dialog.standIn.queueAnswer('showOpenDialog', Promise.reject(new Error('no display')))
     expect(await pageOf(win).request('selectLocalFileOrFolder', { type: 'dir' })).toMatchObject({
@@ -149,6 +149,7 @@ describe('choose and save dialogs', () => {
 
   // No screen asks for a save dialog, so no page may: the handler still answers as its table says.
   it('showSaveDialog answers the path or DESELECT', async () => {
+    expectLogs('request showSaveDialog refused for the settings window')
     const win = createSettingsWin(controller)
     dialog.standIn.queueAnswer('showSaveDialog', { canceled: false, filePath: '/out/a.txt' })
     dialog.standIn.queueAnswer('showSaveDialog', { canceled: true, filePath: '' })
@@ -228,7 +229,7 @@ describe('opening and inspecting paths', () => {
   })
 
   it('getPath answers known folders and "unknown" for others; a caller without a window gets no dialog', async () => {
-    expectLogs()
+    expectLogs('request selectLocalFileOrFolder refused for a page of no own window')
     const page = pageOf(createUpdateWin(controller))
     expect(await page.request('getPath', 'downloads')).toMatchObject({ ok: true })
     for (const name of ['no-such-folder', 'constructor', '__proto__', 'toString'])

@@ -251,7 +251,11 @@ describe('install through the bridge', () => {
   }
 
   it("launches only what the core fetched from the content host and checked, opens an .exe and quits 3 s later", async () => {
-    expectLogs()
+    expectLogs(
+      'install failed Error: path not found',
+      'request install refused: malformed arguments',
+      'install refused: installer not downloaded and verified in this run',
+    )
     const service = await startService({ port: 0, log: () => {} })
     try {
       const controller = freshBridge()
@@ -294,7 +298,7 @@ describe('install through the bridge', () => {
   }) // prettier-ignore
 
   it('does not launch a download from any other host than the content host', async () => {
-    expectLogs()
+    expectLogs('install refused: installer not downloaded and verified in this run')
     const service = await startService({ port: 0, log: () => {} })
     try {
       const controller = freshBridge()

@@ -95,7 +95,7 @@ describe("each window's operations", () => {
     ['transcribe', 'openExternal', ['https://example.com/']],
     ['transcribe', 'LocalStore', [{ type: 'setItem', payload: { key: 'k', value: 'v' } }]],
   ] as const)('a request of %s the window may not make (%s) answers a failure and is logged', async (kind, name, args) => {
-    const logs = expectLogs()
+    const logs = expectLogs(`request ${name} refused for the ${kind} window`)
     const page = pageOf(CREATE[kind](controller))
     const answer = await (page.request as (name: string, ...args: unknown[]) => Promise<unknown>)(name, ...args)
     expect(answer).toEqual({ ok: false, code: '403', msg: 'operation not allowed for this window', data: undefined })
@@ -104,7 +104,7 @@ describe("each window's operations", () => {
   }) // prettier-ignore
 
   it('a notice the window may not send is dropped and logged', () => {
-    const logs = expectLogs()
+    const logs = expectLogs('notice openSettingsWin refused for the about window')
     const win = createAboutWin(controller)
     pageOf(win).notify('openSettingsWin')
     expect(controller.settingsWin).toBeUndefined()
@@ -113,14 +113,14 @@ describe("each window's operations", () => {
 })
 
 describe('who may sign in', () => {
-  beforeEach(() => void expectLogs())
   it.each([
     ['login', createLoginWin, true],
     ['subtitle', createTranscribeWin, true],
     ['settings', createSettingsWin, true],
     ['update', createUpdateWin, false],
     ['about', createAboutWin, false],
-  ])('login from the %s window: allowed %s', async (_name, create, allowed) => {
+  ])('login from the %s window: allowed %s', async (name, create, allowed) => {
+    if (!allowed) expectLogs(`request login refused for the ${name} window`)
     const page = pageOf(create(controller))
     const params = { username: 'demo', password: 'pw', captcha: { x: 1 } }
     const answer = await page.request('login', 'password', params)
@@ -134,6 +134,11 @@ describe('who may sign in', () => {
   })
 
   it('refuses everything to web windows and to pages of no own window', async () => {
+    expectLogs(
+      'request getToken refused for a page of no own window',
+      'notice quit refused for a page of no own window',
+      'notice windowClose refused for a page of no own window',
+    )
     const parent = createSettingsWin(controller)
     const opened = await pageOf(parent).request('WebWin', {
       type: 'open',
@@ -155,6 +160,10 @@ describe('who may sign in', () => {
   })
 
   it('refuses a frame inside an own window and a top page that is not of the bundle', async () => {
+    expectLogs(
+      'request login refused for a page of no own window',
+      'notice quit refused for a page of no own window',
+    )
     const win = createLoginWin(controller)
     await settle()
     const sender = win.webContents
@@ -198,7 +207,6 @@ describe('installing', () => {
 })
 
 describe('malformed payloads', () => {
-  beforeEach(() => void expectLogs())
   const junk: unknown[][] = [
     [],
     [null],
@@ -211,6 +219,12 @@ describe('malformed payloads', () => {
   ]
 
   it('answers every request with a result or refuses it, and the core keeps running', async () => {
+    expectLogs(
+      /request \w+ refused for the settings window/,
+      /request \w+ refused: malformed arguments/,
+      /notice \w+ refused for the settings window/,
+      /notice \w+ ignored: malformed arguments/,
+    )
     const caller = createSettingsWin(controller)
     await settle()
     for (const name of REQUEST_NAMES) {
@@ -238,6 +252,7 @@ describe('malformed payloads', () => {
   ] as const)(
     '%s answers "action type error" for an action outside its list or a missing payload',
     async (name, create) => {
+      expectLogs(`request ${name} refused: malformed arguments`)
       const page = pageOf(create(controller))
       expect(await page.request(name, { type: 'format-disk', payload: {} } as never)).toMatchObject({
         code: 'action type error',
@@ -248,21 +263,25 @@ describe('malformed payloads', () => {
   )
 
   it.each([
-    ['a number as address', { url: 5 }],
-    ['a text as width', { url: 'https://a.example/', width: '800' }],
-    ['no size', { width: Number.NaN }],
-    ['a number as loading page', { loadingUrl: 1 }],
-    ['an unknown link policy', { url: 'https://a.example/', windowOpen: 'allow' }],
-    ['a number as id', { id: 7, url: 'https://a.example/' }],
-  ])('WebWin open with %s answers "action type error" and makes no window', async (_case, options) => {
-    const caller = createSettingsWin(controller)
-    const page = pageOf(caller)
-    expect(await page.request('WebWin', { type: 'open', payload: options } as never)).toMatchObject({
-      code: 'action type error',
-      msg: '',
-    })
-    expect(BrowserWindow.getAllWindows()).toEqual([caller])
-  })
+    ['a number as address', { url: 5 }, 'url'],
+    ['a text as width', { url: 'https://a.example/', width: '800' }, 'width'],
+    ['no size', { width: Number.NaN }, 'width'],
+    ['a number as loading page', { loadingUrl: 1 }, 'loadingUrl'],
+    ['an unknown link policy', { url: 'https://a.example/', windowOpen: 'allow' }, 'windowOpen'],
+    ['a number as id', { id: 7, url: 'https://a.example/' }, 'id'],
+  ])(
+    'WebWin open with %s answers "action type error" and makes no window',
+    async (_case, options, invalid) => {
+      expectLogs(`request WebWin failed Error: invalid web window option ${invalid}`)
+      const caller = createSettingsWin(controller)
+      const page = pageOf(caller)
+      expect(await page.request('WebWin', { type: 'open', payload: options } as never)).toMatchObject({
+        code: 'action type error',
+        msg: '',
+      })
+      expect(BrowserWindow.getAllWindows()).toEqual([caller])
+    },
+  )
 
   // No screen keeps items in the settings store, so no page may; the handler still answers.
   it('LocalStore items round-trip under the page key and refuse an empty key', async () => {

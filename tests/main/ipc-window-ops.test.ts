@@ -4,7 +4,7 @@ import { DEVELOPER_PANEL_CODE } from '@common/build-settings'
 import { createLoginWin } from '@main/wins/login/login-window'
 import { createSettingsWin } from '@main/wins/settings/settings-window'
 import { createTranscribeWin } from '@main/wins/transcribe/transcribe-window'
-import { expectLogs } from '../setup/log-capture'
+import { capturedLogs, expectLogs } from '../setup/log-capture'
 import { callUnlisted, freshBridge, noticeUnlisted, pageOf, settle } from './ipc-fixture'
 import { last } from '../support/items'
 
@@ -183,7 +183,8 @@ describe('developer tools and relaunch', () => {
     ['an empty code', false, ''],
     ["the developer panel's code", true, DEVELOPER_PANEL_CODE],
   ])('an installed application opens the developer tools for a page with %s: %s', (_case, opened, code) => {
-    const logs = expectLogs()
+    const logs = capturedLogs()
+    if (!opened) expectLogs('developer tools refused: the developer panel is locked')
     const caller = createLoginWin(controller)
     app.standIn.setPackaged(true)
     pageOf(caller).notify('openDevTools', code)

@@ -33,7 +33,7 @@ describe('secrets in core log lines', () => {
   })
 
   it('logs a failed request error without the headers and body it carried', () => {
-    expectLogs()
+    expectLogs('request failed AxiosError: timeout of 60000ms exceeded')
     const config = {
       url: 'https://service.example/api/v1/auth/login/password',
       headers: new AxiosHeaders({ Authorization: 'Bearer AT-SECRET' }),
@@ -53,7 +53,6 @@ describe('secrets in core log lines', () => {
     ['the core', (error: Error) => log.error('custom scheme failed', error)],
     ['a page', (error: Error) => pageLog.error('callback failed', error)],
   ])('masks the stack of an error logged by %s as it masks messages', (_who, logError) => {
-    expectLogs()
     const printed: unknown[][] = []
     const spy = vi.spyOn(console, 'error').mockImplementation((...values) => void printed.push(values))
     try {

@@ -21,7 +21,7 @@ beforeEach(() => {
 
 describe('payload limits at the bridge', () => {
   it('refuses a 10 MB address before the shell sees it', async () => {
-    const logs = expectLogs()
+    const logs = expectLogs('request openExternal refused: payload too large')
     const answer = await page.request('openExternal', `https://example.com/${'a'.repeat(10 * MB)}`)
     expect(answer).toMatchObject(TOO_LARGE)
     expect(logs.lines('warn')).toEqual([
@@ -30,7 +30,7 @@ describe('payload limits at the bridge', () => {
   })
 
   it('refuses a sign-in carrying a 10 MB captcha answer before signing in', async () => {
-    const logs = expectLogs()
+    const logs = expectLogs('request login refused: payload too large')
     const answer = await page.request('login', 'password', {
       username: 'kelvra_demo',
       password: 'Demo1234',
@@ -44,7 +44,7 @@ describe('payload limits at the bridge', () => {
   })
 
   it('refuses a speech action with a million hot words', async () => {
-    expectLogs()
+    expectLogs('request SpeechRecognizer refused: payload too large')
     const answer = await page.request('SpeechRecognizer', {
       type: 'start',
       payload: { languages: ['zh'], microphone: '', phraseList: new Array<string>(1_000_000).fill('词') },

@@ -4,7 +4,7 @@ import { guardPermissions } from '@main/security/permissions'
 import { resolveHtmlPath } from '@main/util'
 import { createSettingsWin } from '@main/wins/settings/settings-window'
 import { createTranscribeWin } from '@main/wins/transcribe/transcribe-window'
-import { expectLogs } from '../setup/log-capture'
+import { capturedLogs, expectLogs } from '../setup/log-capture'
 import { fakeController } from './ipc-fixture'
 
 const bundle = (route: string): string => `${resolveHtmlPath('index.html')}#/${route}`
@@ -56,7 +56,8 @@ describe('permission requests', () => {
     // A remote page showing the bundle's address in a web window is still a web window.
     ['web', 'clipboard-sanitized-write', { requestingUrl: bundle('transcribe') }, false],
   ] as const)('%s window, %s %j → %s', async (window, permission, details, granted) => {
-    const logs = expectLogs()
+    const logs = capturedLogs()
+    if (!granted) expectLogs(`(Permissions) denied "${permission}"`)
     const answer = await session.defaultSession.requestPermission(windows[window]().webContents, permission, {
       ...MAIN,
       ...details,
@@ -81,7 +82,7 @@ describe('permission requests', () => {
     ['not an address', false],
     [undefined, false],
   ])('openExternal of %s from a web window → %s', async (externalURL, granted) => {
-    if (!granted) expectLogs()
+    if (!granted) expectLogs('(Permissions) denied "openExternal" to a web window')
     const answer = await session.defaultSession.requestPermission(web.webContents, 'openExternal', {
       requestingUrl: 'https://pay.example/',
       externalURL,
@@ -97,7 +98,7 @@ describe('permission checks', () => {
     ['web', 'media', 'https://pay.example/', false],
     ['web', 'notifications', 'https://pay.example/', false],
   ] as const)('%s window, %s → %s', (window, permission, requestingUrl, allowed) => {
-    if (!allowed) expectLogs()
+    if (!allowed) expectLogs(`(Permissions) check of "${permission}" denied`)
     const contents = windows[window]().webContents
     expect(
       session.defaultSession.checkPermission(contents, permission, new URL(requestingUrl).origin, {
@@ -107,7 +108,7 @@ describe('permission checks', () => {
   })
 
   it('denies a check made without a page', () => {
-    expectLogs()
+    expectLogs('(Permissions) check of "clipboard-sanitized-write" denied')
     expect(session.defaultSession.checkPermission(null, 'clipboard-sanitized-write', 'file://')).toBe(false)
   })
 })

@@ -143,7 +143,6 @@ describe('menus', () => {
 })
 
 describe('login-item tool mode', () => {
-  beforeEach(() => void expectLogs())
   async function run(argv: string[], platform: NodeJS.Platform = 'darwin', kernelRelease = '23.1.0') {
     const lines: LogRecord[] = []
     const stop = addLogSink((record) => lines.push(record))
@@ -214,6 +213,7 @@ describe('login-item tool mode', () => {
     ],
     [['--sm-app-service-tools-action=open-settings'], 0, undefined],
   ])('%j exits %i', async (argv, code, message) => {
+    if (code !== 0 && message) expectLogs(message)
     const { handled, exit, messages } = await run(argv)
     expect(handled).toBe(true)
     expect(exit).toHaveBeenCalledWith(code)
@@ -221,6 +221,7 @@ describe('login-item tool mode', () => {
   })
 
   it('refuses kernels below 22 and is ignored off macOS or without its switches', async () => {
+    expectLogs('--sm-app-service-tools macOS 13 (Ventura) or later is required.')
     const old = await run(['--sm-app-service-tools-action=status'], 'darwin', '21.6.0')
     expect(old.exit).toHaveBeenCalledWith(1)
     expect(old.messages).toEqual(['--sm-app-service-tools macOS 13 (Ventura) or later is required.'])
@@ -235,6 +236,7 @@ describe('login-item tool mode', () => {
   })
 
   it('has written its lines to the log file by the time the process exits', async () => {
+    expectLogs('error params: --sm-app-service-tools-action=zap')
     const folder = mkdtempSync(join(tmpdir(), 'quorin-tool-log-'))
     setLogFolder(folder)
     const atExit: string[] = []
@@ -250,6 +252,7 @@ describe('login-item tool mode', () => {
   })
 
   it('page operation answers, refuses other actions with 403 and reports refused registrations', () => {
+    expectLogs('registerSMAppService failed Error: register failed')
     expect(smAppServiceTools('getSMAppServiceStatus', { type: 'agent', name: 'a' })).toMatchObject({
       data: 1,
     })

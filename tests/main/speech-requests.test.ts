@@ -13,7 +13,7 @@ vi.mock('@main/libQuorinTools/engine', async (importOriginal) => ({
 
 describe('SpeechRecognizer at the bridge', () => {
   it('answers "action type error" when an action raises, and logs it', async () => {
-    const logs = expectLogs()
+    const logs = expectLogs('request SpeechRecognizer failed Error: boom')
     const page = pageOf(createSettingsWin(freshBridge()))
     expect(await page.request('SpeechRecognizer', { type: 'stop', payload: undefined })).toEqual(
       failure('action type error', ''),

@@ -26,7 +26,6 @@ afterEach(() => rmSync(folder, { recursive: true, force: true }))
 const pair = { accessToken: 'acc-XYZ', accessExpiresAt: 1, refreshToken: 'ref-XYZ', refreshExpiresAt: 2 }
 
 describe('settings store file', () => {
-  beforeEach(() => void expectLogs())
   it('answers the defaults, then keeps values across reopening', () => {
     const store = openQuorinStore(folder)
     expect(store.get('clientId')).toBe('')
@@ -39,6 +38,7 @@ describe('settings store file', () => {
   })
 
   it('holds no value in the clear, and a changed key cannot open it', () => {
+    expectLogs('settings store unreadable, moved aside')
     const store = openQuorinStore(folder)
     store.set('tokenPair', pair)
     const text = readFileSync(store.path, 'utf8')
@@ -78,6 +78,7 @@ describe('settings store file', () => {
   ]
 
   it.each(unreadable)('moves %s aside, logs it and starts empty', (_name, content) => {
+    expectLogs('settings store unreadable, moved aside')
     const path = join(folder, 'quorin.json')
     writeFileSync(path, content)
     const records: LogRecord[] = []
@@ -98,6 +99,7 @@ describe('settings store file', () => {
   })
 
   it('moves aside a file whose tag does not match (damaged ciphertext)', () => {
+    expectLogs('settings store unreadable, moved aside')
     const store = openQuorinStore(folder)
     store.set('clientId', 'abc')
     const envelope = JSON.parse(readFileSync(store.path, 'utf8')) as { data: string }
@@ -110,7 +112,6 @@ describe('settings store file', () => {
 })
 
 describe('page store items', () => {
-  beforeEach(() => void expectLogs())
   it('stores page keys under "web-", out of reach of the core keys', () => {
     const store = openQuorinStore(folder)
     store.set('clientId', 'core-id')
@@ -154,6 +155,7 @@ describe('page store items', () => {
   )
 
   it('answers "action type error", not a raise, for a value that is not JSON, and logs why', () => {
+    expectLogs('storing page item "web-k" failed: Do not know how to serialize a BigInt')
     const store = openQuorinStore(folder)
     const records: LogRecord[] = []
     const stop = addLogSink((record) => records.push(record))
@@ -217,7 +219,7 @@ describe('a store that cannot be filled', () => {
   const item = (n: number): string => `${n}:${'x'.repeat(512 * 1024)}`
 
   it('refuses the page write that would go over the pages\' share, while the core keys still write', () => {
-    const logs = expectLogs()
+    const logs = expectLogs(/page item "web-fill-\d+" refused/, 'page item "web-another" refused')
     const store = openQuorinStore(folder)
     // Twenty items of half a megabyte would make a store of ten: it must say no well before.
     let stored = 0
@@ -245,7 +247,7 @@ describe('a store that cannot be filled', () => {
   }) // prettier-ignore
 
   it('starts from a store over its quota: keeps the core keys and what fits, moves the rest aside, logs it', () => {
-    const logs = expectLogs()
+    const logs = expectLogs(/settings store over its quota of \d+ bytes: \d+ items moved aside/)
     const older: Record<string, unknown> = { clientId: 'c-2', tokenPair: pair }
     for (let n = 0; n < 12; n++) older[`web-fill-${n}`] = item(n)
     writeFileSync(join(folder, 'quorin.json'), seal(JSON.stringify(older), STORE_ENCRYPTION_KEY))

@@ -212,7 +212,10 @@ describe('a subtitle window too short for its panes', () => {
   })
 
   it('keeps a full-screen window in full screen, and answers only its own page', async () => {
-    const logs = expectLogs()
+    const logs = expectLogs(
+      'request fitSubtitleWindowHeight refused for the settings window',
+      'request fitSubtitleWindowHeight refused: malformed arguments',
+    )
     const subtitle = await openSubtitle()
     subtitle.setFullScreen(true)
     await pageOf(subtitle).request('fitSubtitleWindowHeight', 400)
@@ -310,7 +313,10 @@ describe('global shortcuts of the subtitle window', () => {
   })
 
   it('may be changed from the settings window only', async () => {
-    const logs = expectLogs()
+    const logs = expectLogs(
+      'request setGlobalShortcut refused for the transcribe window',
+      'request setSubtitleBoundsMemory refused for the transcribe window',
+    )
     const subtitle = await openSubtitle()
     expect(await enable(subtitle, 'toggleSession', 'CommandOrControl+Alt+S')).toMatchObject({ code: '403' })
     expect(await pageOf(subtitle).request('setSubtitleBoundsMemory', true)).toMatchObject({ code: '403' })

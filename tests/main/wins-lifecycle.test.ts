@@ -49,7 +49,11 @@ describe('own windows', () => {
   })
 
   it('refuse navigation away from the page bundle and windows opened by their page', () => {
-    expectLogs()
+    // The move to another route of the bundle cuts the first load short, as a browser does.
+    expectLogs(
+      'refused navigation of an own window away from the page bundle',
+      'transcribe window failed to load its page Error: ERR_ABORTED',
+    )
     const win = createTranscribeWin(controller)
     const bundle = win.webContents.getURL()
     expect(win.webContents.navigateFromPage('https://evil.example/')).toBe(false)
@@ -162,7 +166,7 @@ describe('settings window', () => {
   })
 
   it('keeps a newer member when an older window is destroyed', async () => {
-    expectLogs()
+    expectLogs('login window failed to load its page Error: ERR_ABORTED')
     const old = createLoginWin(controller)
     controller.loginWin = undefined
     const replacement = createLoginWin(controller)

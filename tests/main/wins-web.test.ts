@@ -84,7 +84,11 @@ describe('what a web window may show', () => {
   })
 
   it('opens nothing on a local file, as address or as loading page, and loads no such address later', () => {
-    expectLogs()
+    expectLogs(
+      'refused to open a web window on a file: address',
+      'refused to load a file: address in a web window',
+      'refused navigation of a web window to a file: address',
+    )
     for (const options of [{ url: 'file:///etc/passwd' }, { url: 'https://a.example/', loadingUrl: 'file:///etc/passwd' }]) {
       expect(manager.open(options, parent)).toMatchObject({ ok: false, code: 'OPEN_WEB_WIN_FAILED' })
     }
@@ -161,7 +165,9 @@ describe('link policies', () => {
 
 describe('load failures', () => {
   it('are logged without the address, whose query may carry a sign-in ticket', async () => {
-    expectLogs()
+    expectLogs(
+      "web window load failed ERR_CONNECTION_REFUSED (-102) loading 'https://auth.example/authorize?…'",
+    )
     const url = 'https://auth.example/authorize?ticket=TICKET-IN-QUERY'
     // The page host's refusal names the address it could not load, as Electron's does.
     const refusal = Object.assign(new Error(`ERR_CONNECTION_REFUSED (-102) loading '${url}'`), {

@@ -131,7 +131,7 @@ describe('locateEngineLibrary', () => {
 
 describe.runIf(process.platform === 'linux')('a packaged build', () => {
   it('ignores QUORIN_ENGINE_LIBRARY, even when it names a working engine', async () => {
-    const logs = expectLogs()
+    const logs = expectLogs('QUORIN_ENGINE_LIBRARY is ignored by a packaged build')
     process.env.QUORIN_ENGINE_LIBRARY = engineLibraryPath
     vi.resetModules()
     const { app } = await import('electron')
@@ -178,7 +178,7 @@ describe('library failures', () => {
   }
 
   it('answers "unknown" with the message when the library cannot be loaded', async () => {
-    expectLogs()
+    expectLogs('(QuorinTools) singletaskInit failed: /nonexistent/libengine.so')
     const errors = captureErrors()
     const tools = createQuorinTools(() =>
       bindEngineLibrary({ path: '/nonexistent/libengine.so', fullDiskAccess: false }),
@@ -190,7 +190,10 @@ describe('library failures', () => {
   })
 
   it('answers "unknown" for a raised library error and still frees a text it could not read', async () => {
-    expectLogs()
+    expectLogs(
+      '(QuorinTools) singletaskStart failed: engine crashed',
+      '(QuorinTools) singletaskGetResults failed: not UTF-8',
+    )
     const freed: unknown[] = []
     const text = { pointer: 1 }
     const library = {

@@ -116,7 +116,7 @@ describe('handleSpeechRecognizerCallback', () => {
   }
 
   it('logs a text that is not JSON under "SpeechRecognizer" and pushes nothing', () => {
-    expectLogs()
+    expectLogs('(SpeechRecognizer) engine event is not JSON')
     const sink: Received[] = []
     const logs = captureLogs()
     handleSpeechRecognizerCallback({ transcribeWin: fakeWindow('subtitle', sink) as never }, '{"type":3003,')

@@ -1,11 +1,11 @@
 // What the code under test prints goes to a buffer for each test instead of the run's output: a
 // passing run stays readable, and a failing test shows everything that was printed during it.
-// Warnings and errors of a passing test are still shown, unless the test said it causes them by
-// calling `expectLogs()` (where it may also assert on them).
+// A warning or an error is a finding, not noise: one that the test did not claim with
+// `expectLogs(...)` fails that test, and so does a claim that nothing logged.
 import nodeConsole from 'node:console'
 import { format } from 'node:util'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { logCapture, type CapturedLine } from './log-capture'
+import { claimFaults, lateFaults, logCapture, type CapturedLine, type LogPhase } from './log-capture'
 
 const METHODS = ['log', 'info', 'debug', 'warn', 'error'] as const
 type Method = (typeof METHODS)[number]
@@ -13,7 +13,10 @@ const print: Record<Method, (...values: unknown[]) => void> = Object.fromEntries
   METHODS.map((method) => [method, console[method].bind(console)]),
 ) as Record<Method, (...values: unknown[]) => void>
 
-let buffer: CapturedLine[] | undefined
+/** Where lines go now: the running test's phase, or the last one until the next begins. */
+let phase: LogPhase | undefined
+// Past the file's end nothing is left to fail: a warning or error is printed, other lines are not.
+let fileEnded = false
 
 // The test runner gives the tests a console of its own; happy-dom keeps the process's console from
 // before that and reports a page's failed requests there. Both are buffered.
@@ -21,47 +24,84 @@ for (const target of new Set([console, nodeConsole])) {
   for (const method of METHODS) {
     const passOn = target === console ? print[method] : target[method].bind(target)
     target[method] = (...values: unknown[]) => {
-      if (!buffer) return passOn(...values)
-      buffer.push({ method, text: format(...values) })
+      if (phase) phase.lines.push({ method, text: format(...values) })
+      else if (!fileEnded || method === 'warn' || method === 'error') passOn(...values)
     }
   }
 }
 
-function show(lines: CapturedLine[]): void {
+function show(lines: readonly CapturedLine[]): void {
   for (const line of lines) print[line.method](line.text)
 }
 
-// What a file's own set-up prints before its first test is kept the same way: its warnings and
-// errors are shown once the first test starts. A set-up that no test followed (it failed) shows all.
-let setupLines: CapturedLine[] | undefined
+// A line can come after its test was judged: logged late by the test (a timer, a closing socket) or
+// by the set-up of the next block. No test is left to fail then, so the file fails at its end.
+let fileFaults: string[] = []
+// How many of the phase's lines its verdict has seen; the rest came later.
+let judged = 0
 
-function showSetupLines(all: boolean): void {
-  if (setupLines) show(setupLines.filter((line) => all || line.method === 'warn' || line.method === 'error'))
-  setupLines = undefined
+function closePhase(): void {
+  if (!phase) return
+  const late = lateFaults(phase, judged)
+  if (late.length > 0) show(phase.lines.slice(judged))
+  fileFaults.push(...late)
+  phase = undefined
+  logCapture.end()
+}
+
+function openPhase(name: string): LogPhase {
+  closePhase()
+  judged = 0
+  phase = logCapture.begin(name)
+  return phase
+}
+
+// What a file's own set-up prints before its first test is kept the same way, and judged when the
+// first test starts (or at the file's end, when no test followed).
+let setup: LogPhase | undefined
+
+function judgeSetup(): void {
+  if (!setup) return
+  const faults = claimFaults(setup.lines, setup.claims)
+  if (faults.length > 0) show(setup.lines)
+  fileFaults.push(...faults.map((fault) => `${fault} (in the file's set-up)`))
+  judged = setup.lines.length
+  setup = undefined
 }
 
 beforeAll(() => {
-  setupLines = []
-  buffer = setupLines
+  fileEnded = false
+  fileFaults = []
+  setup = openPhase("the file's set-up")
 })
 
-afterAll(() => showSetupLines(true))
+afterAll(async () => {
+  // One turn of the timers: what the last test left for its next tick still belongs to this file.
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  judgeSetup()
+  closePhase()
+  fileEnded = true
+  const faults = fileFaults
+  fileFaults = []
+  if (faults.length > 0)
+    throw new Error(`warnings or errors outside a test's claims:\n  ${faults.join('\n  ')}`)
+})
 
-beforeEach(({ onTestFailed, onTestFinished }) => {
-  showSetupLines(false)
-  const lines: CapturedLine[] = []
-  buffer = lines
-  logCapture.begin(lines)
-  let failed = false
-  onTestFailed(() => {
-    failed = true
-    show(lines)
-  })
-  // The buffer stays in place until the next test: a line logged late by a test that has ended
-  // belongs to it, not to the run's output.
+beforeEach(({ task, onTestFailed, onTestFinished }) => {
+  judgeSetup()
+  const current = openPhase(`the test "${task.fullTestName ?? task.name}"`)
+  onTestFailed(() => show(current.lines))
+  // Runs after the test's own after-hooks and clean-ups: what they log belongs to the test. The
+  // phase stays in place until the next test, so a line logged late is still seen.
   onTestFinished(() => {
-    if (!failed && !logCapture.claimed())
-      show(lines.filter((line) => line.method === 'warn' || line.method === 'error'))
-    logCapture.end()
+    judged = current.lines.length
+    // A test that failed already shows all it printed; a claim it did not reach says nothing more.
+    if (task.result?.state === 'fail') return
+    const faults = claimFaults(current.lines, current.claims)
+    if (faults.length > 0)
+      throw new Error(
+        `the test logged what it did not claim, or claimed what it did not log ` +
+          `(name each warning or error it causes with expectLogs(...)):\n  ${faults.join('\n  ')}`,
+      )
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { done, ok, refused, serveTestFile } from './service-server'
 
 const state = vi.hoisted(() => ({ base: '' }))
@@ -56,10 +56,6 @@ function invalid(status: number) {
     data: undefined,
   }
 }
-// Failed requests are logged; keep the test output to the results.
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
 afterEach(() => {
   server.reset()
   vi.resetAllMocks()
@@ -68,8 +64,6 @@ afterEach(() => {
 })
 
 describe('internalRequest', () => {
-  // The page host reports every failed request on the console, as a browser does.
-  beforeEach(() => void expectLogs())
   it('sends the common headers, the JSON body and the token, and answers the envelope data', async () => {
     pageStore.set(tokenAtom, 'access-1')
     server.answer = () => ok({ answer: 42 })
@@ -116,29 +110,35 @@ describe('internalRequest', () => {
       name: 'an envelope code on an error status still wins',
       answer: refused('Ticket.Expired', 'expired', 400),
       expected: { code: 'Ticket.Expired', ok: false, msg: 'expired', data: undefined },
+      reported: '400 (Bad Request)',
     },
     {
       name: 'an error page without envelope is an invalid answer that names its status',
       answer: { status: 502, text: '<html>Bad Gateway</html>' },
       expected: invalid(502),
+      reported: '502 (Bad Gateway)',
     },
     {
       name: "a gateway's 401 page is an invalid answer, not an expired sign-in",
       answer: { status: 401, text: '<html>401 Authorization Required</html>' },
       expected: invalid(401),
+      reported: '401 (Unauthorized)',
     },
     {
       name: 'a success status without envelope is no success',
       answer: { status: 200, text: '<html>Welcome to the hotel network</html>' },
       expected: invalid(200),
     },
-  ])('$name', async ({ answer, expected }) => {
+  ])('$name', async ({ answer, expected, reported }) => {
+    // The page host reports every failed request on the console, as a browser does.
+    if (reported) expectLogs(`GET ${state.base}/api/v1/x ${reported}`)
     server.answer = () => answer
     expect(await internalGet('/api/v1/x')).toEqual(expected)
     expect(native.login).not.toHaveBeenCalled()
   })
 
   it('fails with network_error when the service cannot be reached', async () => {
+    expectLogs('Error: connect ECONNREFUSED 127.0.0.1:1', '(API) GET /api/v1/x failed:')
     const saved = state.base
     state.base = 'http://127.0.0.1:1'
     try {
@@ -150,6 +150,7 @@ describe('internalRequest', () => {
   })
 
   it('fails a cancelled request with CANCELED and starts no refresh', async () => {
+    const logs = expectLogs('(API) GET /api/v1/slow failed: canceled', 'Error: socket hang up')
     server.answer = () => ({ status: 401, body: STALE, delayMs: 200 })
     const controller = new AbortController()
     const pending = internalGet('/api/v1/slow', { signal: controller.signal })
@@ -157,6 +158,8 @@ describe('internalRequest', () => {
 
     expect(await pending).toEqual({ code: 'CANCELED', ok: false, msg: 'request canceled', data: undefined })
     expect(native.login).not.toHaveBeenCalled()
+    // The page host reports the request it dropped a moment later: waited for, it stays this test's.
+    await vi.waitFor(() => expect(logs.text()).toContain('socket hang up'))
   })
 
   it('refuses to build the authorisation of a signed-out page', () => {
@@ -165,9 +168,8 @@ describe('internalRequest', () => {
 })
 
 describe('refresh after a 401', () => {
-  // The page host reports every failed request on the console, as a browser does.
-  beforeEach(() => void expectLogs())
   it('refreshes through the core, takes the new token and resends once with it', async () => {
+    expectLogs(`GET ${state.base}/api/v1/user/me 401 (Unauthorized)`)
     pageStore.set(tokenAtom, 'stale')
     native.login.mockResolvedValue({ ...done, data: true })
     native.getToken.mockResolvedValue({ ...done, data: 'fresh' })
@@ -187,6 +189,7 @@ describe('refresh after a 401', () => {
   })
 
   it('ends with "401" after a second 401, without a second refresh', async () => {
+    expectLogs(`GET ${state.base}/api/v1/user/me 401 (Unauthorized)`)
     pageStore.set(tokenAtom, 'stale')
     native.login.mockResolvedValue({ ...done, data: true })
     native.getToken.mockResolvedValue({ ...done, data: 'still refused' })
@@ -206,6 +209,7 @@ describe('refresh after a 401', () => {
     },
     { name: 'cannot be reached', login: () => Promise.reject(new Error('bridge gone')) },
   ])('fails with "401" and sends nothing more when the core $name', async ({ login }) => {
+    expectLogs(`GET ${state.base}/api/v1/orders 401 (Unauthorized)`)
     native.login.mockImplementation(login)
     server.answer = () => ({ status: 401, body: STALE })
 
@@ -218,8 +222,6 @@ describe('refresh after a 401', () => {
 })
 
 describe('externalRequest', () => {
-  // The page host reports every failed request on the console, as a browser does.
-  beforeEach(() => void expectLogs())
   it('sends only the caller headers and answers the whole body for 2xx', async () => {
     server.answer = () => ({ body: { windows: { version: '1.0.1.200' } } })
     const result = await externalRequest({
@@ -232,6 +234,7 @@ describe('externalRequest', () => {
   })
 
   it('fails with the status as code otherwise', async () => {
+    expectLogs(`GET ${server.baseUrl}/nothing 404 (Not Found)`)
     server.answer = () => ({ status: 404, text: 'missing' })
     expect(await externalRequest({ url: `${server.baseUrl}/nothing` })).toMatchObject({
       ok: false,

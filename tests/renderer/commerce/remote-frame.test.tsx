@@ -48,12 +48,26 @@ beforeEach(() => {
 afterEach(() => {
   cleanup()
   vi.unstubAllGlobals()
+  loadFramePages(true)
 })
 
+/**
+ * The page host's own switch for the pages of frames: off where a test is about the frame itself,
+ * so that no page is fetched (from a remote host least of all) and none is dropped half loaded.
+ */
+function loadFramePages(load: boolean): void {
+  const host = window as unknown as {
+    happyDOM: { settings: { navigation: { disableChildFrameNavigation: boolean } } }
+  }
+  host.happyDOM.settings.navigation.disableChildFrameNavigation = !load
+}
+
 const frame = (): HTMLIFrameElement => screen.getByTitle('remote-content')
+const ABORTED = 'DOMException [AbortError]: The operation was aborted.'
 
 describe('RemoteFrame', () => {
   it('sandboxes the page with scripts only and spins until it has loaded', () => {
+    loadFramePages(false)
     render(<RemoteFrame src={`${base}/held`} timeoutMs={60_000} />)
     expect(frame().getAttribute('sandbox')).toBe('allow-scripts')
     expect(frame().getAttribute('src')).toBe(`${base}/held`)
@@ -63,10 +77,13 @@ describe('RemoteFrame', () => {
   })
 
   it('shows the error view when the page does not load in time, and retries the same address in a new frame', async () => {
-    // The browser reports the held request it drops with the first frame.
-    expectLogs()
     requests.length = 0
     const src = `${base}/remote-buy/index.html?t=1`
+    // The browser reports the held request it drops with the first frame.
+    expectLogs(
+      ABORTED,
+      `Failed to execute "fetch()" on "Window" with URL "${src}": The operation was aborted.`,
+    )
     // Long enough for a loaded machine to load the second frame within it.
     render(<RemoteFrame src={src} timeoutMs={1000} />)
     const first = frame()
@@ -87,10 +104,13 @@ describe('RemoteFrame', () => {
   })
 
   it('shows the error view for an address that answers an error status, though the frame says it loaded', async () => {
-    // The browser reports the frame's request it drops with the error view.
-    expectLogs()
     probe.mockImplementation(async () => new Response('', { status: 500 }))
     const src = `${base}/remote-buy/index.html?t=2`
+    // The browser reports the frame's request it drops with the error view.
+    expectLogs(
+      ABORTED,
+      `Failed to execute "fetch()" on "Window" with URL "${src}": The operation was aborted.`,
+    )
     render(<RemoteFrame src={src} timeoutMs={60_000} />)
     fireEvent.load(frame()) // the server's error page loads as any page does
     await screen.findByText('内容加载失败')
@@ -105,10 +125,14 @@ describe('RemoteFrame', () => {
   })
 
   it('keeps the error view when the error page loads in the same turn as the failed verdict', async () => {
-    expectLogs()
+    const src = `${base}/remote-buy/index.html?t=3`
+    expectLogs(
+      ABORTED,
+      `Failed to execute "fetch()" on "Window" with URL "${src}": The operation was aborted.`,
+    )
     let answer: (response: Response) => void = () => {}
     probe.mockImplementation(() => new Promise<Response>((resolve) => (answer = resolve)))
-    render(<RemoteFrame src={`${base}/remote-buy/index.html?t=3`} timeoutMs={60_000} />)
+    render(<RemoteFrame src={src} timeoutMs={60_000} />)
     const page = frame()
     await act(async () => {
       answer(new Response('', { status: 500 }))
@@ -121,6 +145,7 @@ describe('RemoteFrame', () => {
   describe('passes on only the messages of its own page', () => {
     const src = 'https://cdn.example.com/apps/remote-buy/index.html'
     const data = { type: 'buy-kelvra', sku_code: 'KS-HOUR-1' }
+    beforeEach(() => loadFramePages(false))
 
     it.each([
       { name: 'its own page (opaque origin of the sandbox)', from: 'frame', origin: 'null', heard: true },

@@ -52,7 +52,7 @@ describe('captcha modal', () => {
   })
 
   it('shows the waiting text and an error notice when no captcha comes', async () => {
-    expectLogs()
+    expectLogs('(Captcha) captcha fetch failed')
     getCaptchaMock.mockResolvedValueOnce(failure('Captcha.Busy', '') as never)
     await openModal()
     expect(screen.getByText('验证码加载中...')).toBeTruthy()

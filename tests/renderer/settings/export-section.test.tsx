@@ -299,12 +299,14 @@ describe('exporting', () => {
   })
 
   it.each([
-    ['a cancelled chooser ends silently', failure('DESELECT', 'DESELECT'), undefined, []],
+    ['a cancelled chooser ends silently', failure('DESELECT', 'DESELECT'), undefined, [], undefined],
     [
       'a refused write says so in words, never with the raw error text',
       success(['/chosen']),
       failure('unknown', 'EACCES: permission denied, open …'),
       [['导出失败：写入失败', 'error']],
+      // The raw text of a failure the core could not sort stays in the log.
+      '(Export) writing the export failed: EACCES: permission denied, open …',
     ],
     [
       'a file the core could not write says why',
@@ -314,8 +316,10 @@ describe('exporting', () => {
         failed: [{ index: 0, reason: 'no-permission' }],
       }),
       [['导出失败：没有写入权限', 'error']],
+      undefined,
     ],
-  ])('%s', async (_case, chosen, written, notices) => {
+  ])('%s', async (_case, chosen, written, notices, logged) => {
+    if (logged) expectLogs(logged)
     NativeAPI.selectLocalFileOrFolder.mockResolvedValueOnce(chosen as never)
     if (written) NativeAPI.writeFiles.mockResolvedValueOnce(written as never)
     await seed(['a/b'], sentences)

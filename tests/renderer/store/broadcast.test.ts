@@ -211,6 +211,7 @@ describe('persisted broadcast cell', () => {
   it.each([
     {
       name: 'a storage that raises',
+      logged: true,
       cell: (key: string) =>
         atomWithStorageAndBroadcast(key, 0, {
           getItem: (_key, initial) => initial,
@@ -220,10 +221,11 @@ describe('persisted broadcast cell', () => {
           removeItem: () => {},
         }),
     },
-    { name: 'a full page store', cell: (key: string) => atomWithStorageAndBroadcast(key, 0) },
-  ])('still takes and posts the value when storing fails in $name', async ({ cell }) => {
-    expectLogs()
+    // The page store's own writes give up quietly: the value still lives in the page.
+    { name: 'a full page store', logged: false, cell: (key: string) => atomWithStorageAndBroadcast(key, 0) },
+  ])('still takes and posts the value when storing fails in $name', async ({ cell, logged }) => {
     const key = freshKey()
+    if (logged) expectLogs(`(Broadcast) storing "${key}" failed: Error: quota exceeded`)
     const failing = cell(key)
     const other = openWindow<number>(atomWithStorageAndBroadcast(key, 0))
     const original = Storage.prototype.setItem

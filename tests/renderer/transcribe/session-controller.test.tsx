@@ -155,7 +155,7 @@ describe('Start', () => {
   })
 
   it('a history that cannot create the session does not block the start, and says nothing will be kept', async () => {
-    expectLogs()
+    expectLogs('(Transcribe) creating the session failed')
     const create = vi.spyOn(ChatDB, 'createSession').mockRejectedValueOnce(new Error('QuotaExceededError'))
     const { store } = await renderPage()
     await click('开始')
