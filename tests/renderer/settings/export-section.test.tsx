@@ -177,7 +177,7 @@ describe('selecting', () => {
 
   it('a batch delete keeps the row of a session whose deletion failed and removes the others', async () => {
     const [, b] = await seed(['a', 'b', 'c', 'd'])
-    const logs = expectLogs()
+    const logs = expectLogs('(Export) deleting failed: Error: the store refused')
     const deleteSession = ChatDB.deleteSession.bind(ChatDB)
     vi.spyOn(ChatDB, 'deleteSession').mockImplementation(async (id) => {
       if (id === b) throw new Error('the store refused')
@@ -359,7 +359,7 @@ describe('exporting', () => {
 
   it('reports a session whose record cannot be read and writes the others under their own names', async () => {
     const [, unreadable] = await seed(['一', '二', '三'], { 一: ['1'], 二: ['2'], 三: ['3'] })
-    const logs = expectLogs()
+    const logs = expectLogs('(Export) reading a session failed: Error: the store refused')
     const getMessages = ChatDB.getMessages.bind(ChatDB)
     vi.spyOn(ChatDB, 'getMessages').mockImplementation(async (id) => {
       if (id === unreadable) throw new Error('the store refused')
