@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto'
-import { request as httpsRequest, type RequestOptions } from 'node:https'
 import { realpath } from 'node:fs/promises'
-import { rootCertificates } from 'node:tls'
+import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls'
 import { failure, success, type BaseResult } from '@common/base-result'
 import {
   DownloadStatusEnum,
@@ -62,9 +61,6 @@ async function realPathOf(path: string): Promise<string | undefined> {
   }
 }
 
-/** Read-ahead of the answer: large enough that the copy runs in big steps, small enough to keep memory flat. */
-const READ_BUFFER_BYTES = 1024 * 1024
-
 const isOptionalText = (value: unknown): boolean => value === undefined || typeof value === 'string'
 const isOptionalFlag = (value: unknown): boolean => value === undefined || typeof value === 'boolean'
 
@@ -104,6 +100,8 @@ export class DownloadManager {
   private readonly running = new Map<string, Transfer>()
   private readonly checked: CheckedDownload[] = []
   private readonly ca: string[] | undefined
+  /** The authorities above, parsed once: parsing them takes longer than a small download. */
+  private trusted: SecureContext | undefined
   private readonly leftovers: DownloadLeftovers | undefined
   private readonly stallMs: number
   /** The temporary file of each running task that has made one. */
@@ -134,9 +132,17 @@ export class DownloadManager {
   }
 
   /** The extra authorities vouch for the stand-in's own host names, never for another host. */
-  private trustFor(url: string): Pick<RequestOptions, 'ca'> {
+  private trustFor(url: string): { ca?: string[] } {
     if (!this.ca) return {}
     return DEVELOPMENT_HOSTS.includes(new URL(url).hostname.toLowerCase()) ? { ca: this.ca } : {}
+  }
+
+  /** The same trust for a transfer's own connection. */
+  private contextFor(url: string): { secureContext?: SecureContext } {
+    const { ca } = this.trustFor(url)
+    if (ca === undefined) return {}
+    this.trusted ??= createSecureContext({ ca })
+    return { secureContext: this.trusted }
   }
 
   /** Starts the check of a download that was saved from the content host. */
@@ -160,14 +166,6 @@ export class DownloadManager {
   /** Starts the download and answers its task id at once; the outcome is read from `getDetails`. */
   download(options: DownloadOptions): string {
     const id = randomUUID()
-    // No redirects: Node's https client follows none. The transfer sets its own limit on silence.
-    // Node passes `highWaterMark` on to the socket, though its request type does not list it.
-    const requestOptions: RequestOptions & { highWaterMark: number } = {
-      method: 'GET',
-      highWaterMark: READ_BUFFER_BYTES,
-    }
-    const request = httpsRequest(options.url, { ...requestOptions, ...this.trustFor(options.url) })
-    const transfer = new Transfer(request, options, (event) => this.record(id, event), this.stallMs)
     this.records.set(id, {
       id,
       options,
@@ -176,8 +174,9 @@ export class DownloadManager {
       transferred: 0,
       path: '',
     })
-    this.running.set(id, transfer)
-    request.end()
+    // No redirects: the transfer's GET follows none, and sets its own limit on silence.
+    const target = { url: options.url, ...this.contextFor(options.url) }
+    this.running.set(id, new Transfer(target, options, (event) => this.record(id, event), this.stallMs))
     return id
   }
 

@@ -28,19 +28,14 @@ export function fileNameFor(
   return fromUrl.includes('.') && isPlainFileName(fromUrl) ? fromUrl : ''
 }
 
-/** The announced size in bytes; 0 when it is missing, zero or not a decimal integer. */
+/**
+ * The announced size in bytes; 0 when it is missing, zero or not a decimal integer (a length
+ * sent twice included), and when the body comes in chunks, whose framing the length does not count.
+ */
 export function announcedSize(headers: IncomingHttpHeaders): number {
+  if (headers['transfer-encoding'] !== undefined) return 0
   const text = headers['content-length']?.trim() ?? ''
   if (!/^\d+$/.test(text)) return 0
   const size = Number(text)
   return Number.isSafeInteger(size) ? size : 0
-}
-
-/**
- * Node's HTTP parser refuses a malformed content-length ("abc", "-5", "1e3", one too large) and a
- * repeated one before any answer is handed over; to the page that is an answer without a usable size.
- */
-export function isContentLengthRefusal(error: unknown): boolean {
-  const code = (error as NodeJS.ErrnoException | undefined)?.code
-  return code === 'HPE_INVALID_CONTENT_LENGTH' || code === 'HPE_UNEXPECTED_CONTENT_LENGTH'
 }

@@ -1,18 +1,15 @@
 import { constants } from 'node:fs'
 import { link, mkdir, open, rename, rm, unlink, type FileHandle } from 'node:fs/promises'
-import type { ClientRequest, IncomingMessage } from 'node:http'
 import { join } from 'node:path'
-import type { Readable } from 'node:stream'
-import { pipeline } from 'node:stream/promises'
 import type { DownloadOptions } from '@common/ipc/groups'
 import { errorText } from '@common/error-text'
 import { candidateNames, createUnusedFile, getUnusedPath } from '../file/free-path'
-import { announcedSize, fileNameFor, isContentLengthRefusal } from './response-facts'
+import { BlockSink } from './block-sink'
+import { HttpsGet, type GetTarget, type ResponseHead, type ResponseReceiver } from './https-get'
+import { announcedSize, fileNameFor } from './response-facts'
 
 export const DOWNLOADING_SUFFIX = '.quorindownloading'
 const NO_FILE_SIZE = 'Failed to get file size'
-/** Bytes received and not yet written at most before reading pauses: a few writes' worth. */
-const WRITE_AHEAD_BYTES = 4 * 1024 * 1024
 
 export type TransferEvent =
   | { kind: 'progress'; total: number; transferred: number; path: string }
@@ -30,38 +27,12 @@ export function stalledMessage(stallMs: number): string {
   return `Download stalled: nothing received for ${stallMs / 1000} s`
 }
 
-/** The server closed the connection before the announced size arrived. */
+/** The host closed the connection before the announced size arrived. */
 function endedEarly(error: unknown): boolean {
-  const code = (error as NodeJS.ErrnoException).code
-  return code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE'
+  return (error as NodeJS.ErrnoException).code === 'ECONNRESET'
 }
 
-/**
- * Bytes that reached this end: those copied, and those still waiting in the answer's buffer when
- * the connection broke (a cut that comes in while the file is being opened leaves all of them there).
- */
-function received(response: IncomingMessage, copied: number): number {
-  return copied + response.readableLength
-}
-
-/**
- * Copies the answer into the file. The answer arrives in 16 KiB records; the file stream gathers
- * those that arrive while a write is under way and writes them together in one call, so reading
- * never waits for the disk unless this much is waiting to be written, which bounds memory.
- */
-async function copyToFile(
-  source: Readable,
-  file: FileHandle,
-  onBlock: (length: number) => void,
-): Promise<void> {
-  // Cut while the file was being opened: what the answer holds is left there, to be counted.
-  if (source.errored) throw source.errored
-  // The stream closes the file when it ends or fails; the transfer's own close then finds it closed.
-  const sink = file.createWriteStream({ highWaterMark: WRITE_AHEAD_BYTES })
-  // Counted as each block arrives; the pipe's pause and resume hold this listener back too.
-  source.on('data', (block: Buffer) => onBlock(block.length))
-  await pipeline(source, sink)
-}
+const endedBeforeTheEnd = (): Error => Object.assign(new Error('aborted'), { code: 'ECONNRESET' })
 
 /** The file being written and how it was made. */
 interface OpenedFile {
@@ -144,42 +115,85 @@ async function finalPath(
   return moveToFreeName(written.path, folder, name)
 }
 
+/** Where the body goes while the file is written. */
+interface Reception {
+  sink: BlockSink
+  total: number
+  path: string
+  /** All announced bytes arrived. */
+  whole(): void
+  fail(error: unknown): void
+}
+
 /**
- * One download's answer handling: checks, file choice, the streamed copy with progress per
+ * One download: its own GET, the answer's checks, file choice, the copy with progress per
  * block, the final name, and removal of everything it wrote when anything fails. The copy keeps
  * back-pressure, so memory stays flat whatever the size of the file.
  */
-export class Transfer {
+export class Transfer implements ResponseReceiver {
   private settled = false
   private responded = false
   private abortReason: string | undefined
+  private transferred = 0
+  private readonly connection: HttpsGet
+  private reception: Reception | undefined
+  /** A failure of the connection that came while the file was being made ready. */
+  private failure: unknown
 
   constructor(
-    private readonly request: ClientRequest,
+    target: Omit<GetTarget, 'idleMs'>,
     private readonly options: DownloadOptions,
     private readonly emit: (event: TransferEvent) => void,
-    stallMs: number = STALL_TIMEOUT_MS,
+    private readonly stallMs: number = STALL_TIMEOUT_MS,
   ) {
-    // No limit on the whole transfer, but one on silence: the connection's idle time-out starts
-    // again with every packet, before the answer as during it.
-    request.setTimeout(stallMs, () => this.abort(stalledMessage(stallMs)))
-    request.once('response', (response: IncomingMessage) => {
-      void this.receive(response).catch((error: unknown) =>
-        this.finish({ kind: 'error', error: errorText(error) }),
-      )
-    })
-    // Before an answer nothing was written; after it, the answer's own handling reports.
-    request.on('error', (error) => {
-      if (this.responded) return
-      const reason = isContentLengthRefusal(error) ? NO_FILE_SIZE : errorText(error)
-      this.finish({ kind: 'error', error: this.abortReason ?? reason })
-    })
+    // No limit on the whole transfer, but one on silence, before the answer as during it.
+    this.connection = new HttpsGet({ ...target, idleMs: stallMs }, this)
   }
 
   /** Stops the transfer; it then fails and cleans up like any other failure. */
   abort(reason = 'Download aborted'): void {
     this.abortReason ??= reason
-    this.request.destroy(new Error(reason))
+    this.connection.destroy(new Error(reason))
+  }
+
+  head(head: ResponseHead): boolean {
+    this.responded = true
+    void this.receive(head).catch((error: unknown) => this.finish({ kind: 'error', error: errorText(error) }))
+    // Nothing is read on until the file is ready.
+    return false
+  }
+
+  data(bytes: Buffer): boolean {
+    const reception = this.reception!
+    const wanted = Math.min(bytes.length, reception.total - this.transferred)
+    const more = reception.sink.append(wanted === bytes.length ? bytes : bytes.subarray(0, wanted))
+    this.transferred += wanted
+    if (!this.settled)
+      this.emit({
+        kind: 'progress',
+        total: reception.total,
+        transferred: this.transferred,
+        path: reception.path,
+      })
+    if (this.transferred < reception.total) return more
+    this.connection.close()
+    reception.whole()
+    return false
+  }
+
+  end(): void {
+    this.error(endedBeforeTheEnd())
+  }
+
+  error(error: Error): void {
+    // Before an answer nothing was written; after it, the answer's own handling reports.
+    if (!this.responded) return this.finish({ kind: 'error', error: this.abortReason ?? errorText(error) })
+    if (this.reception) this.reception.fail(error)
+    else this.failure ??= error
+  }
+
+  silent(): void {
+    this.abort(stalledMessage(this.stallMs))
   }
 
   private finish(event: TransferEvent): void {
@@ -188,22 +202,34 @@ export class Transfer {
     this.emit(event)
   }
 
-  private async receive(response: IncomingMessage): Promise<void> {
-    this.responded = true
+  /** Copies the body into the file; settles once all of it is written, or on the first failure. */
+  private copy(file: FileHandle, total: number, path: string): Promise<BlockSink> {
+    return new Promise((resolve, reject) => {
+      const fail = (error: unknown): void => {
+        this.connection.close()
+        reject(error)
+      }
+      const sink = new BlockSink(file, { drained: () => this.connection.resume(), failed: fail })
+      const whole = (): void => void sink.finish().then(() => resolve(sink), fail)
+      this.reception = { sink, total, path, whole, fail }
+      if (this.failure !== undefined) fail(this.failure)
+      else this.connection.resume()
+    })
+  }
+
+  private async receive(head: ResponseHead): Promise<void> {
     const { options } = this
-    const status = response.statusCode ?? 0
     const refuse = (message: string): void => {
-      response.destroy()
+      this.connection.close()
       this.finish({ kind: 'error', error: message })
     }
-    if (status < 200 || status > 299) return refuse(`Status Code error: ${status}`)
-    const name = fileNameFor(options.filename, response.headers, options.url)
+    if (head.statusCode < 200 || head.statusCode > 299) return refuse(`Status Code error: ${head.statusCode}`)
+    const name = fileNameFor(options.filename, head.headers, options.url)
     if (name === '') return refuse('Failed to get file name')
-    const total = announcedSize(response.headers)
+    const total = announcedSize(head.headers)
     if (total === 0) return refuse(NO_FILE_SIZE)
 
     let file: OpenedFile | undefined
-    let transferred = 0
     try {
       await mkdir(options.directory, { recursive: true })
       file = await openTarget(options.directory, name, options)
@@ -211,21 +237,19 @@ export class Transfer {
       // A forced straight write over an existing file writes beside it: that file is temporary too.
       if (!options.disabledDownloadingFile || file.replaces !== undefined)
         this.emit({ kind: 'temporary', path })
-      await copyToFile(response, file.handle, (length) => {
-        transferred += length
-        if (!this.settled) this.emit({ kind: 'progress', total, transferred, path })
-      })
+      await this.copy(file.handle, total, path)
       await file.handle.close()
-      if (transferred !== total) throw new TransferError(this.incomplete(transferred, total))
       const saved = await finalPath(file, options.directory, name, options)
-      this.finish({ kind: 'complete', total, transferred, path: saved })
+      this.finish({ kind: 'complete', total, transferred: this.transferred, path: saved })
     } catch (error) {
       const message =
         error instanceof TransferError
           ? error.message
           : (this.abortReason ??
-            (endedEarly(error) ? this.incomplete(received(response, transferred), total) : errorText(error)))
+            (endedEarly(error) ? this.incomplete(this.transferred, total) : errorText(error)))
+      this.connection.close()
       if (file) {
+        await this.reception?.sink.idle()
         await file.handle.close().catch(() => undefined)
         await rm(file.path, { force: true }).catch(() => undefined)
       }
