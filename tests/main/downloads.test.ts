@@ -11,6 +11,7 @@ import {
 import type { ServerResponse } from 'node:http'
 import { createServer, type Server } from 'node:https'
 import type { AddressInfo } from 'node:net'
+import { createServer as createTlsServer, type TLSSocket } from 'node:tls'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -353,6 +354,61 @@ describe('a transfer', () => {
   })
 })
 
+/** Each step is bytes to send, a pause in ms, or the close. */
+type Step = string | number | 'close'
+
+describe('answers as the connection brings them', () => {
+  let script: Step[] = []
+  const raw = createTlsServer({ cert: tls.certificate + tls.ca, key: tls.key }, (socket: TLSSocket) => {
+    socket.on('error', () => {})
+    const play = async (steps: Step[]): Promise<void> => {
+      for (const step of steps) {
+        if (step === 'close') socket.end()
+        else if (typeof step === 'number') await new Promise((resolve) => setTimeout(resolve, step))
+        else socket.write(step)
+      }
+    }
+    socket.once('data', () => void play(script))
+  })
+  let rawBase = ''
+
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve))
+    rawBase = `https://127.0.0.1:${(raw.address() as AddressInfo).port}`
+  })
+  afterAll(() => new Promise((resolve) => raw.close(resolve)))
+
+  const head = (...headers: string[]): string => `HTTP/1.1 200 OK\r\n${headers.map((h) => `${h}\r\n`).join('')}\r\n`
+
+  it.each([
+    ['a small answer that comes with the close in one piece', [`${head('Content-Length: 5')}hello`, 'close']],
+    [
+      'a head cut into pieces after an interim answer',
+      ['HTTP/1.1 100 Continue\r\n\r\nHTTP/1.1 200 OK\r\nConte', 30, 'nt-Length: 5\r\n', 30, '\r\nhel', 30, 'lo', 'close'],
+    ],
+    ['more than announced, on a connection the host keeps open', [`${head('Content-Length: 5')}helloEXTRA`]],
+  ] as Array<[string, Step[]]>)('saves %s', async (_case, steps) => {
+    script = steps
+    const task = await settled(manager.download({ url: `${rawBase}/a.bin`, directory: folder }))
+    expect(task).toMatchObject({ status: DownloadStatusEnum.Complete, total: 5, transferred: 5 })
+    expect(readFileSync(task.path, 'utf8')).toBe('hello')
+  })
+
+  it.each([
+    ['a body in chunks', [`${head('Transfer-Encoding: chunked')}5\r\nhello\r\n0\r\n\r\n`, 'close'], 'Failed to get file size'],
+    ['chunks with a length', [`${head('Content-Length: 5', 'Transfer-Encoding: chunked')}5\r\nhello\r\n0\r\n\r\n`, 'close'], 'Failed to get file size'],
+    ['a close before the head ends', ['HTTP/1.1 200 OK\r\nContent-Len', 'close'], 'socket hang up'],
+    ['a malformed status line', ['HTTP/2 200\r\n\r\n', 'close'], 'Parse Error: Invalid status line'],
+    ['a header line without a name', [`HTTP/1.1 200 OK\r\n: x\r\nContent-Length: 5\r\n\r\nhello`, 'close'], 'Parse Error: Invalid header'],
+    ['a head that never ends', [`HTTP/1.1 200 OK\r\nX-Filler: ${'x'.repeat(70_000)}`], 'Parse Error: Header overflow'],
+  ] as Array<[string, Step[], string]>)('refuses %s, leaving nothing', async (_case, steps, error) => {
+    script = steps
+    const task = await settled(manager.download({ url: `${rawBase}/a.bin`, directory: folder }))
+    expect(task).toMatchObject({ status: DownloadStatusEnum.Failed, error, total: 0, transferred: 0 })
+    expect(readdirSync(folder)).toEqual([])
+  })
+}) // prettier-ignore
+
 describe('leftovers of a run that ended mid-download', () => {
   /** The list a crash leaves behind, as the settings store would keep it. */
   function startedFiles(initial: unknown = null) {
@@ -498,16 +554,18 @@ describe('getUnusedPath', () => {
 
 describe('against the stand-in content host over https', () => {
   it.each([
-    ['none', undefined],
-    ['short', /^Incomplete download: 100000 of 200000 bytes$/],
-    ['no-length', /^Failed to get file size$/],
-    ['stall', /^Download stalled: nothing received for 0.5 s$/],
-  ] as const)('downloads an installer published with fault "%s"', async (fault, error) => {
+    ['none', 200_000, undefined],
+    // Several write blocks, each taking its turn with the other.
+    ['none', 5 * 1024 * 1024 + 7, undefined],
+    ['short', 200_000, /^Incomplete download: 100000 of 200000 bytes$/],
+    ['no-length', 200_000, /^Failed to get file size$/],
+    ['stall', 200_000, /^Download stalled: nothing received for 0.5 s$/],
+  ] as const)('downloads an installer published with fault "%s" (%i bytes)', async (fault, size, error) => {
     manager = new DownloadManager({ extraCertificates: [tls.ca], stallTimeoutMs: 500 })
     const service = await startService({
       port: 0,
       log: () => {},
-      installerSize: 200_000,
+      installerSize: size,
       installerFault: fault,
     })
     try {

@@ -75,6 +75,8 @@ export class HttpsGet {
   /** Bytes that arrived after a pause was asked for, kept until `resume`. */
   private held: Buffer[] = []
   private ended = false
+  /** The host closed its side; nothing more will be read. */
+  private hostEnded = false
 
   constructor(
     target: GetTarget,
@@ -104,8 +106,11 @@ export class HttpsGet {
       )
     })
     this.socket.setTimeout(target.idleMs, () => receiver.silent())
-    // A paused socket holds its end back, so the end never overtakes bytes kept during a pause.
-    this.socket.on('end', () => this.closed())
+    this.socket.on('end', () => {
+      this.hostEnded = true
+      // A pause holds the end back as it holds the bytes kept during it: the end comes after them.
+      if (!this.paused) this.closed()
+    })
     this.socket.on('error', (error) => this.fail(error))
     // The reads land in the buffer above; flowing only lets the end of the connection come out.
     this.socket.resume()
@@ -115,7 +120,9 @@ export class HttpsGet {
     if (!this.paused) return
     this.paused = false
     while (this.held.length > 0 && !this.paused) this.deliver(this.held.shift()!)
-    if (!this.paused) this.socket.resume()
+    if (this.paused) return
+    if (this.hostEnded) this.closed()
+    else this.socket.resume()
   }
 
   /** Ends the connection with this failure, which the receiver is told of. */
