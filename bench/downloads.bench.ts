@@ -6,8 +6,9 @@
  *    `sha256sum`);
  *  - downloads of 64, 256 and 512 MiB by the core's download manager from the stand-in content
  *    host over loopback https against `curl -o` of the same address, both from the request to the
- *    closed file (curl's own total time; the core's from `download` to its finished record), and
- *    the core's resident memory growth during each, from a baseline after a real collection.
+ *    closed file (curl's own total time; the core's from `download` to its finished record, whose
+ *    file must then match the digest the host publishes), and the core's resident memory growth
+ *    during each, from a baseline after a real collection.
  * Every file lives in a temporary folder that is removed at the end.
  * Run alone with `npx tsx --tsconfig tsconfig.devkit.json bench/downloads.bench.ts`, or `npm run bench -- downloads`.
  */
@@ -19,6 +20,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { DownloadStatusEnum, type DownloadTask } from '../src/common/ipc/groups'
 import { DownloadManager } from '../src/main/utils/download/download-manager'
+import { sha256sum } from '../src/main/utils/file/sha256'
 import { build } from 'esbuild'
 import { developmentTlsMaterial } from '../devkit/service/tls-material'
 import { collectGarbage } from './collect-garbage'
@@ -140,9 +142,11 @@ async function startServiceProcess(): Promise<{ child: ChildProcess; url: string
 interface Published {
   address: string
   size: number
+  /** The SHA-256 digest the host publishes beside the file. */
+  digest: string
 }
 
-/** Offers a release of `size` bytes on the stand-in host and answers its https address. */
+/** Offers a release of `size` bytes on the stand-in host and answers its https address and digest. */
 async function publish(url: string, size: number): Promise<Published> {
   await fetch(`${url}/__devkit/release`, {
     method: 'POST',
@@ -153,7 +157,8 @@ async function publish(url: string, size: number): Promise<Published> {
     await fetch(`${url}/apps/kelvra-speech/build/last.version.json`)
   ).json()) as Record<string, { url: string } | undefined>
   if (!versions.ubuntu) throw new Error('the stand-in host offers no ubuntu installer to download')
-  return { address: versions.ubuntu.url.replace(/^http:/, 'https:'), size }
+  const digest = (await (await fetch(`${versions.ubuntu.url}.sha256`)).text()).slice(0, 64)
+  return { address: versions.ubuntu.url.replace(/^http:/, 'https:'), size, digest }
 }
 
 async function downloadFigures(folder: string): Promise<void> {
@@ -165,7 +170,7 @@ async function downloadFigures(folder: string): Promise<void> {
     const manager = new DownloadManager({ extraCertificates: [ca] })
 
     for (const size of DOWNLOAD_SIZES) {
-      const { address } = await publish(url, size)
+      const { address, digest } = await publish(url, size)
       let peakGrowth = 0
       const core = async (): Promise<number> => {
         collectGarbage()
@@ -187,6 +192,9 @@ async function downloadFigures(folder: string): Promise<void> {
           throw new Error(
             `the core's download of ${mib(size)} failed: ${task.error ?? `${task.transferred} bytes`}`,
           )
+        // A fast download of the wrong bytes measures nothing.
+        if ((await sha256sum(task.path)) !== digest)
+          throw new Error(`the core's download of ${mib(size)} does not match the published digest`)
         rmSync(task.path)
         return taken
       }
