@@ -46,15 +46,16 @@ function parseError(message: string): Error {
 }
 
 function parseHead(text: string): ResponseHead {
-  const [statusLine, ...lines] = text.split('\r\n')
+  const [statusLine = '', ...lines] = text.split('\r\n')
   const status = STATUS_LINE.exec(statusLine)
   if (!status) throw parseError('Invalid status line')
   const headers: Record<string, string> = {}
   for (const line of lines) {
-    const header = HEADER_LINE.exec(line)
-    if (!header) throw parseError('Invalid header')
-    const name = header[1].toLowerCase()
-    headers[name] = name in headers ? `${headers[name]}, ${header[2]}` : header[2]
+    const [, rawName, value = ''] = HEADER_LINE.exec(line) ?? []
+    if (rawName === undefined) throw parseError('Invalid header')
+    const name = rawName.toLowerCase()
+    const earlier = headers[name]
+    headers[name] = earlier === undefined ? value : `${earlier}, ${value}`
   }
   return { statusCode: Number(status[1]), headers }
 }
