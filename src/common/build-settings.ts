@@ -26,7 +26,7 @@ export interface BuildSettings {
 declare const __BUILD_SETTINGS__: BuildSettings
 
 /** The settings fixed when this bundle was built (see build-settings.ts at the top of the tree). */
-export const buildSettings: Readonly<BuildSettings> = __BUILD_SETTINGS__
+const buildSettings: Readonly<BuildSettings> = __BUILD_SETTINGS__
 
 export const {
   SPEECH_API,

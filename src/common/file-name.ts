@@ -9,7 +9,7 @@ export function sanitizeFileName(name: string): string {
  * The longest file name, in UTF-8 bytes, that the desktop file systems take: ext4 and APFS count
  * 255 bytes, NTFS 255 UTF-16 units, and no character takes fewer bytes in UTF-8 than units in UTF-16.
  */
-export const MAX_FILE_NAME_BYTES = 255
+const MAX_FILE_NAME_BYTES = 255
 
 // Control characters are refused on Windows and break listings elsewhere.
 // eslint-disable-next-line no-control-regex

@@ -14,7 +14,7 @@ export interface GlobalShortcutSetting {
 }
 
 /** "off" when not wanted, "occupied" when the system or another application holds the keys. */
-export type GlobalShortcutStatus = 'off' | 'registered' | 'occupied'
+type GlobalShortcutStatus = 'off' | 'registered' | 'occupied'
 
 export interface GlobalShortcutState extends GlobalShortcutSetting {
   action: GlobalShortcutAction

@@ -3,7 +3,7 @@
  * A name is secret when it contains one of these fragments, case aside ("refresh_token",
  * "X-Authorization", "smsCode" …).
  */
-export const SECRET_NAME_FRAGMENTS = [
+const SECRET_NAME_FRAGMENTS = [
   'token',
   'password',
   'passwd',
@@ -23,18 +23,18 @@ export const SECRET_NAME_FRAGMENTS = [
  * its "state", which a sign-in callback or a custom-scheme address carries. In logged records
  * "code" is a result's error code and "state" a task state, which the logs must keep readable.
  */
-export const SECRET_PARAMETER_NAMES = ['code', 'state'] as const
+const SECRET_PARAMETER_NAMES = ['code', 'state'] as const
 
 const MASK = '***'
 
 /** A record key whose value is never logged. */
-export function isSecretName(name: string): boolean {
+function isSecretName(name: string): boolean {
   const lower = name.toLowerCase()
   return SECRET_NAME_FRAGMENTS.some((fragment) => lower.includes(fragment))
 }
 
 /** A parameter of an address (query, fragment, custom-scheme pair, command-line switch) whose value is never logged. */
-export function isSecretParameter(name: string): boolean {
+function isSecretParameter(name: string): boolean {
   const lower = name.replace(/^-+/, '').toLowerCase()
   // Any "…code" parameter (auth_code, sms_code, code) is a one-time credential in an address.
   return (

@@ -4,8 +4,6 @@ import { format } from 'node:util'
 import type { Logger, LogLevel } from '@common/logger'
 import { maskedErrorText, maskSecretFields } from '@common/mask-secrets'
 
-export type { Logger, LogLevel } from '@common/logger'
-
 export interface LogRecord {
   time: number
   level: LogLevel

@@ -30,11 +30,7 @@ function textField(body: unknown, name: string): string | undefined {
  * A service answer (any HTTP status) as a result: the envelope's own failure code wins over the
  * status check; a body without the envelope did not come from the service.
  */
-export function resultFromResponse(
-  status: number,
-  body: unknown,
-  responseCode?: number,
-): BaseResult<unknown> {
+function resultFromResponse(status: number, body: unknown, responseCode?: number): BaseResult<unknown> {
   const code = envelopeCode(body)
   if (code === undefined) return invalidResponse(status)
   if (code !== 'OK') return failure(code, textField(body, 'message') || `HTTP ${status}`)

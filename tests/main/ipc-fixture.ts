@@ -10,7 +10,8 @@ import {
   type RequestName,
   type RequestResult,
 } from '@common/ipc/operations'
-import { initIpcMain, pageNotices, pageRequests, type BridgeController } from '@main/ipc/page-operations'
+import type { BridgeController } from '@main/ipc/controller'
+import { initIpcMain, pageNotices, pageRequests } from '@main/ipc/page-operations'
 import type { CallContext } from '@main/ipc/context'
 import { DownloadManager } from '@main/utils/download/download-manager'
 import type { QuorinStore } from '@main/utils/local-store/quorin-store'

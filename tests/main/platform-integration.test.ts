@@ -6,12 +6,10 @@ import { app, clipboard, Menu, resetWindowStandIn, session, shell, BrowserWindow
 import { WEBSITE_URL } from '@common/build-settings'
 import { addLogSink, setLogFolder, type LogRecord } from '@main/logger'
 import { initMenu, popupInputMenu } from '@main/menu/app-menu'
-import {
-  handleSMAppServiceToolsCommand,
-  inertSMAppServiceBinding,
-  smAppServiceTools,
-} from '@main/SMAppServiceTools/login-item-tool'
-import { compileMatchPattern, WebRequestFilter } from '@main/utils/web-request-filter/request-filter'
+import { inertSMAppServiceBinding } from '@main/SMAppServiceTools/binding'
+import { handleSMAppServiceToolsCommand, smAppServiceTools } from '@main/SMAppServiceTools/login-item-tool'
+import { compileMatchPattern } from '@main/utils/web-request-filter/match-pattern'
+import { WebRequestFilter } from '@main/utils/web-request-filter/request-filter'
 import { expectLogs } from '../setup/log-capture'
 import { first, nth } from '../support/items'
 

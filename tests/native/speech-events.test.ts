@@ -17,8 +17,8 @@ import { nth } from '../support/items'
 
 process.env.QUORIN_ENGINE_LIBRARY = engineLibraryPath
 const { initQuorinTools } = await import('@main/libQuorinTools/engine')
-const { handleSpeechRecognizerCallback, speechActions } =
-  await import('@main/utils/speech-recognizer/speech-actions')
+const { handleSpeechRecognizerCallback } = await import('@main/utils/speech-recognizer/forward')
+const { speechActions } = await import('@main/utils/speech-recognizer/speech-actions')
 const speechRecognizerAction = (type: string, payload?: unknown) => runAction(speechActions, type, payload)
 
 const SPEECH_CHANNEL = notificationChannel('onSpeechRecognizerMessage')

@@ -9,7 +9,7 @@ import { NOTIFICATION_NAMES, type NotificationName } from './notifications'
  */
 
 /** What the engine needs to start or resume a task. */
-export interface SpeechStartPayload {
+interface SpeechStartPayload {
   /** Source language codes, in the configured order. */
   languages: string[]
   /** `deviceUID` of the chosen input device; "" when there is none. */
@@ -19,7 +19,7 @@ export interface SpeechStartPayload {
   enableAllResults?: boolean
 }
 
-export interface SpeechRecognizerActions {
+interface SpeechRecognizerActions {
   start: { args: [options: SpeechStartPayload]; payload: SpeechStartPayload; data: boolean }
   pause: { args: []; payload: undefined; data: boolean }
   resume: { args: [options: SpeechStartPayload]; payload: SpeechStartPayload; data: boolean }
@@ -35,7 +35,7 @@ export interface SpeechRecognizerActions {
   noSpeechControl: { args: [code?: number]; payload: { code?: number }; data: boolean }
 }
 
-export interface LocalStoreActions {
+interface LocalStoreActions {
   setItem: { args: [key: string, value: unknown]; payload: { key: string; value: unknown }; data: boolean }
   /** The stored value is whatever a page put there: the caller names what it expects and checks it. */
   getItem: { args: [key: string]; payload: { key: string }; data: unknown }
@@ -65,7 +65,7 @@ export interface WebWinOpenOptions {
   windowOpen?: WebWinLinkPolicy
 }
 
-export interface WebWinActions {
+interface WebWinActions {
   open: {
     args: [options: WebWinOpenOptions]
     payload: WebWinOpenOptions
@@ -112,7 +112,7 @@ export interface DownloadTask {
   error?: string
 }
 
-export interface DownloadManagerActions {
+interface DownloadManagerActions {
   /** Answers the task id. */
   download: { args: [options: DownloadOptions]; payload: DownloadOptions; data: string }
   'get-details': { args: [taskId: string]; payload: string; data: DownloadTask }
@@ -136,7 +136,7 @@ export interface GroupTable {
 
 export type GroupName = keyof GroupTable
 export type ActionName<G extends GroupName> = keyof GroupTable[G] & string
-export type ActionPayload<G extends GroupName, A extends ActionName<G>> = GroupTable[G][A] extends {
+type ActionPayload<G extends GroupName, A extends ActionName<G>> = GroupTable[G][A] extends {
   payload: infer P
 }
   ? P

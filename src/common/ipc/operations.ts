@@ -10,7 +10,7 @@ import type { GroupAction, GroupData, GroupName, GroupTable } from './groups'
 import type { LoginArgs, LoginData } from './sign-in'
 
 /** A window of the window system: its numeric id, as a number or as decimal text. */
-export type WindowRef = number | string
+type WindowRef = number | string
 
 /** Facts that pages may ask the core for. */
 export interface CommonInfo {
@@ -27,7 +27,7 @@ export interface SelectLocalFileOrFolderOptions {
   defaultPath?: string
 }
 
-export interface SaveDialogFilter {
+interface SaveDialogFilter {
   name: string
   extensions: string[]
 }
@@ -37,7 +37,7 @@ export interface ShowSaveDialogOptions {
   filters?: SaveDialogFilter[]
 }
 
-export interface WriteFilesOptions {
+interface WriteFilesOptions {
   dirPath: string
   /** Text is stored as UTF-8; bytes as they are. */
   files: { name: string; content: string | Uint8Array }[]
@@ -61,7 +61,7 @@ export interface LocalFileStat {
   isDirectory: boolean
 }
 
-export interface PopupInputMenuOptions {
+interface PopupInputMenuOptions {
   /** Edit roles to enable ("cut", "copy", "paste", "selectAll"), in any case. */
   role: string[]
 }
@@ -108,7 +108,7 @@ type GroupRequest<G extends GroupName> = Request<
 >
 
 /** Page → core messages answered asynchronously, with their arguments and answers. */
-export interface RequestTable {
+interface RequestTable {
   windowIsMaximized: Request<[win?: WindowRef], BaseResult<boolean>>
   windowIsAlwaysOnTop: Request<[win?: WindowRef], BaseResult<boolean>>
   windowIsFullScreen: Request<[win?: WindowRef], BaseResult<boolean>>
@@ -166,20 +166,12 @@ export type RequestResult<R extends RequestName> = RequestTable[R]['result']
  * domain "files" is answered in `src/main/ipc/handlers/files.ts`. Each such module holds the
  * operations of its domain and no other, which the compiler checks.
  */
-export const OPERATION_DOMAINS = [
-  'sign-in',
-  'speech',
-  'store',
-  'files',
-  'downloads',
-  'windows',
-  'application',
-] as const
-export type OperationDomain = (typeof OPERATION_DOMAINS)[number]
+export type OperationDomain =
+  'sign-in' | 'speech' | 'store' | 'files' | 'downloads' | 'windows' | 'application'
 
 // Listing every name once, as object keys, lets the compiler check that the lists and the
 // tables agree; the core and the page bridge iterate over these lists.
-export const NOTICE_DOMAINS = {
+const NOTICE_DOMAINS = {
   windowMinimize: 'windows',
   windowMaximize: 'windows',
   windowUnmaximize: 'windows',
@@ -200,7 +192,7 @@ export const NOTICE_DOMAINS = {
   popupInputMenu: 'application',
 } as const satisfies Record<NoticeName, OperationDomain>
 
-export const REQUEST_DOMAINS = {
+const REQUEST_DOMAINS = {
   windowIsMaximized: 'windows',
   windowIsAlwaysOnTop: 'windows',
   windowIsFullScreen: 'windows',

@@ -10,7 +10,7 @@ export const WINDOW_KINDS: readonly WindowKind[] = ['login', 'transcribe', 'sett
 export const WINDOW_KIND_SWITCH = '--quorin-window-kind='
 
 /** What one window's screens use of the bridge. */
-export interface WindowOperations {
+interface WindowOperations {
   readonly notices: readonly NoticeName[]
   readonly requests: readonly RequestName[]
   readonly notifications: readonly NotificationName[]

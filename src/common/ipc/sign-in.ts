@@ -2,7 +2,7 @@
  * The sign-in methods of the `login` request, with the fields each one's parameters carry and
  * what its success holds. Field names are the service's own.
  */
-export interface SignInMethods {
+interface SignInMethods {
   /** A page's refresh after a 401: the access token it was refused with lets a finished refresh answer at once. */
   refresh: { params: { access_token?: string } | undefined; data: boolean }
   /** Success holds the service's answer to the code's dispatch. */
@@ -16,7 +16,7 @@ export interface SignInMethods {
 }
 
 export type LoginMethod = keyof SignInMethods
-export type SignInParams<M extends LoginMethod> = SignInMethods[M]['params']
+type SignInParams<M extends LoginMethod> = SignInMethods[M]['params']
 
 /** Every field name of every method's parameters. */
 export type SignInField = { [M in LoginMethod]: keyof NonNullable<SignInParams<M>> & string }[LoginMethod]
@@ -40,8 +40,6 @@ const LOGIN_METHOD_KEYS: Record<LoginMethod, true> = {
   qq: true,
   wechat: true,
 }
-
-export const LOGIN_METHODS = Object.keys(LOGIN_METHOD_KEYS) as LoginMethod[]
 
 export function isLoginMethod(method: unknown): method is LoginMethod {
   return typeof method === 'string' && Object.hasOwn(LOGIN_METHOD_KEYS, method)

@@ -1,5 +1,5 @@
 /** Login-item statuses of the service-management facility. */
-export enum SMAppServiceStatus {
+enum SMAppServiceStatus {
   notRegistered = 0,
   enabled = 1,
   requiresApproval = 2,

@@ -5,15 +5,13 @@ import { errorText } from '@common/error-text'
 import { flushLog, log } from '../logger'
 import { inertSMAppServiceBinding, type SMAppServiceBinding, type SMAppServiceType } from './binding'
 
-export { SMAppServiceStatus, inertSMAppServiceBinding, type SMAppServiceBinding } from './binding'
-
 const toolLog = log.scope('SMAppServiceTools')
 const PREFIX = '--sm-app-service-tools-'
 const ACTIONS = ['register', 'unregister', 'status', 'open-settings', 'legacy-status']
 /** Darwin 22 is macOS 13 (Ventura), the first with the login-item service. */
 const MIN_KERNEL_MAJOR = 22
 
-export interface ToolEnvironment {
+interface ToolEnvironment {
   platform: NodeJS.Platform
   /** The kernel release, such as "22.1.0". */
   kernelRelease: string

@@ -5,7 +5,7 @@ import { requestJson, type RequestJsonOptions } from '../request'
 import type { DeviceInfo, TokenGrant } from './types'
 
 /** The slide captcha's answer object, passed through from the page untouched. */
-export type CaptchaAnswer = unknown
+type CaptchaAnswer = unknown
 
 type AnswerCheck = 'tokens' | 'id' | 'none'
 
@@ -18,7 +18,7 @@ function hasText(data: unknown, field: string): boolean {
 }
 
 /** Reads a service envelope: a failed request passes through, then the envelope's code, then the check. */
-export function readEnvelope<T>(result: BaseResult<unknown>, check: AnswerCheck): BaseResult<T> {
+function readEnvelope<T>(result: BaseResult<unknown>, check: AnswerCheck): BaseResult<T> {
   if (!result.ok) return result as BaseResult<T>
   const body = (typeof result.data === 'object' && result.data !== null ? result.data : {}) as Record<
     string,

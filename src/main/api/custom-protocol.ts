@@ -2,15 +2,15 @@ import { CUSTOM_SCHEME } from '@common/app-identity'
 import { maskSecretParameters } from '@common/mask-secrets'
 import { log } from '../logger'
 
-export const CUSTOM_PROTOCOL_PREFIX = `${CUSTOM_SCHEME}://`
+const CUSTOM_PROTOCOL_PREFIX = `${CUSTOM_SCHEME}://`
 
 /**
  * Any web page can hand the desktop an address of the scheme, of any length. Longer ones than
  * this are not read at all: no address the application makes comes near it.
  */
-export const MAX_SCHEME_ADDRESS_LENGTH = 8 * 1024
+const MAX_SCHEME_ADDRESS_LENGTH = 8 * 1024
 
-export interface CustomProtocolRequest {
+interface CustomProtocolRequest {
   url: string
   /** The value of the "action" pair; may be empty. Undefined when the address names none. */
   action: string | undefined

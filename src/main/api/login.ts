@@ -18,7 +18,7 @@ export interface SignInHost {
 type Params = Partial<Record<SignInField, unknown>>
 
 /** No phone number, password, code, ticket or captcha answer comes near this; a page's oversized one is refused unsent. */
-export const SIGN_IN_FIELD_LIMIT = 64 * 1024
+const SIGN_IN_FIELD_LIMIT = 64 * 1024
 
 const apiLog = log.scope('API')
 

@@ -13,7 +13,7 @@ export interface RefreshHost {
 }
 
 /** Codes with which the service refuses a refresh token for good. */
-export function isRefreshRefused(code: string): boolean {
+function isRefreshRefused(code: string): boolean {
   return code === 'AuthFailed' || code === '401'
 }
 

@@ -27,7 +27,7 @@ import type { Shape } from './shapes'
 const ipcLog = log.scope('IPC')
 
 /** What one message of a page may carry unless its operation says otherwise. */
-export const DEFAULT_PAYLOAD_LIMIT = 256 * 1024
+const DEFAULT_PAYLOAD_LIMIT = 256 * 1024
 
 const PAYLOAD_TOO_LARGE = 'payload too large'
 
@@ -60,10 +60,10 @@ export interface RequestOperation<R extends RequestName, A extends readonly unkn
 /** For each operation of a table, the arguments its shape checked. */
 type ArgumentsOf<T, Name extends string> = { [K in keyof T]: K extends Name ? readonly unknown[] : never }
 
-export type NoticeOperations<T extends ArgumentsOf<T, NoticeName>> = {
+type NoticeOperations<T extends ArgumentsOf<T, NoticeName>> = {
   [N in keyof T]: NoticeOperation<T[N]> & TakesIn<NoticeTable[N & NoticeName], T[N]>
 }
-export type RequestOperations<T extends ArgumentsOf<T, RequestName>> = {
+type RequestOperations<T extends ArgumentsOf<T, RequestName>> = {
   [R in keyof T]: RequestOperation<R & RequestName, T[R]> & TakesIn<RequestArgs<R & RequestName>, T[R]>
 }
 

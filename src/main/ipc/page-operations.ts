@@ -9,8 +9,6 @@ import { storeRequests } from './handlers/store'
 import { windowsNotices, windowsRequests } from './handlers/windows'
 import { installOperations } from './install'
 
-export type { BridgeController } from './controller'
-
 /** Every notice the core answers, by name; each domain's come from the module named after it. */
 export const pageNotices = { ...speechNotices, ...windowsNotices, ...applicationNotices }
 

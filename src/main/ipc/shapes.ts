@@ -21,7 +21,7 @@ export interface ActionRecord {
   readonly payload?: unknown
 }
 
-export const isOptionalBoolean = (value: unknown): value is boolean | undefined | null =>
+const isOptionalBoolean = (value: unknown): value is boolean | undefined | null =>
   value === undefined || value === null || typeof value === 'boolean'
 
 export const isNonEmptyString = (value: unknown): value is string => typeof value === 'string' && value !== ''

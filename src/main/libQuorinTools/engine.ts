@@ -11,14 +11,14 @@ import { createQuorinTools } from './tools'
 const logger = log.scope('QuorinTools')
 
 /** The controller's members that the engine bridge reads and writes. */
-export interface QuorinToolsHost {
+interface QuorinToolsHost {
   getToken(): BaseResult<string>
   /** Holds the engine callback for the life of the process. */
   onSpeechRecognizerCallback: unknown
 }
 
 /** The engine folder: the assets folder "extra". */
-export function getEngineFolder(): string {
+function getEngineFolder(): string {
   return getAssetPath('extra')
 }
 

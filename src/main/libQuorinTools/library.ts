@@ -42,7 +42,7 @@ export interface EngineLibrary {
   registerCallback(listener: (text: string | null) => void): EngineCallback
 }
 
-export interface EngineLibraryLocation {
+interface EngineLibraryLocation {
   path: string
   /** Bind the macOS-only full disk access functions too. */
   fullDiskAccess: boolean

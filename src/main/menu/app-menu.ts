@@ -4,7 +4,7 @@ import { exitApp } from '../common'
 import { log } from '../logger'
 
 /** What the application menu needs from the controller. */
-export interface MenuController {
+interface MenuController {
   initUpdateWin(): void
   showAboutWin(): void
 }
@@ -15,7 +15,7 @@ function openWebsite(path: string): void {
   })
 }
 
-export function applicationMenuTemplate(controller: MenuController): MenuItemConstructorOptions[] {
+function applicationMenuTemplate(controller: MenuController): MenuItemConstructorOptions[] {
   return [
     {
       label: '岚石®译舟',

@@ -1,8 +1,8 @@
 import { timingSafeEqual } from 'node:crypto'
 
 /** Wrong entries in a row after which the code is not looked at for a while. */
-export const WRONG_ENTRIES_BEFORE_PAUSE = 5
-export const PAUSE_AFTER_WRONG_ENTRIES_MS = 60_000
+const WRONG_ENTRIES_BEFORE_PAUSE = 5
+const PAUSE_AFTER_WRONG_ENTRIES_MS = 60_000
 
 /**
  * The developer panel's code, checked in the core: the page bundle never carries it, and a page

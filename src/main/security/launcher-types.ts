@@ -19,7 +19,7 @@ const LAUNCHER_EXTENSIONS: ReadonlySet<string> = new Set([
 ]) // prettier-ignore
 
 /** True when the name ends in a type the desktop would run. */
-export function isLauncherName(name: string): boolean {
+function isLauncherName(name: string): boolean {
   return LAUNCHER_EXTENSIONS.has(extname(name).toLowerCase())
 }
 

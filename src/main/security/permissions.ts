@@ -30,7 +30,7 @@ function mayOpenExternally(address: string | undefined): boolean {
   }
 }
 
-export interface PermissionAsk {
+interface PermissionAsk {
   /** The own window asking; undefined for web windows and anything unknown. */
   kind: WindowKind | undefined
   permission: string
@@ -41,7 +41,7 @@ export interface PermissionAsk {
 }
 
 /** The one rule for every permission of every page: denied unless a screen of the application needs it. */
-export function permissionAllowed(ask: PermissionAsk): boolean {
+function permissionAllowed(ask: PermissionAsk): boolean {
   if (ask.permission === 'openExternal') return mayOpenExternally(ask.externalURL)
   if (!ask.kind || !ask.fromBundle) return false
   return OWN_WINDOW_PERMISSIONS[ask.kind].has(ask.permission)

@@ -20,19 +20,19 @@ const ERR_CERT_AUTHORITY_INVALID = -202
 /** RSA keys shorter than this are weak whatever vouches for them. */
 const MIN_RSA_BITS = 2048
 
-export interface ChainCertificate {
+interface ChainCertificate {
   /** PEM; a certificate without it cannot be checked and is not trusted. */
   data?: string
   issuerCert?: ChainCertificate
 }
 
-export interface VerifyRequest {
+interface VerifyRequest {
   hostname: string
   certificate: ChainCertificate
   errorCode: number
 }
 
-export interface PinRule {
+interface PinRule {
   /** "sha256/" followed by the base64 SHA-256 of a certificate's public key (its SPKI). */
   pins: readonly string[]
   /** The vendor's own domains: a pin speaks for these hosts and their sub-domains only. */
@@ -82,7 +82,7 @@ function hasStrongKey(certificate: X509Certificate): boolean {
  * pinned one must be current, strong and really signed by the next (the chain is what the server
  * sent, and anyone can send the vendor's public root beside a certificate of their own).
  */
-export function pinTrusts(request: VerifyRequest, rule: PinRule): boolean {
+function pinTrusts(request: VerifyRequest, rule: PinRule): boolean {
   if (request.errorCode !== ERR_CERT_AUTHORITY_INVALID) return false
   if (!isVendorHost(request.hostname, rule.domains)) return false
   const now = rule.now ?? Date.now()
@@ -117,7 +117,7 @@ export const DEVELOPMENT_HOSTS: readonly string[] = ['127.0.0.1', 'localhost', '
  * current server certificate that it signed and that names the host. A release build names no
  * authority.
  */
-export function developmentAuthorityTrusts(request: VerifyRequest, caPem: string, now = Date.now()): boolean {
+function developmentAuthorityTrusts(request: VerifyRequest, caPem: string, now = Date.now()): boolean {
   if (request.errorCode !== ERR_CERT_AUTHORITY_INVALID) return false
   if (!DEVELOPMENT_HOSTS.includes(request.hostname.toLowerCase())) return false
   const authority = parse(caPem)

@@ -12,7 +12,7 @@ export function routeOfHash(hash: string): string {
 }
 
 /** An entry matches its own path and every route below it ("/main" matches "/main/test-page/"). */
-export function routeMatches(path: string, route: string): boolean {
+function routeMatches(path: string, route: string): boolean {
   return route === path || route.startsWith(`${path}/`)
 }
 

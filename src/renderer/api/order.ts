@@ -22,7 +22,7 @@ export interface OrderList {
   total: number
 }
 
-export interface InvoiceOrder {
+interface InvoiceOrder {
   id: string
   title?: string
   sku_code?: string
@@ -43,7 +43,7 @@ export interface Invoice {
   orders?: InvoiceOrder[]
 }
 
-export interface InvoiceApplication {
+interface InvoiceApplication {
   order_ids: string[]
   type: 1 | 2
   title: string
@@ -54,7 +54,7 @@ export interface InvoiceApplication {
   phone: string
 }
 
-export interface SkuItem {
+interface SkuItem {
   sku_code: string
   quantity: number
 }
@@ -62,7 +62,7 @@ export interface SkuItem {
 export type OrderQuery = Record<string, string | number | undefined | null>
 
 /** "?a=1&b=2" of the given keys in their order, without keys that have no value; "" when none has one. */
-export function orderQuery(query: OrderQuery): string {
+function orderQuery(query: OrderQuery): string {
   const params = new URLSearchParams()
   for (const [key, value] of Object.entries(query)) {
     if (value === undefined || value === null || value === '') continue

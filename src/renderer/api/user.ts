@@ -64,10 +64,10 @@ export function updateUsername(fields: { username: string }): Promise<BaseResult
 
 // Identity and credentials -------------------------------------------------------
 
-export type VerifyType = 'old_password' | 'sms_code'
+type VerifyType = 'old_password' | 'sms_code'
 export type VerifyPurpose = 'change_password' | 'change_phone'
 
-export interface VerifyIdentityParams {
+interface VerifyIdentityParams {
   verifyType: VerifyType
   oldPassword?: string
   verifyCode?: string
@@ -164,7 +164,7 @@ export function sendSmsCode(phone: string, captcha: unknown): Promise<BaseResult
   return guarded(() => internalPost('/api/v1/auth/send-code', { phone, captcha }))
 }
 
-export interface AuthUrlQuery {
+interface AuthUrlQuery {
   redirect_uri?: string
   platform?: string
   register_mode?: 'platform' | 'caller'
@@ -212,7 +212,7 @@ export function queryLoginTicket(ticket: string): Promise<BaseResult<LoginTicket
   )
 }
 
-export interface CaptchaChallenge {
+interface CaptchaChallenge {
   captcha_id: string
   type: string
   /** Background and puzzle piece, as image sources. */

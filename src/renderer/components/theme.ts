@@ -1,7 +1,7 @@
 import { theme, type ThemeConfig } from 'antd'
 
 /** The accent; white text on it stays above 4.5:1. */
-export const BRAND_BLUE = '#2c66f5'
+const BRAND_BLUE = '#2c66f5'
 
 const sharedToken = {
   colorPrimary: BRAND_BLUE,

@@ -20,7 +20,7 @@ export const LanguageCodes = {
   Japanese_JP: 'ja-JP',
 } as const
 
-export type LanguageCode = (typeof LanguageCodes)[keyof typeof LanguageCodes]
+type LanguageCode = (typeof LanguageCodes)[keyof typeof LanguageCodes]
 
 const L = LanguageCodes
 

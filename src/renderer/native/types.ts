@@ -41,7 +41,7 @@ type GroupMethod<G extends GroupName, A extends ActionName<G>> =
     : (...args: ActionArgs<G, A>) => ActionAnswer<G, A>
 
 /** Every page method of a group, and the notifications that the group's pages subscribe to. */
-export type GroupApi<G extends GroupName> = {
+type GroupApi<G extends GroupName> = {
   [A in ActionName<G> as MethodName<G, A>]: GroupMethod<G, A>
 } & { [S in keyof GroupSubscriptions[G]]: Subscription<GroupSubscriptions[G][S] & NotificationName> }
 

@@ -3,7 +3,7 @@ import type { CommonInfo } from '@common/ipc/operations'
 import { atomWithBroadcast } from './broadcast'
 
 /** Key and channel of the section another window asks the settings window to show. */
-export const SETTINGS_TARGET_KEY = 'quorin_settings_target'
+const SETTINGS_TARGET_KEY = 'quorin_settings_target'
 
 /**
  * The settings section that another window asks the settings window to show

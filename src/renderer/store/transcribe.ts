@@ -9,7 +9,7 @@ import { atomWithBroadcast, atomWithStorageAndBroadcast } from './broadcast'
 import { createPageStorage } from './storage'
 
 /** Keys in the per-page key-value store, and names of the channels the cells follow each other on. */
-export const TranscribeKeys = {
+const TranscribeKeys = {
   config: 'quorin_transcribe_config',
   inputDevice: 'quorin_input_device',
   status: 'quorin_transcribe_status',

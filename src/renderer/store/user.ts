@@ -12,14 +12,14 @@ export interface UserInfo {
 }
 
 /** A user this page has seen, by id. */
-export interface KnownUser {
+interface KnownUser {
   id: string
   nickname: string
   avatar: string
 }
 
-export const USER_INFO_KEY = 'quorin_userInfo'
-export const USERS_KEY = 'quorin_users'
+const USER_INFO_KEY = 'quorin_userInfo'
+const USERS_KEY = 'quorin_users'
 
 export const emptyUserInfo = (): UserInfo => ({ id: '', username: '', nickname: '', avatar: '', phone: '' })
 

@@ -6,17 +6,17 @@ export const BroadcastEvents = {
   REFRESH_USER_INFO: 'REFRESH_USER_INFO',
 } as const
 
-export type BroadcastEventType = (typeof BroadcastEvents)[keyof typeof BroadcastEvents]
+type BroadcastEventType = (typeof BroadcastEvents)[keyof typeof BroadcastEvents]
 
 /** A message on the page event channel. */
-export interface BroadcastMessage {
+interface BroadcastMessage {
   type: string
   payload?: unknown
   /** Deliver even when the receiving window is not visible. */
   force?: boolean
 }
 
-export const BROADCAST_CHANNEL_NAME = 'QUORIN_DESKTOP_BROADCAST_CHANNEL'
+const BROADCAST_CHANNEL_NAME = 'QUORIN_DESKTOP_BROADCAST_CHANNEL'
 
 /** The page event channel that reaches every other window of the application. */
 export const broadcastBus = new BroadcastChannel(BROADCAST_CHANNEL_NAME)

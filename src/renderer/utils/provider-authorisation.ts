@@ -3,7 +3,7 @@ import type { WebWinOpenOptions } from '@common/ipc/groups'
 import { NativeAPI } from '@renderer/native'
 import type { AuthUrlAnswer, LoginTicketStatus, SocialProvider } from '@renderer/api/user'
 
-export const POLL_INTERVAL_MS = 1_000
+const POLL_INTERVAL_MS = 1_000
 
 /** What an authorisation through WeChat or QQ needs from the outside. */
 export interface ProviderAuthorisationDeps {
@@ -22,7 +22,7 @@ export type AuthorisationFailure =
   | { reason: 'windowClosed' }
   | { reason: 'expired' }
 
-export interface ProviderAuthorisationOutcome {
+interface ProviderAuthorisationOutcome {
   /** Called at most once per start, after the window has been asked to close. */
   onAuthorised(ticket: string, status: LoginTicketStatus, provider: SocialProvider): unknown
   onFailed(failure: AuthorisationFailure): void

@@ -9,15 +9,15 @@ export const REQUEST_BUS_CHANNEL_NAME = 'QUORIN_DESKTOP_BROADCAST_BUS'
 export const REPLY_CHANNEL = 'RESERVED_FIELD::REPLY_CHANNEL'
 export const INVOKE_TIMEOUT_MS = 60_000
 
-export type BusListener = (...args: never[]) => unknown
+type BusListener = (...args: never[]) => unknown
 
-export interface BusRequest {
+interface BusRequest {
   id: string
   channel: string
   payload?: unknown[]
 }
 
-export interface ReplyRecord {
+interface ReplyRecord {
   id: string
   ok: boolean
   msg: string
@@ -67,7 +67,7 @@ export function removeHandler(channel: string): void {
 }
 
 /** Posts a reply record; a result that cannot be copied leaves the caller to its timer. */
-export function reply(record: ReplyRecord): void {
+function reply(record: ReplyRecord): void {
   const envelope: BusRequest = { id: crypto.randomUUID(), channel: REPLY_CHANNEL, payload: [record] }
   try {
     bus.postMessage(envelope)
@@ -77,7 +77,7 @@ export function reply(record: ReplyRecord): void {
 }
 
 /** Settles the pending call that a reply answers; replies to settled calls are ignored. */
-export function handleReply(record: ReplyRecord): void {
+function handleReply(record: ReplyRecord): void {
   const call = pending.get(record?.id)
   if (!call) return
   pending.delete(record.id)

@@ -6,7 +6,7 @@ interface Waiting {
   cancel: () => void
 }
 
-export interface RequestSlots {
+interface RequestSlots {
   /**
    * Runs `task` once fewer than the limit of tasks are running. A task whose signal is aborted
    * while it waits never starts; one aborted while it runs gives its slot back at once (the

@@ -11,9 +11,9 @@ import { NO_TOKEN_MESSAGE } from './token-wait'
 import { errorText } from '@common/error-text'
 import { envelopeCode, invalidResponse } from '@common/service-answer'
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
-export interface InternalRequestOptions {
+interface InternalRequestOptions {
   /** Path appended to the service's base URL. */
   url: string
   method?: HttpMethod
@@ -24,9 +24,9 @@ export interface InternalRequestOptions {
   signal?: AbortSignal
 }
 
-export type RequestExtras = Omit<InternalRequestOptions, 'url' | 'method' | 'data'>
+type RequestExtras = Omit<InternalRequestOptions, 'url' | 'method' | 'data'>
 
-export interface ExternalRequestOptions {
+interface ExternalRequestOptions {
   /** The whole URL. */
   url: string
   method?: HttpMethod
@@ -35,8 +35,8 @@ export interface ExternalRequestOptions {
   signal?: AbortSignal
 }
 
-export const REQUEST_TIMEOUT_MS = 60_000
-export const SESSION_EXPIRED_MESSAGE = '认证已过期，请重新登录'
+const REQUEST_TIMEOUT_MS = 60_000
+const SESSION_EXPIRED_MESSAGE = '认证已过期，请重新登录'
 
 const log = pageLog.scope('API')
 const http = axios.create({ proxy: false })
@@ -52,7 +52,7 @@ function asEnvelope(body: unknown): Envelope {
 }
 
 /** The token of the signed-in user; raises when there is none, so that no request goes out unauthorised. */
-export function getCurrentUserToken(): string {
+function getCurrentUserToken(): string {
   const token = pageStore.get(tokenAtom)
   if (!token) throw new Error(NO_TOKEN_MESSAGE)
   return token

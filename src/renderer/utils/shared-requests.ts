@@ -1,4 +1,4 @@
-export interface SharedRequests<T> {
+interface SharedRequests<T> {
   /**
    * Answers what the request in flight under `key` answers, starting one with `start` when none
    * is. A caller whose signal aborts leaves at once with `undefined`; the request itself is ended

@@ -17,7 +17,7 @@ import { actionRecord, type ActionRecord, type Outline } from '../shapes'
 const notAllowed = (): BaseResult<never> => failure('unknown', PATH_NOT_ALLOWED)
 
 /** What `install` answers for anything but an installer this run's download manager fetched and checked. */
-export const INSTALLER_NOT_VERIFIED = 'installer not downloaded and verified in this run'
+const INSTALLER_NOT_VERIFIED = 'installer not downloaded and verified in this run'
 
 /** Only the destination of a download this run's manager saved from the content host and checked is launched. */
 async function installVerified(controller: BridgeController, path: string): Promise<BaseResult<unknown>> {

@@ -8,15 +8,8 @@ import type {
   WriteFilesReport,
 } from '@common/ipc/operations'
 import { isRecord } from '@common/is-record'
-import {
-  filePathInFolder,
-  isWebAddress,
-  localFileStat,
-  openExternalTarget,
-  openFolder,
-  writeFiles,
-  type FileToWrite,
-} from '../../utils/file/local-files'
+import { isWebAddress, localFileStat, openExternalTarget, openFolder } from '../../utils/file/local-files'
+import { filePathInFolder, writeFiles, type FileToWrite } from '../../utils/file/write-files'
 import { log } from '../../logger'
 import { PATH_NOT_ALLOWED } from '../../security/file-access'
 import { isLauncherFile } from '../../security/launcher-types'
@@ -92,7 +85,7 @@ async function withErrorText<T>(operation: () => Promise<T>): Promise<BaseResult
 const notAllowed = (): BaseResult<never> => failure('unknown', PATH_NOT_ALLOWED)
 
 /** What `openExternal` answers for a file the desktop would run instead of show. */
-export const LAUNCHER_NOT_OPENED = 'file type not opened'
+const LAUNCHER_NOT_OPENED = 'file type not opened'
 
 /**
  * A local path goes to the desktop's default application only when the user handed it over (a

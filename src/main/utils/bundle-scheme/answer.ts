@@ -4,7 +4,7 @@ import { BUNDLE_HOST, BUNDLE_SCHEME } from '@common/bundle-scheme'
 import { CONTENT_TYPES } from './content-types'
 
 /** The file of the bundle `url` names; undefined when it names another host or leaves the folder. */
-export function bundleFileOf(url: string, folder: string): string | undefined {
+function bundleFileOf(url: string, folder: string): string | undefined {
   let parsed: URL
   try {
     parsed = new URL(url)

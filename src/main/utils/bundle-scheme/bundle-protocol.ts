@@ -3,9 +3,6 @@ import { BUNDLE_SCHEME } from '@common/bundle-scheme'
 import { log } from '../../logger'
 import { answerBundleRequest, notFound } from './answer'
 
-export { BUNDLE_HOST, BUNDLE_ORIGIN, BUNDLE_SCHEME } from '@common/bundle-scheme'
-export { answerBundleRequest, bundleFileOf } from './answer'
-
 /**
  * Declares the scheme before the application is ready, as Chromium needs: standard (an origin
  * of its own, relative addresses), secure (a secure context, like https), with `fetch` and the

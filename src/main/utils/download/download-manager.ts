@@ -16,9 +16,7 @@ import { DownloadLeftovers, type StartedFilesList } from './leftovers'
 import { publishedDigest } from './published-digest'
 import { STALL_TIMEOUT_MS, Transfer, type TransferEvent } from './transfer'
 
-export { DOWNLOADING_SUFFIX } from './transfer'
-
-export interface DownloadManagerSettings {
+interface DownloadManagerSettings {
   /**
    * Authorities trusted besides the system's (PEM), for the stand-in's own host names only;
    * development builds add their local one.

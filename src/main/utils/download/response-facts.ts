@@ -7,7 +7,7 @@ const QUOTED_FILENAME = /filename="([^"]*)"/i
  * A name that stays inside the download folder: no separators, not "." or "..", no NUL. The name
  * comes from the page or from the server, and either may try to climb out of the folder.
  */
-export function isPlainFileName(name: string): boolean {
+function isPlainFileName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[\\/\0]/.test(name)
 }
 

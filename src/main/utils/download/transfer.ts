@@ -23,7 +23,7 @@ class TransferError extends Error {}
 /** A download that receives nothing for this long fails. */
 export const STALL_TIMEOUT_MS = 30_000
 
-export function stalledMessage(stallMs: number): string {
+function stalledMessage(stallMs: number): string {
   return `Download stalled: nothing received for ${stallMs / 1000} s`
 }
 

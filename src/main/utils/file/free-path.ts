@@ -1,10 +1,10 @@
 import { access, open, type FileHandle } from 'node:fs/promises'
 import { join } from 'node:path'
 
-export const DEFAULT_NAME_LIMIT = 1000
+const DEFAULT_NAME_LIMIT = 1000
 
 /** True when something (a file, a folder, a link) exists at the path. */
-export async function checkFileExists(path: string): Promise<boolean> {
+async function checkFileExists(path: string): Promise<boolean> {
   try {
     await access(path)
     return true

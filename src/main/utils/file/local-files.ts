@@ -3,8 +3,6 @@ import { isAbsolute, normalize } from 'node:path'
 import { shell } from 'electron'
 import type { LocalFileStat } from '@common/ipc/operations'
 
-export { writeFiles, sanitizeFileName, filePathInFolder, type FileToWrite } from './write-files'
-
 /** A folder opens in the file manager; a file is shown selected in its folder. Raises for a missing path. */
 export async function openFolder(path: string): Promise<void> {
   const target = normalize(path)

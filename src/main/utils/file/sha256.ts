@@ -4,7 +4,7 @@ import { open } from 'node:fs/promises'
 const READ_BLOCK_BYTES = 4 * 1024 * 1024
 
 /** The file's SHA-256 digest as 64 lower-case hexadecimal characters; raises when the file cannot be read. */
-export async function sha256OfFile(path: string): Promise<string> {
+async function sha256OfFile(path: string): Promise<string> {
   const file = await open(path, 'r')
   try {
     const hash = createHash('sha256')

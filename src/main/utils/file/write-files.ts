@@ -4,8 +4,6 @@ import { basename, join, resolve } from 'node:path'
 import { sanitizeFileName } from '@common/file-name'
 import type { WriteFailureReason, WriteFilesReport } from '@common/ipc/operations'
 
-export { sanitizeFileName }
-
 class InvalidFileName extends Error {}
 
 /**
@@ -46,7 +44,7 @@ const REPLACE_WITHOUT_FOLLOWING =
   constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0)
 
 /** Writes `content` at `path`, replacing a file there, never through a link standing at it. */
-export async function writeFileNoFollow(path: string, content: string | Uint8Array): Promise<void> {
+async function writeFileNoFollow(path: string, content: string | Uint8Array): Promise<void> {
   const file = await open(path, REPLACE_WITHOUT_FOLLOWING, 0o666)
   try {
     await file.writeFile(content)
@@ -81,7 +79,7 @@ export function writeFailureReason(error: unknown): WriteFailureReason {
 /** A file that did not fit is cut short: it is removed rather than left looking like an export. */
 const leavesPartialFile = (reason: WriteFailureReason): boolean => reason === 'disk-full'
 
-export interface WriteFilesOutcome extends WriteFilesReport {
+interface WriteFilesOutcome extends WriteFilesReport {
   /** The system's error of each failed file, in the order of `failed`, with the name asked for, for the log. */
   errors: { name: string; error: unknown }[]
 }

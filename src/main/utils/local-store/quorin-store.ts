@@ -7,9 +7,9 @@ import { exceedsSize } from '../../security/payload-size'
 import { SettingsStore, StoreQuotaError } from './settings-store'
 
 /** Page keys live under this prefix, so that no page can reach the core's own keys. */
-export const PAGE_KEY_PREFIX = 'web-'
+const PAGE_KEY_PREFIX = 'web-'
 
-export interface QuorinStoreSchema {
+interface QuorinStoreSchema {
   clientId: string
   tokenPair: TokenPair | null
   /** The subtitle window's comforts; read through a check, as the file may come from another version. */
@@ -29,7 +29,7 @@ export type QuorinStore = SettingsStore<QuorinStoreSchema>
  * pages made it.
  */
 export const STORE_LIMIT_BYTES = 4 * 1024 * 1024
-export const CORE_KEYS_ROOM_BYTES = 512 * 1024
+const CORE_KEYS_ROOM_BYTES = 512 * 1024
 export const PAGE_ITEMS_LIMIT_BYTES = STORE_LIMIT_BYTES - CORE_KEYS_ROOM_BYTES
 
 /** Opens the settings store "quorin" in `folder` (the user-data folder). */
@@ -56,7 +56,7 @@ function pageKey(key: unknown): `web-${string}` | undefined {
 const KEY_EMPTY = (): BaseResult<never> => failure('400', 'key empty')
 
 /** What a page's write that would go over the pages' share of the store answers. */
-export const STORE_FULL = 'store full'
+const STORE_FULL = 'store full'
 
 /** The largest value a page may store: the whole store is rewritten, and read at every start, for each change. */
 export const STORE_VALUE_LIMIT = 1024 * 1024
@@ -88,5 +88,3 @@ export function getLocalStoreItem(store: QuorinStore, key: unknown): BaseResult<
   if (!storeKey) return KEY_EMPTY()
   return success(store.get(storeKey))
 }
-
-export { SettingsStore } from './settings-store'

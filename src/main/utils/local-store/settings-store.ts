@@ -17,7 +17,7 @@ import { log } from '../../logger'
 import { seal, unseal } from './encrypted-file'
 import { decodeBytes, encodeBytes } from './stored-bytes'
 
-export interface SettingsStoreOptions<T> {
+interface SettingsStoreOptions<T> {
   /** The file is "<name>.json" in `folder`. */
   name: string
   folder: string

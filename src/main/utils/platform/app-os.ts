@@ -8,7 +8,7 @@ const LINUX_FAMILIES: ReadonlyArray<readonly [AppOs, readonly string[]]> = [
 ]
 
 /** What a Linux that belongs to none of the families above reports: no release is offered to it. */
-export const OTHER_LINUX = 'linux'
+const OTHER_LINUX = 'linux'
 
 /** The value of one key of an os-release text, unquoted; "" when it is not there. */
 function osReleaseValue(text: string, key: string): string {

@@ -2,21 +2,16 @@ import { session, type OnBeforeSendHeadersListenerDetails } from 'electron'
 import { log } from '../../logger'
 import { compileMatchPattern } from './match-pattern'
 
-export { compileMatchPattern } from './match-pattern'
-
-export interface FilterSpec {
+interface FilterSpec {
   urls: string[]
 }
 
-export interface FilterCompletion {
+interface FilterCompletion {
   (response: { cancel?: boolean; requestHeaders?: Record<string, string | string[]> }): void
 }
 
 /** Answers true to let the next filter look at the request; anything else means it completed the request. */
-export type RequestFilter = (
-  details: OnBeforeSendHeadersListenerDetails,
-  callback: FilterCompletion,
-) => unknown
+type RequestFilter = (details: OnBeforeSendHeadersListenerDetails, callback: FilterCompletion) => unknown
 
 interface Registered {
   spec: FilterSpec

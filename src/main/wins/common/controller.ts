@@ -13,7 +13,7 @@ export interface WindowSetController {
   forceQuit: boolean
 }
 
-export type OwnWindowMember = 'loginWin' | 'transcribeWin' | 'settingsWin' | 'updateWin' | 'aboutWin'
+type OwnWindowMember = 'loginWin' | 'transcribeWin' | 'settingsWin' | 'updateWin' | 'aboutWin'
 
 /** The controller member that holds each own window. */
 export const OWN_WINDOW_MEMBERS: Readonly<Record<WindowKind, OwnWindowMember>> = {

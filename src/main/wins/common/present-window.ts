@@ -8,7 +8,7 @@ interface Area {
 }
 
 /** Top-left corner that centres a window of `size` in `area`, to whole pixels. */
-export function centreIn(area: Area, size: { width: number; height: number }): { x: number; y: number } {
+function centreIn(area: Area, size: { width: number; height: number }): { x: number; y: number } {
   return {
     x: Math.round(area.x + (area.width - size.width) / 2),
     y: Math.round(area.y + (area.height - size.height) / 2),

@@ -15,7 +15,7 @@ export interface RememberedBounds extends Rect {
   displayId: number
 }
 
-export interface BoundsMemoryRecord {
+interface BoundsMemoryRecord {
   remember: boolean
   bounds: RememberedBounds | null
 }
@@ -42,7 +42,7 @@ function rememberedBounds(value: unknown): RememberedBounds | null {
 }
 
 /** The stored record, or "off" when there is none or it is damaged. */
-export function readBoundsMemory(store: QuorinStore): BoundsMemoryRecord {
+function readBoundsMemory(store: QuorinStore): BoundsMemoryRecord {
   const value = store.get('subtitleWindowBounds')
   if (typeof value !== 'object' || value === null) return OFF
   const { remember, bounds } = value as Record<string, unknown>

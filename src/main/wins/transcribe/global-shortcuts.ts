@@ -15,7 +15,7 @@ import type { QuorinStore } from '../../utils/local-store/quorin-store'
 type Settings = Record<GlobalShortcutAction, GlobalShortcutSetting>
 
 /** The stored settings, each one checked; a missing or damaged entry gives its default. */
-export function readShortcutSettings(store: QuorinStore): Settings {
+function readShortcutSettings(store: QuorinStore): Settings {
   const stored = store.get('globalShortcuts')
   const record = typeof stored === 'object' && stored !== null ? (stored as Record<string, unknown>) : {}
   const settings = { ...DEFAULT_GLOBAL_SHORTCUTS }

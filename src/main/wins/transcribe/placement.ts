@@ -6,7 +6,7 @@ interface Area {
 }
 
 /** The gap between the subtitle window's lower edge and the bottom of the work area. */
-export const SUBTITLE_BOTTOM_GAP = 20
+const SUBTITLE_BOTTOM_GAP = 20
 
 /** Top-left corner of a window of `size` centred at the bottom of `workArea`, to whole pixels. */
 export function subtitlePosition(

@@ -1,4 +1,4 @@
-export type EditRole = 'selectAll' | 'copy' | 'cut' | 'paste'
+type EditRole = 'selectAll' | 'copy' | 'cut' | 'paste'
 
 type TextField = HTMLInputElement | HTMLTextAreaElement
 

@@ -7,8 +7,8 @@ import { refreshUserInfo } from '@renderer/api/user'
 import { BroadcastEvents, broadcastEmitter } from '@renderer/utils/broadcast-bus'
 import { refreshUpgradeInfo } from '@renderer/pages/update/upgrade'
 
-export const COMMON_INFO_INTERVAL_MS = 3_000
-export const UPGRADE_CHECK_INTERVAL_MS = 3_600_000
+const COMMON_INFO_INTERVAL_MS = 3_000
+const UPGRADE_CHECK_INTERVAL_MS = 3_600_000
 
 /** Fetches now and then on every tick, until the returned stop runs. */
 function repeatEvery(intervalMs: number, task: () => void): () => void {

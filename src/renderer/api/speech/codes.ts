@@ -1,6 +1,6 @@
 /** Error codes of a `SpeechError` that the pages handle on their own. */
-export const SINGLETASK_ERROR_INSUFFICIENT_QUOTA = 1002
-export const SINGLETASK_ERROR_NO_SPEECH_TIMEOUT = 1007
+const SINGLETASK_ERROR_INSUFFICIENT_QUOTA = 1002
+const SINGLETASK_ERROR_NO_SPEECH_TIMEOUT = 1007
 
 /** Warning codes of a `SpeechWarning` that the pages handle on their own. */
 export const SINGLETASK_WARNING_QUOTA_LOW = 2001

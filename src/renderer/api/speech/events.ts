@@ -16,7 +16,7 @@ export enum SingletaskEventType {
   InputDeviceList = 1000,
 }
 
-export interface SpeechResult {
+interface SpeechResult {
   id: string
   text: string
   offset: number
@@ -49,45 +49,45 @@ interface TaskEvent<T extends SingletaskEventType> {
   taskId: string
 }
 
-export interface StateChangedEvent extends TaskEvent<SingletaskEventType.StateChanged> {
+interface StateChangedEvent extends TaskEvent<SingletaskEventType.StateChanged> {
   state: SingletaskTaskState
   stateText: string
 }
 
-export interface TaskCreatedEvent extends TaskEvent<SingletaskEventType.TaskCreated> {
+interface TaskCreatedEvent extends TaskEvent<SingletaskEventType.TaskCreated> {
   createError?: SpeechError
 }
 
-export interface ErrorStoppedEvent extends TaskEvent<SingletaskEventType.ErrorStopped> {
+interface ErrorStoppedEvent extends TaskEvent<SingletaskEventType.ErrorStopped> {
   error: SpeechError
 }
 
-export interface RecognizedEvent extends TaskEvent<SingletaskEventType.Recognized> {
+interface RecognizedEvent extends TaskEvent<SingletaskEventType.Recognized> {
   result: SpeechResult
 }
 
-export interface RecognizingEvent extends TaskEvent<SingletaskEventType.Recognizing> {
+interface RecognizingEvent extends TaskEvent<SingletaskEventType.Recognizing> {
   result: SpeechResult
 }
 
-export type StartDetectedEvent = TaskEvent<SingletaskEventType.StartDetected>
+type StartDetectedEvent = TaskEvent<SingletaskEventType.StartDetected>
 
-export type EndDetectedEvent = TaskEvent<SingletaskEventType.EndDetected>
+type EndDetectedEvent = TaskEvent<SingletaskEventType.EndDetected>
 
-export interface AllResultsEvent extends TaskEvent<SingletaskEventType.AllResults> {
+interface AllResultsEvent extends TaskEvent<SingletaskEventType.AllResults> {
   results: SpeechResult[]
 }
 
-export interface ConsumedEvent extends TaskEvent<SingletaskEventType.Consumed> {
+interface ConsumedEvent extends TaskEvent<SingletaskEventType.Consumed> {
   consumedSeconds: number
 }
 
-export interface WarningEvent extends TaskEvent<SingletaskEventType.Warning> {
+interface WarningEvent extends TaskEvent<SingletaskEventType.Warning> {
   data: SpeechWarning
 }
 
 /** The engine's answer to a device refresh; it belongs to no task. */
-export interface InputDeviceListEvent {
+interface InputDeviceListEvent {
   type: SingletaskEventType.InputDeviceList
   array: InputDevice[]
 }

@@ -40,7 +40,7 @@ export interface ChatTranslation {
   createdAt: number
 }
 
-export type NewChatMessage = Pick<ChatMessage, 'language' | 'text' | 'sentenceId' | 'offset' | 'duration'>
+type NewChatMessage = Pick<ChatMessage, 'language' | 'text' | 'sentenceId' | 'offset' | 'duration'>
 
 interface ChatSchema extends DBSchema {
   sessions: { key: string; value: ChatSession; indexes: { updatedAtIndex: number } }
@@ -57,7 +57,7 @@ interface ChatSchema extends DBSchema {
 }
 
 export const CHAT_DB_NAME = 'transcribe_chat'
-export const CHAT_DB_VERSION = 4
+const CHAT_DB_VERSION = 4
 
 type ChatDatabase = IDBPDatabase<ChatSchema>
 

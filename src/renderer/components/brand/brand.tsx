@@ -3,8 +3,6 @@ import { PRODUCT_NAME } from '@common/app-identity'
 import { Icon, IconNameEnum } from '../icons/Icon'
 import './brand.css'
 
-export { PRODUCT_NAME }
-
 /** The vendor mark beside the product name. */
 export function ProductLogo({ size = 28 }: { size?: number }): ReactElement {
   return (

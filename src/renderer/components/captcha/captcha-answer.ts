@@ -18,7 +18,7 @@ export interface CaptchaAnswer {
   y: number
 }
 
-export interface SlideWidgetData {
+interface SlideWidgetData {
   image: string
   thumb: string
   thumbX: number

@@ -3,7 +3,7 @@ import { Button, Input } from 'antd'
 import { NativeAPI } from '@renderer/native'
 import { notice } from '../notice/notice'
 
-export interface AdminPromptProps {
+interface AdminPromptProps {
   onCancel: () => void
   /** Gets the accepted code, which the core asks for before it opens the developer tools. */
   onAccepted: (code: string) => void

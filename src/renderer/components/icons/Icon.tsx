@@ -43,8 +43,8 @@ export enum IconNameEnum {
   WindowsUnmaximize = 'WindowsUnmaximize',
 }
 
-export type IconProps = SVGProps<SVGSVGElement>
-export type IconComponent = (props: IconProps) => ReactElement
+type IconProps = SVGProps<SVGSVGElement>
+type IconComponent = (props: IconProps) => ReactElement
 
 /**
  * Line icons on a 24-unit grid, drawn in the current text colour so that they follow the theme;
@@ -99,7 +99,7 @@ function solidIcon(name: IconNameEnum, body: ReactElement, viewBox = '0 0 24 24'
 
 const N = IconNameEnum
 
-export const Icons: Record<IconNameEnum, IconComponent> = {
+const Icons: Record<IconNameEnum, IconComponent> = {
   [N.AiCorrection]: lineIcon(
     N.AiCorrection,
     <>
@@ -303,7 +303,7 @@ export const Icons: Record<IconNameEnum, IconComponent> = {
   ),
 }
 
-export interface IconByNameProps extends IconProps {
+interface IconByNameProps extends IconProps {
   name: IconNameEnum
 }
 

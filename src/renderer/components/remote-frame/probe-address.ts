@@ -1,5 +1,5 @@
 /** What an address said when asked directly. */
-export type ProbeVerdict = 'failed' | 'not-refused'
+type ProbeVerdict = 'failed' | 'not-refused'
 
 type Fetcher = (input: string, init: RequestInit) => Promise<Response>
 

@@ -3,7 +3,7 @@ import { Tooltip } from 'antd'
 import { Icon, IconNameEnum } from '../icons/Icon'
 import { tooltipContainer } from '../tooltip-host/TooltipHost'
 
-export interface WindowButtonProps {
+interface WindowButtonProps {
   onClick?: MouseEventHandler<HTMLButtonElement>
   /** Replaces the default hover title. */
   title?: string

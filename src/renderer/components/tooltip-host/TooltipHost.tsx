@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react'
 
-export const TOOLTIP_HOST_ID = 'title-tooltip'
+const TOOLTIP_HOST_ID = 'title-tooltip'
 
 /** Where the hover titles render: above the drag regions, which would swallow them, in the host below. */
 export function tooltipContainer(): HTMLElement {

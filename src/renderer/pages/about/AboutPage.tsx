@@ -4,14 +4,14 @@ import { APP_VERSION } from '@common/app-info'
 import { NativeAPI } from '@renderer/native'
 import { upgradeInfoAtom } from '@renderer/store/app'
 import { TitleBar } from '@renderer/components/title-bar'
-import { PRODUCT_NAME } from '@renderer/components/brand/brand'
+import { PRODUCT_NAME } from '@common/app-identity'
 // The same drawing that the window and application icons are made from at build time.
 import appIconUrl from '../../../../assets/icon.svg'
 import { useDocumentTitle } from '@renderer/App/frame/use-document-title'
 import { formatVersion, refreshUpgradeInfo } from '../update/upgrade'
 import './about.css'
 
-export const LEGAL_NOTICE = `Copyright © ${new Date().getFullYear()} Kelvra. 保留所有权利。`
+const LEGAL_NOTICE = `Copyright © ${new Date().getFullYear()} Kelvra. 保留所有权利。`
 
 /** The about window: version, upgrade hint and the legal line. */
 export default function AboutPage(): ReactElement {

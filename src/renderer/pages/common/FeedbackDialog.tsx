@@ -3,7 +3,7 @@ import { Button, Input, Modal } from 'antd'
 import { notice } from '@renderer/components/notice/notice'
 import './feedback.css'
 
-export interface FeedbackDialogProps {
+interface FeedbackDialogProps {
   open: boolean
   onClose: () => void
 }

@@ -23,5 +23,3 @@ export default function LoadingPage({ label }: { label?: string }): ReactElement
     </div>
   )
 }
-
-export { Spinner }

@@ -36,9 +36,9 @@ export function AgreementText({ note, onOpenFailed }: DocumentLinksProps & { not
 }
 
 export const ROW_NOTE = ',未注册的手机号将自动注册'
-export const DIALOG_NOTE = '，未注册的手机号将自动注册'
+const DIALOG_NOTE = '，未注册的手机号将自动注册'
 
-export type ModalApi = ReturnType<typeof Modal.useModal>[0]
+type ModalApi = ReturnType<typeof Modal.useModal>[0]
 
 /** Asks for the user's consent; answers whether they gave it. */
 export function askAgreement(

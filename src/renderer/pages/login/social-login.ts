@@ -9,11 +9,11 @@ import {
 export const AUTH_WINDOW = { width: 560, height: 780 } as const
 export const AUTH_WINDOW_ID = WEB_WIN_ID_LOGIN
 
-export interface SocialLoginDeps extends ProviderAuthorisationDeps {
+interface SocialLoginDeps extends ProviderAuthorisationDeps {
   loginWithTicket(ticket: string): Promise<BaseResult<unknown>>
 }
 
-export interface SocialLoginOutcome {
+interface SocialLoginOutcome {
   onError(text: string): void
   onUnregistered(): void
 }

@@ -5,7 +5,7 @@ const PHONE_PATTERN = /^1\d{10}$/
  * Digits a phone number has; the field takes no more. It counts digits, not characters typed: a
  * length limit on the field would cut a pasted "138-0013-8000" before its dashes are dropped.
  */
-export const PHONE_DIGITS = 11
+const PHONE_DIGITS = 11
 /** Longer than any account name (20) or phone number; anything longer is a slip of the keyboard or a paste. */
 export const ACCOUNT_MAX_LENGTH = 32
 export const PASSWORD_MAX_LENGTH = 64

@@ -9,7 +9,7 @@ import { Icon, IconNameEnum } from '@renderer/components/icons/Icon'
 import LoadingPage from '../loading/LoadingPage'
 import './main.css'
 
-export const USER_RETRY_DELAY_MS = 200
+const USER_RETRY_DELAY_MS = 200
 
 /** Keeps asking for the user's profile, 200 ms after each failure, until one answer succeeds. */
 function useProfileUntilLoaded(): void {

@@ -9,7 +9,7 @@ import { NO_BUTTON_FOCUSED } from '@renderer/components/dialog/no-button-focused
 import { Icon, IconNameEnum } from '@renderer/components/icons/Icon'
 import type { SettingsSectionId } from './sections'
 
-export const LOGOUT_DIALOG_WIDTH = 448
+const LOGOUT_DIALOG_WIDTH = 448
 
 type ModalApi = ReturnType<typeof Modal.useModal>[0]
 

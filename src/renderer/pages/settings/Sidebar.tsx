@@ -3,7 +3,7 @@ import { NativeAPI } from '@renderer/native'
 import { Icon } from '@renderer/components/icons/Icon'
 import { SIDEBAR_GROUPS, type SettingsSectionId, type SidebarItem } from './sections'
 
-export interface SidebarProps {
+interface SidebarProps {
   active: SettingsSectionId
   onSelect: (id: SettingsSectionId) => void
   onFeedback: () => void

@@ -13,7 +13,7 @@ import { ExportSection } from './export/ExportSection'
 export type SettingsSectionId =
   'source' | 'language' | 'subtitle' | 'ai' | 'export' | 'update' | 'about' | 'account' | 'orders' | 'buy'
 
-export interface SettingsSection {
+interface SettingsSection {
   id: SettingsSectionId
   title: string
   Content: ComponentType
@@ -63,7 +63,7 @@ export type SidebarItem =
   | { kind: 'section'; id: SettingsSectionId; label: string; icon: IconNameEnum }
   | { kind: 'action'; action: 'checkUpdate' | 'feedback' | 'about'; label: string; icon: IconNameEnum }
 
-export interface SidebarGroup {
+interface SidebarGroup {
   title: string
   items: readonly SidebarItem[]
 }

@@ -36,7 +36,7 @@ export interface TranscribeContextValue {
   switchSession: (id: string) => Promise<void>
 }
 
-export const TranscribeContext = createContext<TranscribeContextValue | null>(null)
+const TranscribeContext = createContext<TranscribeContextValue | null>(null)
 
 const TranscriptContext = createContext<TranscriptStore | null>(null)
 

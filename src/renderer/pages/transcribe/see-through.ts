@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react'
 import { backgroundOpacityOf, FULL_BACKGROUND_OPACITY, type TranscribeConfig } from '@renderer/config'
 import './comforts.css'
 
-export interface SeeThrough {
+interface SeeThrough {
   className: string
   style?: CSSProperties
 }

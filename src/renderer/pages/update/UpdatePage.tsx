@@ -13,7 +13,7 @@ import '../loading/loading.css'
 import './update.css'
 
 /** Two right clicks on the check button this close together switch the beta channel. */
-export const CHANNEL_SWITCH_CLICK_MS = 500
+const CHANNEL_SWITCH_CLICK_MS = 500
 
 function Busy({ label }: { label: string }): ReactElement {
   return (

@@ -10,22 +10,22 @@ import { pageAppInfo } from '@renderer/utils/app-info'
 import { externalRequest } from '@renderer/utils/request'
 
 /** One platform's entry of the version file. */
-export interface ReleaseEntry {
+interface ReleaseEntry {
   version: string
   url: string
   force: boolean
 }
 
-export type VersionFile = Record<string, ReleaseEntry | undefined>
+type VersionFile = Record<string, ReleaseEntry | undefined>
 
 const REQUIRED_PLATFORMS = ['windows', 'darwin', 'ubuntu', 'centos'] as const
 
-export function versionFileUrl(beta: boolean, now: number = Date.now()): string {
+function versionFileUrl(beta: boolean, now: number = Date.now()): string {
   return `${CDN_API}/apps/kelvra-speech/build/last.version${beta ? '.dev' : ''}.json?t=${now}`
 }
 
 /** The key of this machine in the version file: the platform name, with "-arch" unless x64. */
-export function platformKey(info: Pick<AppInfo, 'os' | 'arch'>): string {
+function platformKey(info: Pick<AppInfo, 'os' | 'arch'>): string {
   return info.arch === 'x64' ? info.os : `${info.os}-${info.arch}`
 }
 
@@ -39,7 +39,7 @@ function versionNumbers(version: unknown): bigint[] | undefined {
   return version.split('.').map((part) => BigInt(part))
 }
 
-export function isVersion(version: unknown): version is string {
+function isVersion(version: unknown): version is string {
   return versionNumbers(version) !== undefined
 }
 
@@ -75,7 +75,7 @@ function isReleaseEntry(value: unknown): value is ReleaseEntry {
 }
 
 /** The version file of the channel, with every required platform present. */
-export async function getLastVersionInfo(beta: boolean): Promise<BaseResult<VersionFile>> {
+async function getLastVersionInfo(beta: boolean): Promise<BaseResult<VersionFile>> {
   const answer = await externalRequest<unknown>({ url: versionFileUrl(beta) })
   if (!answer.ok) return failure(answer.code, answer.msg)
   const file = answer.data

@@ -11,11 +11,11 @@ import { refreshUpgradeInfo } from './upgrade'
 
 export type UpgradeStep = 'idle' | 'find-local' | 'check-sha256' | 'download' | 'install'
 
-export const DOWNLOAD_POLL_MS = 1000
+const DOWNLOAD_POLL_MS = 1000
 /** After a launch the application normally ends within 3 s; still here after this, it offers to try again. */
-export const INSTALL_RETRY_OFFER_MS = 10_000
+const INSTALL_RETRY_OFFER_MS = 10_000
 /** Shown until the first bytes arrive. */
-export const DOWNLOAD_STARTING_TEXT = '下载更新文件中'
+const DOWNLOAD_STARTING_TEXT = '下载更新文件中'
 const DOWNLOAD_FAILED = '下载更新失败'
 const LAUNCH_FAILED = '安装程序启动失败'
 
@@ -41,7 +41,7 @@ function startInstaller(path: string): Promise<BaseResult<unknown> | undefined> 
 }
 
 /** The installer's name: what follows the address's last "/". */
-export function installerFileName(url: string): string {
+function installerFileName(url: string): string {
   return url.slice(url.lastIndexOf('/') + 1)
 }
 
@@ -52,7 +52,7 @@ export interface DownloadProgress {
 }
 
 /** What a poll of the download says: go on with its progress, it is saved at a path, or it failed. */
-export function readDownload(
+function readDownload(
   answer: { ok: boolean; data?: DownloadTask | undefined } | undefined,
 ):
   | { kind: 'running'; progress: DownloadProgress }

@@ -4,12 +4,12 @@ import { pageLog } from '@renderer/utils/logger'
 
 const log = pageLog.scope('Account')
 
-export const ACCOUNT_MODAL_WIDTH = 400
+const ACCOUNT_MODAL_WIDTH = 400
 
 // The kit's default danger red is too light for white text on the deactivation button.
 const READABLE_DANGER = { token: { colorError: '#c92a2f' } }
 
-export interface AccountModalProps {
+interface AccountModalProps {
   title: string
   centered?: boolean
   onClose: () => void

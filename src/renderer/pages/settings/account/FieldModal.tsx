@@ -7,7 +7,7 @@ import { isPlainEnter } from '@renderer/utils/plain-enter'
 import { FieldRow } from '../fields'
 import { AccountModal, useSingleRun, useStillOpen } from './AccountModal'
 
-export interface FieldModalProps {
+interface FieldModalProps {
   title: string
   label: string
   placeholder: string

@@ -3,9 +3,9 @@ import { sendSmsCode } from '@renderer/api/user'
 import { CaptchaModal, type CaptchaAnswer } from '@renderer/components/captcha'
 import { useCountdown } from '@renderer/utils/use-countdown'
 
-export const SMS_COUNTDOWN_SECONDS = 60
+const SMS_COUNTDOWN_SECONDS = 60
 
-export interface SmsCodeButtonProps {
+interface SmsCodeButtonProps {
   /** The phone to send to, or nothing when the caller has refused (and said why). */
   target: () => string | undefined
 }

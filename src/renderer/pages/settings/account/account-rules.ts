@@ -18,7 +18,7 @@ export function nicknameError(text: string): string | undefined {
   return text.trim() === '' ? '请输入昵称' : undefined
 }
 
-export const PASSWORD_RULE = '密码需8位以上，包含大写字母、小写字母和数字'
+const PASSWORD_RULE = '密码需8位以上，包含大写字母、小写字母和数字'
 
 export function newPasswordError(password: string, confirmation: string): string | undefined {
   const strong =

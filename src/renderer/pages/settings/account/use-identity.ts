@@ -3,7 +3,7 @@ import { verifyIdentity, type VerifyPurpose } from '@renderer/api/user'
 
 export type IdentityTab = 'password' | 'sms'
 
-export interface IdentityOptions {
+interface IdentityOptions {
   /** What the ticket is for; none for deactivation. */
   purpose?: VerifyPurpose
   /** Keep the ticket of a good check for the next save of this opening. */

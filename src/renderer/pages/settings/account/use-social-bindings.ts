@@ -26,7 +26,7 @@ function unbindFrom(provider: SocialProvider) {
   return provider === 'wechat' ? unbindWeChat() : unbindQQ()
 }
 
-export interface SocialBindings {
+interface SocialBindings {
   /** The linked account's nickname by provider; none while unlinked or not loaded. */
   nicknameOf(provider: SocialProvider): string | undefined
   bind(provider: SocialProvider): void

@@ -4,7 +4,7 @@ import { isTicketError } from '@renderer/utils/request'
 import { useSingleRun, useStillOpen } from './AccountModal'
 import type { Identity } from './use-identity'
 
-export interface TicketedSave {
+interface TicketedSave {
   busy: boolean
   /** The lower error line: the checks and the change itself. */
   error: string

@@ -1,6 +1,6 @@
 export const HOT_WORD_LIMIT = 500
 /** The longest hot word, in characters: the service names none, and the engine matches short phrases. */
-export const HOT_WORD_MAX_CHARACTERS = 50
+const HOT_WORD_MAX_CHARACTERS = 50
 export const HOT_WORD_TOO_LONG = `热词不能超过 ${HOT_WORD_MAX_CHARACTERS} 个字`
 
 /** Whether the trimmed text is longer than one hot word may be (characters, not UTF-16 units). */

@@ -2,12 +2,12 @@ import type { BaseResult } from '@common/base-result'
 import { errorText } from '@common/error-text'
 
 /** What the remote purchase page posts when the user picks a package. */
-export interface PurchaseMessage {
+interface PurchaseMessage {
   type: 'buy-kelvra'
   sku_code: string
 }
 
-export function isPurchaseMessage(data: unknown): data is PurchaseMessage {
+function isPurchaseMessage(data: unknown): data is PurchaseMessage {
   if (typeof data !== 'object' || data === null) return false
   const record = data as Record<string, unknown>
   return record.type === 'buy-kelvra' && typeof record.sku_code === 'string'

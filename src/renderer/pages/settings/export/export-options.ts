@@ -1,12 +1,12 @@
 import { atomWithStorageAndBroadcast } from '@renderer/store/broadcast'
 import { isExportFormat, type ExportFormat } from './export-files'
 
-export interface ExportPreferences {
+interface ExportPreferences {
   format: ExportFormat
   withTranslations: boolean
 }
 
-export const EXPORT_PREFERENCES_KEY = 'quorin_export_preferences'
+const EXPORT_PREFERENCES_KEY = 'quorin_export_preferences'
 
 /** The export format and the translations switch, remembered between openings. */
 export const exportPreferencesAtom = atomWithStorageAndBroadcast<ExportPreferences>(EXPORT_PREFERENCES_KEY, {

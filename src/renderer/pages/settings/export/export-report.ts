@@ -1,7 +1,7 @@
 import type { WriteFailureReason } from '@common/ipc/operations'
 
 /** Why a session of an export has no file. */
-export type SessionFailureReason = WriteFailureReason | 'deleted' | 'read-failed'
+type SessionFailureReason = WriteFailureReason | 'deleted' | 'read-failed'
 
 export interface ExportOutcome {
   /** Files written. */

@@ -13,7 +13,7 @@ const log = pageLog.scope('Export')
 const SLICE_MS = 30
 
 /** The folder of the last export, kept in the page store shared by the windows. */
-export const LAST_EXPORT_FOLDER_KEY = 'quorin_export_folder'
+const LAST_EXPORT_FOLDER_KEY = 'quorin_export_folder'
 
 function lastExportFolder(): string | undefined {
   try {

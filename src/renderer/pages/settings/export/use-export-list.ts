@@ -7,7 +7,7 @@ import { finishedSessions } from './export-rows'
 
 const log = pageLog.scope('Export')
 
-export interface ExportList {
+interface ExportList {
   /** Finished sessions, newest first, without the one being recorded. */
   sessions: readonly ChatSession[]
   rename(id: string, name: string): Promise<void>

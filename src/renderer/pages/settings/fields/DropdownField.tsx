@@ -99,7 +99,7 @@ export function DropdownField({
   )
 }
 
-export interface DropdownOptionProps {
+interface DropdownOptionProps {
   selected: boolean
   onChoose: () => void
   /** Clicks are ignored. */

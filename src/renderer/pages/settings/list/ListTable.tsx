@@ -5,7 +5,7 @@ import { SectionHeading } from '../SectionHeading'
 import type { SelectableList } from './use-selectable-list'
 import './list.css'
 
-export interface ListHeaderProps {
+interface ListHeaderProps {
   title: string
   /** The search field's name and placeholder. */
   searchLabel: string
@@ -46,7 +46,7 @@ export function ListHeader({
 
 type PageBox = Pick<SelectableList<unknown>, 'pageSelected' | 'pagePartly' | 'pageSelectable' | 'togglePage'>
 
-export interface ListTableProps {
+interface ListTableProps {
   /** The table's own class, beside the shared look. */
   className: string
   columns: readonly string[]
@@ -99,7 +99,7 @@ export function ListTable(props: ListTableProps): ReactElement {
   )
 }
 
-export interface RowCheckProps {
+interface RowCheckProps {
   label: string
   checked: boolean
   disabled?: boolean

@@ -16,7 +16,7 @@ import { centsText } from './order-list'
 import { FieldRow } from '../fields'
 import { InvoiceFormModal } from './InvoiceFormModal'
 
-export interface InvoiceApplyModalProps {
+interface InvoiceApplyModalProps {
   orderIds: string[]
   totalCents: number
   onClose: () => void

@@ -8,7 +8,7 @@ import { cellText, yuan } from './order-list'
 
 type ModalApi = ReturnType<typeof Modal.useModal>[0]
 
-export interface InvoiceDetailModalProps {
+interface InvoiceDetailModalProps {
   invoiceId: string
   modal: ModalApi
   onClose: () => void
@@ -19,7 +19,7 @@ export interface InvoiceDetailModalProps {
 
 const STATUS_TEXT: Readonly<Record<number, string>> = { 1: '审核中', 2: '开票中', 3: '已开票', 4: '开票失败' }
 
-export function invoiceStatusText(status: number | undefined): string {
+function invoiceStatusText(status: number | undefined): string {
   if (status === undefined) return '-'
   return STATUS_TEXT[status] ?? String(status)
 }

@@ -6,7 +6,7 @@ import { emailError } from './invoice-form'
 import { FieldRow } from '../fields'
 import { InvoiceFormModal } from './InvoiceFormModal'
 
-export interface InvoiceEmailModalProps {
+interface InvoiceEmailModalProps {
   invoiceId: string
   initialEmail: string
   onClose: () => void

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react'
 import { Button, Modal } from 'antd'
 
-export interface InvoiceFormModalProps {
+interface InvoiceFormModalProps {
   title: string
   /** The action's label, and the label it shows while its request runs. */
   actionLabel: string

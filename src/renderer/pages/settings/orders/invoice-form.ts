@@ -1,6 +1,6 @@
 /** Checks of the invoice and e-mail forms. */
 
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const TAX_NO_PATTERN = /^[0-9A-Za-z]{15,20}$/
 const PHONE_PATTERN = /^1\d{10}$/
 
@@ -15,7 +15,7 @@ export interface InvoiceForm {
   phone: string
 }
 
-export type InvoiceField = 'amount' | 'title' | 'taxNo' | 'email' | 'phone'
+type InvoiceField = 'amount' | 'title' | 'taxNo' | 'email' | 'phone'
 
 export type InvoiceErrors = Partial<Record<InvoiceField, string>>
 

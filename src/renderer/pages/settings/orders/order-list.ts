@@ -3,7 +3,7 @@ import type { Order } from '@renderer/api/order'
 export const ORDERS_PAGE_SIZE = 6
 
 /** What a cell shows for a value the service left out or sent in a form that cannot be shown. */
-export const MISSING = '-'
+const MISSING = '-'
 
 /** Text, or a finite number written as text; anything else is unreadable. */
 function textOf(value: unknown): string | undefined {
@@ -23,7 +23,7 @@ function numberOf(value: unknown): number | undefined {
  * expected become texts, and fields of any other form are left out, so that a row always shows:
  * an entry that is not a record at all becomes an order without number, which cannot be selected.
  */
-export function readOrder(entry: unknown): Order {
+function readOrder(entry: unknown): Order {
   const raw: Record<string, unknown> = typeof entry === 'object' && entry !== null ? { ...entry } : {}
   return {
     id: textOf(raw.id) ?? '',
@@ -58,7 +58,7 @@ export function numberMatches(order: Order, search: string): boolean {
 }
 
 /** Decimal text in yuan as whole cents; what cannot be read counts 0. */
-export function toCents(amount: string | undefined): number {
+function toCents(amount: string | undefined): number {
   const value = numberOf(amount)
   return value === undefined ? 0 : Math.round(value * 100)
 }

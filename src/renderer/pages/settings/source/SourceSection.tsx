@@ -8,7 +8,7 @@ import { DropdownEmpty, DropdownField, DropdownOption, FieldRow } from '../field
 const DEVICE_LIST_MIN_WIDTH = 386
 
 /** A device the system reports without a name still needs a line that can be read and chosen. */
-export function deviceLabel(name: string): string {
+function deviceLabel(name: string): string {
   return name.trim() === '' ? '未命名设备' : name
 }
 

@@ -5,7 +5,7 @@ import { SubtitleComfortRows } from './SubtitleComfortRows'
 import './subtitle.css'
 
 /** The rows of the section, in order; a new setting of the subtitle window is one more entry. */
-export const SUBTITLE_ROWS: readonly ComponentType[] = [
+const SUBTITLE_ROWS: readonly ComponentType[] = [
   SubtitleModeRow,
   FontSizeRow,
   FontColorRow,

@@ -15,7 +15,7 @@ const SUBTITLE_MODES: readonly { mode: SubtitleMode; label: string }[] = [
 export const FONT_SIZES: readonly number[] = Array.from({ length: 46 }, (_, index) => 10 + index * 2)
 
 /** The six distinct default colours, offered as quick choices. */
-export const PRESET_FONT_COLORS = ['#F68908', '#6277CB', '#1989EA', '#28E680', '#08F6C6', '#F608B7']
+const PRESET_FONT_COLORS = ['#F68908', '#6277CB', '#1989EA', '#28E680', '#08F6C6', '#F608B7']
 
 export function SubtitleModeRow(): ReactElement {
   const [config, setConfig] = useAtom(configAtom)

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react'
 import { Button, Tooltip } from 'antd'
 import { tooltipContainer } from '@renderer/components/tooltip-host/TooltipHost'
 
-export interface IconButtonProps {
+interface IconButtonProps {
   /** Tooltip text and accessible name. */
   label: string
   icon: ReactNode

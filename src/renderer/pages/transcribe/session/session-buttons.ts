@@ -3,7 +3,7 @@ import { SingletaskTaskState as S } from '@renderer/api/speech'
 export type SessionAction = 'start' | 'resume' | 'pause' | 'stop'
 
 /** How one session button looks in a given task state; absent buttons are hidden. */
-export interface SessionButtonView {
+interface SessionButtonView {
   action: SessionAction
   /** The tooltip, also the button's accessible name. */
   label: string

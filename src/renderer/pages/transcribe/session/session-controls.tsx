@@ -6,7 +6,7 @@ import { liveMessages } from '@renderer/components/notice/live-text'
 import { useTranscribeContext } from '../context'
 import { SessionController, type ControllerEnv } from './controller'
 
-export interface SessionControls {
+interface SessionControls {
   controller: SessionController
   stabilityRunning: boolean
 }

@@ -4,7 +4,7 @@ import { pageLog } from '@renderer/utils/logger'
 const log = pageLog.scope('Transcribe')
 
 /** The session operations the stability test drives, and the state it reads before each step. */
-export interface StabilityTarget {
+interface StabilityTarget {
   readonly state: S
   start(): Promise<void>
   pause(): Promise<void>

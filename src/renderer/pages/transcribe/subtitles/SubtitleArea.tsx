@@ -10,7 +10,7 @@ const NO_COLOUR = '#FFFFFF'
 /** What the empty window says before anything is recognised, so it does not read as a dead black box. */
 const REST_HINT = '点击 ▶ 开始同传；在设置中选择语言与声源'
 
-export interface SubtitleAreaProps {
+interface SubtitleAreaProps {
   config: TranscribeConfig
   transcript: TranscribeData
 }

@@ -15,9 +15,9 @@ import {
 } from '../transcript/transcript'
 
 /** Finished sentences per block of text (see `ParagraphFlow`). */
-export const SENTENCES_PER_BLOCK = 50
+const SENTENCES_PER_BLOCK = 50
 
-export interface SubtitlePaneProps {
+interface SubtitlePaneProps {
   targetLanguage: string
   transcript: TranscribeData
   /** Language of a partial text that came without one. */

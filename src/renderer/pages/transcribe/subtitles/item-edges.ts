@@ -3,7 +3,7 @@
 const CJK =
   /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Bopomofo}\u3000-\u303f\u30fb\u30fc\uff00-\uffef]/u
 
-export type EdgeScript = 'cjk' | 'other'
+type EdgeScript = 'cjk' | 'other'
 
 /**
  * The script at each visible end of an item's text, as `data-start` / `data-end` attributes. In

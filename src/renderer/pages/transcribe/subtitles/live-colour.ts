@@ -1,5 +1,5 @@
 /** The least contrast a line of subtitles keeps against the pane's black (WCAG AA for body text). */
-export const MIN_CONTRAST = 4.5
+const MIN_CONTRAST = 4.5
 /** How far the live line moves away from the finished lines' colour. */
 const SHIFT = 0.2
 const LIGHTEN_STEP = 0.05

@@ -16,9 +16,9 @@ export const PANEL_BANDS = {
 
 export const LINE_HEIGHT_RATIO = 1.5
 /** Whole lines each pane should hold; the window grows to give them while the display has room. */
-export const WANTED_LINES_PER_PANE = 2
+const WANTED_LINES_PER_PANE = 2
 
-export interface PaneLayoutInput {
+interface PaneLayoutInput {
   /** The window's inner height. */
   windowHeight: number
   paneCount: number

@@ -12,7 +12,7 @@
  */
 
 /** Where a block's text ends: the right edge of its last line, from the block's left edge. */
-export type BlockEnd = number | undefined
+type BlockEnd = number | undefined
 
 export interface FlowGeometry {
   /** `undefined` when the block shows no text. */
@@ -104,7 +104,7 @@ function selectedText(block: HTMLElement, range: Range): string {
   return text
 }
 
-export const domGeometry: FlowGeometry = {
+const domGeometry: FlowGeometry = {
   measureEnd(block) {
     const range = block.ownerDocument.createRange()
     range.selectNodeContents(block)

@@ -18,7 +18,7 @@ export interface TranscribeData {
 }
 
 /** What the engine's recognition results carry that the transcript uses. */
-export interface RecognitionResult {
+interface RecognitionResult {
   id: string
   text: string
   language: string
