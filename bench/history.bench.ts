@@ -23,6 +23,7 @@ import { findChromium } from '../devkit/electron/chromium/find-chromium'
 import { startPageServer } from '../devkit/electron/chromium/page-server'
 import { projectRoot, RunningApp } from '../e2e/app-launcher'
 import { signInDemoAccount } from '../e2e/service-client'
+import { median } from './measurements'
 import { rerunWithDisplay } from './with-display'
 
 const SERVICE_PORT = Number(process.env.QUORIN_BENCH_SERVICE_PORT || 18612)
@@ -41,8 +42,6 @@ const BUDGET = {
   stallMs: 200,
 }
 
-const median = (values: readonly number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const ratio = (value: number, budget: number): string => `${(value / budget).toFixed(2)}× of the budget`
 
 /**
@@ -126,6 +125,16 @@ function seedHistory(
   )
 }
 
+/** One session seeded as `seedHistory` seeds them: its id. */
+async function seedSession(
+  page: Page,
+  plan: Omit<Parameters<typeof seedHistory>[1], 'sessions'>,
+): Promise<string> {
+  const [id] = await seedHistory(page, { ...plan, sessions: 1 })
+  if (id === undefined) throw new Error(`seeding the session "${plan.name}" stored none`)
+  return id
+}
+
 interface StoreFigures {
   besideTwoMs: number
   besideOneMs: number
@@ -160,7 +169,9 @@ async function chatDbFigures(): Promise<void> {
   })
   rmSync(entry, { force: true })
   const folder = mkdtempSync(join(tmpdir(), 'quorin-bench-page-'))
-  writeFileSync(join(folder, 'history.js'), bundle.outputFiles[0].text)
+  const [script] = bundle.outputFiles
+  if (!script) throw new Error('esbuild wrote no history bundle for the bench page')
+  writeFileSync(join(folder, 'history.js'), script.text)
   writeFileSync(join(folder, 'index.html'), '<!doctype html><script src="history.js"></script>')
   // IndexedDB needs a real origin: the page is served over loopback, as the application's are.
   const server = await startPageServer({ bundleFolder: folder, port: 0 })
@@ -170,8 +181,7 @@ async function chatDbFigures(): Promise<void> {
     await page.goto(`${server.origin}/index.html`)
     const runs: StoreFigures[] = []
     const session = (timeOrdered = true) =>
-      seedHistory(page, {
-        sessions: 1,
+      seedSession(page, {
         sentences: ROWS,
         translationsPerSentence: 1,
         name: 'bench',
@@ -192,67 +202,65 @@ async function chatDbFigures(): Promise<void> {
           window as unknown as { HistoryBench: { ChatDB: { getAllSessions(): Promise<unknown> } } }
         ).HistoryBench.ChatDB.getAllSessions(),
       )
-      const [first] = await session()
-      const [shared] = await session()
-      const [walked] = await session()
-      runs.push(
-        await page.evaluate(
-          async ({ first, shared, walked }): Promise<StoreFigures> => {
-            type Api = {
-              ChatDB: {
-                getMessages(id: string): Promise<unknown[]>
-                deleteSession(id: string): Promise<void>
-              }
-              // eslint-disable-next-line @typescript-eslint/no-explicit-any
-              openDB(name: string): Promise<any>
+      const first = await session()
+      const shared = await session()
+      const walked = await session()
+      const figures: StoreFigures = await page.evaluate(
+        async ({ first, shared, walked }): Promise<StoreFigures> => {
+          type Api = {
+            ChatDB: {
+              getMessages(id: string): Promise<unknown[]>
+              deleteSession(id: string): Promise<void>
             }
-            const api = (window as unknown as { HistoryBench: Api }).HistoryBench
-            // No helper functions in here: the runner's transform would name them with a function the page lacks.
-            let start = performance.now()
-            const fetched = (await api.ChatDB.getMessages(first)).length
-            const getMessagesMs = performance.now() - start
-            // The reference: the same rows read bare through the index, on a connection of its own.
-            const bare = await api.openDB('transcribe_chat')
-            start = performance.now()
-            const bareFetched = (await bare.getAllFromIndex('messages', 'sessionIdIndex', first)).length
-            const bareReadMs = performance.now() - start
-            bare.close()
+            // eslint-disable-next-line @typescript-eslint/no-explicit-any
+            openDB(name: string): Promise<any>
+          }
+          const api = (window as unknown as { HistoryBench: Api }).HistoryBench
+          // No helper functions in here: the runner's transform would name them with a function the page lacks.
+          let start = performance.now()
+          const fetched = (await api.ChatDB.getMessages(first)).length
+          const getMessagesMs = performance.now() - start
+          // The reference: the same rows read bare through the index, on a connection of its own.
+          const bare = await api.openDB('transcribe_chat')
+          start = performance.now()
+          const bareFetched = (await bare.getAllFromIndex('messages', 'sessionIdIndex', first)).length
+          const bareReadMs = performance.now() - start
+          bare.close()
 
-            // Beside two sessions of the same size, then beside one (the peer's below, then alone).
-            start = performance.now()
-            await api.ChatDB.deleteSession(first)
-            const besideTwoMs = performance.now() - start
-            start = performance.now()
-            await api.ChatDB.deleteSession(shared)
-            const besideOneMs = performance.now() - start
+          // Beside two sessions of the same size, then beside one (the peer's below, then alone).
+          start = performance.now()
+          await api.ChatDB.deleteSession(first)
+          const besideTwoMs = performance.now() - start
+          start = performance.now()
+          await api.ChatDB.deleteSession(shared)
+          const besideOneMs = performance.now() - start
 
-            const db = await api.openDB('transcribe_chat')
-            start = performance.now()
-            const tx = db.transaction(['sessions', 'messages', 'translations'], 'readwrite')
-            await tx.objectStore('sessions').delete(walked)
-            for (const store of ['messages', 'translations']) {
-              let cursor = await tx.objectStore(store).index('sessionIdIndex').openCursor(walked)
-              while (cursor) {
-                cursor.delete()
-                cursor = await cursor.continue()
-              }
+          const db = await api.openDB('transcribe_chat')
+          start = performance.now()
+          const tx = db.transaction(['sessions', 'messages', 'translations'], 'readwrite')
+          await tx.objectStore('sessions').delete(walked)
+          for (const store of ['messages', 'translations']) {
+            let cursor = await tx.objectStore(store).index('sessionIdIndex').openCursor(walked)
+            while (cursor) {
+              cursor.delete()
+              cursor = await cursor.continue()
             }
-            await tx.done
-            const peerDeleteMs = performance.now() - start
-            db.close()
-            return { besideTwoMs, besideOneMs, peerDeleteMs, getMessagesMs, bareReadMs, fetched, bareFetched }
-          },
-          { first, shared, walked },
-        ),
+          }
+          await tx.done
+          const peerDeleteMs = performance.now() - start
+          db.close()
+          return { besideTwoMs, besideOneMs, peerDeleteMs, getMessagesMs, bareReadMs, fetched, bareFetched }
+        },
+        { first, shared, walked },
       )
       // The peer's session, alone in the history, for deleteSession's best case.
-      const [last] = await session()
-      runs[run].aloneMs = await timedDelete(last)
+      figures.aloneMs = await timedDelete(await session())
       // Rows stored before ids were time-ordered, beside another such session.
-      const [older] = await session(false)
-      const [otherOlder] = await session(false)
-      runs[run].olderBesideOneMs = await timedDelete(older)
+      const older = await session(false)
+      const otherOlder = await session(false)
+      figures.olderBesideOneMs = await timedDelete(older)
       await timedDelete(otherOlder)
+      runs.push(figures)
     }
     const short = runs.find((r) => r.fetched !== ROWS || r.bareFetched !== ROWS)
     if (short)
@@ -281,7 +289,7 @@ async function chatDbFigures(): Promise<void> {
     console.log(`  cursor walk / deleteSession beside 2:  ${(peerMs / medianOf('besideTwoMs')).toFixed(2)}×`)
     const getMessagesMs = medianOf('getMessagesMs')
     console.log(
-      `  ${`getMessages (${runs[0].fetched} rows):`.padEnd(38)} ${getMessagesMs.toFixed(0)} ms, ` +
+      `  ${`getMessages (${ROWS} rows):`.padEnd(38)} ${getMessagesMs.toFixed(0)} ms, ` +
         `${perSentenceUs(getMessagesMs).toFixed(1)} µs per row, ${ratio(perSentenceUs(getMessagesMs), BUDGET.getMessagesPerRowUs)}`,
     )
     const bareReadMs = medianOf('bareReadMs')
@@ -416,8 +424,7 @@ async function clickToRows(page: Page, click: () => Promise<void>): Promise<numb
  * its file, so that the running application's stall can be told apart.
  */
 async function bilingualReadFigures(page: Page): Promise<void> {
-  const [id] = await seedHistory(page, {
-    sessions: 1,
+  const id = await seedSession(page, {
     sentences: BILINGUAL_SENTENCES,
     translationsPerSentence: BILINGUAL_TARGETS.length,
     targets: BILINGUAL_TARGETS,
@@ -648,7 +655,8 @@ async function bilingualExportFigures(settings: Page, folder: string): Promise<v
   console.log(`  longest stall of the window: ${stallMs.toFixed(0)} ms, ${ratio(stallMs, BUDGET.stallMs)}`)
 
   // The same file handed to the core alone, as a reference: what the bridge's own transfer costs.
-  const name = readdirSync(folder)[0]
+  const [name] = readdirSync(folder)
+  if (name === undefined) throw new Error(`the export wrote no file into ${folder}`)
   const content = readFileSync(join(folder, name), 'utf8')
   const bare = await bareWrite(settings, folder, [{ name: `bare-${name}`, content }])
   console.log(

@@ -6,6 +6,7 @@ import { projectRoot, type RunningApp } from './app-launcher'
 import { expect, test } from './fixtures'
 import { sessionButton } from './locators'
 import { signInDemoAccount } from './service-client'
+import { first } from '../tests/support/items'
 
 /** Screenshots for reviews and the README (git-ignored). */
 const SHOTS = join(projectRoot, 'artifacts/screenshots')
@@ -97,7 +98,7 @@ test('buy a package from the subtitle prompt, pay it, see it credited and invoic
   const order = [...service.state.orders.values()].at(-1)!
   expect(order).toMatchObject({ sku_code: 'KS-HOUR-1', status: 1 })
   await expect.poll(() => app.pagesAt(`${service.url}/pay/`).length, { timeout: 15_000 }).toBe(1)
-  const pay = app.pagesAt(`${service.url}/pay/`)[0]
+  const pay = first(app.pagesAt(`${service.url}/pay/`))
   await expect(pay.getByRole('button', { name: '支付', exact: true })).toBeVisible({ timeout: 15_000 })
   await expect(pay).toHaveTitle('支付')
   await expect(pay.getByRole('button', { name: '取消', exact: true })).toBeVisible()

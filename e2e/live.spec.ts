@@ -4,6 +4,7 @@ import { projectRoot } from './app-launcher'
 import { expect, test } from './fixtures'
 import { pane, sessionButton } from './locators'
 import { changeConfigFrom, signInDemoAccount } from './service-client'
+import { first } from '../tests/support/items'
 
 const REST_HINT = '点击 ▶ 开始同传；在设置中选择语言与声源'
 /** Screenshots of the subtitle window are kept here (git-ignored) for the README and reviews. */
@@ -136,7 +137,7 @@ test('a live session: subtitles in every pane, pause and resume, stop with its c
 
   const stored = await history(settings)
   expect(stored.sessions).toHaveLength(1)
-  expect(stored.sessions[0].name).toMatch(/^翻译会话_\d{12}$/)
+  expect(first(stored.sessions).name).toMatch(/^翻译会话_\d{12}$/)
   expect(stored.texts).toContain('大家好，欢迎参加今天的产品发布会。')
   for (const name of [
     'subtitle-at-rest.png',

@@ -3,16 +3,19 @@ import { expect, test } from '@playwright/test'
 import { buildSync } from 'esbuild'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { findChromium } from '../devkit/electron/chromium/find-chromium'
+import { first } from '../tests/support/items'
 
 // A pane's text cut into blocks must look exactly like the same text in one paragraph: every item
 // on the same lines at the same places, also after a change of width or of a block's text.
-const flowScript = buildSync({
-  entryPoints: [join(__dirname, '../src/renderer/pages/transcribe/subtitles/paragraph-flow.ts')],
-  bundle: true,
-  write: false,
-  format: 'iife',
-  globalName: 'paragraphFlow',
-}).outputFiles[0].text
+const flowScript = first(
+  buildSync({
+    entryPoints: [join(__dirname, '../src/renderer/pages/transcribe/subtitles/paragraph-flow.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'paragraphFlow',
+  }).outputFiles,
+).text
 
 const SENTENCES = Array.from({ length: 23 }, (_, n) =>
   n % 3 === 0
@@ -112,8 +115,11 @@ test('blocks read as one paragraph, at any width and after a block changes its t
     'A much longer answer that arrives late and takes two lines or more here',
   ]) {
     await page.evaluate((value) => {
-      for (const id of ['one', 'blocks'])
-        document.querySelectorAll(`#${id} span:not(.qr-flow-spacer)`)[5].textContent = value
+      for (const id of ['one', 'blocks']) {
+        const sixth = document.querySelectorAll(`#${id} span:not(.qr-flow-spacer)`)[5]
+        if (!sixth) throw new Error(`#${id} holds fewer than 6 items`)
+        sixth.textContent = value
+      }
     }, text)
     await expectSameAsOneParagraph()
   }
@@ -124,7 +130,9 @@ test('blocks read as one paragraph, at any width and after a block changes its t
     const lastBlock = document.querySelector('#blocks > .qr-flow-block')!
     const lastItems = lastBlock.querySelectorAll('span:not(.qr-flow-spacer)').length
     const one = document.getElementById('one')!
-    one.children[one.children.length - lastItems].before(...texts.map(item))
+    const lastBlockStart = one.children[one.children.length - lastItems]
+    if (!lastBlockStart) throw new Error(`the paragraph holds fewer than the last block's ${lastItems} items`)
+    lastBlockStart.before(...texts.map(item))
     const block = Object.assign(document.createElement('div'), { className: 'qr-flow-block' })
     block.append(Object.assign(document.createElement('span'), { className: 'qr-flow-spacer' }))
     block.append(...texts.map(item))
@@ -138,7 +146,8 @@ test('a selection over several blocks copies as the same selection in one paragr
     /** Selects from the middle of one item to the middle of another in a pane. */
     const select = (paneId: string, from: number, to: number): void => {
       const items = document.querySelectorAll(`#${paneId} span:not(.qr-flow-spacer)`)
-      const [start, end] = [items[from].firstChild!, items[to].firstChild!]
+      const [start, end] = [items[from]?.firstChild, items[to]?.firstChild]
+      if (!start || !end) throw new Error(`#${paneId} has no text at item ${start ? to : from}`)
       const range = document.createRange()
       range.setStart(start, Math.floor(start.nodeValue!.length / 2))
       range.setEnd(end, Math.floor(end.nodeValue!.length / 2))

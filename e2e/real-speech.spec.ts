@@ -10,6 +10,7 @@ import { expect, test } from './fixtures'
 import { field, option, pane, sessionButton, sidebarItem } from './locators'
 import { bridgeNotice, signInDemoAccount } from './service-client'
 import { storedRows, storedSentences } from './stored-history'
+import { first } from '../tests/support/items'
 
 const GO_FORWARD = '/usr/share/pocketsphinx/test/data/goforward.raw'
 const SINK_DESCRIPTION = 'Meeting Output'
@@ -40,7 +41,7 @@ async function settledSentences(page: Page): Promise<string[]> {
 async function confirmChooser(app: RunningApp): Promise<void> {
   const prefix = `${app.info.pageOrigin}/__quorin-host/dialog.html`
   await expect.poll(() => app.pagesAt(prefix).length, { timeout: 15_000 }).toBeGreaterThan(0)
-  await app.pagesAt(prefix)[0].getByRole('button', { name: '确认' }).click()
+  await first(app.pagesAt(prefix)).getByRole('button', { name: '确认' }).click()
 }
 
 let pulse: PulseServer | undefined
@@ -128,7 +129,7 @@ test('real speech: what is played into a sink is recognised, translated by apert
   await expect
     .poll(storedSessions, { timeout: 10_000 })
     .toEqual([expect.objectContaining({ name, consumedSeconds: expect.any(Number) })])
-  expect((await storedSessions())[0].consumedSeconds).toBeGreaterThanOrEqual(2)
+  expect(first(await storedSessions()).consumedSeconds).toBeGreaterThanOrEqual(2)
   await rows.first().getByRole('button', { name: '导出' }).click()
   await confirmChooser(app)
   const textFile = join(userDataRoot, 'home', 'Documents', `${name}.txt`)

@@ -9,6 +9,7 @@ import {
 import { installerFileName, type InstallerOs } from '../packaging/installer-names'
 import { exited, projectRoot } from './app-launcher'
 import { expect, SERVICE_PORT, test } from './fixtures'
+import { first } from '../tests/support/items'
 
 const RELEASE = '9.0.0.7'
 const INSTALLERS: [InstallerOs, string][] = [
@@ -71,7 +72,7 @@ test('the release files, served by the content host, are accepted by the update 
   await update.getByRole('button', { name: '立刻升级' }).click()
 
   await expect.poll(() => recordedInstallerLaunches(app.userData), { timeout: 20_000 }).toHaveLength(1)
-  const [launch] = recordedInstallerLaunches(app.userData)
+  const launch = first(recordedInstallerLaunches(app.userData))
   const saved = join(userDataRoot, 'home', 'Downloads', THIS_MACHINE)
   expect(launch.args).toEqual(['--install', saved])
   expect(readFileSync(saved)).toEqual(readFileSync(join(installers, THIS_MACHINE)))

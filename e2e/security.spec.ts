@@ -5,6 +5,7 @@ import type { RunningApp } from './app-launcher'
 import { expect, test } from './fixtures'
 import { INSTALLER_LAUNCHES_FILE } from '../devkit/electron/chromium/installer-script'
 import { bridgeNotice, bridgeRequest, signInDemoAccount } from './service-client'
+import { first } from '../tests/support/items'
 
 test('a page writes into the folder the user chose, and nowhere else; nothing it wrote is launched', async ({
   launchApp,
@@ -81,7 +82,7 @@ test('a page writes into the folder the user chose, and nowhere else; nothing it
 /** The auxiliary web window whose address starts with `prefix`. */
 async function webPage(app: RunningApp, prefix: string): Promise<Page> {
   await expect.poll(() => app.pagesAt(prefix).length, { timeout: 15_000 }).toBeGreaterThan(0)
-  const page = app.pagesAt(prefix)[0]
+  const page = first(app.pagesAt(prefix))
   await page.waitForLoadState('load')
   return page
 }

@@ -110,10 +110,11 @@ export async function record(page: Page, name: string): Promise<void> {
 
 /** What `record` has seen of `name` so far. */
 export function received(page: Page, name: string): Promise<unknown[][]> {
-  return page.evaluate(
-    (notification) => (window as unknown as { received: Record<string, unknown[][]> }).received[notification],
-    name,
-  )
+  return page.evaluate((notification) => {
+    const list = (window as unknown as { received?: Record<string, unknown[][]> }).received?.[notification]
+    if (!list) throw new Error(`nothing records ${notification} in this page: record it first`)
+    return list
+  }, name)
 }
 
 /**

@@ -7,6 +7,7 @@ import { expect, test } from './fixtures'
 import { field, option, pane, sessionButton, sidebarItem } from './locators'
 import { bridgeNotice, signInDemoAccount } from './service-client'
 import { storedSentences } from './stored-history'
+import { first } from '../tests/support/items'
 
 /** Screenshots of the settings sections are kept here (git-ignored) for reviews. */
 const SHOTS = join(projectRoot, 'artifacts/screenshots')
@@ -30,7 +31,7 @@ async function shoot(page: Page, name: string, testInfo: TestInfo): Promise<void
 async function confirmChooser(app: RunningApp, shot?: string): Promise<void> {
   const prefix = `${app.info.pageOrigin}/__quorin-host/dialog.html`
   await expect.poll(() => app.pagesAt(prefix).length, { timeout: 15_000 }).toBeGreaterThan(0)
-  const chooser = app.pagesAt(prefix)[0]
+  const chooser = first(app.pagesAt(prefix))
   await expect(chooser.locator('#title')).toHaveText('选择目录')
   if (shot) await chooser.screenshot({ path: shot })
   await chooser.getByRole('button', { name: '确认' }).click()

@@ -165,8 +165,8 @@ test('a see-through subtitle area, the start shortcut from another window, and c
   const item = zhPane.locator('.qr-item:not(.qr-item-live)').filter({ hasText: sentence }).first()
   const ends = await item.evaluate((element) => {
     const rects = [...element.getClientRects()]
-    const first = rects[0]
-    const last = rects[rects.length - 1]
+    const [first, last] = [rects[0], rects.at(-1)]
+    if (!first || !last) throw new Error('the sentence has no line box on screen')
     return {
       from: { x: first.left + 1, y: first.top + first.height / 2 },
       to: { x: last.right - 1, y: last.top + last.height / 2 },

@@ -5,6 +5,7 @@ import { projectRoot, screenBounds } from './app-launcher'
 import { expect, test } from './fixtures'
 import { sessionButton } from './locators'
 import { changeConfigFrom, signInDemoAccount } from './service-client'
+import { first } from '../tests/support/items'
 
 /** Screenshots of the subtitle window are kept here (git-ignored) for the README and reviews. */
 const SHOTS = join(projectRoot, 'artifacts/screenshots')
@@ -139,24 +140,24 @@ test('every pane shows whole lines, for 1 to 4 panes, either menu placement, 14 
   await changeConfigFrom(settings, { targetLanguages: ['zh', 'en'], fontSize: 40, menuPlacement: 'top' })
   await expect(subtitle.locator('.qr-pane')).toHaveCount(2)
   const zh = subtitle.locator('.qr-pane[data-language="zh"]')
-  await expect.poll(async () => (await paneGeometry(subtitle))[0].atEnd).toBe(true)
+  await expect.poll(async () => first(await paneGeometry(subtitle)).atEnd).toBe(true)
   const box = (await zh.boundingBox())!
   await subtitle.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await subtitle.mouse.wheel(0, -50)
-  await expect.poll(async () => (await paneGeometry(subtitle))[0].atEnd).toBe(false)
+  await expect.poll(async () => first(await paneGeometry(subtitle)).atEnd).toBe(false)
   await expect
     .poll(async () => {
-      const [pane] = await paneGeometry(subtitle)
+      const pane = first(await paneGeometry(subtitle))
       return pane.scrollTop % pane.lineHeight
     })
     .toBe(0)
-  expect((await paneGeometry(subtitle))[0].cutAtTop).toBe(0)
+  expect(first(await paneGeometry(subtitle)).cutAtTop).toBe(0)
   await subtitle.screenshot({ path: join(SHOTS, 'subtitle-lines-scrolled-back.png') })
 
-  const before = (await paneGeometry(subtitle))[0].scrollTop
+  const before = first(await paneGeometry(subtitle)).scrollTop
   await zh.focus()
   await subtitle.keyboard.press('PageUp')
-  await expect.poll(async () => (await paneGeometry(subtitle))[0].scrollTop).toBeLessThan(before)
+  await expect.poll(async () => first(await paneGeometry(subtitle)).scrollTop).toBeLessThan(before)
   await subtitle.keyboard.press('End')
-  await expect.poll(async () => (await paneGeometry(subtitle))[0].atEnd).toBe(true)
+  await expect.poll(async () => first(await paneGeometry(subtitle)).atEnd).toBe(true)
 })

@@ -6,6 +6,7 @@ import { recordedInstallerLaunches } from '../devkit/electron/chromium/installer
 import { exited } from './app-launcher'
 import { expect, test } from './fixtures'
 import { bridgeNotice, signInDemoAccount } from './service-client'
+import { first } from '../tests/support/items'
 
 const RELEASE = '9.0.0.1'
 const APP_VERSION = (
@@ -56,7 +57,7 @@ test('a newer release opens the update window, which downloads, verifies and lau
 
   await expect.poll(() => recordedInstallerLaunches(app.userData), { timeout: 20_000 }).toHaveLength(1)
   const saved = join(userDataRoot, 'home', 'Downloads', INSTALLER)
-  const [launch] = recordedInstallerLaunches(app.userData)
+  const launch = first(recordedInstallerLaunches(app.userData))
   expect(launch.script.endsWith('run.sh')).toBe(true)
   expect(launch.args).toEqual(['--install', saved])
   const published = await (

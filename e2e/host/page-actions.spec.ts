@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test'
 import { isApplicationWindow, isOnScreen, useRealFocus, type RunningApp } from '../app-launcher'
 import { expect, test } from '../fixtures'
 import { bridgeNotice, bridgeRequest, received, record, signInDemoAccount } from '../service-client'
+import { first } from '../../tests/support/items'
 
 /** A small remote site: "/start?to=<path>" links to "/next" in place and to <path> in a new window. */
 async function startSite(): Promise<{ url: string; hits: string[]; close(): Promise<void> }> {
@@ -44,7 +45,7 @@ async function openWebWindow(app: RunningApp, from: Page, id: string, url: strin
   const opened = await bridgeRequest(from, 'WebWin', { type: 'open', payload: { id, url, windowOpen } })
   expect(opened, JSON.stringify(opened)).toMatchObject({ ok: true })
   await expect.poll(() => app.pagesAt(url).length).toBe(1)
-  const page = app.pagesAt(url)[0]
+  const page = first(app.pagesAt(url))
   await page.waitForLoadState('load')
   return page
 }
@@ -106,13 +107,13 @@ test('windows that pages open follow the core: refused in own windows, by link p
     if (policy === 'managed') {
       // The core's own child web window shows the page, and closes with its parent.
       await expect.poll(() => opened('/to-managed').length).toBe(1)
-      expect(await isApplicationWindow(opened('/to-managed')[0])).toBe(true)
+      expect(await isApplicationWindow(first(opened('/to-managed')))).toBe(true)
       await bridgeRequest(login, 'WebWin', { type: 'close', payload: { id: 'managed' } })
       await expect.poll(() => opened('/to-managed').length).toBe(0)
     } else if (policy === 'external') {
       // The address goes to the desktop's browser (a browser tab on this host), not to a window of the app.
       await expect.poll(() => opened('/to-external').length).toBe(1)
-      expect(await isApplicationWindow(opened('/to-external')[0])).toBe(false)
+      expect(await isApplicationWindow(first(opened('/to-external')))).toBe(false)
     }
   }
   await login.waitForTimeout(1000)
