@@ -154,11 +154,11 @@ describe('the orders section', () => {
 
   it('drops the answer of a page that is no longer wanted', async () => {
     await open()
-    const pending = new Map<number, () => void>()
+    const pending: Record<number, () => void> = {}
     listOrders.mockImplementation(
       (query) =>
         new Promise((resolve) => {
-          pending.set(Number(query.page), () => void serve(query).then(resolve))
+          pending[Number(query.page)] = () => void serve(query).then(resolve)
         }),
     )
     fireEvent.click(screen.getByRole('button', { name: '2' }))
