@@ -78,69 +78,79 @@ export function bareHostAtRest(settleMs: number): Promise<TreeMemory> {
   })
 }
 
-export interface HarnessReference {
-  before: TreeMemory
-  after: TreeMemory
+/** The reference's tree and its page's DOM heap after a number of requests. */
+export interface HarnessReading {
   requests: number
+  tree: TreeMemory
+  /** Chromium's own heap of the page (the DevTools agents' records of each request are kept there). */
+  domHeapBytes: number
 }
 
-/**
- * The harness's own part of a long run: a blank page of the bare host sends the translation
- * requests `bodies` to the service, as many at once as the subtitle window does, while the
- * harness is attached as in the soak; the tree's PSS before and after (each after a collection of
- * the page's heap) shows what the host and the harness keep of those requests, without the
- * application's pages.
- */
 export interface TranslationBody {
   source_language: string
   target_language: string
   source_text: string
 }
 
+/**
+ * The harness's own part of a long run: a blank page of the bare host sends the translation
+ * requests `bodies` to the service, as many at once as the subtitle window does, while the
+ * harness is attached as in the soak. The tree is read (after a collection of the page's heap)
+ * before the first request and once each count of `checkpoints` is reached, the counts at which
+ * the soak read its own tree: what the host and the harness keep of those requests, without the
+ * application's pages, at the same points.
+ */
 export function harnessReference(
   serviceUrl: string,
   token: string,
   bodies: readonly TranslationBody[],
-): Promise<HarnessReference> {
+  checkpoints: readonly number[],
+): Promise<HarnessReading[]> {
   return inBareHost(async (page, memory) => {
     await page.goto(`${serviceUrl}/__devkit/network`)
     const cdp = await page.context().newCDPSession(page)
-    const collected = async () => {
+    const reading = async (requests: number): Promise<HarnessReading> => {
       await cdp.send('HeapProfiler.collectGarbage')
-      await new Promise((resolve) => setTimeout(resolve, 1000))
-      return memory()
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { embedderHeapUsedSize?: number }
+      return { requests, tree: memory(), domHeapBytes: heap.embedderHeapUsedSize ?? 0 }
     }
-    const before = await collected()
+    const readings = [await reading(0)]
     await page.evaluate('globalThis.__name ??= (target) => target')
-    const answered = await page.evaluate(
-      async ({ all, bearer }) => {
-        let next = 0
-        let ok = 0
-        const worker = async () => {
-          while (next < all.length) {
-            const body = all[next++]
-            const sent = await new Promise<boolean>((resolve) => {
-              const request = new XMLHttpRequest()
-              request.open('POST', '/api/v1/translate')
-              request.setRequestHeader('content-type', 'application/json')
-              request.setRequestHeader('authorization', `Bearer ${bearer}`)
-              request.onloadend = () => resolve(request.status === 200)
-              request.send(JSON.stringify(body))
-            })
-            if (sent) ok += 1
+    let sent = 0
+    for (const checkpoint of checkpoints) {
+      const batch = bodies.slice(sent, checkpoint)
+      const answered = await page.evaluate(
+        async ({ all, bearer }) => {
+          let next = 0
+          let ok = 0
+          const worker = async () => {
+            while (next < all.length) {
+              const body = all[next++]
+              const ok200 = await new Promise<boolean>((resolve) => {
+                const request = new XMLHttpRequest()
+                request.open('POST', '/api/v1/translate')
+                request.setRequestHeader('content-type', 'application/json')
+                request.setRequestHeader('authorization', `Bearer ${bearer}`)
+                request.onloadend = () => resolve(request.status === 200)
+                request.send(JSON.stringify(body))
+              })
+              if (ok200) ok += 1
+            }
           }
-        }
-        await Promise.all([worker(), worker(), worker(), worker()])
-        return ok
-      },
-      { all: [...bodies], bearer: token },
-    )
-    if (answered < bodies.length / 2)
-      throw new Error(
-        `only ${answered} of ${bodies.length} reference requests were answered: the reference measured nothing`,
+          await Promise.all([worker(), worker(), worker(), worker()])
+          return ok
+        },
+        { all: batch, bearer: token },
       )
-    const after = await collected()
+      if (answered < batch.length / 2)
+        throw new Error(
+          `only ${answered} of ${batch.length} reference requests were answered: the reference measured nothing`,
+        )
+      sent = checkpoint
+      readings.push(await reading(checkpoint))
+    }
     await cdp.detach()
-    return { before, after, requests: answered }
+    return readings
   })
 }

@@ -7,6 +7,12 @@ export interface TreeMemory {
   /** Proportional set size of every process of the tree, in bytes: shared pages counted once. */
   totalBytes: number
   byKind: Record<ProcessKind, number>
+  /**
+   * The anonymous part of the PSS (heaps, buffers), in bytes. Unlike the file-backed part it is
+   * shared with no Chromium outside the tree, so it does not move when other browsers start or
+   * end on the machine: the figure to follow growth by.
+   */
+  anonymousBytes: number
   processes: number
 }
 
@@ -52,9 +58,11 @@ function kindOf(pid: number, root: number, rootKind: ProcessKind): ProcessKind {
   return type === 'zygote' ? 'renderer' : 'other'
 }
 
-function pssBytes(pid: number): number {
-  const kib = /^Pss:\s+(\d+) kB/m.exec(readOrEmpty(`/proc/${pid}/smaps_rollup`))?.[1]
-  return Number(kib ?? 0) * 1024
+function pssBytes(pid: number): { pss: number; anonymous: number } {
+  const rollup = readOrEmpty(`/proc/${pid}/smaps_rollup`)
+  const field = (name: string) =>
+    Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0) * 1024
+  return { pss: field('Pss'), anonymous: field('Pss_Anon') }
 }
 
 /** The summed PSS of the process `root` (the core, unless told) and all its descendants, by kind. */
@@ -68,8 +76,15 @@ export function treeMemory(root: number, rootKind: ProcessKind = 'core'): TreeMe
     other: 0,
   }
   const pids = treeOf(root)
-  for (const pid of pids) byKind[kindOf(pid, root, rootKind)] += pssBytes(pid)
+  let anonymousBytes = 0
+  for (const pid of pids) {
+    const { pss, anonymous } = pssBytes(pid)
+    byKind[kindOf(pid, root, rootKind)] += pss
+    anonymousBytes += anonymous
+  }
   const totalBytes = Object.values(byKind).reduce((sum, bytes) => sum + bytes, 0)
   if (totalBytes === 0) throw new Error(`no PSS could be read for process ${root} and its tree`)
-  return { totalBytes, byKind, processes: pids.length }
+  if (anonymousBytes === 0)
+    throw new Error(`no anonymous PSS in /proc/${root}/smaps_rollup (Linux 5.9 or later)`)
+  return { totalBytes, byKind, anonymousBytes, processes: pids.length }
 }

@@ -23,7 +23,8 @@ import { bridgeRequest, changeConfigFrom, signInDemoAccount } from '../../e2e/se
 import type { ChatMessage, ChatSession } from '../../src/renderer/api/transcribe/chatDB'
 import { exportContent } from '../../src/renderer/pages/settings/export/export-files'
 import { rerunWithDisplay } from '../with-display'
-import { bareHostAtRest, harnessReference, type TranslationBody } from './bare-host'
+import { bareHostAtRest, harnessReference, type HarnessReading, type TranslationBody } from './bare-host'
+import { fitGrowth, type Growth } from './growth'
 import { treeMemory, type TreeMemory } from './process-tree'
 import {
   HEARD_BINDING,
@@ -46,6 +47,14 @@ const SENTENCES = Number(process.env.QUORIN_SOAK_SENTENCES || 6000)
 const KILL_RUN_SENTENCES = 1000
 const FIGURES_EVERY = 1000
 const PAUSE_EVERY = 500
+/** The whole tree is read this often, for its growth per hour. */
+const TREE_EVERY = 250
+/**
+ * Readings of the run's first sentences are left out of the growth: the windows' code is still
+ * being compiled and their caches filled after the warm-up session (a run that starts its figure
+ * there finds several times the growth of one that starts later).
+ */
+const GROWTH_FROM = 500
 const TARGETS = ['zh', 'en', 'ja', 'fr']
 
 /** Sentences of realistic length in the demo's source languages. */
@@ -131,6 +140,17 @@ interface Row {
   perEvent: Busy
   /** One partial update with its layout in the subtitle window, timed while paused. */
   partialUpdate: PartialUpdate
+}
+
+/** The whole tree, read after a collection in every window, for the growth per hour of speech. */
+interface TreeReading {
+  sentences: number
+  /** Hours of speech heard, the warm-up included. */
+  hours: number
+  onScreen: number
+  /** Translation requests the subtitle window sent so far, the warm-up's included. */
+  requests: number
+  tree: TreeMemory
 }
 
 interface Spread {
@@ -229,6 +249,12 @@ class AppWindow {
       referenceMs: spreadOf(kept(reference)),
       ratio: spreadOf(kept(transcript.map((time, turn) => time / reference[turn]))),
     }
+  }
+
+  async collectGarbage(): Promise<void> {
+    await this.cdp.send('HeapProfiler.collectGarbage')
+    await sleep(100)
+    await this.cdp.send('HeapProfiler.collectGarbage')
   }
 
   /** Main-thread time of the renderer so far, in ms: all of it, and its script and layout parts. */
@@ -409,13 +435,6 @@ function printTable(rows: Row[], windows: string[], atStart: Figures): void {
     `core RSS: ${mib(first.coreRssBytes)} MiB at ${first.sentences} sentences, ${mib(last.coreRssBytes)} MiB at the end ` +
       `(growth ${mib(last.coreRssBytes - first.coreRssBytes)} MiB)`,
   )
-  const hours = ((last.sentences - first.sentences) * SPEECH_SECONDS_PER_SENTENCE) / 3600
-  const growth = last.tree.totalBytes - first.tree.totalBytes
-  console.log(
-    `whole tree PSS: ${mib(first.tree.totalBytes)} MiB at ${first.sentences} sentences, ${mib(last.tree.totalBytes)} MiB at the end ` +
-      `(growth ${mib(growth)} MiB over ${hours.toFixed(1)} h of speech: ${mib(growth / hours)} MiB an hour; ` +
-      `renderers ${mib(last.tree.byKind.renderer - first.tree.byKind.renderer)} MiB of it)`,
-  )
 }
 
 /** The history against what the subtitle window heard: every sentence once, in order, translated. */
@@ -542,8 +561,26 @@ async function soak(service: RunningService): Promise<void> {
       events: (await windows[0].readings()).partials,
     }
     let stopped = false
-    for (let target = PAUSE_EVERY; target <= SENTENCES; target += PAUSE_EVERY) {
+    const sentSoFar = () => speech.translations.finished + speech.translations.live
+    const treeReadings: TreeReading[] = []
+    const readTree = async (): Promise<TreeReading> => {
+      await Promise.all(windows.map((window) => window.collectGarbage()))
+      const { onScreen } = await evaluate(subtitle, heldTexts)
+      const heardNow = speech.heard.length
+      return {
+        sentences: heardNow - warm,
+        hours: (heardNow * SPEECH_SECONDS_PER_SENTENCE) / 3600,
+        onScreen,
+        requests: sentSoFar(),
+        tree: treeMemory(app.process.pid!),
+      }
+    }
+    const startRequests = sentSoFar()
+    let restartRequests: number | undefined
+    for (let target = TREE_EVERY; target <= SENTENCES; target += TREE_EVERY) {
       const heard = (await waitForHeard(windows[0], warm + target)) - warm
+      treeReadings.push(await readTree())
+      if (target % PAUSE_EVERY !== 0) continue
       let paused = false
       if (heard >= FIGURES_EVERY * (rows.length + 1)) {
         const busy = await windows[0].busy()
@@ -588,6 +625,7 @@ async function soak(service: RunningService): Promise<void> {
         writeFileSync(scriptFile, engineScript(SENTENCES - half, half + 1))
         await press(subtitle, '开始', '暂停')
         afterRestart = await quietFigures(windows)
+        restartRequests = sentSoFar()
         // The quiet start is not speech: leave it out of the next row's time per event.
         mark = { ...mark, busy: await windows[0].busy() }
       } else {
@@ -641,7 +679,13 @@ async function soak(service: RunningService): Promise<void> {
             `each session's export equals its sentences`
         : `history problems:\n  ${problems.join('\n  ')}`,
     )
-    await printHarnessReference(service, subtitle, rows, afterStop.finished + afterStop.live)
+    await reportGrowth(
+      service,
+      subtitle,
+      treeReadings,
+      { atStart, afterRestart, startRequests, restartRequests },
+      afterStop.finished + afterStop.live,
+    )
   } finally {
     await app.stop()
     rmSync(root, { recursive: true, force: true })
@@ -662,36 +706,96 @@ function referenceBodies(count: number): TranslationBody[] {
   })
 }
 
+interface QuietPoints {
+  atStart: Figures
+  afterRestart: Figures | undefined
+  /** Requests sent by the first Start's quiet figures, and by those after the Start at the half. */
+  startRequests: number
+  restartRequests: number | undefined
+}
+
+const growthCell = (growth: Growth): string =>
+  `${mib(growth.perHour)} ± ${mib(growth.perHourError)} MiB an hour, ${mib(growth.perOnScreen * 1000)} MiB per 1,000 sentences on screen`
+
 /**
- * The harness's part of the tree's growth, beside the soak's: the same number of translation
- * requests from a bare host's blank page under the same harness, and what the soak's growth is
- * once that part is taken out.
+ * The tree's growth per hour of speech, from every reading after the first GROWTH_FROM
+ * sentences, with the sentences on screen held apart; then the same with the harness's part taken
+ * out reading by reading: a bare host's blank page under the same harness sends the same
+ * translation requests, read at the soak's own request counts. Throws when the figure cannot be
+ * right: too few readings to tell the hours from the transcript, or an application that would
+ * give memory back hour after hour.
  */
-async function printHarnessReference(
+async function reportGrowth(
   service: RunningService,
   subtitle: Page,
-  rows: Row[],
+  readings: TreeReading[],
+  quiet: QuietPoints,
   requests: number,
 ): Promise<void> {
+  const used = readings.filter((reading) => reading.sentences > GROWTH_FROM)
+  const checkpoints = [
+    ...new Set([quiet.startRequests, quiet.restartRequests ?? 0, ...used.map((r) => r.requests)]),
+  ]
+    .filter((count) => count > 0)
+    .sort((a, b) => a - b)
   const token = (await bridgeRequest(subtitle, 'getToken')) as { data?: string }
-  const reference = await harnessReference(service.url, token.data ?? '', referenceBodies(requests))
-  const harness = reference.after.totalBytes - reference.before.totalBytes
-  console.log(
-    `harness reference: a bare host's blank page sent ${reference.requests} translation requests under the same harness: ` +
-      `tree PSS ${treeCell(reference.before)} → ${treeCell(reference.after)} MiB (growth ${mib(harness)} MiB, ` +
-      `renderers ${mib(reference.after.byKind.renderer - reference.before.byKind.renderer)} MiB)`,
+  const reference = await harnessReference(
+    service.url,
+    token.data ?? '',
+    referenceBodies(requests),
+    checkpoints,
   )
-  const first = rows[0]
-  const last = rows.at(-1)
-  if (!first || !last || first === last) return
-  const hours = ((last.sentences - first.sentences) * SPEECH_SECONDS_PER_SENTENCE) / 3600
-  // The soak's rows start after its first 1,000 sentences: the harness's part scaled to the same share of requests.
-  const share = (last.sentences - first.sentences) / last.sentences
-  const application = last.tree.totalBytes - first.tree.totalBytes - harness * share
+  const harnessAt = (count: number): HarnessReading => {
+    const found = reference.find((reading) => reading.requests === count)
+    if (!found) throw new Error(`the harness reference has no reading at ${count} requests`)
+    return found
+  }
+  const [none, last] = [reference[0], reference.at(-1)!]
   console.log(
-    `the soak's tree growth without the harness's part: ${mib(application)} MiB over ${hours.toFixed(1)} h of speech, ` +
-      `${mib(application / hours)} MiB an hour (target < 20)`,
+    `harness reference: a bare host's blank page sent ${last.requests} translation requests under the same harness, ` +
+      `read at ${reference.length - 1} counts: tree PSS ${treeCell(none.tree)} → ${treeCell(last.tree)} MiB, ` +
+      `anonymous ${mib(none.tree.anonymousBytes)} → ${mib(last.tree.anonymousBytes)} MiB, ` +
+      `the page's DOM heap ${mib(none.domHeapBytes)} → ${mib(last.domHeapBytes)} MiB`,
   )
+  const fit = (bytesOf: (reading: TreeReading) => number) =>
+    fitGrowth(
+      used.map((reading) => ({ hours: reading.hours, onScreen: reading.onScreen, bytes: bytesOf(reading) })),
+    )
+  const pss = fit((reading) => reading.tree.totalBytes)
+  const anonymous = fit((reading) => reading.tree.anonymousBytes)
+  const own = fit(
+    (reading) =>
+      reading.tree.anonymousBytes -
+      (harnessAt(reading.requests).tree.anonymousBytes - none.tree.anonymousBytes),
+  )
+  if (!pss || !anonymous || !own)
+    throw new Error(
+      `the growth per hour cannot be told from the transcript's size: ${used.length} readings after ` +
+        `${GROWTH_FROM} sentences, from one session only (run at least ${2 * GROWTH_FROM + 2 * TREE_EVERY} sentences)`,
+    )
+  const span = `${used.length} readings from ${used[0].sentences} to ${used.at(-1)!.sentences} sentences`
+  console.log(`whole tree, ${span}: PSS ${growthCell(pss)}; anonymous ${growthCell(anonymous)}`)
+  console.log(
+    `the application's own growth (anonymous, the harness reference's at the same request counts taken out): ` +
+      `${growthCell(own)} (target < 20 MiB an hour)`,
+  )
+  const { afterRestart, restartRequests, atStart, startRequests } = quiet
+  if (afterRestart && restartRequests !== undefined) {
+    const harnessDom = harnessAt(restartRequests).domHeapBytes - harnessAt(startRequests).domHeapBytes
+    const subtitleDom = afterRestart.subtitle.domHeapBytes
+    console.log(
+      `subtitle DOM heap of the empty transcript: ${mib(atStart.subtitle.domHeapBytes)} MiB at the first Start, ` +
+        `${mib(subtitleDom)} MiB after the Start at the half (${(subtitleDom / atStart.subtitle.domHeapBytes).toFixed(2)}×); ` +
+        `the harness reference's page kept ${mib(harnessDom)} MiB of DOM heap over the same ${restartRequests - startRequests} requests; ` +
+        `without it ${((subtitleDom - harnessDom) / atStart.subtitle.domHeapBytes).toFixed(2)}× the first`,
+    )
+  }
+  // Two standard errors below nothing: no application frees memory hour after hour of speech; a
+  // figure there measured something else (a warm-up inside the span, a reference that does not fit).
+  if (own.perHour + 2 * (Number.isNaN(own.perHourError) ? 0 : own.perHourError) < 0)
+    throw new Error(
+      `the application's growth came out at ${mib(own.perHour)} MiB an hour: it cannot be right`,
+    )
 }
 
 /** A shorter run killed with SIGKILL in its middle; the next start must find the history. */
