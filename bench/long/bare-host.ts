@@ -1,72 +1,94 @@
-import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { once } from 'node:events'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import { build } from 'esbuild'
 import { chromium, type Page } from 'playwright-core'
-import { launchChromium, OFF_SCREEN_X } from '../../devkit/electron/chromium/browser'
 import { trustDevelopmentAuthorityArgs } from '../../devkit/electron/chromium/development-ca'
 import { findChromium } from '../../devkit/electron/chromium/find-chromium'
 import { developmentTlsMaterial } from '../../devkit/service/tls-material'
+import type { DriverOptions } from './bare-host-driver'
 import { treeMemory, type TreeMemory } from './process-tree'
 
-/** The Chromium browser process started with `profileFolder` (the renderers carry it too, with a type). */
-function browserProcess(profileFolder: string): number {
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue
-    let command = ''
-    try {
-      command = readFileSync(`/proc/${entry}/cmdline`, 'utf8')
-    } catch {
-      continue
-    }
-    if (command.includes(profileFolder) && !command.includes('--type=')) return Number(entry)
-  }
-  throw new Error(`no Chromium process of the profile ${profileFolder}`)
+const ROOT = join(__dirname, '..', '..')
+
+/**
+ * The driver bundled as the core is (its Node modules outside the bundle), so that its process
+ * holds what the core's holds of the host and nothing of a TypeScript loader.
+ */
+async function driverBundle(folder: string): Promise<string> {
+  const outfile = join(folder, 'bare-host-driver.js')
+  await build({
+    entryPoints: [join(__dirname, 'bare-host-driver.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    external: ['playwright-core'],
+    tsconfig: join(ROOT, 'tsconfig.devkit.json'),
+    outfile,
+    logLevel: 'silent',
+  })
+  return outfile
 }
 
-/** What the bare host does while it runs, given a page of its own under the harness. */
+/** Starts the driver; answers its process and Chromium's debugging port once its windows are open. */
+async function startDriver(
+  options: DriverOptions,
+  folder: string,
+): Promise<{ driver: ChildProcess; port: number }> {
+  const driver = spawn(process.execPath, [await driverBundle(folder), JSON.stringify(options)], {
+    cwd: ROOT,
+    stdio: ['pipe', 'pipe', 'inherit'],
+    env: { ...process.env, NODE_PATH: join(ROOT, 'node_modules') },
+  })
+  const [line] = (await Promise.race([
+    once(createInterface({ input: driver.stdout! }), 'line'),
+    once(driver, 'exit').then(([code]) => {
+      throw new Error(`the bare host's driver ended with code ${String(code)} before its windows opened`)
+    }),
+  ])) as [string]
+  return { driver, port: (JSON.parse(line) as { debuggingPort: number }).debuggingPort }
+}
+
+/** The tree of a bare host: its driver process and Chromium under it, by kind. */
 type BareHostTask<T> = (page: Page, memory: () => TreeMemory) => Promise<T>
 
 /**
- * Runs `task` in a bare Chromium host: launched as the application's host launches
- * it (same switches, an off-screen host window), with a blank window where the subtitle window
- * stands and one off the screen where the hidden settings window waits, and a harness attached
- * over DevTools as the soak attaches to the application. `settleMs` as long as the application
- * was given to come to rest.
+ * Runs `task` in a bare Chromium host (see bare-host-driver.ts) with a harness attached over
+ * DevTools as the soak attaches to the application; `task` gets the blank page where the subtitle
+ * window stands.
  */
 async function inBareHost<T>(task: BareHostTask<T>): Promise<T> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium found for the bare host')
-  const profileFolder = mkdtempSync(join(tmpdir(), 'quorin-bare-host-'))
-  const browser = await launchChromium({
-    executablePath,
-    profileFolder,
-    hostPageUrl: 'about:blank',
-    extraArgs: trustDevelopmentAuthorityArgs(developmentTlsMaterial().ca),
-  })
+  const folder = mkdtempSync(join(tmpdir(), 'quorin-bare-host-'))
+  const { driver, port } = await startDriver(
+    {
+      executablePath,
+      profileFolder: join(folder, 'profile'),
+      extraArgs: trustDevelopmentAuthorityArgs(developmentTlsMaterial().ca),
+    },
+    folder,
+  )
   try {
-    const { workArea } = browser.screen
-    await browser.openWindow({
-      x: Math.round(workArea.x + (workArea.width - 1440) / 2),
-      y: Math.round(workArea.y + workArea.height - 200 - 20),
-      width: 1440,
-      height: 200,
-    })
-    await browser.openWindow({ x: OFF_SCREEN_X, y: 0, width: 1000, height: 640 })
-    const harness = await chromium.connectOverCDP(`http://127.0.0.1:${browser.debuggingPort}`)
+    const harness = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
     try {
       const page = harness
         .contexts()
         .flatMap((context) => context.pages())
         .find((candidate) => candidate.url().startsWith('about:blank#'))
       if (!page) throw new Error('the bare host shows no window to the harness')
-      const root = browserProcess(profileFolder)
-      return await task(page, () => treeMemory(root, 'browser'))
+      return await task(page, () => treeMemory(driver.pid!))
     } finally {
       await harness.close()
     }
   } finally {
-    await browser.close()
-    rmSync(profileFolder, { recursive: true, force: true })
+    driver.stdin!.end()
+    await once(driver, 'exit')
+    rmSync(folder, { recursive: true, force: true })
   }
 }
 

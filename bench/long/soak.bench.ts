@@ -538,8 +538,10 @@ async function soak(service: RunningService): Promise<void> {
     const bare = await bareHostAtRest(QUIET_START_MS / 2)
     console.log(
       `  at rest (signed in, both windows, no session): whole tree PSS ${treeCell(atRest)} MiB, ${atRest.processes} processes; ` +
-        `a bare Chromium host with the same windows and switches ${treeCell(bare)} MiB; ` +
-        `ratio ${(atRest.totalBytes / bare.totalBytes).toFixed(2)} (without the core ${((atRest.totalBytes - atRest.byKind.core) / bare.totalBytes).toFixed(2)})`,
+        `a bare Chromium host with the same windows and switches, driven from a Node process of its own as the core drives its host, ` +
+        `${treeCell(bare)} MiB; ratio ${(atRest.totalBytes / bare.totalBytes).toFixed(2)} ` +
+        `(Chromium's processes alone, without the core and the driver: ${((atRest.totalBytes - atRest.byKind.core) / (bare.totalBytes - bare.byKind.core)).toFixed(2)}); ` +
+        `anonymous ${mib(atRest.anonymousBytes)} against ${mib(bare.anonymousBytes)} MiB`,
     )
     // A short session first, so the starting figures are those of a window that has shown
     // sentences before (its code compiled, its caches filled), not of a fresh one.
