@@ -1,5 +1,5 @@
 import { join } from 'node:path'
-import { build } from 'esbuild'
+import { build, stop } from 'esbuild'
 import type { WindowKind } from '@common/ipc/permissions'
 
 /**
@@ -8,6 +8,16 @@ import type { WindowKind } from '@common/ipc/permissions'
  * Chromium host always carries the bridge that the preload carries.
  */
 export async function buildBridgeBundle(projectRoot: string): Promise<string> {
+  try {
+    return await bundleBridge(projectRoot)
+  } finally {
+    // This build is the host's one use of esbuild: its service process would otherwise stay for
+    // the life of the host, about 14 MiB that the application never uses again.
+    await stop()
+  }
+}
+
+async function bundleBridge(projectRoot: string): Promise<string> {
   const result = await build({
     entryPoints: [join(projectRoot, 'devkit/electron/chromium/page/bridge-entry.ts')],
     bundle: true,
