@@ -144,6 +144,7 @@ interface Row {
 
 /** The whole tree, read after a collection in every window, for the growth per hour of speech. */
 interface TreeReading {
+  /** The count of the run's sentences the reading was taken at (speech goes on meanwhile). */
   sentences: number
   /** Hours of speech heard, the warm-up included. */
   hours: number
@@ -565,12 +566,12 @@ async function soak(service: RunningService): Promise<void> {
     let stopped = false
     const sentSoFar = () => speech.translations.finished + speech.translations.live
     const treeReadings: TreeReading[] = []
-    const readTree = async (): Promise<TreeReading> => {
+    const readTree = async (sentences: number): Promise<TreeReading> => {
       await Promise.all(windows.map((window) => window.collectGarbage()))
       const { onScreen } = await evaluate(subtitle, heldTexts)
       const heardNow = speech.heard.length
       return {
-        sentences: heardNow - warm,
+        sentences,
         hours: (heardNow * SPEECH_SECONDS_PER_SENTENCE) / 3600,
         onScreen,
         requests: sentSoFar(),
@@ -581,7 +582,7 @@ async function soak(service: RunningService): Promise<void> {
     let restartRequests: number | undefined
     for (let target = TREE_EVERY; target <= SENTENCES; target += TREE_EVERY) {
       const heard = (await waitForHeard(windows[0], warm + target)) - warm
-      treeReadings.push(await readTree())
+      treeReadings.push(await readTree(target))
       if (target % PAUSE_EVERY !== 0) continue
       let paused = false
       if (heard >= FIGURES_EVERY * (rows.length + 1)) {
