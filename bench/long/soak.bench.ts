@@ -12,6 +12,8 @@
  * killed with SIGKILL in its middle and the history is read again at the next start.
  *
  *   npm run bench -- soak        (not part of `npm run bench` without a filter, nor of CI)
+ *   QUORIN_SOAK_SENTENCES=2000 npm run bench -- soak   a shorter run, enough for the growth per hour
+ *   QUORIN_SOAK_SENTENCES=0 npm run bench -- soak      the figures at rest only
  */
 import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -544,6 +546,7 @@ async function soak(service: RunningService): Promise<void> {
         `(Chromium's processes alone, without the core and the driver: ${((atRest.totalBytes - atRest.byKind.core) / (bare.totalBytes - bare.byKind.core)).toFixed(2)}); ` +
         `anonymous ${mib(atRest.anonymousBytes)} against ${mib(bare.anonymousBytes)} MiB`,
     )
+    if (SENTENCES === 0) return
     // A short session first, so the starting figures are those of a window that has shown
     // sentences before (its code compiled, its caches filled), not of a fresh one.
     await press(subtitle, '开始', '暂停')
@@ -851,7 +854,7 @@ async function main(): Promise<void> {
   const service = await startService({ port: SERVICE_PORT, log: () => {} })
   try {
     await soak(service)
-    await killedRun(service)
+    if (SENTENCES > 0) await killedRun(service)
   } finally {
     await service.close()
   }
