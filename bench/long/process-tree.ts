@@ -13,6 +13,7 @@ export interface TreeMemory {
    * end on the machine: the figure to follow growth by.
    */
   anonymousBytes: number
+  anonymousByKind: Record<ProcessKind, number>
   processes: number
 }
 
@@ -66,25 +67,32 @@ function pssBytes(pid: number): { pss: number; anonymous: number } {
 }
 
 /** The summed PSS of the process `root` (the core, unless told) and all its descendants, by kind. */
+const noBytes = (): Record<ProcessKind, number> => ({
+  core: 0,
+  browser: 0,
+  gpu: 0,
+  utility: 0,
+  renderer: 0,
+  other: 0,
+})
+
+const sum = (byKind: Record<ProcessKind, number>) =>
+  Object.values(byKind).reduce((all, bytes) => all + bytes, 0)
+
 export function treeMemory(root: number, rootKind: ProcessKind = 'core'): TreeMemory {
-  const byKind: Record<ProcessKind, number> = {
-    core: 0,
-    browser: 0,
-    gpu: 0,
-    utility: 0,
-    renderer: 0,
-    other: 0,
-  }
+  const byKind = noBytes()
+  const anonymousByKind = noBytes()
   const pids = treeOf(root)
-  let anonymousBytes = 0
   for (const pid of pids) {
     const { pss, anonymous } = pssBytes(pid)
-    byKind[kindOf(pid, root, rootKind)] += pss
-    anonymousBytes += anonymous
+    const kind = kindOf(pid, root, rootKind)
+    byKind[kind] += pss
+    anonymousByKind[kind] += anonymous
   }
-  const totalBytes = Object.values(byKind).reduce((sum, bytes) => sum + bytes, 0)
+  const totalBytes = sum(byKind)
+  const anonymousBytes = sum(anonymousByKind)
   if (totalBytes === 0) throw new Error(`no PSS could be read for process ${root} and its tree`)
   if (anonymousBytes === 0)
     throw new Error(`no anonymous PSS in /proc/${root}/smaps_rollup (Linux 5.9 or later)`)
-  return { totalBytes, byKind, anonymousBytes, processes: pids.length }
+  return { totalBytes, byKind, anonymousBytes, anonymousByKind, processes: pids.length }
 }

@@ -760,7 +760,8 @@ async function reportGrowth(
   console.log(
     `harness reference: a bare host's blank page sent ${last.requests} translation requests under the same harness, ` +
       `read at ${reference.length - 1} counts: tree PSS ${treeCell(none.tree)} → ${treeCell(last.tree)} MiB, ` +
-      `anonymous ${mib(none.tree.anonymousBytes)} → ${mib(last.tree.anonymousBytes)} MiB, ` +
+      `anonymous ${mib(none.tree.anonymousBytes)} → ${mib(last.tree.anonymousBytes)} MiB ` +
+      `(its driver ${mib(none.tree.anonymousByKind.core)} → ${mib(last.tree.anonymousByKind.core)}), ` +
       `the page's DOM heap ${mib(none.domHeapBytes)} → ${mib(last.domHeapBytes)} MiB`,
   )
   const fit = (bytesOf: (reading: TreeReading) => number) =>
@@ -769,10 +770,14 @@ async function reportGrowth(
     )
   const pss = fit((reading) => reading.tree.totalBytes)
   const anonymous = fit((reading) => reading.tree.anonymousBytes)
+  // Only the reference's Chromium part is taken out: its driver grows with the requests its
+  // pages make (Playwright's records of them), and the core's growth, which holds the same
+  // driver, is counted whole as the application's rather than guessed apart.
+  const chromiumPart = (tree: TreeMemory) => tree.anonymousBytes - tree.anonymousByKind.core
   const own = fit(
     (reading) =>
       reading.tree.anonymousBytes -
-      (harnessAt(reading.requests).tree.anonymousBytes - none.tree.anonymousBytes),
+      (chromiumPart(harnessAt(reading.requests).tree) - chromiumPart(none.tree)),
   )
   if (!pss || !anonymous || !own)
     throw new Error(
@@ -782,7 +787,7 @@ async function reportGrowth(
   const span = `${used.length} readings from ${used[0].sentences} to ${used.at(-1)!.sentences} sentences`
   console.log(`whole tree, ${span}: PSS ${growthCell(pss)}; anonymous ${growthCell(anonymous)}`)
   console.log(
-    `the application's own growth (anonymous, the harness reference's at the same request counts taken out): ` +
+    `the application's own growth (anonymous, the harness reference's Chromium part at the same request counts taken out): ` +
       `${growthCell(own)} (target < 20 MiB an hour)`,
   )
   const { afterRestart, restartRequests, atStart, startRequests } = quiet
