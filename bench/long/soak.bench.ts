@@ -343,8 +343,13 @@ async function windowFigures(windows: AppWindow[]): Promise<Figures> {
 
 const mib = (bytes: number) => (bytes / 1048576).toFixed(1)
 
-const treeCell = ({ totalBytes, byKind }: TreeMemory): string =>
-  `${mib(totalBytes)} (${[byKind.core, byKind.browser, byKind.gpu, byKind.utility, byKind.renderer, byKind.other].map(mib).join(', ')})`
+const kindsCell = (total: number, byKind: TreeMemory['byKind']): string =>
+  `${mib(total)} (${[byKind.core, byKind.browser, byKind.gpu, byKind.utility, byKind.renderer, byKind.other].map(mib).join(', ')})`
+
+const treeCell = ({ totalBytes, byKind }: TreeMemory): string => kindsCell(totalBytes, byKind)
+
+const anonymousCell = ({ anonymousBytes, anonymousByKind }: TreeMemory): string =>
+  kindsCell(anonymousBytes, anonymousByKind)
 
 /** The soak's pace stands for one finished sentence every five seconds of real speech. */
 const SPEECH_SECONDS_PER_SENTENCE = 5
@@ -544,7 +549,8 @@ async function soak(service: RunningService): Promise<void> {
         `a bare Chromium host with the same windows and switches, driven from a Node process of its own as the core drives its host, ` +
         `${treeCell(bare)} MiB; ratio ${(atRest.totalBytes / bare.totalBytes).toFixed(2)} ` +
         `(Chromium's processes alone, without the core and the driver: ${((atRest.totalBytes - atRest.byKind.core) / (bare.totalBytes - bare.byKind.core)).toFixed(2)}); ` +
-        `anonymous ${mib(atRest.anonymousBytes)} against ${mib(bare.anonymousBytes)} MiB`,
+        `anonymous ${anonymousCell(atRest)} against ${anonymousCell(bare)} MiB, ratio ${(atRest.anonymousBytes / bare.anonymousBytes).toFixed(2)} ` +
+        `(Chromium's alone ${((atRest.anonymousBytes - atRest.anonymousByKind.core) / (bare.anonymousBytes - bare.anonymousByKind.core)).toFixed(2)})`,
     )
     if (SENTENCES === 0) return
     // A short session first, so the starting figures are those of a window that has shown
