@@ -17,8 +17,7 @@ export interface LogPhase {
 
 let current: LogPhase | undefined
 
-export const isWarningOrError = (line: CapturedLine): boolean =>
-  line.method === 'warn' || line.method === 'error'
+const isWarningOrError = (line: CapturedLine): boolean => line.method === 'warn' || line.method === 'error'
 
 function matches(claim: LogClaim, line: CapturedLine): boolean {
   // `search` ignores a global pattern's last index: a claim answers the same on every line.
