@@ -203,14 +203,14 @@ export class Transfer implements ResponseReceiver {
   }
 
   /** Copies the body into the file; settles once all of it is written, or on the first failure. */
-  private copy(file: FileHandle, total: number, path: string): Promise<BlockSink> {
+  private copy(file: FileHandle, total: number, path: string): Promise<void> {
     return new Promise((resolve, reject) => {
       const fail = (error: unknown): void => {
         this.connection.close()
         reject(error)
       }
       const sink = new BlockSink(file, { drained: () => this.connection.resume(), failed: fail })
-      const whole = (): void => void sink.finish().then(() => resolve(sink), fail)
+      const whole = (): void => void sink.finish().then(resolve, fail)
       this.reception = { sink, total, path, whole, fail }
       if (this.failure !== undefined) fail(this.failure)
       else this.connection.resume()
