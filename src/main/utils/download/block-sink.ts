@@ -1,14 +1,14 @@
 import type { FileHandle } from 'node:fs/promises'
 
 /** Bytes gathered before a write: writes of this size keep the disk busy with few calls. */
-export const WRITE_BLOCK_BYTES = 1024 * 1024
+const WRITE_BLOCK_BYTES = 1024 * 1024
 /**
  * Room past a full block for what still arrives after the source was asked to pause: the reads
  * already under way, a few records at most.
  */
 const BLOCK_SLACK_BYTES = 256 * 1024
 
-export interface SinkEvents {
+interface SinkEvents {
   /** A block is free again after the sink asked its source to pause. */
   drained(): void
   /** A write failed; nothing after it is written. */
