@@ -23,22 +23,32 @@ export interface Growth {
   readings: number
 }
 
+type Col = 0 | 1 | 2
+type Vec3 = [number, number, number]
+type Mat3 = [Vec3, Vec3, Vec3]
+type Row = [number, number, number, number]
+
+/** One value per column of the 3×3 system; its indices are the literal 0, 1, 2, never out of range. */
+const byCol = <T>(of: (col: Col) => T): [T, T, T] => [of(0), of(1), of(2)]
+const COLS = [0, 1, 2] as const
+
 /** Solves the 3×3 system `a x = b` by elimination; undefined when it has no single answer. */
-function solve3(a: number[][], b: number[]): number[] | undefined {
-  const m = a.map((row, i) => [...row, b[i]])
-  for (let col = 0; col < 3; col += 1) {
-    const pivot = m
-      .slice(col)
-      .reduce((best, row, i) => (Math.abs(row[col]) > Math.abs(m[best][col]) ? col + i : best), col)
+function solve3(a: Mat3, b: Vec3): Vec3 | undefined {
+  const m = byCol((i): Row => [...a[i], b[i]])
+  for (const col of COLS) {
+    const pivot = COLS.filter((row) => row >= col).reduce(
+      (best, row) => (Math.abs(m[row][col]) > Math.abs(m[best][col]) ? row : best),
+      col,
+    )
     if (Math.abs(m[pivot][col]) < 1e-12) return undefined
     ;[m[col], m[pivot]] = [m[pivot], m[col]]
-    for (let row = 0; row < 3; row += 1) {
+    for (const row of COLS) {
       if (row === col) continue
       const factor = m[row][col] / m[col][col]
-      for (let k = col; k < 4; k += 1) m[row][k] -= factor * m[col][k]
+      for (const k of [0, 1, 2, 3] as const) if (k >= col) m[row][k] -= factor * m[col][k]
     }
   }
-  return m.map((row, i) => row[3] / row[i])
+  return byCol((i) => m[i][3] / m[i][i])
 }
 
 /**
@@ -47,19 +57,21 @@ function solve3(a: number[][], b: number[]): number[] | undefined {
  * from both sides of a Start; with none the answer is undefined.
  */
 export function fitGrowth(readings: readonly Reading[]): Growth | undefined {
-  const rows = readings.map((r) => [1, r.hours, r.onScreen])
   // Sentences on screen are scaled to thousands so the system stays well conditioned.
-  const scaled = rows.map(([one, hours, onScreen]) => [one, hours, onScreen / 1000])
-  const normal = [0, 1, 2].map((i) => [0, 1, 2].map((j) => scaled.reduce((sum, x) => sum + x[i] * x[j], 0)))
-  const right = [0, 1, 2].map((i) => scaled.reduce((sum, x, n) => sum + x[i] * readings[n].bytes, 0))
+  const points = readings.map(({ hours, onScreen, bytes }): { x: Vec3; bytes: number } => ({
+    x: [1, hours, onScreen / 1000],
+    bytes,
+  }))
+  const normal = byCol((i) => byCol((j) => points.reduce((sum, { x }) => sum + x[i] * x[j], 0)))
+  const right = byCol((i) => points.reduce((sum, { x, bytes }) => sum + x[i] * bytes, 0))
   const answer = solve3(normal, right)
   if (!answer) return undefined
   const [base, perHour, perThousand] = answer
   const freedom = readings.length - 3
   let perHourError = Number.NaN
   if (freedom > 0) {
-    const squares = scaled.reduce((sum, x, n) => {
-      const residual = readings[n].bytes - (base + perHour * x[1] + perThousand * x[2])
+    const squares = points.reduce((sum, { x, bytes }) => {
+      const residual = bytes - (base + perHour * x[1] + perThousand * x[2])
       return sum + residual * residual
     }, 0)
     // The variance of the hours' coefficient: the residual variance times its diagonal entry of

@@ -24,6 +24,7 @@ import { RunningApp } from '../../e2e/app-launcher'
 import { bridgeRequest, changeConfigFrom, signInDemoAccount } from '../../e2e/service-client'
 import type { ChatMessage, ChatSession } from '../../src/renderer/api/transcribe/chatDB'
 import { exportContent } from '../../src/renderer/pages/settings/export/export-files'
+import { quantile } from '../measurements'
 import { rerunWithDisplay } from '../with-display'
 import { bareHostAtRest, harnessReference, type HarnessReading, type TranslationBody } from './bare-host'
 import { fitGrowth, type Growth } from './growth'
@@ -79,11 +80,18 @@ const SETTLE_TIMEOUT_MS = 10_000
 /** Numbers of the warm-up's sentences, apart from those of the run. */
 const WARM_UP_FIRST = 90_001
 
+/** What the `n`th line of a script says: the source sentences in turn. */
+function sourceSentence(n: number): { say: string; language: string } {
+  const sentence = SOURCE_SENTENCES[n % SOURCE_SENTENCES.length]
+  if (!sentence) throw new Error('the soak has no source sentences to say')
+  return sentence
+}
+
 /** Steps of one engine script: `count` sentences, each numbered so that no two are alike. */
 function engineScript(count: number, first: number): string {
   const sentences = Array.from({ length: count }, (_, index) => {
     const n = first + index
-    const { say, language } = SOURCE_SENTENCES[n % SOURCE_SENTENCES.length]
+    const { say, language } = sourceSentence(n)
     const numbered = language === 'zh-CN' ? `第${n}句：${say}` : `(${n}) ${say}`
     return { say: numbered, language }
   })
@@ -135,7 +143,7 @@ interface Row {
   coreRssBytes: number
   /** The summed PSS of the core and every process under it (Chromium's included). */
   tree: TreeMemory
-  windows: Record<string, WindowFigure>
+  windows: Figures
   storageBytes: number
   requestsPerSentencePerPane: number
   /** Main-thread time per speech event (partial or finished) in the subtitle window, in ms. */
@@ -173,9 +181,7 @@ interface PartialUpdate {
 
 /** The quartiles of `values`. */
 function spreadOf(values: readonly number[]): Spread {
-  const sorted = [...values].sort((a, b) => a - b)
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
-  return { median: at(0.5), low: at(0.25), high: at(0.75) }
+  return { median: quantile(values, 0.5), low: quantile(values, 0.25), high: quantile(values, 0.75) }
 }
 
 const PARTIAL_TIMING = { samples: 61, updatesPerSample: 40 }
@@ -199,15 +205,19 @@ class SpeechRecord {
   }
 }
 
+/** The windows the soak reads, by name: the subtitle window hears the speech. */
+const WINDOW_NAMES = ['subtitle', 'settings'] as const
+type WindowName = (typeof WINDOW_NAMES)[number]
+
 class AppWindow {
   private constructor(
-    readonly name: string,
+    readonly name: WindowName,
     readonly page: Page,
     private readonly cdp: CDPSession,
     readonly speech: SpeechRecord,
   ) {}
 
-  static async attach(name: string, page: Page, recordSpeech: boolean): Promise<AppWindow> {
+  static async attach(name: WindowName, page: Page, recordSpeech: boolean): Promise<AppWindow> {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Performance.enable')
     const speech = new SpeechRecord()
@@ -250,7 +260,16 @@ class AppWindow {
     return {
       ms: spreadOf(kept(transcript)),
       referenceMs: spreadOf(kept(reference)),
-      ratio: spreadOf(kept(transcript.map((time, turn) => time / reference[turn]))),
+      ratio: spreadOf(
+        kept(
+          transcript.map((time, turn) => {
+            const against = reference[turn]
+            if (against === undefined)
+              throw new Error(`the partial-update turn ${turn} has no reference time`)
+            return time / against
+          }),
+        ),
+      ),
     }
   }
 
@@ -334,11 +353,12 @@ async function launchSignedIn(
   return { app, subtitle, settings }
 }
 
-type Figures = Record<string, WindowFigure>
+type Figures = Record<WindowName, WindowFigure>
+type Windows = Record<WindowName, AppWindow>
 
-async function windowFigures(windows: AppWindow[]): Promise<Figures> {
-  const figures = await Promise.all(windows.map((window) => window.figure()))
-  return Object.fromEntries(windows.map((window, index) => [window.name, figures[index]]))
+async function windowFigures(windows: Windows): Promise<Figures> {
+  const [subtitle, settings] = await Promise.all([windows.subtitle.figure(), windows.settings.figure()])
+  return { subtitle, settings }
 }
 
 const mib = (bytes: number) => (bytes / 1048576).toFixed(1)
@@ -358,7 +378,7 @@ const partialCell = ({ ms, referenceMs, ratio }: PartialUpdate): string =>
   `${ms.median.toFixed(3)} (${referenceMs.median.toFixed(3)}) ÷ ${ratio.median.toFixed(2)} (${ratio.low.toFixed(2)}–${ratio.high.toFixed(2)})`
 
 /** `atStart`: every window's figures after the first Start, before any sentence. */
-function printTable(rows: Row[], windows: string[], atStart: Figures): void {
+function printTable(rows: Row[], windows: readonly WindowName[], atStart: Figures): void {
   const header = [
     'sentences',
     'on screen',
@@ -457,7 +477,7 @@ function checkHistory(history: StoredHistory, heard: HeardSentence[]): string[] 
       problems.push(`no session for task ${taskId}`)
       continue
     }
-    const stored = history.messages[session.id]
+    const stored = history.messages[session.id] ?? []
     const ids = stored.map((message) => message.sentenceId)
     if (new Set(ids).size !== ids.length) problems.push(`task ${taskId}: a sentence stored twice`)
     const expected = sentences.map((sentence) => `${sentence.id}\u0000${sentence.text}`).join('\n')
@@ -466,7 +486,7 @@ function checkHistory(history: StoredHistory, heard: HeardSentence[]): string[] 
       problems.push(
         `task ${taskId}: ${stored.length} stored against ${sentences.length} heard, or out of order`,
       )
-    const translations = history.translations[session.id]
+    const translations = history.translations[session.id] ?? {}
     for (const target of TARGETS) {
       const missing = stored.flatMap((message, position) =>
         !message.language.startsWith(target) && !(translations[message.sentenceId] ?? []).includes(target)
@@ -497,7 +517,7 @@ function checkExports(history: StoredHistory, heard: HeardSentence[]): string[] 
   for (const session of history.sessions) {
     const spoken = heard.filter((sentence) => sentence.taskId === session.taskId && sentence.text !== '')
     const expected = spoken.map((sentence) => sentence.text).join('\n\n')
-    if (exportText(session, history.messages[session.id]) !== expected)
+    if (exportText(session, history.messages[session.id] ?? []) !== expected)
       problems.push(`task ${session.taskId}: the export differs from the ${spoken.length} sentences heard`)
   }
   return problems
@@ -520,11 +540,11 @@ async function settle(subtitle: Page, timeoutMs: number): Promise<number> {
  * Waits for the quiet start of a task to settle and for the translations still in flight from
  * the last session to end (they hold what they will update), then reads every window's figures.
  */
-async function quietFigures(windows: AppWindow[]): Promise<Figures> {
+async function quietFigures(windows: Windows): Promise<Figures> {
   await sleep(1500)
-  const inFlight = await settle(windows[0].page, QUIET_START_MS - 5000)
+  const inFlight = await settle(windows.subtitle.page, QUIET_START_MS - 5000)
   const figures = await windowFigures(windows)
-  if ((await evaluate(windows[0].page, heldTexts)).onScreen > 0)
+  if ((await evaluate(windows.subtitle.page, heldTexts)).onScreen > 0)
     console.log('  (some sentences arrived before the figures of the empty transcript were read)')
   if (inFlight > 0) console.log(`  (${inFlight} translation requests were still in flight)`)
   return figures
@@ -537,10 +557,10 @@ async function soak(service: RunningService): Promise<void> {
   writeFileSync(scriptFile, engineScript(WARM_UP_SENTENCES, WARM_UP_FIRST))
   const { app, subtitle, settings } = await launchSignedIn(service, root, scriptFile)
   try {
-    const windows = [
-      await AppWindow.attach('subtitle', subtitle, true),
-      await AppWindow.attach('settings', settings, false),
-    ]
+    const windows: Windows = {
+      subtitle: await AppWindow.attach('subtitle', subtitle, true),
+      settings: await AppWindow.attach('settings', settings, false),
+    }
     await sleep(QUIET_START_MS / 2)
     const atRest = treeMemory(app.process.pid!)
     const bare = await bareHostAtRest(QUIET_START_MS / 2)
@@ -556,7 +576,7 @@ async function soak(service: RunningService): Promise<void> {
     // A short session first, so the starting figures are those of a window that has shown
     // sentences before (its code compiled, its caches filled), not of a fresh one.
     await press(subtitle, '开始', '暂停')
-    await waitForHeard(windows[0], WARM_UP_SENTENCES)
+    await waitForHeard(windows.subtitle, WARM_UP_SENTENCES)
     await stopSession(subtitle)
     writeFileSync(scriptFile, engineScript(half, 1))
     await press(subtitle, '开始', '暂停')
@@ -564,19 +584,19 @@ async function soak(service: RunningService): Promise<void> {
     let afterRestart: Figures | undefined
     const began = Date.now()
     const rows: Row[] = []
-    const speech = windows[0].speech
+    const speech = windows.subtitle.speech
     const warm = speech.heard.length
     let mark = {
       requests: speech.translations.finished,
       heard: warm,
-      busy: await windows[0].busy(),
-      events: (await windows[0].readings()).partials,
+      busy: await windows.subtitle.busy(),
+      events: (await windows.subtitle.readings()).partials,
     }
     let stopped = false
     const sentSoFar = () => speech.translations.finished + speech.translations.live
     const treeReadings: TreeReading[] = []
     const readTree = async (sentences: number): Promise<TreeReading> => {
-      await Promise.all(windows.map((window) => window.collectGarbage()))
+      await Promise.all(Object.values(windows).map((window) => window.collectGarbage()))
       const { onScreen } = await evaluate(subtitle, heldTexts)
       const heardNow = speech.heard.length
       return {
@@ -590,14 +610,14 @@ async function soak(service: RunningService): Promise<void> {
     const startRequests = sentSoFar()
     let restartRequests: number | undefined
     for (let target = TREE_EVERY; target <= SENTENCES; target += TREE_EVERY) {
-      const heard = (await waitForHeard(windows[0], warm + target)) - warm
+      const heard = (await waitForHeard(windows.subtitle, warm + target)) - warm
       treeReadings.push(await readTree(target))
       if (target % PAUSE_EVERY !== 0) continue
       let paused = false
       if (heard >= FIGURES_EVERY * (rows.length + 1)) {
-        const busy = await windows[0].busy()
-        const readings = await windows[0].readings()
-        const requests = windows[0].speech.translations.finished
+        const busy = await windows.subtitle.busy()
+        const readings = await windows.subtitle.readings()
+        const requests = windows.subtitle.speech.translations.finished
         const events = readings.partials
         const held = await evaluate(subtitle, heldTexts)
         rows.push({
@@ -616,11 +636,11 @@ async function soak(service: RunningService): Promise<void> {
             await press(subtitle, '暂停', '恢复')
             paused = true
             await settle(subtitle, SETTLE_TIMEOUT_MS)
-            return windows[0].partialUpdate()
+            return windows.subtitle.partialUpdate()
           })(),
         })
         // The timing is not speech: leave it out of the next row's time per event.
-        mark = { requests, heard: heard + warm, busy: await windows[0].busy(), events }
+        mark = { requests, heard: heard + warm, busy: await windows.subtitle.busy(), events }
         const row = rows.at(-1)!
         // Printed as it comes, so a run that fails later still shows what it measured.
         console.log(
@@ -639,30 +659,27 @@ async function soak(service: RunningService): Promise<void> {
         afterRestart = await quietFigures(windows)
         restartRequests = sentSoFar()
         // The quiet start is not speech: leave it out of the next row's time per event.
-        mark = { ...mark, busy: await windows[0].busy() }
+        mark = { ...mark, busy: await windows.subtitle.busy() }
       } else {
         if (!paused) await press(subtitle, '暂停', '恢复')
         await press(subtitle, '恢复', '暂停')
       }
     }
-    const beforeStop = { ...windows[0].speech.translations }
+    const beforeStop = { ...windows.subtitle.speech.translations }
     await stopSession(subtitle)
     await sleep(3000)
-    const afterStop = { ...windows[0].speech.translations }
+    const afterStop = { ...windows.subtitle.speech.translations }
     console.log(
       `soak: ${SENTENCES} sentences, ${TARGETS.length} panes, in ${((Date.now() - began) / 1000).toFixed(0)} s`,
     )
-    printTable(
-      rows,
-      windows.map((window) => window.name),
-      atStart,
-    )
+    printTable(rows, WINDOW_NAMES, atStart)
     for (const [name, figures] of Object.entries({
       'at the first Start': atStart,
       'after the Start at the half': afterRestart,
     })) {
       if (!figures) continue
-      const heap = Object.entries(figures).map(([window, figure]) => {
+      const heap = WINDOW_NAMES.map((window) => {
+        const figure = figures[window]
         const change = ((figure.heapBytes - atStart[window].heapBytes) / atStart[window].heapBytes) * 100
         return `${window} ${mib(figure.heapBytes)} MiB (${change >= 0 ? '+' : ''}${change.toFixed(1)} %), DOM heap ${mib(figure.domHeapBytes)} MiB, ${figure.domNodes} DOM nodes`
       })
@@ -671,18 +688,16 @@ async function soak(service: RunningService): Promise<void> {
     if (afterRestart)
       console.log(
         `DOM heap of the empty transcript after the Start at the half ÷ at the first Start: ` +
-          Object.keys(atStart)
-            .map(
-              (window) =>
-                `${window} ${(afterRestart[window].domHeapBytes / atStart[window].domHeapBytes).toFixed(2)}`,
-            )
-            .join(', '),
+          WINDOW_NAMES.map(
+            (window) =>
+              `${window} ${(afterRestart[window].domHeapBytes / atStart[window].domHeapBytes).toFixed(2)}`,
+          ).join(', '),
       )
     console.log(
       `translation requests for live items: ${afterStop.live}; from Stop to 3 s after it: ` +
         `${afterStop.finished - beforeStop.finished} for finished sentences, ${afterStop.live - beforeStop.live} live`,
     )
-    const heard = windows[0].speech.heard
+    const heard = windows.subtitle.speech.heard
     const history = await evaluate(settings, readHistory)
     const problems = [...checkHistory(history, heard), ...checkExports(history, heard)]
     console.log(
@@ -707,12 +722,14 @@ async function soak(service: RunningService): Promise<void> {
 /** As many translation requests as the soak's window sent, of the same sentences and languages. */
 function referenceBodies(count: number): TranslationBody[] {
   return Array.from({ length: count }, (_, n) => {
-    const { say, language } = SOURCE_SENTENCES[n % SOURCE_SENTENCES.length]
+    const { say, language } = sourceSentence(n)
     const source = language.slice(0, 2)
     const targets = TARGETS.filter((target) => target !== source)
+    const target = targets[n % targets.length]
+    if (target === undefined) throw new Error(`no pane's language differs from ${source}`)
     return {
       source_language: source,
-      target_language: targets[n % targets.length],
+      target_language: target,
       source_text: language === 'zh-CN' ? `第${n}句：${say}` : `(${n}) ${say}`,
     }
   })
@@ -762,7 +779,8 @@ async function reportGrowth(
     if (!found) throw new Error(`the harness reference has no reading at ${count} requests`)
     return found
   }
-  const [none, last] = [reference[0], reference.at(-1)!]
+  const [none, last] = [reference[0], reference.at(-1)]
+  if (!none || !last) throw new Error('the harness reference took no reading')
   console.log(
     `harness reference: a bare host's blank page sent ${last.requests} translation requests under the same harness, ` +
       `read at ${reference.length - 1} counts: tree PSS ${treeCell(none.tree)} → ${treeCell(last.tree)} MiB, ` +
@@ -785,12 +803,13 @@ async function reportGrowth(
       reading.tree.anonymousBytes -
       (chromiumPart(harnessAt(reading.requests).tree) - chromiumPart(none.tree)),
   )
-  if (!pss || !anonymous || !own)
+  const [firstUsed, lastUsed] = [used[0], used.at(-1)]
+  if (!pss || !anonymous || !own || !firstUsed || !lastUsed)
     throw new Error(
       `the growth per hour cannot be told from the transcript's size: ${used.length} readings after ` +
         `${GROWTH_FROM} sentences, from one session only (run at least ${2 * GROWTH_FROM + 2 * TREE_EVERY} sentences)`,
     )
-  const span = `${used.length} readings from ${used[0].sentences} to ${used.at(-1)!.sentences} sentences`
+  const span = `${used.length} readings from ${firstUsed.sentences} to ${lastUsed.sentences} sentences`
   console.log(`whole tree, ${span}: PSS ${growthCell(pss)}; anonymous ${growthCell(anonymous)}`)
   console.log(
     `the application's own growth (anonymous, the harness reference's Chromium part at the same request counts taken out): ` +

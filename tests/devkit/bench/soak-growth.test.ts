@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fitGrowth, type Reading } from '../../../bench/long/growth'
+import { first, last, nth } from '../../support/items'
 
 const MIB = 1048576
 
@@ -32,7 +33,8 @@ describe('growth per hour of speech', () => {
     expect(growth.perOnScreen).toBeCloseTo(20 * 1024, 3)
     // What the first and the last reading alone say differs with the run's length.
     const readings = run(sentences, half, 250, truth)
-    const naive = (readings.at(-1)!.bytes - readings[0].bytes) / (readings.at(-1)!.hours - readings[0].hours)
+    const naive =
+      (last(readings).bytes - first(readings).bytes) / (last(readings).hours - first(readings).hours)
     expect(Math.abs(naive / MIB - 12)).toBeGreaterThan(1)
   })
 
@@ -42,7 +44,7 @@ describe('growth per hour of speech', () => {
 
   it('gives the error of its figure from the readings’ scatter', () => {
     const noise = [3, -2, 4, -5, 1, -3, 2, 0].map((mib) => mib * MIB)
-    const noisy = fitGrowth(run(2000, 1000, 250, (h, s, n) => truth(h, s) + noise[n]))!
+    const noisy = fitGrowth(run(2000, 1000, 250, (h, s, n) => truth(h, s) + nth(noise, n)))!
     expect(noisy.perHourError).toBeGreaterThan(0)
     expect(Math.abs(noisy.perHour / MIB - 12)).toBeLessThan(4 * (noisy.perHourError / MIB))
     const exact = fitGrowth(run(750, 500, 250, truth))!
