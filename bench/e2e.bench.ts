@@ -2,9 +2,10 @@
  * Figures of the application on the Chromium host:
  *  - cold start: from launching the core to the Chromium host being up and to the login window
  *    being shown, over a few runs with fresh user data;
- *  - warm start: a relaunch while signed in, from launching the core to the subtitle window first
- *    showing its panes and "开始" (the page's own mark), beside the host being up, with the core's
- *    start-up steps before its first window;
+ *  - warm start: a relaunch while signed in, from launching the core to the subtitle window
+ *    ready as a user sees it (on the screen, as the host logs it, and its panes and "开始" drawn,
+ *    the page's own mark), beside the host being up, with the host's and the core's start-up
+ *    steps before the first window;
  *  - ChatDB in Chromium's real IndexedDB: cost per operation of 10,000 addMessage calls (one
  *    after the other, and all at once), of getMessages over them and of deleteSession.
  * Builds the bundle for its own service port first (QUORIN_BENCH_SKIP_BUILD=1 reuses the last
@@ -16,6 +17,7 @@ import { join } from 'node:path'
 import { build } from 'esbuild'
 import { chromium } from 'playwright-core'
 import { startService } from '../devkit/service'
+import { FIRST_SHOWN_LOG } from '../devkit/electron/chromium/chromium-window-host'
 import { findChromium } from '../devkit/electron/chromium/find-chromium'
 import { startPageServer } from '../devkit/electron/chromium/page-server'
 import { isOnScreen, projectRoot, RunningApp } from '../e2e/app-launcher'
@@ -62,15 +64,28 @@ async function coldStarts(): Promise<void> {
   console.log(`  window shown / host up:         ${(median(shown) / median(hostUp)).toFixed(2)}×`)
 }
 
-/** The core's start-up steps of the last start in its log, as offsets from `launchedAt`. */
-function startUpSteps(logFile: string, launchedAt: number): string {
+/** The last line of the log that contains `marker`; the bench fails when there is none. */
+function lastLogLine(logFile: string, marker: string, what: string): string {
   const line = readFileSync(logFile, 'utf8')
     .split('\n')
-    .filter((entry) => entry.includes('start-up: process started at'))
+    .filter((entry) => entry.includes(marker))
     .at(-1)
-  const match = line && /process started at (\d+); (.*)$/.exec(line)
-  if (!match) throw new Error(`the core logged no start-up steps in ${logFile}`)
+  if (!line) throw new Error(`the core logged no ${what} in ${logFile}: the warm start measured nothing`)
+  return line
+}
+
+/** Start-up steps logged as "process started at <epoch>; <step> <ms> ms, ...", as offsets from `launchedAt`. */
+function startUpSteps(logFile: string, marker: string, launchedAt: number): string {
+  const line = lastLogLine(logFile, `${marker}: process started at`, `${marker} steps`)
+  const match = /process started at (\d+); (.*)$/.exec(line)
+  if (!match) throw new Error(`unreadable ${marker} steps in ${logFile}: ${line}`)
   return `process up ${Number(match[1]) - launchedAt} ms after the launch; then, from the process start: ${match[2]}`
+}
+
+/** When the host first put the subtitle window on the screen (epoch ms). */
+function subtitleOnScreenAt(logFile: string): number {
+  const line = lastLogLine(logFile, `${FIRST_SHOWN_LOG} transcribe at`, 'subtitle window on screen')
+  return Number(/ at (\d+)$/.exec(line)?.[1] ?? 0)
 }
 
 async function warmStarts(): Promise<void> {
@@ -78,8 +93,11 @@ async function warmStarts(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'quorin-bench-'))
   const logFile = join(root, 'core.log')
   const hostUp: number[] = []
-  const shown: number[] = []
-  let steps = ''
+  const drawn: number[] = []
+  const onScreen: number[] = []
+  const ready: number[] = []
+  let hostSteps = ''
+  let coreSteps = ''
   try {
     const first = await RunningApp.launch({ userDataRoot: root, serviceBase: service.url, logFile })
     await signInDemoAccount(first, service)
@@ -90,14 +108,21 @@ async function warmStarts(): Promise<void> {
       const subtitle = await app.window('transcribe')
       await subtitle.getByRole('button', { name: '开始', exact: true }).waitFor()
       while (!(await isOnScreen(subtitle))) await new Promise((r) => setTimeout(r, 10))
-      const shownAt = await subtitle.evaluate((mark) => {
+      const drawnAt = await subtitle.evaluate((mark) => {
         const entry = performance.getEntriesByName(mark)[0]
         return entry ? performance.timeOrigin + entry.startTime : 0
       }, TRANSCRIBE_SHOWN_MARK)
-      if (shownAt === 0)
+      if (drawnAt === 0)
         throw new Error('the subtitle window set no shown mark: the warm start measured nothing')
-      shown.push(shownAt - app.startedAt)
-      steps = startUpSteps(logFile, app.startedAt)
+      const onScreenAt = subtitleOnScreenAt(logFile)
+      if (onScreenAt < app.startedAt)
+        throw new Error('the subtitle window reached the screen before its launch: the log is not this start')
+      drawn.push(drawnAt - app.startedAt)
+      onScreen.push(onScreenAt - app.startedAt)
+      // Ready as a user sees it: on the screen, with its panes and "开始" drawn.
+      ready.push(Math.max(drawnAt, onScreenAt) - app.startedAt)
+      hostSteps = startUpSteps(logFile, 'host start-up', app.startedAt)
+      coreSteps = startUpSteps(logFile, 'start-up', app.startedAt)
       await app.stop()
     }
   } finally {
@@ -106,9 +131,12 @@ async function warmStarts(): Promise<void> {
   }
   console.log(`warm start, ${WARM_STARTS} relaunches while signed in`)
   console.log(`  launch → Chromium host up:         ${summary(hostUp)}`)
-  console.log(`  launch → subtitle window shown:    ${summary(shown)} (target < ${WARM_START_TARGET_MS} ms)`)
-  console.log(`  window shown / host up:            ${(median(shown) / median(hostUp)).toFixed(2)}×`)
-  console.log(`  the last start: ${steps}`)
+  console.log(`  launch → panes and "开始" drawn:    ${summary(drawn)}`)
+  console.log(`  launch → subtitle window on screen: ${summary(onScreen)}`)
+  console.log(`  launch → ready (both):             ${summary(ready)} (target < ${WARM_START_TARGET_MS} ms)`)
+  console.log(`  ready / host up:                   ${(median(ready) / median(hostUp)).toFixed(2)}×`)
+  console.log(`  the last start, host: ${hostSteps}`)
+  console.log(`  the last start, core: ${coreSteps}`)
 }
 
 interface ChatFigures {

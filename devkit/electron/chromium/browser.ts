@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { startChromium, type ChromiumLaunch, type ChromiumProcess } from './chromium-process'
 
 export interface ScreenGeometry {
   bounds: { x: number; y: number; width: number; height: number }
@@ -43,40 +44,36 @@ export interface ChromiumBrowser {
 const WINDOW_MARK = 'quorin-window-'
 
 /**
- * Starts the system's Chromium with one persistent profile. The first window is an app-mode
- * window kept off the screen; every application window is a popup it opens, which Chromium
- * draws without tab strip or address bar, the nearest it has to a frameless window.
+ * Starts the system's Chromium with one persistent profile, without waiting for it;
+ * `connectChromium` takes it from there. The first window is an app-mode window kept off the
+ * screen; every application window is a popup it opens, which Chromium draws without tab strip
+ * or address bar, the nearest it has to a frameless window.
  */
-export async function launchChromium(options: {
-  executablePath: string
-  profileFolder: string
-  hostPageUrl: string
-  extraArgs?: string[]
-}): Promise<ChromiumBrowser> {
-  turnOffTranslation(options.profileFolder)
-  const context = await chromium.launchPersistentContext(options.profileFolder, {
-    executablePath: options.executablePath,
-    headless: false,
-    viewport: null,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--lang=zh-CN',
-      // Electron has no popup blocker: every window a page opens is put to the core's handler.
-      '--disable-popup-blocking',
-      // No info bar about the sandbox switch that Playwright adds when running as root.
-      '--test-type',
-      '--remote-debugging-port=0',
-      `--app=${options.hostPageUrl}`,
-      ...(options.extraArgs ?? []),
-    ],
-  })
+export function startChromiumHost(launch: ChromiumLaunch): ChromiumProcess {
+  turnOffTranslation(launch.profileFolder)
+  return startChromium(launch)
+}
+
+/** Starts Chromium and connects to it: `startChromiumHost` and `connectChromium` in one. */
+export function launchChromium(launch: ChromiumLaunch): Promise<ChromiumBrowser> {
+  return connectChromium(startChromiumHost(launch), launch.hostPageUrl)
+}
+
+/**
+ * Connects Playwright to a Chromium started by `startChromiumHost`. Playwright is loaded here,
+ * while Chromium starts, and not before.
+ */
+export async function connectChromium(
+  started: ChromiumProcess,
+  hostPageUrl: string,
+): Promise<ChromiumBrowser> {
+  const [{ chromium }, endpoint] = await Promise.all([import('playwright-core'), started.endpoint])
+  const browser = await chromium.connectOverCDP(endpoint)
+  const profileContext = browser.contexts()[0]
+  if (!profileContext) throw new Error('Chromium started without its profile context')
+  const context: BrowserContext = profileContext
   const hostPage = context.pages()[0] ?? (await context.waitForEvent('page'))
-  await hostPage.waitForLoadState('domcontentloaded')
+  await hostPage.waitForURL((url) => url.href.startsWith(hostPageUrl), { waitUntil: 'domcontentloaded' })
   const hostSession = await context.newCDPSession(hostPage)
   const { windowId: hostWindowId } = await hostSession.send('Browser.getWindowForTarget')
   await hostSession.send('Browser.setWindowBounds', {
@@ -90,11 +87,7 @@ export async function launchChromium(options: {
       workArea: { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight },
     }
   })
-  const debuggingPort = Number(
-    readFileSync(join(options.profileFolder, 'DevToolsActivePort'), 'utf8').split('\n')[0],
-  )
-  const browser = context.browser()
-  if (!browser) throw new Error('Chromium started without a browser connection')
+  const debuggingPort = Number(new URL(endpoint).port)
   const browserSession = await browser.newBrowserCDPSession()
   let nextMark = 1
   // Popups are matched to their request by a mark in their first address; opening one at a
@@ -132,7 +125,10 @@ export async function launchChromium(options: {
     async openBrowserTab(url) {
       await browserSession.send('Target.createTarget', { url, newWindow: true })
     },
-    close: () => context.close(),
+    async close() {
+      await browser.close().catch(() => {})
+      await started.stop()
+    },
   }
 }
 

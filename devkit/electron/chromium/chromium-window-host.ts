@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core'
-import { windowKindFromArgs } from '@common/ipc/permissions'
+import { windowKindFromArgs, type WindowKind } from '@common/ipc/permissions'
 import { log } from '@main/logger'
 import { acceleratorFromChord, type KeyChord } from '@common/global-shortcuts'
 import { BrowserWindow, type BrowserWindowConstructorOptions } from '../browser-window'
@@ -50,6 +50,10 @@ interface HostedWindow {
   settled?: WindowBounds
   pushes: Promise<void>
   closing: boolean
+  /** The own window's kind ("transcribe", "settings", ...); none for a web window. */
+  readonly kind?: WindowKind
+  /** Whether the window has been on the screen yet (the first time is logged, for start-up timing). */
+  shown: boolean
   /** The DevTools target of the window's page, once it is open. */
   targetId?: string
   /** Loads the host itself started, by document address: their requests need no asking. */
@@ -57,6 +61,9 @@ interface HostedWindow {
   /** A page-started navigation the core allowed, waiting for the load that carries it out. */
   held?: HeldNavigation
 }
+
+/** Starts the line logged when a window first reaches the screen, followed by its kind and the epoch time. */
+export const FIRST_SHOWN_LOG = 'window first on screen:'
 
 // How long a reported loss of focus must last before the core hears of it.
 const BLUR_SETTLE_MS = 150
@@ -176,6 +183,10 @@ export class ChromiumWindowHost implements WindowHost, GatedWindows {
       geometryInFlight: 0,
       pushes: opened.then(() => {}),
       closing: false,
+      kind: options.webPreferences?.preload
+        ? windowKindFromArgs(options.webPreferences.additionalArguments ?? [])
+        : undefined,
+      shown: false,
       hostLoads: new Map(),
     }
     opened.catch((error) => hostLog.error(`window ${win.id} could not be opened:`, error))
@@ -335,24 +346,29 @@ export class ChromiumWindowHost implements WindowHost, GatedWindows {
     session.on('Page.windowOpen', (event) => {
       if (!win.isDestroyed()) askToOpenWindow(win, this.server.coreUrl(event.url), event)
     })
-    await session.send('Runtime.enable')
-    await session.send('Page.enable')
-    // Playwright makes every page believe it has the focus; the real focus is what the core must hear.
-    await session.send('Emulation.setFocusEmulationEnabled', { enabled: false })
-    await session.send('Runtime.addBinding', { name: HOST_FOCUS_BINDING })
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: FOCUS_REPORT_SCRIPT })
-    await session.send('Runtime.addBinding', { name: HOST_PERMISSION_BINDING })
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: PERMISSION_GATE_SCRIPT })
-    await session.send('Runtime.addBinding', { name: HOST_KEY_BINDING })
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: KEY_REPORT_SCRIPT })
+    // Sent together rather than one round trip after another: the session carries them out in
+    // this order (the init scripts run in it too), and the page loads only once all are done.
+    const sent: Promise<unknown>[] = [
+      session.send('Runtime.enable'),
+      session.send('Page.enable'),
+      // Playwright makes every page believe it has the focus; the real focus is what the core must hear.
+      session.send('Emulation.setFocusEmulationEnabled', { enabled: false }),
+      session.send('Runtime.addBinding', { name: HOST_FOCUS_BINDING }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: FOCUS_REPORT_SCRIPT }),
+      session.send('Runtime.addBinding', { name: HOST_PERMISSION_BINDING }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: PERMISSION_GATE_SCRIPT }),
+      session.send('Runtime.addBinding', { name: HOST_KEY_BINDING }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: KEY_REPORT_SCRIPT }),
+    ]
     if (bridged) {
-      const kind = windowKindFromArgs(options.webPreferences?.additionalArguments ?? [])
-      await session.send('Runtime.addBinding', { name: HOST_CALL_BINDING })
-      await session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: bridgeScriptFor(this.bridgeBundle, kind),
-      })
+      sent.push(
+        session.send('Runtime.addBinding', { name: HOST_CALL_BINDING }),
+        session.send('Page.addScriptToEvaluateOnNewDocument', {
+          source: bridgeScriptFor(this.bridgeBundle, hosted.kind),
+        }),
+      )
     }
-    const { targetInfo } = await session.send('Target.getTargetInfo')
+    const [{ targetInfo }] = await Promise.all([session.send('Target.getTargetInfo'), ...sent])
     hosted.targetId = targetInfo.targetId
     if (!hosted.closing) this.byTarget.set(targetInfo.targetId, hosted)
   }
@@ -450,8 +466,13 @@ export class ChromiumWindowHost implements WindowHost, GatedWindows {
         const chromiumWindow = await hosted.opened
         // Read the state when the change runs, so a burst of changes lands on the last one.
         if (!win.isDestroyed() && !chromiumWindow.page.isClosed()) {
-          await chromiumWindow.setBounds(effectiveBounds(win))
+          const bounds = effectiveBounds(win)
+          await chromiumWindow.setBounds(bounds)
           hosted.settled = await chromiumWindow.getBounds()
+          if (!hosted.shown && bounds.x !== OFF_SCREEN_X) {
+            hosted.shown = true
+            hostLog.info(`${FIRST_SHOWN_LOG} ${hosted.kind ?? 'web window'} at ${Date.now()}`)
+          }
         }
       })
       .catch((error) => hostLog.debug(`moving window ${win.id} failed:`, error))

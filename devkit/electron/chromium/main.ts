@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { DEVELOPMENT_CA, SPEECH_API } from '@common/build-settings'
 import { log } from '@main/logger'
+import { StartUpSteps } from '@main/start-up-steps'
 import { app } from '../app'
 import { BUNDLE_SCHEME } from '@common/bundle-scheme'
 import { globalShortcut } from '../global-shortcut'
@@ -13,7 +14,7 @@ import { screen } from '../screen'
 import { shell } from '../shell'
 import { setWindowHost } from '../window-host'
 import { buildBridgeBundle } from './bridge-script'
-import { launchChromium, type ChromiumBrowser } from './browser'
+import { connectChromium, startChromiumHost, type ChromiumBrowser } from './browser'
 import { ChromiumWindowHost } from './chromium-window-host'
 import { trustDevelopmentAuthorityArgs } from './development-ca'
 import { answerDialogsWith, pageChooser, scriptedAnswerSource } from './dialogs'
@@ -91,7 +92,7 @@ function holdShortcutsElsewhere(list: string | undefined): void {
   }
 }
 
-async function startHost(projectRoot: string, userData: string): Promise<void> {
+async function startHost(projectRoot: string, userData: string, steps: StartUpSteps): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath) {
     console.error('[chromium-host] no Chromium found: install chromium or name it with QUORIN_CHROMIUM')
@@ -110,14 +111,23 @@ async function startHost(projectRoot: string, userData: string): Promise<void> {
     port: pagePortFor(userData),
   })
   cleanups.push(() => server.close())
-  const bridgeBundle = await buildBridgeBundle(projectRoot)
-  const browser: ChromiumBrowser = await launchChromium({
+  steps.done('page server')
+  const hostPageUrl = `${server.origin}/__quorin-host/host.html`
+  // Chromium starts while this process loads Playwright.
+  const started = startChromiumHost({
     executablePath: executablePath!,
     profileFolder: join(userData, 'chromium-profile'),
-    hostPageUrl: `${server.origin}/__quorin-host/host.html`,
+    hostPageUrl,
     extraArgs: trustDevelopmentAuthorityArgs(DEVELOPMENT_CA),
   })
+  cleanups.push(() => started.stop())
+  // esbuild bundles the bridge in its own process while this one loads Playwright.
+  const [browser, bridgeBundle]: [ChromiumBrowser, string] = await Promise.all([
+    connectChromium(started, hostPageUrl),
+    buildBridgeBundle(projectRoot),
+  ])
   cleanups.push(() => browser.close())
+  steps.done('chromium and bridge bundle')
   browser.context.on('close', () => {
     hostLog.info('Chromium has gone; ending')
     void endProcess(0)
@@ -125,6 +135,7 @@ async function startHost(projectRoot: string, userData: string): Promise<void> {
   screen.setDisplays([{ id: 1, ...browser.screen, scaleFactor: 1 }])
   const windowHost = new ChromiumWindowHost(browser, server, bridgeBundle)
   await windowHost.start()
+  steps.done('page gate')
   setWindowHost(windowHost)
   openExternalInBrowser(browser)
   holdShortcutsElsewhere(process.env.QUORIN_HELD_SHORTCUTS)
@@ -150,6 +161,8 @@ async function startHost(projectRoot: string, userData: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  const steps = new StartUpSteps()
+  steps.done('host loaded')
   routeProcessEndings()
   const projectRoot = resolve(process.env.QUORIN_PROJECT_ROOT ?? process.cwd())
   const userData = app.getPath('userData')
@@ -160,7 +173,10 @@ async function main(): Promise<void> {
   )
   if (lock.primary) {
     cleanups.push(() => lock.release())
-    await startHost(projectRoot, userData)
+    steps.done('instance lock')
+    await startHost(projectRoot, userData, steps)
+    steps.done('host ready')
+    hostLog.info(`host start-up: ${steps}`)
   } else {
     // The running instance has the command line; the core sees the lock taken and ends itself
     // before it opens anything, as it would under Electron.
