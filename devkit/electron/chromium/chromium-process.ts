@@ -92,7 +92,8 @@ export interface ChromiumProcess {
   stop(): Promise<void>
 }
 
-const DEVTOOLS_LINE = /DevTools listening on (ws:\/\/\S+)/
+// Only a whole line: the address may come in more than one piece.
+const DEVTOOLS_LINE = /DevTools listening on (ws:\/\/\S+)\r?\n/
 const START_TIMEOUT_MS = 30_000
 const STOP_TIMEOUT_MS = 5_000
 
@@ -122,11 +123,11 @@ export function startChromium(launch: ChromiumLaunch): ChromiumProcess {
     child.stderr?.on('data', (chunk: Buffer) => {
       if (listening) return
       seen = (seen + chunk.toString()).slice(-64_000)
-      const match = DEVTOOLS_LINE.exec(seen)
-      if (!match) return
+      const address = DEVTOOLS_LINE.exec(seen)?.[1]
+      if (!address) return
       listening = true
       clearTimeout(timer)
-      resolve(match[1])
+      resolve(address)
     })
     child.once('error', (error) => {
       clearTimeout(timer)
