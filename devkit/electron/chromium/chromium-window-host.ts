@@ -148,6 +148,26 @@ export function effectiveBounds(win: BrowserWindow): WindowBounds {
 }
 
 /**
+ * What every window's DevTools session gets before its first page: the focus, permission and key
+ * reports. Sent together rather than one round trip after another: the session carries them out
+ * in this order (the init scripts run in it too).
+ */
+function setUpWindow(session: CDPSession): Promise<unknown> {
+  return Promise.all([
+    session.send('Runtime.enable'),
+    session.send('Page.enable'),
+    // Playwright makes every page believe it has the focus; the real focus is what the core must hear.
+    session.send('Emulation.setFocusEmulationEnabled', { enabled: false }),
+    session.send('Runtime.addBinding', { name: HOST_FOCUS_BINDING }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source: FOCUS_REPORT_SCRIPT }),
+    session.send('Runtime.addBinding', { name: HOST_PERMISSION_BINDING }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source: PERMISSION_GATE_SCRIPT }),
+    session.send('Runtime.addBinding', { name: HOST_KEY_BINDING }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source: KEY_REPORT_SCRIPT }),
+  ])
+}
+
+/**
  * Carries the in-memory windows' side effects out in real Chromium windows. Own windows (those
  * made with a preload) get the page bridge; web windows get none. State Chromium cannot apply
  * (always on top, transparency, the title apart from the page's) stays in the in-memory window.
@@ -158,6 +178,8 @@ export class ChromiumWindowHost implements WindowHost, GatedWindows {
   private readonly byTarget = new Map<string, HostedWindow>()
   /** Window openings and the activation handed back after each: a focus loss is judged once they settle. */
   private activation: Promise<void> = Promise.resolve()
+  /** A window opened ahead of the core's next one. */
+  private spare: Promise<ChromiumWindow> | undefined
 
   constructor(
     private readonly browser: ChromiumBrowser,
@@ -171,8 +193,19 @@ export class ChromiumWindowHost implements WindowHost, GatedWindows {
     return startPageGate(this.browser.browserSession, this)
   }
 
+  /**
+   * Opens one window off the screen, with the DevTools set-up every window gets, for the next
+   * window the core asks for: Chromium makes it (a renderer process, a window) while the core
+   * loads and runs its start-up steps, as Chromium keeps a spare renderer for the next page.
+   * Only one is kept, and only until the next window takes it.
+   */
+  openSpareWindow(): void {
+    this.spare ??= this.openSetUp({ x: OFF_SCREEN_X, y: 0, width: 400, height: 300 })
+    this.spare.catch((error) => hostLog.debug('the spare window could not be opened:', String(error)))
+  }
+
   createWindow(win: BrowserWindow, options: BrowserWindowConstructorOptions): void {
-    const opened = this.browser.openWindow(effectiveBounds(win)).then(async (chromiumWindow) => {
+    const opened = this.takeWindow(effectiveBounds(win)).then(async (chromiumWindow) => {
       await this.prepare(hosted, chromiumWindow, options)
       return chromiumWindow
     })
@@ -321,6 +354,27 @@ export class ChromiumWindowHost implements WindowHost, GatedWindows {
     return hosted ? (await hosted.opened).page : undefined
   }
 
+  /** The spare window placed at `bounds`, or a new one. */
+  private takeWindow(bounds: WindowBounds): Promise<ChromiumWindow> {
+    const spare = this.spare
+    this.spare = undefined
+    if (!spare) return this.openSetUp(bounds)
+    return spare.then(
+      async (chromiumWindow) => {
+        // Placed before it is handed over, so its page never lays out at the spare's size.
+        await chromiumWindow.setBounds(bounds)
+        return chromiumWindow
+      },
+      () => this.openSetUp(bounds),
+    )
+  }
+
+  private async openSetUp(bounds: WindowBounds): Promise<ChromiumWindow> {
+    const chromiumWindow = await this.browser.openWindow(bounds)
+    await setUpWindow(chromiumWindow.session)
+    return chromiumWindow
+  }
+
   private async prepare(
     hosted: HostedWindow,
     chromiumWindow: ChromiumWindow,
@@ -346,29 +400,16 @@ export class ChromiumWindowHost implements WindowHost, GatedWindows {
     session.on('Page.windowOpen', (event) => {
       if (!win.isDestroyed()) askToOpenWindow(win, this.server.coreUrl(event.url), event)
     })
-    // Sent together rather than one round trip after another: the session carries them out in
-    // this order (the init scripts run in it too), and the page loads only once all are done.
-    const sent: Promise<unknown>[] = [
-      session.send('Runtime.enable'),
-      session.send('Page.enable'),
-      // Playwright makes every page believe it has the focus; the real focus is what the core must hear.
-      session.send('Emulation.setFocusEmulationEnabled', { enabled: false }),
-      session.send('Runtime.addBinding', { name: HOST_FOCUS_BINDING }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', { source: FOCUS_REPORT_SCRIPT }),
-      session.send('Runtime.addBinding', { name: HOST_PERMISSION_BINDING }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', { source: PERMISSION_GATE_SCRIPT }),
-      session.send('Runtime.addBinding', { name: HOST_KEY_BINDING }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', { source: KEY_REPORT_SCRIPT }),
-    ]
-    if (bridged) {
-      sent.push(
-        session.send('Runtime.addBinding', { name: HOST_CALL_BINDING }),
-        session.send('Page.addScriptToEvaluateOnNewDocument', {
-          source: bridgeScriptFor(this.bridgeBundle, hosted.kind),
-        }),
-      )
-    }
-    const [{ targetInfo }] = await Promise.all([session.send('Target.getTargetInfo'), ...sent])
+    // The bridge's script comes after the reports' scripts of the window's set-up.
+    const bridge = bridged
+      ? [
+          session.send('Runtime.addBinding', { name: HOST_CALL_BINDING }),
+          session.send('Page.addScriptToEvaluateOnNewDocument', {
+            source: bridgeScriptFor(this.bridgeBundle, hosted.kind),
+          }),
+        ]
+      : []
+    const [{ targetInfo }] = await Promise.all([session.send('Target.getTargetInfo'), ...bridge])
     hosted.targetId = targetInfo.targetId
     if (!hosted.closing) this.byTarget.set(targetInfo.targetId, hosted)
   }

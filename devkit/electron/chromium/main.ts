@@ -134,6 +134,8 @@ async function startHost(projectRoot: string, userData: string, steps: StartUpSt
   })
   screen.setDisplays([{ id: 1, ...browser.screen, scaleFactor: 1 }])
   const windowHost = new ChromiumWindowHost(browser, server, bridgeBundle)
+  // The core's first window is opened while the core loads and runs its start-up steps.
+  windowHost.openSpareWindow()
   await windowHost.start()
   steps.done('page gate')
   setWindowHost(windowHost)
