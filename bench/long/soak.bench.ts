@@ -28,7 +28,7 @@ import { quantile } from '../measurements'
 import { rerunWithDisplay } from '../with-display'
 import { bareHostAtRest, harnessReference, type HarnessReading, type TranslationBody } from './bare-host'
 import { fitGrowth, type Growth } from './growth'
-import { treeMemory, type TreeMemory } from './process-tree'
+import { treeMemory, type ProcessKind, type TreeMemory } from './process-tree'
 import {
   HEARD_BINDING,
   heldTexts,
@@ -815,6 +815,18 @@ async function reportGrowth(
     `the application's own growth (anonymous, the harness reference's Chromium part at the same request counts taken out): ` +
       `${growthCell(own)} (target < 20 MiB an hour)`,
   )
+  const kinds: ProcessKind[] = ['core', 'browser', 'gpu', 'utility', 'renderer']
+  const byKind = kinds.map((kind) => {
+    const growth = fit(
+      (reading) =>
+        reading.tree.anonymousByKind[kind] -
+        (kind === 'core'
+          ? 0
+          : harnessAt(reading.requests).tree.anonymousByKind[kind] - none.tree.anonymousByKind[kind]),
+    )
+    return `${kind} ${growth ? `${mib(growth.perHour)} ± ${mib(growth.perHourError)}` : '–'}`
+  })
+  console.log(`  of it by kind, MiB an hour: ${byKind.join(', ')}`)
   const { afterRestart, restartRequests, atStart, startRequests } = quiet
   if (afterRestart && restartRequests !== undefined) {
     const harnessDom = harnessAt(restartRequests).domHeapBytes - harnessAt(startRequests).domHeapBytes
