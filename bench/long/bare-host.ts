@@ -92,11 +92,18 @@ async function inBareHost<T>(task: BareHostTask<T>): Promise<T> {
   }
 }
 
-/** The bare host at rest, after `settleMs` (as long as the application was given to come to rest). */
-export function bareHostAtRest(settleMs: number): Promise<TreeMemory> {
+/**
+ * The bare host at rest, after `settleMs`, and at the same moment the tree `beside` reads (the
+ * application's): the Chromium binary's pages are shared by every Chromium running, so PSS read
+ * apart, with one Chromium running and then two, would flatter the one read second.
+ */
+export function bareHostAtRest(
+  settleMs: number,
+  beside: () => TreeMemory,
+): Promise<{ bare: TreeMemory; beside: TreeMemory }> {
   return inBareHost(async (_page, memory) => {
     await new Promise((resolve) => setTimeout(resolve, settleMs))
-    return memory()
+    return { bare: memory(), beside: beside() }
   })
 }
 

@@ -75,6 +75,12 @@ const SOURCE_SENTENCES: ReadonlyArray<{ say: string; language: string }> = [
 /** A quiet start, long enough to read every window's figures with an empty transcript. */
 const QUIET_START_MS = 12_000
 const WARM_UP_SENTENCES = 200
+/**
+ * How long both trees are left alone before they are read at rest: V8 gives back the young
+ * generation grown during a start only some seconds after its last full collection (the core's
+ * was still at 32 MiB six seconds after the windows were shown, at 1 MiB ten seconds after).
+ */
+const AT_REST_MS = 20_000
 const STOP_TIMEOUT_MS = 180_000
 const SETTLE_TIMEOUT_MS = 10_000
 /** Numbers of the warm-up's sentences, apart from those of the run. */
@@ -561,9 +567,7 @@ async function soak(service: RunningService): Promise<void> {
       subtitle: await AppWindow.attach('subtitle', subtitle, true),
       settings: await AppWindow.attach('settings', settings, false),
     }
-    await sleep(QUIET_START_MS / 2)
-    const atRest = treeMemory(app.process.pid!)
-    const bare = await bareHostAtRest(QUIET_START_MS / 2)
+    const { bare, beside: atRest } = await bareHostAtRest(AT_REST_MS, () => treeMemory(app.process.pid!))
     console.log(
       `  at rest (signed in, both windows, no session): whole tree PSS ${treeCell(atRest)} MiB, ${atRest.processes} processes; ` +
         `a bare Chromium host with the same windows and switches, driven from a Node process of its own as the core drives its host, ` +
