@@ -7,6 +7,9 @@
  *
  *   node <bundle of this file> '<JSON of DriverOptions>'
  */
+import { once } from 'node:events'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { launchChromium, OFF_SCREEN_X } from '../../devkit/electron/chromium/browser'
 
 export interface DriverOptions {
@@ -17,7 +20,15 @@ export interface DriverOptions {
 
 async function main(): Promise<void> {
   const options = JSON.parse(process.argv[2] ?? '') as DriverOptions
-  const browser = await launchChromium({ ...options, hostPageUrl: 'about:blank' })
+  // An empty host page, served from loopback as the core's page server serves the host's own.
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' })
+    response.end('<!doctype html><title></title>')
+  })
+  server.listen(0, '127.0.0.1')
+  await once(server, 'listening')
+  const { port } = server.address() as AddressInfo
+  const browser = await launchChromium({ ...options, hostPageUrl: `http://127.0.0.1:${port}/host.html` })
   const { workArea } = browser.screen
   await browser.openWindow({
     x: Math.round(workArea.x + (workArea.width - 1440) / 2),

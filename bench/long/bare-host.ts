@@ -16,10 +16,12 @@ const ROOT = join(__dirname, '..', '..')
 
 /**
  * The driver bundled as the core is (its Node modules outside the bundle), so that its process
- * holds what the core's holds of the host and nothing of a TypeScript loader.
+ * holds what the core's holds of the host and nothing of a TypeScript loader. Written inside the
+ * project, where its modules resolve: the host loads Playwright with `import()`, which does not
+ * look at NODE_PATH.
  */
-async function driverBundle(folder: string): Promise<string> {
-  const outfile = join(folder, 'bare-host-driver.js')
+async function driverBundle(): Promise<string> {
+  const outfile = join(ROOT, 'node_modules', '.cache', 'quorin-bench', 'bare-host-driver.js')
   await build({
     entryPoints: [join(__dirname, 'bare-host-driver.ts')],
     bundle: true,
@@ -35,14 +37,10 @@ async function driverBundle(folder: string): Promise<string> {
 }
 
 /** Starts the driver; answers its process and Chromium's debugging port once its windows are open. */
-async function startDriver(
-  options: DriverOptions,
-  folder: string,
-): Promise<{ driver: ChildProcess; port: number }> {
-  const driver = spawn(process.execPath, [await driverBundle(folder), JSON.stringify(options)], {
+async function startDriver(options: DriverOptions): Promise<{ driver: ChildProcess; port: number }> {
+  const driver = spawn(process.execPath, [await driverBundle(), JSON.stringify(options)], {
     cwd: ROOT,
     stdio: ['pipe', 'pipe', 'inherit'],
-    env: { ...process.env, NODE_PATH: join(ROOT, 'node_modules') },
   })
   const [line] = (await Promise.race([
     once(createInterface({ input: driver.stdout! }), 'line'),
@@ -65,14 +63,11 @@ async function inBareHost<T>(task: BareHostTask<T>): Promise<T> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium found for the bare host')
   const folder = mkdtempSync(join(tmpdir(), 'quorin-bare-host-'))
-  const { driver, port } = await startDriver(
-    {
-      executablePath,
-      profileFolder: join(folder, 'profile'),
-      extraArgs: trustDevelopmentAuthorityArgs(developmentTlsMaterial().ca),
-    },
-    folder,
-  )
+  const { driver, port } = await startDriver({
+    executablePath,
+    profileFolder: join(folder, 'profile'),
+    extraArgs: trustDevelopmentAuthorityArgs(developmentTlsMaterial().ca),
+  })
   try {
     const harness = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
     try {

@@ -570,7 +570,7 @@ async function soak(service: RunningService): Promise<void> {
     const { bare, beside: atRest } = await bareHostAtRest(AT_REST_MS, () => treeMemory(app.process.pid!))
     console.log(
       `  at rest (signed in, both windows, no session): whole tree PSS ${treeCell(atRest)} MiB, ${atRest.processes} processes; ` +
-        `a bare Chromium host with the same windows and switches, driven from a Node process of its own as the core drives its host, ` +
+        `a bare Chromium host with the same windows and switches, driven from a Node process of its own as the core drives its host, ${bare.processes} processes, ` +
         `${treeCell(bare)} MiB; ratio ${(atRest.totalBytes / bare.totalBytes).toFixed(2)} ` +
         `(Chromium's processes alone, without the core and the driver: ${((atRest.totalBytes - atRest.byKind.core) / (bare.totalBytes - bare.byKind.core)).toFixed(2)}); ` +
         `anonymous ${anonymousCell(atRest)} against ${anonymousCell(bare)} MiB, ratio ${(atRest.anonymousBytes / bare.anonymousBytes).toFixed(2)} ` +
