@@ -68,8 +68,10 @@ export default defineConfig({
       rollupOptions: {
         input: { index: resolve(__dirname, coreEntry) },
         // The core, loaded after the host is up, sits beside the entry: it finds the page
-        // bundle relative to its own folder, as in the Electron build.
-        output: chromiumHost ? { chunkFileNames: '[name]-[hash].js' } : {},
+        // bundle relative to its own folder, as in the Electron build. Modules the host loads
+        // late (Playwright, the core) are required, not imported: Node's ES module loader takes
+        // about 0.1 s longer over Playwright's CommonJS.
+        output: chromiumHost ? { chunkFileNames: '[name]-[hash].js', dynamicImportInCjs: false } : {},
       },
     },
   },
