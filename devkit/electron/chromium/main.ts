@@ -1,7 +1,7 @@
 // Entry of the core on the Chromium host (QUORIN_HOST=chromium builds start here): the stand-in
 // `electron` gets real Chromium windows, then the core starts exactly as it does in Electron.
 import { spawn } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { DEVELOPMENT_CA, SPEECH_API } from '@common/build-settings'
 import { log } from '@main/logger'
@@ -19,7 +19,7 @@ import { ChromiumWindowHost } from './chromium-window-host'
 import { trustDevelopmentAuthorityArgs } from './development-ca'
 import { answerDialogsWith, pageChooser, scriptedAnswerSource } from './dialogs'
 import { findChromium } from './find-chromium'
-import { HOST_INFO_FILE, type HostInfo } from './host-info'
+import { writeHostInfo } from './host-info'
 import { acquireInstanceLock, type SecondLaunch } from './instance-lock'
 import { mirrorNetworkSwitch } from './network'
 import { pagePortFor, startPageServer, type PageServer } from './page-server'
@@ -149,14 +149,11 @@ async function startHost(projectRoot: string, userData: string, steps: StartUpSt
   const chooser = pageChooser(browser, server.origin)
   const scripted = answersFile ? scriptedAnswerSource(answersFile) : undefined
   answerDialogsWith((kind, options, parent) => (scripted ? scripted(kind) : chooser(kind, options, parent)))
-  writeFileSync(
-    join(userData, HOST_INFO_FILE),
-    JSON.stringify({
-      pid: process.pid,
-      debuggingPort: browser.debuggingPort,
-      pageOrigin: server.origin,
-    } satisfies HostInfo),
-  )
+  writeHostInfo(userData, {
+    pid: process.pid,
+    debuggingPort: browser.debuggingPort,
+    pageOrigin: server.origin,
+  })
   console.log(
     `[chromium-host] Chromium ${executablePath} · pages at ${server.origin} · DevTools at http://127.0.0.1:${browser.debuggingPort}`,
   )
