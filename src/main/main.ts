@@ -236,12 +236,23 @@ export class AppController implements SignInHost {
   }
 
   private initWin(): void {
-    if (this.tokenPair) {
-      this.initTranscribeWin()
-      this.initSettingsWin()
-    } else {
-      this.initLoginWin()
+    if (this.tokenPair) this.openWorkingWindows()
+    else this.initLoginWin()
+  }
+
+  /**
+   * The subtitle window, and the settings window once the subtitle window's page is drawn: the
+   * settings window shows only when a page asks for it, and loading both pages at once delays the
+   * one the user is waiting for. A page that asks for it sooner has it made then.
+   */
+  private openWorkingWindows(): void {
+    const subtitleReady = alive(this.transcribeWin) !== undefined
+    this.initTranscribeWin()
+    const openSettings = (): void => {
+      if (this.tokenPair && !alive(this.settingsWin)) this.initSettingsWin()
     }
+    if (subtitleReady) openSettings()
+    else this.transcribeWin?.once('ready-to-show', openSettings)
   }
 
   // Sign-in state ---------------------------------------------------------------
@@ -290,8 +301,7 @@ export class AppController implements SignInHost {
   /** Installs the grant of a completed sign-in and swaps the login window for the working windows. */
   completeSignIn(grant: TokenGrant): void {
     this.setTokenPair(grant)
-    this.initTranscribeWin()
-    this.initSettingsWin()
+    this.openWorkingWindows()
     alive(this.loginWin)?.destroy()
     this.loginWin = undefined
     for (const id of SIGN_IN_WEB_WINDOWS) this.webWinManager.close({ id })

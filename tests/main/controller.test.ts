@@ -7,6 +7,7 @@ import { failure } from '@common/base-result'
 import { notificationChannel, type NotificationName } from '@common/ipc/notifications'
 import { addLogSink, type LogRecord } from '@main/logger'
 import { AppController } from '@main/main'
+import { createSettingsWin } from '@main/wins/settings/settings-window'
 import { openQuorinStore } from '@main/utils/local-store/quorin-store'
 import { relaunchApp } from '@main/common'
 import { checkHideWindow, getNotHideWindowArgs } from '@main/util'
@@ -363,6 +364,10 @@ describe('restoring a sign-in', () => {
     refreshAnswers(ok(grant({ access_token: 'fresh-access' })))
     storePair({})
     const controller = await start()
+    // The settings window waits for the subtitle window's page, so the two do not load at once.
+    expect(startOrder.slice(-1)).toEqual(['create transcribeWin'])
+    expect(controller.settingsWin).toBeUndefined()
+    controller.transcribeWin!.emit('ready-to-show')
     expect(startOrder.slice(-2)).toEqual(['create transcribeWin', 'create settingsWin'])
     expect(controller.loginWin).toBeUndefined()
     await until(() => controller.tokenPair?.accessToken === 'fresh-access', 'the refresh')
@@ -375,6 +380,18 @@ describe('restoring a sign-in', () => {
     expect(pushed(controller.transcribeWin, 'onUpdateToken')).toEqual([['fresh-access']])
     expect(pushed(controller.settingsWin, 'onUpdateToken')).toEqual([['fresh-access']])
     expect(engine.tokens).toEqual(['fresh-access'])
+  })
+
+  it('a settings window asked for before the subtitle window is drawn is made then, and only once', async () => {
+    refreshAnswers(ok(grant()))
+    storePair({})
+    const controller = await start()
+    const asked = createSettingsWin(controller)
+    controller.transcribeWin!.emit('ready-to-show')
+    expect(controller.settingsWin).toBe(asked)
+    expect(startOrder.filter((step) => step === 'create settingsWin')).toHaveLength(1)
+    expect(asked.isVisible()).toBe(false)
+    await until(() => service.seen(REFRESH).length === 1, 'the refresh')
   })
 
   it('pushes a new access token to its own windows only, never to a remote page', async () => {
@@ -496,6 +513,7 @@ describe('sign-in and sign-out', () => {
     expect(result).toMatchObject({ ok: true, data: true })
     expect(loginWin.isDestroyed()).toBe(true)
     expect(controller.loginWin).toBeUndefined()
+    controller.transcribeWin!.emit('ready-to-show')
     expect(controller.transcribeWin && controller.settingsWin).toBeDefined()
     expect(pushed(loginWin, 'onUpdateToken')).toEqual([['access-secret-1']])
     const close = controller.webWinManager.close as unknown as ReturnType<typeof vi.fn>
