@@ -28,7 +28,7 @@ import { highest, lowest, median } from './measurements'
 
 const SERVICE_PORT = Number(process.env.QUORIN_BENCH_SERVICE_PORT || 18612)
 const COLD_STARTS = 5
-const WARM_STARTS = 5
+const WARM_STARTS = 11
 const WARM_START_TARGET_MS = 1_000
 const MESSAGES = 10_000
 
