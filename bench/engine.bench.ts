@@ -21,6 +21,8 @@ const WORDS = 12
 const ROUNDS = 3
 const END_DETECTED = 3006
 const STOPPED = 8
+/** How far apart two best-of-three rates of the same work may fall on this machine. */
+const MEASUREMENT_SPREAD = 1.05
 
 /** A window that only counts what reaches its page, and notes the end of each sentence. */
 function countingWindow() {
@@ -87,25 +89,27 @@ async function main(): Promise<void> {
     return { events, seconds }
   }
 
-  const best = async (): Promise<number> => {
-    let rate = 0
-    for (let round = 0; round < ROUNDS; round++) {
-      const { events, seconds } = await playOnce()
-      rate = Math.max(rate, events / seconds)
-    }
-    return rate
-  }
-
-  const texts: string[] = []
-  listener = (text) => void texts.push(text)
-  const callbackRate = await best()
-  const sample = texts.slice(0, texts.length / ROUNDS)
+  // A first play warms the engine and the callback up and keeps one run's texts for the parse figure.
+  const sample: string[] = []
+  listener = (text) => void sample.push(text)
+  await playOnce()
 
   const subtitle = countingWindow()
   const settings = countingWindow()
   const targets: SpeechEventTargets = { transcribeWin: subtitle.win, settingsWin: settings.win }
-  listener = (text) => handleSpeechRecognizerCallback(targets, text)
-  const forwardRate = await best()
+  const paths = {
+    callback: () => {},
+    forward: (text: string) => handleSpeechRecognizerCallback(targets, text),
+  }
+  // The two paths take turns, so that neither has the machine's quieter moments to itself.
+  const rates = { callback: 0, forward: 0 }
+  for (let round = 0; round < ROUNDS; round++)
+    for (const path of ['callback', 'forward'] as const) {
+      listener = paths[path]
+      const { events, seconds } = await playOnce()
+      rates[path] = Math.max(rates[path], events / seconds)
+    }
+  const { callback: callbackRate, forward: forwardRate } = rates
 
   let parseRate = 0
   for (let round = 0; round < ROUNDS * 3; round++) {
@@ -117,6 +121,11 @@ async function main(): Promise<void> {
   if (subtitle.counts.sentences !== settings.counts.sentences || subtitle.counts.sent === 0) {
     throw new Error('the two windows did not receive the same events')
   }
+  // Forwarding does all the callback alone does, and more.
+  if (forwardRate > callbackRate * MEASUREMENT_SPREAD)
+    throw new Error(
+      `forwarding measured ${(forwardRate / callbackRate).toFixed(3)}× as fast as the callback alone: the ceiling was not measured`,
+    )
   const fmt = (rate: number): string => `${Math.round(rate).toLocaleString('en-US')} events/s`
   console.log(
     `engine events: ${SENTENCES} sentences of ${WORDS} words, ${sample.length} events per run, best of ${ROUNDS}`,
