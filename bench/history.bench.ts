@@ -42,6 +42,9 @@ const BUDGET = {
   stallMs: 200,
 }
 
+/** How far apart two fastest-of-six reads of the same rows may fall in Chromium's IndexedDB. */
+const READ_SPREAD = 1.1
+
 const ratio = (value: number, budget: number): string => `${(value / budget).toFixed(2)}× of the budget`
 
 /**
@@ -217,15 +220,26 @@ async function chatDbFigures(): Promise<void> {
           }
           const api = (window as unknown as { HistoryBench: Api }).HistoryBench
           // No helper functions in here: the runner's transform would name them with a function the page lacks.
-          let start = performance.now()
-          const fetched = (await api.ChatDB.getMessages(first)).length
-          const getMessagesMs = performance.now() - start
-          // The reference: the same rows read bare through the index, on a connection of its own.
+          // The reference: the same rows read bare through the index, on a connection of its own. The
+          // two reads take turns, the first of each pair changing, and each keeps its fastest turn.
           const bare = await api.openDB('transcribe_chat')
-          start = performance.now()
-          const bareFetched = (await bare.getAllFromIndex('messages', 'sessionIdIndex', first)).length
-          const bareReadMs = performance.now() - start
+          let getMessagesMs = Infinity
+          let bareReadMs = Infinity
+          let fetched = 0
+          let bareFetched = 0
+          for (let turn = 0; turn < 6; turn++)
+            for (const read of turn % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']) {
+              const began = performance.now()
+              if (read === 'app') {
+                fetched = (await api.ChatDB.getMessages(first)).length
+                getMessagesMs = Math.min(getMessagesMs, performance.now() - began)
+              } else {
+                bareFetched = (await bare.getAllFromIndex('messages', 'sessionIdIndex', first)).length
+                bareReadMs = Math.min(bareReadMs, performance.now() - began)
+              }
+            }
           bare.close()
+          let start = performance.now()
 
           // Beside two sessions of the same size, then beside one (the peer's below, then alone).
           start = performance.now()
@@ -294,8 +308,13 @@ async function chatDbFigures(): Promise<void> {
     )
     const bareReadMs = medianOf('bareReadMs')
     console.log(
-      `  ${'bare read through the index:'.padEnd(38)} ${bareReadMs.toFixed(0)} ms; getMessages / bare read ${(getMessagesMs / bareReadMs).toFixed(2)}×`,
+      `  ${'bare read through the index:'.padEnd(38)} ${bareReadMs.toFixed(0)} ms; getMessages / bare read ${(getMessagesMs / bareReadMs).toFixed(2)}× (each the fastest of 6 turns)`,
     )
+    // getMessages reads the same rows through the same index and sorts them: faster is a broken measurement.
+    if (getMessagesMs * READ_SPREAD < bareReadMs)
+      throw new Error(
+        `getMessages measured ${(getMessagesMs / bareReadMs).toFixed(2)}× the bare read of the same rows: the reference was not measured`,
+      )
     await bilingualContentFigures(page)
     await bilingualReadFigures(page)
   } finally {
