@@ -88,6 +88,18 @@ function subtitleOnScreenAt(logFile: string): number {
   return Number(/ at (\d+)$/.exec(line)?.[1] ?? 0)
 }
 
+/**
+ * How many of the page's scripts came whole over the network rather than revalidated from
+ * Chromium's cache: only a script taken from the cache keeps its compiled code.
+ */
+function scriptsSentAgain(): { whole: number; all: number } {
+  const scripts = performance
+    .getEntriesByType('resource')
+    .filter((entry): entry is PerformanceResourceTiming => entry.name.endsWith('.js'))
+  const whole = scripts.filter((entry) => entry.transferSize > entry.encodedBodySize)
+  return { whole: whole.length, all: scripts.length }
+}
+
 async function warmStarts(): Promise<void> {
   const service = await startService({ port: SERVICE_PORT, log: () => {} })
   const root = mkdtempSync(join(tmpdir(), 'quorin-bench-'))
@@ -96,6 +108,7 @@ async function warmStarts(): Promise<void> {
   const drawn: number[] = []
   const onScreen: number[] = []
   const ready: number[] = []
+  const scriptsSentWhole: { whole: number; all: number }[] = []
   let hostSteps = ''
   let coreSteps = ''
   try {
@@ -117,6 +130,7 @@ async function warmStarts(): Promise<void> {
       const onScreenAt = subtitleOnScreenAt(logFile)
       if (onScreenAt < app.startedAt)
         throw new Error('the subtitle window reached the screen before its launch: the log is not this start')
+      scriptsSentWhole.push(await subtitle.evaluate(scriptsSentAgain))
       drawn.push(drawnAt - app.startedAt)
       onScreen.push(onScreenAt - app.startedAt)
       // Ready as a user sees it: on the screen, with its panes and "开始" drawn.
@@ -135,6 +149,15 @@ async function warmStarts(): Promise<void> {
   console.log(`  launch → subtitle window on screen: ${summary(onScreen)}`)
   console.log(`  launch → ready (both):             ${summary(ready)} (target < ${WARM_START_TARGET_MS} ms)`)
   console.log(`  ready / host up:                   ${(median(ready) / median(hostUp)).toFixed(2)}×`)
+  console.log(
+    `  scripts of the subtitle window sent again whole, each relaunch: ${scriptsSentWhole.map(({ whole, all }) => `${whole} of ${all}`).join(', ')}`,
+  )
+  if (scriptsSentWhole.some(({ all }) => all === 0))
+    throw new Error('the subtitle window listed no scripts: the count of scripts sent again measured nothing')
+  if (scriptsSentWhole.some(({ whole }) => whole > 0))
+    throw new Error(
+      "a relaunch fetched the subtitle window's scripts whole instead of revalidating them: it compiled them anew, which Electron does not",
+    )
   console.log(`  the last start, host: ${hostSteps}`)
   console.log(`  the last start, core: ${coreSteps}`)
 }

@@ -76,6 +76,34 @@ test('with the core\'s handler of the bundle scheme, the page server serves what
   }
 }) // prettier-ignore
 
+test('an unchanged file of the bundle is revalidated, not sent again, so Chromium keeps its compiled scripts', async () => {
+  const bundle = join(folder, 'renderer')
+  mkdirSync(bundle)
+  writeFileSync(join(bundle, 'entry.js'), 'export const a = 1')
+  const server = await startPageServer({
+    bundleFolder: folder,
+    bundleRequests: (request) => answerBundleRequest(request, bundle),
+    port: 0,
+  })
+  const get = (tag?: string) =>
+    fetch(`${server.origin}/entry.js`, { headers: tag ? { 'if-none-match': tag } : {} })
+  try {
+    const first = await get()
+    const tag = first.headers.get('etag') ?? ''
+    expect([first.status, await first.text(), tag.length > 2]).toEqual([200, 'export const a = 1', true])
+    const again = await get(tag)
+    expect([again.status, await again.text(), again.headers.get('etag')]).toEqual([304, '', tag])
+    writeFileSync(join(bundle, 'entry.js'), 'export const a = 2')
+    const changed = await get(tag)
+    expect([changed.status, await changed.text()]).toEqual([200, 'export const a = 2'])
+    expect(changed.headers.get('etag')).not.toBe(tag)
+    // What is not the file (a failure) carries no tag to revalidate.
+    expect((await fetch(`${server.origin}/missing.js`)).headers.get('etag')).toBeNull()
+  } finally {
+    await server.close()
+  }
+})
+
 test('paths are resolved inside their folder only', () => {
   const cases: [string, boolean][] = [
     ['/index.html', true],

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto'
 import { createReadStream, statSync } from 'node:fs'
-import { createServer, type Server, type ServerResponse } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, relative, resolve, sep } from 'node:path'
 import { BUNDLE_ORIGIN } from '../../../src/common/bundle-scheme'
@@ -69,11 +70,30 @@ function servedFile(folders: ServedFolder[], pathname: string): string | undefin
 /** The handler of the bundle's scheme that the core registered; undefined until it has. */
 export type BundleRequests = (request: Request) => Promise<Response> | undefined
 
-async function sendAnswer(answer: Response, response: ServerResponse, head: boolean): Promise<void> {
+/**
+ * Sends what the core's handler answered. Electron keeps V8's compiled code of the bundle's
+ * scripts from one launch to the next (the scheme's code-cache privilege); over http Chromium
+ * keeps it only for a response it takes again from its own cache, which an answer without a
+ * validator never is. So a file carries a tag of its content, and a revalidation that names the
+ * same tag gets 304: the script and its compiled code are reused, as in Electron.
+ */
+async function sendAnswer(
+  answer: Response,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
   const headers: Record<string, string> = {}
   answer.headers.forEach((value, name) => (headers[name] = value))
+  const body = Buffer.from(await answer.arrayBuffer())
+  if (answer.status === 200 && request.method === 'GET') {
+    headers.etag = `"${createHash('sha256').update(body).digest('base64url')}"`
+    if (request.headers['if-none-match'] === headers.etag) {
+      response.writeHead(304, headers).end()
+      return
+    }
+  }
   response.writeHead(answer.status, headers)
-  response.end(head ? undefined : Buffer.from(await answer.arrayBuffer()))
+  response.end(request.method === 'HEAD' ? undefined : body)
 }
 
 /**
@@ -112,7 +132,7 @@ export async function startPageServer(options: {
         return
       }
       answer
-        .then((served) => sendAnswer(served, response, request.method === 'HEAD'))
+        .then((served) => sendAnswer(served, request, response))
         .catch(() => response.writeHead(500).end())
       return
     }
