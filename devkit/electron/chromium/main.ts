@@ -14,6 +14,7 @@ import { screen } from '../screen'
 import { shell } from '../shell'
 import { setWindowHost } from '../window-host'
 import { buildBridgeBundle } from './bridge-script'
+import { installCompileCache } from './compile-cache'
 import { connectChromium, startChromiumHost, type ChromiumBrowser } from './browser'
 import { ChromiumWindowHost } from './chromium-window-host'
 import { trustDevelopmentAuthorityArgs } from './development-ca'
@@ -25,6 +26,7 @@ import { mirrorNetworkSwitch } from './network'
 import { pagePortFor, startPageServer, type PageServer } from './page-server'
 
 const hostLog = log.scope('ChromiumHost')
+const COMPILE_CACHE_SAVE_MS = 3000
 
 const cleanups: (() => Promise<void> | void)[] = []
 let ending: Promise<never> | undefined
@@ -173,6 +175,15 @@ async function main(): Promise<void> {
   if (lock.primary) {
     cleanups.push(() => lock.release())
     steps.done('instance lock')
+    const compileCache = installCompileCache(join(userData, 'host-compile-cache'))
+    const saveCompileCache = () => {
+      const { fromCache, compiled } = compileCache.save()
+      hostLog.debug(`compile cache: ${fromCache} modules from the cache, ${compiled} compiled and kept`)
+    }
+    // Once the start's code has run and the first windows are up, off the way of both; and at
+    // the end, for a run that ends sooner.
+    setTimeout(saveCompileCache, COMPILE_CACHE_SAVE_MS).unref()
+    cleanups.push(saveCompileCache)
     await startHost(projectRoot, userData, steps)
     steps.done('host ready')
     hostLog.info(`host start-up: ${steps}`)
