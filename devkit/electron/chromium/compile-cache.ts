@@ -32,11 +32,10 @@ interface Loader {
 
 export interface CompileCache {
   /**
-   * Writes the code of the modules compiled without a usable cache (call once they have run, so
-   * that the functions they ran are in it) and removes what this start did not use: the files of
-   * an earlier build's modules. Answers how many modules took their code from the cache.
+   * Removes the files this start did not use (an earlier build's modules), and answers how many
+   * modules took their code from the cache and how many were compiled and kept.
    */
-  save(): { fromCache: number; compiled: number }
+  prune(): { fromCache: number; compiled: number }
 }
 
 /** The `require` Node gives a module, for code compiled outside its loader. */
@@ -52,22 +51,32 @@ function requireFor(loader: Loader, module: LoaderModule): NodeJS.Require {
   return require
 }
 
+/** Writes `data` whole under another name first: a host ended while writing leaves no half file. */
+function writeWhole(file: string, data: Buffer): void {
+  const partial = `${file}.${process.pid}.partial`
+  writeFileSync(partial, data)
+  renameSync(partial, file)
+}
+
 /**
  * Compiles every CommonJS module of at least 64 KB loaded from now on with the code V8 made of
  * it last time, from `folder`, which only this process uses (the host's instance lock sees to
- * that). A file is found by a digest of its source: V8 itself checks only the source's length,
+ * that). A module compiled without it has its code written there as soon as it has run (with
+ * the functions its loading ran): a script held any longer keeps tens of MiB of this process
+ * alive. A file is found by a digest of its source: V8 itself checks only the source's length,
  * and npm gives every installed file the same date. Any failure of the cache leaves the module
- * to Node's own loader.
+ * to Node's own loader, or only costs the next start its compile time.
  */
 export function installCompileCache(folder: string): CompileCache {
   const loader = Module as unknown as Loader
   const compile = loader.prototype._compile
-  const fresh: { script: vm.Script; file: string }[] = []
   const used = new Set<string>()
-  let fromCache = 0
+  const report = { fromCache: 0, compiled: 0 }
   loader.prototype._compile = function (this: LoaderModule, content: string, filename: string) {
     if (content.length < SMALLEST_CACHED_SOURCE) return compile.call(this, content, filename)
     let run: (...args: unknown[]) => unknown
+    // The script compiled without a usable cache, with the file its code goes to.
+    let fresh: { script: vm.Script; file: string } | undefined
     try {
       const name = createHash('sha256').update(filename).update('\0').update(content).digest('hex')
       const file = join(folder, name)
@@ -83,32 +92,40 @@ export function installCompileCache(folder: string): CompileCache {
         cachedData,
         importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
       })
-      if (!cachedData || script.cachedDataRejected) fresh.push({ script, file })
-      else fromCache += 1
       run = script.runInThisContext({ displayErrors: true }) as typeof run
+      if (cachedData && !script.cachedDataRejected) report.fromCache += 1
+      else fresh = { script, file }
     } catch {
       return compile.call(this, content, filename)
     }
-    return run.call(this.exports, this.exports, requireFor(loader, this), this, filename, dirname(filename))
-  }
-  return {
-    save() {
-      const written = fresh.splice(0)
-      const report = { fromCache, compiled: written.length }
+    const exported = run.call(
+      this.exports,
+      this.exports,
+      requireFor(loader, this),
+      this,
+      filename,
+      dirname(filename),
+    )
+    if (fresh) {
       try {
         mkdirSync(folder, { recursive: true })
-        for (const { script, file } of written) {
-          // Written whole under another name first: a host ended while writing leaves no half file.
-          const partial = `${file}.${process.pid}.partial`
-          writeFileSync(partial, script.createCachedData())
-          renameSync(partial, file)
-        }
+        writeWhole(fresh.file, fresh.script.createCachedData())
+        report.compiled += 1
+      } catch {
+        // compiled again next time
+      }
+    }
+    return exported
+  }
+  return {
+    prune() {
+      try {
         for (const name of readdirSync(folder))
           if (!used.has(name)) rmSync(join(folder, name), { force: true })
       } catch {
-        // A cache that cannot be written only costs the next start its compile time.
+        // nothing kept yet
       }
-      return report
+      return { ...report }
     },
   }
 }

@@ -26,7 +26,7 @@ import { mirrorNetworkSwitch } from './network'
 import { pagePortFor, startPageServer, type PageServer } from './page-server'
 
 const hostLog = log.scope('ChromiumHost')
-const COMPILE_CACHE_SAVE_MS = 3000
+const COMPILE_CACHE_PRUNE_MS = 3000
 
 const cleanups: (() => Promise<void> | void)[] = []
 let ending: Promise<never> | undefined
@@ -176,14 +176,11 @@ async function main(): Promise<void> {
     cleanups.push(() => lock.release())
     steps.done('instance lock')
     const compileCache = installCompileCache(join(userData, 'host-compile-cache'))
-    const saveCompileCache = () => {
-      const { fromCache, compiled } = compileCache.save()
+    // Once the start's modules have all loaded, off the way of the first windows.
+    setTimeout(() => {
+      const { fromCache, compiled } = compileCache.prune()
       hostLog.debug(`compile cache: ${fromCache} modules from the cache, ${compiled} compiled and kept`)
-    }
-    // Once the start's code has run and the first windows are up, off the way of both; and at
-    // the end, for a run that ends sooner.
-    setTimeout(saveCompileCache, COMPILE_CACHE_SAVE_MS).unref()
-    cleanups.push(saveCompileCache)
+    }, COMPILE_CACHE_PRUNE_MS).unref()
     await startHost(projectRoot, userData, steps)
     steps.done('host ready')
     hostLog.info(`host start-up: ${steps}`)

@@ -20,7 +20,7 @@ function writeBigModule(value: string): void {
   )
 }
 
-/** One start of a process that loads the big module under the cache, then saves it. */
+/** One start of a process that loads the big module under the cache, then prunes the cache. */
 function start(): { loaded: Record<string, unknown>; fromCache: number; compiled: number } {
   return JSON.parse(
     execFileSync(process.execPath, [driver, cacheFolder(), bigModule()], { encoding: 'utf8' }),
@@ -44,7 +44,7 @@ beforeAll(() => {
 const [cacheFolder, moduleFile] = process.argv.slice(2)
 const cache = installCompileCache(cacheFolder)
 const loaded = require(moduleFile)
-process.stdout.write(JSON.stringify({ loaded, ...cache.save() }))`,
+process.stdout.write(JSON.stringify({ loaded, ...cache.prune() }))`,
   )
   writeFileSync(join(folder, 'small.js'), "module.exports = 'small'")
 })
