@@ -76,11 +76,13 @@ const SOURCE_SENTENCES: ReadonlyArray<{ say: string; language: string }> = [
 const QUIET_START_MS = 12_000
 const WARM_UP_SENTENCES = 200
 /**
- * How long both trees are left alone before they are read at rest: V8 gives back the young
- * generation grown during a start only some seconds after its last full collection (the core's
- * was still at 32 MiB six seconds after the windows were shown, at 1 MiB ten seconds after).
+ * How long both trees are left alone before they are read at rest: V8 gives back the heap grown
+ * during a start only after its next full collections. The core's young generation was still at
+ * 32 MiB six seconds after the windows were shown, at 1 MiB ten seconds after; with the host's
+ * compiled code written during the start, the core stayed near 107 MiB for 30 seconds and was at
+ * 81 MiB from 45 seconds on.
  */
-const AT_REST_MS = 20_000
+const AT_REST_MS = 50_000
 const STOP_TIMEOUT_MS = 180_000
 const SETTLE_TIMEOUT_MS = 10_000
 /** Numbers of the warm-up's sentences, apart from those of the run. */
