@@ -239,10 +239,9 @@ async function chatDbFigures(): Promise<void> {
               }
             }
           bare.close()
-          let start = performance.now()
 
           // Beside two sessions of the same size, then beside one (the peer's below, then alone).
-          start = performance.now()
+          let start = performance.now()
           await api.ChatDB.deleteSession(first)
           const besideTwoMs = performance.now() - start
           start = performance.now()

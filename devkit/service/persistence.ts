@@ -1,6 +1,7 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import type { ServiceState } from './state'
+import { replaceFile } from '../replace-file'
 
 const FORMAT = 'quorin-service-state'
 const VERSION = 1
@@ -84,9 +85,7 @@ export function stateFile(state: ServiceState, path: string): StateFile {
   const write = (): void => {
     timer = undefined
     mkdirSync(dirname(path), { recursive: true })
-    const temporary = `${path}.${process.pid}.tmp`
-    writeFileSync(temporary, serializeState(state), { mode: 0o600 })
-    renameSync(temporary, path)
+    replaceFile(path, serializeState(state), 0o600)
   }
   return {
     load() {

@@ -7,10 +7,11 @@
  * of its own (`module.enableCompileCache` came with Node 22).
  */
 import { createHash } from 'node:crypto'
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import Module from 'node:module'
 import { dirname, join } from 'node:path'
 import vm from 'node:vm'
+import { replaceFile } from '../../replace-file'
 
 /** Below this a module compiles in well under a millisecond: not worth a file of its own. */
 const SMALLEST_CACHED_SOURCE = 64 * 1024
@@ -49,13 +50,6 @@ function requireFor(loader: Loader, module: LoaderModule): NodeJS.Require {
   require.extensions = loader._extensions as NodeJS.Require['extensions']
   require.cache = loader._cache as NodeJS.Require['cache']
   return require
-}
-
-/** Writes `data` whole under another name first: a host ended while writing leaves no half file. */
-function writeWhole(file: string, data: Buffer): void {
-  const partial = `${file}.${process.pid}.partial`
-  writeFileSync(partial, data)
-  renameSync(partial, file)
 }
 
 /**
@@ -109,7 +103,7 @@ export function installCompileCache(folder: string): CompileCache {
     if (fresh) {
       try {
         mkdirSync(folder, { recursive: true })
-        writeWhole(fresh.file, fresh.script.createCachedData())
+        replaceFile(fresh.file, fresh.script.createCachedData())
         report.compiled += 1
       } catch {
         // compiled again next time

@@ -1,5 +1,5 @@
-import { renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { replaceFile } from '../../replace-file'
 
 /** Written into the user-data folder once Chromium runs, so a test harness can attach to the same Chromium. */
 export const HOST_INFO_FILE = 'chromium-host.json'
@@ -15,8 +15,5 @@ export interface HostInfo {
  * folder rewrites the last run's, so a file written in place could be read empty or cut.
  */
 export function writeHostInfo(folder: string, info: HostInfo): void {
-  const file = join(folder, HOST_INFO_FILE)
-  const temporary = `${file}.${process.pid}.tmp`
-  writeFileSync(temporary, JSON.stringify(info))
-  renameSync(temporary, file)
+  replaceFile(join(folder, HOST_INFO_FILE), JSON.stringify(info))
 }
